@@ -1,0 +1,55 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Native Firebase files are per school and stay out of the repository: point these
+// variables at local copies when making a development build.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
+
+const config: ExpoConfig = {
+  name: 'Tarvo School System',
+  slug: 'tarvo-school-system',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  scheme: 'tarvoschool',
+  ios: {
+    bundleIdentifier: 'com.tarvo.merrowdale',
+    supportsTablet: false,
+    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+  },
+  android: {
+    package: 'com.tarvo.merrowdale',
+    // The preference store holds the signed-in identity and cached personal records.
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#FB0103',
+    },
+    ...(googleServicesFile ? { googleServicesFile } : {}),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    name: 'Tarvo School System',
+    themeColor: '#FB0103',
+  },
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notif.png',
+        color: '#FB0103',
+      },
+    ],
+    'react-native-background-fetch',
+    'expo-font',
+    'expo-image',
+    'expo-web-browser',
+  ],
+};
+
+export default config;

@@ -1,0 +1,134 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  preferenceKeys,
+  type BooleanKey,
+  type ListKey,
+  type PreferenceKey,
+  type PreferenceValue,
+  type TextKey,
+} from './preferenceKeys';
+
+/** Where values persist; AsyncStorage (localStorage on the web) in the app. */
+export interface KeyValueBackend {
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/**
+ * Values are stored under their own key names: texts as they are, booleans as "true" or
+ * "false", lists as a JSON array of texts. Anything else under a key reads as absent.
+ */
+export function encodeValue(value: string | boolean | readonly string[]): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+export function decodeValue<K extends PreferenceKey>(key: K, raw: string | null): PreferenceValue<K> | undefined {
+  if (raw === null) return undefined;
+  const kind = preferenceKeys[key];
+  if (kind === 'text') return raw as PreferenceValue<K>;
+  if (kind === 'boolean') {
+    return raw === 'true' ? (true as PreferenceValue<K>) : raw === 'false' ? (false as PreferenceValue<K>) : undefined;
+  }
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value as PreferenceValue<K>;
+  } catch {
+    // not a list
+  }
+  return undefined;
+}
+
+/**
+ * The key-value store of the app. All values are loaded into memory on first use; reads
+ * are immediate, writes and removals change memory at once and reach storage in the
+ * background, in the order they were made.
+ */
+export class PreferenceStore {
+  private readonly values = new Map<PreferenceKey, unknown>();
+  private pending: Promise<void> = Promise.resolve();
+
+  private constructor(private readonly backend: KeyValueBackend) {}
+
+  static async load(backend: KeyValueBackend): Promise<PreferenceStore> {
+    const store = new PreferenceStore(backend);
+    const keys = Object.keys(preferenceKeys) as PreferenceKey[];
+    const rows = await backend.multiGet(keys);
+    rows.forEach(([storedKey, raw]) => {
+      const key = storedKey as PreferenceKey;
+      if (!(key in preferenceKeys)) return;
+      const value = decodeValue(key, raw);
+      if (value !== undefined) store.values.set(key, value);
+    });
+    return store;
+  }
+
+  getString(key: TextKey): string | undefined {
+    return this.values.get(key) as string | undefined;
+  }
+
+  getBool(key: BooleanKey): boolean | undefined {
+    return this.values.get(key) as boolean | undefined;
+  }
+
+  getStringList(key: ListKey): string[] | undefined {
+    const list = this.values.get(key) as string[] | undefined;
+    return list ? [...list] : undefined;
+  }
+
+  setString(key: TextKey, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setBool(key: BooleanKey, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+
+  setStringList(key: ListKey, value: readonly string[]): Promise<void> {
+    return this.write(key, [...value]);
+  }
+
+  remove(key: PreferenceKey): Promise<void> {
+    this.values.delete(key);
+    return this.enqueue(() => this.backend.removeItem(key));
+  }
+
+  /** Resolves when every write made so far has reached storage. */
+  flush(): Promise<void> {
+    return this.pending;
+  }
+
+  private write(key: PreferenceKey, value: string | boolean | string[]): Promise<void> {
+    this.values.set(key, value);
+    const raw = encodeValue(value);
+    return this.enqueue(() => this.backend.setItem(key, raw));
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const next = this.pending.then(task, task);
+    // A failed write must not stop later ones; callers that await see the failure.
+    this.pending = next.catch((error: unknown) => {
+      console.warn('Preference write failed', error);
+    });
+    return next;
+  }
+}
+
+let shared: Promise<PreferenceStore> | undefined;
+
+/** The app's store; the first call loads every value. */
+export function getPreferences(): Promise<PreferenceStore> {
+  if (!shared) {
+    shared = PreferenceStore.load(AsyncStorage).catch((error: unknown) => {
+      shared = undefined;
+      throw error;
+    });
+  }
+  return shared;
+}
+
+/** For tests: forget the loaded store so the next call loads again. */
+export function resetPreferencesForTests(): void {
+  shared = undefined;
+}

@@ -1,0 +1,192 @@
+/**
+ * The one way the app calls a remote method of the school server.
+ *
+ * Every call is a POST to `<ServerBaseUrl>api/method/<dotted path>`. The reply must be a
+ * JSON object; its "message" member carries the result. This module is the only place
+ * that calls fetch for server data.
+ */
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export const FETCH_ERROR_MESSAGE = 'Error while fetching data';
+
+/** The server answered, but not with something the app can use. */
+export class FetchError extends Error {
+  readonly status: number | undefined;
+  constructor(status?: number, cause?: unknown) {
+    super(FETCH_ERROR_MESSAGE);
+    this.name = 'FetchError';
+    this.status = status;
+    if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+/** No answer at all: no connection, refused connection, failed TLS handshake. */
+export class NetworkError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'NetworkError';
+    (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+export function isNetworkError(error: unknown): error is NetworkError {
+  return error instanceof NetworkError;
+}
+
+export function isFetchError(error: unknown): error is FetchError {
+  return error instanceof FetchError;
+}
+
+/** Statuses from 200 to 400 (400 included) are decoded; everything else fails. */
+export function statusIsDecodable(status: number): boolean {
+  return status >= 200 && status <= 400;
+}
+
+const charsetPattern = /charset\s*=\s*"?([^";\s]+)"?/i;
+
+/** The character set named by a content type, or undefined. */
+export function charsetOf(contentType: string | null | undefined): string | undefined {
+  const match = contentType ? charsetPattern.exec(contentType) : null;
+  return match ? match[1].toLowerCase() : undefined;
+}
+
+/**
+ * Turns the reply bytes into text with the charset of the content type; Latin-1 when the
+ * reply names none, or one this platform cannot decode.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const charset = charsetOf(contentType);
+  if (charset) {
+    if (typeof TextDecoder === 'function') {
+      try {
+        return new TextDecoder(charset).decode(bytes);
+      } catch {
+        // Unknown label: fall through to Latin-1.
+      }
+    } else if (charset === 'utf-8' || charset === 'utf8') {
+      return decodeUtf8(bytes);
+    }
+  }
+  return decodeLatin1(bytes);
+}
+
+/** UTF-8 for engines without TextDecoder; malformed sequences become U+FFFD. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const points: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    const need = b < 0x80 ? 0 : b >= 0xc2 && b < 0xe0 ? 1 : b >= 0xe0 && b < 0xf0 ? 2 : b >= 0xf0 && b < 0xf5 ? 3 : -1;
+    if (need < 0 || i + need >= bytes.length) {
+      points.push(need === 0 ? b : 0xfffd);
+      i += 1;
+      continue;
+    }
+    let cp = need === 0 ? b : b & (0x3f >> need);
+    let ok = true;
+    for (let k = 1; k <= need; k++) {
+      const c = bytes[i + k];
+      if ((c & 0xc0) !== 0x80) {
+        ok = false;
+        break;
+      }
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    const tooShort = (need === 2 && cp < 0x800) || (need === 3 && cp < 0x10000);
+    if (!ok || tooShort || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {
+      points.push(0xfffd);
+      i += 1;
+      continue;
+    }
+    points.push(cp);
+    i += need + 1;
+  }
+  let out = '';
+  for (let k = 0; k < points.length; k += 0x4000) out += String.fromCodePoint(...points.slice(k, k + 0x4000));
+  return out;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return out;
+}
+
+/** Decodes reply text; anything but a JSON object at the top level fails. */
+export function decodeReply(text: string, status?: number): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new FetchError(status, error);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new FetchError(status, new TypeError('The reply is not a JSON object'));
+  }
+  return value as JsonObject;
+}
+
+export function methodAddress(baseUrl: string, methodPath: string): string {
+  return `${baseUrl}api/method/${methodPath}`;
+}
+
+/** application/x-www-form-urlencoded encoding of text fields, in their given order. */
+export function encodeForm(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => `${formEscape(key)}=${formEscape(value)}`)
+    .join('&');
+}
+
+function formEscape(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+type Body = { kind: 'json'; map: unknown } | { kind: 'form'; fields: Record<string, string> } | { kind: 'none' };
+
+async function send(address: string, body: Body): Promise<JsonObject> {
+  const init: RequestInit = { method: 'POST' };
+  if (body.kind === 'json') {
+    // A string body is labelled text/plain;charset=UTF-8 by the HTTP client itself; no
+    // other header is set, so browsers send it without a preflight.
+    init.body = JSON.stringify(body.map);
+  } else if (body.kind === 'form') {
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    init.body = encodeForm(body.fields);
+  }
+  let response: Response;
+  try {
+    response = await fetch(address, init);
+  } catch (error) {
+    throw new NetworkError(error);
+  }
+  if (!statusIsDecodable(response.status)) {
+    throw new FetchError(response.status);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw new NetworkError(error);
+  }
+  return decodeReply(decodeBody(bytes, response.headers.get('content-type')), response.status);
+}
+
+/** POST the JSON text of a request map. */
+export function postMethod(address: string, requestMap: unknown): Promise<JsonObject> {
+  return send(address, { kind: 'json', map: requestMap });
+}
+
+/** POST a form of text fields (the proof-of-payment upload). */
+export function postForm(address: string, fields: Record<string, string>): Promise<JsonObject> {
+  return send(address, { kind: 'form', fields });
+}
+
+/** POST with no body at all (the calendar methods). */
+export function postEmpty(address: string): Promise<JsonObject> {
+  return send(address, { kind: 'none' });
+}

@@ -1,0 +1,36 @@
+/** Every key the app keeps on the phone, with the one type each holds. */
+export const preferenceKeys = {
+  numberMobile: 'text',
+  page: 'text',
+  name: 'text',
+  studentListMixpanel: 'list',
+  isInitialHeaderBasic: 'boolean',
+  isInitialHeaderCollege: 'boolean',
+  eventlocal: 'text',
+  display: 'text',
+  load_dtr: 'text',
+  load_feed: 'text',
+  load_message: 'text',
+  stringListVal: 'text',
+  stringListValSchool: 'text',
+  stringListSection: 'text',
+} as const;
+
+export type PreferenceKey = keyof typeof preferenceKeys;
+type KindOf<K extends PreferenceKey> = (typeof preferenceKeys)[K];
+type ValueOfKind<T> = T extends 'text' ? string : T extends 'boolean' ? boolean : T extends 'list' ? string[] : never;
+export type PreferenceValue<K extends PreferenceKey> = ValueOfKind<KindOf<K>>;
+
+export type TextKey = { [K in PreferenceKey]: KindOf<K> extends 'text' ? K : never }[PreferenceKey];
+export type BooleanKey = { [K in PreferenceKey]: KindOf<K> extends 'boolean' ? K : never }[PreferenceKey];
+export type ListKey = { [K in PreferenceKey]: KindOf<K> extends 'list' ? K : never }[PreferenceKey];
+
+/** Caches that belong to one signed-in account; cleared when the account signs out. */
+export const perAccountKeys: readonly PreferenceKey[] = [
+  'load_dtr',
+  'load_message',
+  'stringListVal',
+  'stringListValSchool',
+  'stringListSection',
+  'studentListMixpanel',
+];

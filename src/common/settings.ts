@@ -1,0 +1,80 @@
+/**
+ * Build settings. Every value can be overridden at build time by the EXPO_PUBLIC_*
+ * variable beside it; the defaults point at the local demo school server.
+ *
+ * Each variable is read with a literal `process.env.EXPO_PUBLIC_…` expression so that
+ * the bundler can inline it.
+ */
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** Makes sure a base address ends with exactly one "/". */
+export function withTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '') + '/';
+}
+
+export const DEFAULT_SERVER_BASE_URL = 'http://127.0.0.1:8000/';
+
+export const settings = {
+  /** The school server's base address, ending in "/". */
+  serverBaseUrl: withTrailingSlash(
+    text(process.env.EXPO_PUBLIC_SERVER_BASE_URL, DEFAULT_SERVER_BASE_URL),
+  ),
+  schoolName: text(process.env.EXPO_PUBLIC_SCHOOL_NAME, 'Merrowdale Institute'),
+  /** An entered number equal to this skips registration and verification. */
+  demoLoginNumber: text(process.env.EXPO_PUBLIC_DEMO_LOGIN_NUMBER, '09000000000'),
+  /** Analytics project token (a public client identifier, not a secret). */
+  mixpanelToken: text(process.env.EXPO_PUBLIC_MIXPANEL_TOKEN, 'demo-merrowdale-token'),
+  /** Analytics ingest address; the demo server records what it receives. */
+  mixpanelServerUrl: text(
+    process.env.EXPO_PUBLIC_MIXPANEL_SERVER_URL,
+    text(process.env.EXPO_PUBLIC_SERVER_BASE_URL, DEFAULT_SERVER_BASE_URL).replace(/\/+$/, ''),
+  ),
+  /** Host whose reachability tells online from offline before a cached page loads. */
+  probeHost: text(process.env.EXPO_PUBLIC_PROBE_HOST, '127.0.0.1:8000'),
+  helpDeskUrl: text(process.env.EXPO_PUBLIC_HELP_DESK_URL, 'https://tarvo.example.com/helpdesk'),
+  privacyPolicyUrl: text(
+    process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    'https://policies.google.com/privacy',
+  ),
+  /** Store identifier, the same text for the Android and the iOS store. */
+  storeId: text(process.env.EXPO_PUBLIC_STORE_ID, 'com.tarvo.merrowdale'),
+} as const;
+
+export type Settings = typeof settings;
+
+/** Schools whose statement pages offer the upload of a proof of payment. */
+export const proofOfPaymentSchools: readonly string[] = [
+  'Quarry Hill College',
+  'Bluebell School Inc.',
+  'Fernhollow Montessori',
+  'Alder Ridge Academy, Inc.',
+  'Northgate Professional Academy',
+  'Harbor Point College, Inc.',
+];
+
+/** The school's pictures, bundled with the app. */
+export const schoolPictures = {
+  logo: require('../../assets/merrow.png'),
+  header: require('../../assets/merrow-header.png'),
+};
+
+/** Text blocks of the privacy-policy screen. */
+export const privacyPolicyText = {
+  freeApp:
+    'Tarvo built the Tarvo School System app as a free app. This service is provided by Tarvo at no cost and is intended for use as is.',
+  scope:
+    'This page is used to inform visitors regarding our policies with the collection, use, and disclosure of personal information if anyone decides to use our service. If you choose to use our service, then you agree to the collection and use of information in relation to this policy.',
+  collection:
+    'For a better experience, while using our service, we may require you to provide us with certain personally identifiable information, such as your mobile number or e-mail address registered with your school. The information that we request will be retained by your school and used as described in this privacy policy. The app does use third-party services that may collect information used to identify you.',
+  logData:
+    'We want to inform you that whenever you use our service, in a case of an error in the app we collect data and information (through third-party products) on your phone called Log Data. This Log Data may include information such as your device Internet Protocol address, device name, operating system version, the configuration of the app when utilizing our service, the time and date of your use of the service, and other statistics.',
+  cookies:
+    'Cookies are files with a small amount of data that are commonly used as anonymous unique identifiers. This service does not use these cookies explicitly. However, the app may use third-party code and libraries that use cookies to collect information and improve their services.',
+  security:
+    'We value your trust in providing us your personal information, thus we are striving to use commercially acceptable means of protecting it. But remember that no method of transmission over the internet, or method of electronic storage, is 100% secure and reliable, and we cannot guarantee its absolute security.',
+  contact:
+    'If you have any questions or suggestions about our privacy policy, do not hesitate to contact us at support@tarvo.example.com.',
+};

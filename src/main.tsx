@@ -1,0 +1,178 @@
+import { usePreventRemove, NavigationContainer, DefaultTheme, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import { Platform as DevicePlatform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ScreenMetricsHost } from './common/ui/ScreenMetrics';
+import { StartupError } from './common/ui/StartupError';
+import { colors, maxAppWidth } from './common/ui/theme';
+import { integerProvider, IntegerProviderHost } from './IntegerProvider';
+import { navigatorKey } from './navigation';
+import { onDidReceiveLocalNotification } from './notificationTap';
+import { platform, type NotificationChannel, type PushMessaging } from './platform';
+import { backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
+import { screenFor } from './screens';
+
+export { integerProvider, IntegerProvider } from './IntegerProvider';
+export { navigatorKey } from './navigation';
+
+export const appTitle = 'Tarvo School System';
+
+/** The Android channel every notification of the app is shown on. */
+export const channel: NotificationChannel = {
+  id: 'foreground_channel',
+  name: 'Foreground Notifications',
+  description: 'Allows the app to display foreground notifications.',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+};
+
+/**
+ * The start-up sequence: push messaging, then the local-notification service and its
+ * channel, then the foreground presentation. Each step completes before the next; the
+ * app is shown only after the last one.
+ */
+export async function initializeNotifications(): Promise<PushMessaging> {
+  await platform.push.initializeApp();
+  const messaging = platform.push;
+  await platform.localNotifications.initialize(onDidReceiveLocalNotification);
+  if (DevicePlatform.OS === 'android') {
+    await platform.localNotifications.createChannel(channel);
+  }
+  await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  return messaging;
+}
+
+const MessagingContext = createContext<PushMessaging | null>(null);
+
+/** The push-messaging client handed to the app at start-up (the tab shells use it). */
+export function useMessaging(): PushMessaging {
+  const messaging = useContext(MessagingContext);
+  if (!messaging) throw new Error('The push-messaging client is not available before start-up');
+  return messaging;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function RefuseBack({ children }: { children: React.ReactNode }) {
+  // Android's back button and the browser's back both end here: the screen stays.
+  usePreventRemove(true, () => {});
+  return <>{children}</>;
+}
+
+function withBackRefused(Screen: ComponentType): ComponentType {
+  const Wrapped = () => (
+    <RefuseBack>
+      <Screen />
+    </RefuseBack>
+  );
+  Wrapped.displayName = `BackRefused(${Screen.displayName ?? Screen.name})`;
+  return Wrapped;
+}
+
+const routeComponents = Object.fromEntries(
+  routeTable.map(({ name }) => [
+    name,
+    backRefusingRoutes.includes(name) ? withBackRefused(screenFor[name]) : screenFor[name],
+  ]),
+) as Record<RouteName, ComponentType>;
+
+// In the browser each screen gets a path, so the browser's back and forward buttons work
+// like the phone's back action.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName,
+    screens: Object.fromEntries(
+      routeTable.map(({ name }) => [name, name === initialRouteName ? '' : name]),
+    ) as Record<RouteName, string>,
+  },
+};
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.schoolRed, background: colors.surface } };
+
+export function MyApp({ messaging }: { messaging: PushMessaging }) {
+  return (
+    <MessagingContext.Provider value={messaging}>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        linking={DevicePlatform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {routeTable.map(({ name }) => (
+            <Stack.Screen key={name} name={name} component={routeComponents[name]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </MessagingContext.Provider>
+  );
+}
+
+/** Draws the app; on a wide browser window, in a centred phone-width column. */
+function Frame({ children }: { children: React.ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.outer}>
+      <SafeAreaProvider>
+        <View style={styles.column}>
+          <ScreenMetricsHost>{children}</ScreenMetricsHost>
+        </View>
+      </SafeAreaProvider>
+      <StatusBar style="dark" />
+    </GestureHandlerRootView>
+  );
+}
+
+type Startup = { state: 'starting' } | { state: 'ready'; messaging: PushMessaging } | { state: 'failed'; reason: string };
+
+let startup: Promise<PushMessaging> | undefined;
+
+function Root() {
+  const [status, setStatus] = useState<Startup>({ state: 'starting' });
+  useEffect(() => {
+    let live = true;
+    (startup ??= initializeNotifications()).then(
+      (messaging) => live && setStatus({ state: 'ready', messaging }),
+      (error: unknown) =>
+        live && setStatus({ state: 'failed', reason: error instanceof Error ? error.message : String(error) }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (status.state === 'starting') return null;
+  return (
+    <Frame>
+      {status.state === 'failed' ? (
+        <StartupError reason={status.reason} />
+      ) : (
+        <IntegerProviderHost value={integerProvider}>
+          <MyApp messaging={status.messaging} />
+        </IntegerProviderHost>
+      )}
+    </Frame>
+  );
+}
+
+/** The program entry: starts the start-up sequence and registers the app. */
+export function main(): void {
+  if (DevicePlatform.OS === 'web' && typeof window !== 'undefined') {
+    // Every start begins at the first screen, whatever address the page was opened at.
+    window.history.replaceState(null, '', '/');
+  }
+  startup ??= initializeNotifications();
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, backgroundColor: DevicePlatform.OS === 'web' ? colors.canvas : colors.surface, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: maxAppWidth, backgroundColor: colors.surface, overflow: 'hidden' },
+});

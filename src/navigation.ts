@@ -1,0 +1,26 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+/** The navigator handle; code outside screens (notification taps) navigates through it. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** Puts the named screen on top; the current one stays underneath. */
+export function pushNamed(name: RouteName): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name));
+}
+
+/** Replaces the current screen by the named one. */
+export function replaceNamed(name: RouteName): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(name));
+}
+
+/** Removes the top screen. */
+export function pop(): void {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());
+}
+
+/** The name of the screen on top. */
+export function currentRouteName(): RouteName | undefined {
+  return navigatorKey.isReady() ? (navigatorKey.getCurrentRoute()?.name as RouteName | undefined) : undefined;
+}

@@ -1,0 +1,24 @@
+import BackgroundFetchModule, { type NetworkType } from 'react-native-background-fetch';
+
+import type { BackgroundFetch, BackgroundFetchConfig } from './types';
+
+const networkType: Record<BackgroundFetchConfig['requiredNetworkType'], NetworkType> = {
+  none: BackgroundFetchModule.NETWORK_TYPE_NONE,
+  any: BackgroundFetchModule.NETWORK_TYPE_ANY,
+  unmetered: BackgroundFetchModule.NETWORK_TYPE_UNMETERED,
+  'not-roaming': BackgroundFetchModule.NETWORK_TYPE_NOT_ROAMING,
+  cellular: BackgroundFetchModule.NETWORK_TYPE_CELLULAR,
+};
+
+/** Periodic background runs through react-native-background-fetch. */
+export const backgroundFetch = {
+  configure(config, onEvent, onTimeout) {
+    return BackgroundFetchModule.configure(
+      { ...config, requiredNetworkType: networkType[config.requiredNetworkType] },
+      onEvent,
+      onTimeout,
+    );
+  },
+  start: () => BackgroundFetchModule.start(),
+  finish: (taskId) => BackgroundFetchModule.finish(taskId),
+} satisfies BackgroundFetch;

@@ -1,0 +1,14 @@
+import { backgroundFetch } from './backgroundFetch';
+import { device } from './device';
+import { localNotifications } from './localNotifications';
+import { push } from './push';
+import { storeVersion } from './storeVersion';
+import type { Platform } from './types';
+
+export type * from './types';
+
+/**
+ * The device facilities in use. Each name resolves to the native module on phones and to
+ * its `.web.ts` twin in the browser; tests swap facilities through ./testing.
+ */
+export const platform: Platform = { push, localNotifications, backgroundFetch, device, storeVersion };

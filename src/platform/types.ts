@@ -1,0 +1,104 @@
+/** The device facilities the app uses; each has a native and a web implementation. */
+
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+  /** Present when the message was delivered on Android (the web relay fills it too). */
+  android?: Record<string, unknown>;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: PushNotificationPart;
+  data?: Record<string, string>;
+}
+
+export type PushAuthorization = 'authorized' | 'denied' | 'provisional' | 'not-determined' | 'ephemeral';
+
+export interface PushMessaging {
+  /** Brings up the default push-messaging app; throws when it cannot be configured. */
+  initializeApp(): Promise<void>;
+  getToken(): Promise<string>;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
+  getInitialNotification(): Promise<PushMessage | null>;
+  requestPermission(): Promise<PushAuthorization>;
+  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'max' | 'default';
+  sound: boolean;
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotificationContent {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channelId: string;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'unknown' | 'provisional';
+
+export interface LocalNotifications {
+  initialize(onTap: (payload: string | undefined) => void): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(content: LocalNotificationContent): Promise<void>;
+  /** Shows the notification at the given moment; replaces a pending one with the same id. */
+  schedule(content: LocalNotificationContent, at: Date): Promise<void>;
+  cancel(id: number): Promise<void>;
+  getPermissionStatus(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+}
+
+export interface BackgroundFetchConfig {
+  minimumFetchInterval: number;
+  stopOnTerminate: boolean;
+  enableHeadless: boolean;
+  startOnBoot: boolean;
+  requiredNetworkType: 'none' | 'any' | 'unmetered' | 'not-roaming' | 'cellular';
+  requiresBatteryNotLow: boolean;
+  requiresStorageNotLow: boolean;
+  requiresCharging: boolean;
+  requiresDeviceIdle: boolean;
+}
+
+export interface BackgroundFetch {
+  configure(
+    config: BackgroundFetchConfig,
+    onEvent: (taskId: string) => void,
+    onTimeout: (taskId: string) => void,
+  ): Promise<number>;
+  start(): Promise<number>;
+  finish(taskId: string): void;
+}
+
+export interface DeviceIdentity {
+  getDeviceId(): Promise<string>;
+}
+
+export interface StoreListing {
+  version: string;
+  url: string;
+}
+
+export interface StoreVersion {
+  installedVersion(): string;
+  /** The store's listing, or null when there is none or the lookup is not possible. */
+  lookup(storeId: string): Promise<StoreListing | null>;
+}
+
+export interface Platform {
+  push: PushMessaging;
+  localNotifications: LocalNotifications;
+  backgroundFetch: BackgroundFetch;
+  device: DeviceIdentity;
+  storeVersion: StoreVersion;
+}
