@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+
+import { followRoute, openApp, resetServer, screenOf } from './support';
+
+const routeNames = [
+  'maintenance', 'onboarding', 'home', 'validate', 'welcome', 'tabs', 'feeds_page', 'dtr_page', 'message_page',
+  'event_page', 'bill_page', 'upload_photo', 'loadingscreen', 'grading_page', 'type', 'homecollege',
+  'validatecollege', 'welcomecollege', 'tabscollege', 'loadingscreencollege', 'feeds_pagecollege',
+  'event_page_college', 'college_gradingcollege', 'college_bill_pagecollege', 'college_upload_photo',
+  'dtr_page_college', 'subject_view',
+];
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('a fresh start shows the onboarding screen under the app title', async ({ page }) => {
+  await openApp(page);
+  await expect(screenOf(page, 'onboarding')).toBeVisible();
+  await expect(page).toHaveTitle('Tarvo School System');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+});
+
+test('an address opened directly still starts at the onboarding screen', async ({ page }) => {
+  await page.goto('/tabscollege');
+  await expect(screenOf(page, 'onboarding')).toBeVisible();
+});
+
+test('every route name opens its screen', async ({ page }) => {
+  await openApp(page);
+  await expect(screenOf(page, 'onboarding')).toBeVisible();
+  for (const name of routeNames) {
+    await followRoute(page, name);
+    await expect(screenOf(page, name), name).toBeVisible();
+  }
+});
+
+test('the browser back button does not leave the onboarding screen', async ({ page }) => {
+  await openApp(page);
+  await expect(screenOf(page, 'onboarding')).toBeVisible();
+  await followRoute(page, 'type');
+  await expect(screenOf(page, 'type')).toBeVisible();
+  await page.goBack();
+  await expect(screenOf(page, 'onboarding')).toBeVisible();
+  await page.goBack();
+  await expect(screenOf(page, 'onboarding')).toBeVisible();
+  expect(page.url()).toMatch(/127\.0\.0\.1:\d+\/$/);
+});
+
+test('on a wide window the app is drawn in a centred phone-width column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openApp(page);
+  const box = await screenOf(page, 'onboarding').boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.width).toBeLessThanOrEqual(480);
+  expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThan(2);
+});

@@ -1,0 +1,71 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** What the demo server logged of one remote-method call. */
+export interface LoggedRequest {
+  method: string;
+  body: string;
+  contentType: string;
+  at: number;
+}
+
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/__dev/reset');
+  expect(reply.ok()).toBe(true);
+}
+
+export async function loggedRequests(request: APIRequestContext, methodPath?: string): Promise<LoggedRequest[]> {
+  const reply = await request.get('/__dev/requests');
+  expect(reply.ok()).toBe(true);
+  const all = (await reply.json()) as LoggedRequest[];
+  return methodPath ? all.filter((entry) => entry.method === methodPath) : all;
+}
+
+export async function verificationCode(request: APIRequestContext, identity: string): Promise<string> {
+  const reply = await request.get(`/__dev/code?identity=${encodeURIComponent(identity)}`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+export async function setFault(
+  request: APIRequestContext,
+  fault: { method: string; status?: number; delayMs?: number; drop?: boolean },
+): Promise<void> {
+  const reply = await request.post('/__dev/fault', { data: fault });
+  expect(reply.ok()).toBe(true);
+}
+
+/**
+ * Opens the app in a fresh browser profile. `preferences` are put into the app's storage
+ * before its first script runs, as a returning user's phone would have them.
+ */
+export async function openApp(page: Page, preferences: Record<string, string> = {}): Promise<void> {
+  if (Object.keys(preferences).length > 0) {
+    await page.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, preferences);
+  }
+  await page.goto('/');
+}
+
+/** The root element of the screen a route shows. */
+export function screenOf(page: Page, routeName: string) {
+  return page.getByTestId(`screen-${routeName}`);
+}
+
+/**
+ * Opens a route by its address, as a link inside the page would: the browser's history
+ * gets the route's path and the navigator follows it.
+ */
+export async function followRoute(page: Page, routeName: string): Promise<void> {
+  await page.evaluate((name) => {
+    window.history.pushState(null, '', `/${name}`);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, routeName);
+}
+
+/** Reads what the app has stored under a preference key. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(name), key);
+}

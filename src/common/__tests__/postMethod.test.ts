@@ -1,0 +1,121 @@
+import {
+  decodeBody,
+  encodeForm,
+  FETCH_ERROR_MESSAGE,
+  FetchError,
+  NetworkError,
+  postEmpty,
+  postForm,
+  postMethod,
+} from '../postMethod';
+
+type Reply = { status: number; body: string | Uint8Array; contentType?: string };
+
+function reply({ status, body, contentType }: Reply): Response {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  const headers = new Map<string, string>();
+  if (contentType) headers.set('content-type', contentType);
+  return {
+    status,
+    headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  } as unknown as Response;
+}
+
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const address = 'http://school.test/api/method/tarvo_mobile_connector.rests.register_number';
+
+describe('postMethod status rule', () => {
+  it.each([
+    [199, 'fails'],
+    [200, 'decodes'],
+    [399, 'decodes'],
+    [400, 'decodes'],
+    [401, 'fails'],
+    [500, 'fails'],
+  ])('status %i %s', async (status, outcome) => {
+    fetchMock.mockResolvedValue(reply({ status, body: '{"message":{"error_message":""}}', contentType: 'application/json' }));
+    const call = postMethod(address, { data: {} });
+    if (outcome === 'decodes') {
+      await expect(call).resolves.toEqual({ message: { error_message: '' } });
+    } else {
+      await expect(call).rejects.toThrow(FETCH_ERROR_MESSAGE);
+      await expect(postMethod(address, {})).rejects.toBeInstanceOf(FetchError);
+    }
+  });
+});
+
+describe('postMethod request', () => {
+  it('sends the JSON text of the map, keys in insertion order, with no header of its own', async () => {
+    fetchMock.mockResolvedValue(reply({ status: 200, body: '{"message":[]}' }));
+    await postMethod(address, { data: { mobileNumber: '09171110001', deviceId: 'abc', username: null } });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(address);
+    expect(init.method).toBe('POST');
+    expect(init.headers).toBeUndefined();
+    expect(init.body).toBe('{"data":{"mobileNumber":"09171110001","deviceId":"abc","username":null}}');
+  });
+
+  it('sends a form body as url-encoded text fields', async () => {
+    fetchMock.mockResolvedValue(reply({ status: 200, body: '{"message":"ok"}' }));
+    await postForm(address, { full_name: 'Dela Cruz, Juan', image: 'a+b/c=' });
+    const init = fetchMock.mock.calls[0][1];
+    expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' });
+    expect(init.body).toBe('full_name=Dela+Cruz%2C+Juan&image=a%2Bb%2Fc%3D');
+    expect(encodeForm({ a: ' &=' })).toBe('a=+%26%3D');
+  });
+
+  it('sends no body at all for the empty variant', async () => {
+    fetchMock.mockResolvedValue(reply({ status: 200, body: '{"message":[]}' }));
+    await postEmpty(address);
+    expect(fetchMock.mock.calls[0][1].body).toBeUndefined();
+  });
+});
+
+describe('postMethod reply decoding', () => {
+  const latin1 = new Uint8Array([...new TextEncoder().encode('{"message":"Pe'), 0xf1, ...new TextEncoder().encode('a"}')]);
+  const utf8 = new TextEncoder().encode('{"message":"Peña"}');
+
+  it.each([
+    ['utf-8 named', utf8, 'application/json; charset=utf-8', 'Peña'],
+    ['quoted charset', utf8, 'application/json; charset="UTF-8"', 'Peña'],
+    ['no charset: Latin-1', latin1, 'application/json', 'Peña'],
+    ['no content type: Latin-1', latin1, undefined, 'Peña'],
+    ['unknown charset: Latin-1', latin1, 'text/plain; charset=x-klingon', 'Peña'],
+    ['utf-8 bytes read without a charset come out as Latin-1', utf8, undefined, 'PeÃ±a'],
+  ])('%s', async (_, body, contentType, expected) => {
+    fetchMock.mockResolvedValue(reply({ status: 200, body, contentType }));
+    await expect(postMethod(address, {})).resolves.toEqual({ message: expected });
+  });
+
+  it.each([['[1,2]'], ['"text"'], ['null'], ['42'], ['not json'], ['']])('fails when the top level is %s', async (body) => {
+    fetchMock.mockResolvedValue(reply({ status: 200, body }));
+    await expect(postMethod(address, {})).rejects.toBeInstanceOf(FetchError);
+  });
+
+  it('decodes without TextDecoder', () => {
+    const saved = global.TextDecoder;
+    // Some JavaScript engines on phones have no TextDecoder.
+    (global as { TextDecoder?: unknown }).TextDecoder = undefined;
+    try {
+      expect(decodeBody(new TextEncoder().encode('ñ€😀'), 'text/plain;charset=utf-8')).toBe('ñ€😀');
+      expect(decodeBody(new Uint8Array([0x61, 0xff, 0x62]), 'text/plain;charset=utf-8')).toBe('a\ufffdb');
+    } finally {
+      global.TextDecoder = saved;
+    }
+  });
+});
+
+describe('postMethod network failures', () => {
+  it('reports a failed connection as a NetworkError, not as a server failure', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    const call = postMethod(address, {});
+    await expect(call).rejects.toBeInstanceOf(NetworkError);
+    await expect(postMethod(address, {})).rejects.not.toBeInstanceOf(FetchError);
+  });
+});
