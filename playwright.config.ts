@@ -37,7 +37,12 @@ export default defineConfig({
   webServer: {
     command: `npx tsx server/src/main.ts`,
     url: `http://127.0.0.1:${port}/__dev/probe`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}),
+      ...(process.env.DATA_DIR ? { DATA_DIR: process.env.DATA_DIR } : {}),
+    },
     reuseExistingServer: !process.env.CI,
     stdout: 'pipe',
     timeout: 60_000,

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /**
  * Build settings. Every value can be overridden at build time by the EXPO_PUBLIC_*
  * variable beside it; the defaults point at the local demo school server.
@@ -17,23 +19,31 @@ export function withTrailingSlash(address: string): string {
 
 export const DEFAULT_SERVER_BASE_URL = 'http://127.0.0.1:8000/';
 
+/**
+ * Without a configured server, a web build talks to the demo server that serves it; a
+ * phone build to the demo server on this computer.
+ */
+function defaultServer(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && /^https?:$/.test(window.location?.protocol ?? '')) {
+    return `${window.location.origin}/`;
+  }
+  return DEFAULT_SERVER_BASE_URL;
+}
+
+const serverBaseUrl = withTrailingSlash(text(process.env.EXPO_PUBLIC_SERVER_BASE_URL, defaultServer()));
+
 export const settings = {
   /** The school server's base address, ending in "/". */
-  serverBaseUrl: withTrailingSlash(
-    text(process.env.EXPO_PUBLIC_SERVER_BASE_URL, DEFAULT_SERVER_BASE_URL),
-  ),
+  serverBaseUrl,
   schoolName: text(process.env.EXPO_PUBLIC_SCHOOL_NAME, 'Merrowdale Institute'),
   /** An entered number equal to this skips registration and verification. */
   demoLoginNumber: text(process.env.EXPO_PUBLIC_DEMO_LOGIN_NUMBER, '09000000000'),
   /** Analytics project token (a public client identifier, not a secret). */
   mixpanelToken: text(process.env.EXPO_PUBLIC_MIXPANEL_TOKEN, 'demo-merrowdale-token'),
   /** Analytics ingest address; the demo server records what it receives. */
-  mixpanelServerUrl: text(
-    process.env.EXPO_PUBLIC_MIXPANEL_SERVER_URL,
-    text(process.env.EXPO_PUBLIC_SERVER_BASE_URL, DEFAULT_SERVER_BASE_URL).replace(/\/+$/, ''),
-  ),
+  mixpanelServerUrl: text(process.env.EXPO_PUBLIC_MIXPANEL_SERVER_URL, serverBaseUrl.replace(/\/+$/, '')),
   /** Host whose reachability tells online from offline before a cached page loads. */
-  probeHost: text(process.env.EXPO_PUBLIC_PROBE_HOST, '127.0.0.1:8000'),
+  probeHost: text(process.env.EXPO_PUBLIC_PROBE_HOST, serverBaseUrl.replace(/^https?:\/\//, '').replace(/\/+$/, '')),
   helpDeskUrl: text(process.env.EXPO_PUBLIC_HELP_DESK_URL, 'https://tarvo.example.com/helpdesk'),
   privacyPolicyUrl: text(
     process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
