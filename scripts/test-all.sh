@@ -11,4 +11,5 @@ step "unit tests";            npm run --silent test:unit
 step "demo server tests";     npm run --silent test:server
 step "web bundle";            npm run --silent export:web
 step "android bundle";        npm run --silent export:android
+step "browser";               bash scripts/ensure-chromium.sh
 step "end-to-end tests";      npm run --silent test:e2e
