@@ -1,0 +1,52 @@
+// Analytics ingest: accepts what the Mixpanel client posts when its server address points here.
+// The JavaScript client posts batches to "/track/", "/engage/" and "/groups/" (with "?ip=1") as
+// a form body "data=<url-encoded JSON array>", and reads a JSON reply: 1 accepted, 0 rejected.
+import type { AnalyticsRecord } from './state';
+
+export type IngestKind = 'track' | 'engage' | 'groups';
+
+/** The ingest kind of a POST path, also under a prefix and with doubled slashes. */
+export function ingestKind(pathname: string): IngestKind | null {
+  const m = /(?:^|\/)(track|engage|groups)\/?$/.exec(pathname.replace(/\/{2,}/g, '/'));
+  return m ? (m[1] as IngestKind) : null;
+}
+
+/** The "data" payload of a body: form field, or JSON text, plain or in Base64 (older clients). */
+export function decodePayload(body: string, contentType: string): unknown[] | null {
+  let text = body;
+  if (contentType.includes('application/x-www-form-urlencoded') || /^data=/.test(body)) {
+    const field = new URLSearchParams(body).get('data');
+    if (field === null) return null;
+    text = field;
+  }
+  const parse = (t: string): unknown => {
+    try {
+      return JSON.parse(t);
+    } catch {
+      return undefined;
+    }
+  };
+  let value = parse(text);
+  if (value === undefined && /^[A-Za-z0-9+/=\s]+$/.test(text)) value = parse(Buffer.from(text, 'base64').toString('utf8'));
+  if (value === undefined || value === null) return null;
+  const items = Array.isArray(value) ? value : [value];
+  return items.every((i) => i !== null && typeof i === 'object' && !Array.isArray(i)) ? items : null;
+}
+
+/** Records a decoded batch; returns whether it was understood. */
+export function ingest(store: AnalyticsRecord, kind: IngestKind, body: string, contentType: string): boolean {
+  const items = decodePayload(body, contentType) as Record<string, unknown>[] | null;
+  if (items === null) return false;
+  if (kind === 'track') {
+    if (!items.every((i) => typeof i.event === 'string')) return false;
+    for (const i of items) {
+      const properties = i.properties !== null && typeof i.properties === 'object' ? i.properties : {};
+      store.events.push({ event: i.event as string, properties: properties as Record<string, unknown> });
+    }
+  } else if (kind === 'engage') {
+    store.people.push(...items);
+  } else {
+    store.groups.push(...items);
+  }
+  return true;
+}

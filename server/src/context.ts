@@ -1,0 +1,115 @@
+// What a remote method is given, and the small helpers the method modules share.
+import type { Fixtures } from './fixtures';
+import type { Division } from './paths';
+import type { ServerState } from './state';
+
+export interface MethodContext {
+  path: string;
+  /** The Division whose holder lists the path (basic for the few paths both list). */
+  division: Division;
+  /** The parsed JSON body, or null when the body was empty or a form. */
+  json: unknown;
+  /** The form fields, when the body was a form. */
+  form: URLSearchParams | null;
+  /** Base address of this server as the client reached it, e.g. "http://127.0.0.1:8000". */
+  baseUrl: string;
+  /** Host and port as the client wrote them. */
+  host: string;
+  state: ServerState;
+  fixtures: Fixtures;
+  dataDir: string;
+  photosDir: string;
+  now: Date;
+  log: (line: string) => void;
+}
+
+/** Returns the value that goes under "message" in the reply. */
+export type MethodHandler = (ctx: MethodContext) => unknown | Promise<unknown>;
+
+/** Input the method cannot work with; answered with status 417 and {"exc_type", "exc"}. */
+export class InputError extends Error {}
+
+/** The request record under "data". */
+export function record(ctx: MethodContext): Record<string, unknown> {
+  const body = ctx.json;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new InputError('The body must be a JSON object of the form {"data": {...}}');
+  }
+  if (!('data' in body)) throw new InputError('Missing member "data"');
+  const data = (body as Record<string, unknown>).data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new InputError('Member "data" must be a JSON object');
+  }
+  return data as Record<string, unknown>;
+}
+
+/** A member of the request record that must be present (it may be null). */
+export function member(data: Record<string, unknown>, key: string): unknown {
+  if (!(key in data)) throw new InputError(`Missing member "data.${key}"`);
+  return data[key];
+}
+
+/** The first of several members that is a non-empty text; each must be present. */
+export function firstText(data: Record<string, unknown>, ...keys: string[]): string | null {
+  for (const key of keys) {
+    const v = member(data, key);
+    if (typeof v === 'string' && v.trim() !== '') return v;
+  }
+  return null;
+}
+
+export const asText = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** Local calendar date "YYYY-MM-DD". */
+export function localDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function addDays(d: Date, days: number): Date {
+  const out = new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  out.setDate(out.getDate() + days);
+  return out;
+}
+
+/** Local date and time "YYYY-MM-DDTHH:mm:ss", days before the given moment, at a clock time. */
+export function dateTimeAgo(now: Date, daysAgo: number, time: string): string {
+  return `${localDate(addDays(now, -daysAgo))}T${time}`;
+}
+
+/** The last n weekdays (Monday to Friday) up to and including today, newest first. */
+export function lastSchoolDays(now: Date, n: number): Date[] {
+  const out: Date[] = [];
+  for (let back = 0; out.length < n; back++) {
+    const d = addDays(now, -back);
+    if (d.getDay() !== 0 && d.getDay() !== 6) out.push(d);
+  }
+  return out;
+}
+
+/** Address of a photo served by this server. */
+export function photoUrl(ctx: MethodContext, file: string): string {
+  return `${ctx.baseUrl}/photos/${encodeURIComponent(file)}`;
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function peso(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  return `${sign}₱${Math.abs(n).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
+
+export function longDate(d: Date): string {
+  return d.toLocaleDateString('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+}
+
+/** The signed-in number or e-mail address a record carries: "mobileNumber", else "username". */
+export function identityOf(data: Record<string, unknown>): string | null {
+  const number = asText(member(data, 'mobileNumber'));
+  if (number !== null && number.trim() !== '') return number.trim();
+  const user = asText(data.username);
+  return user !== null && user.trim() !== '' ? user.trim() : null;
+}

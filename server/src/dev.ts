@@ -1,0 +1,138 @@
+// The development control surface under /__dev/: codes, request log, tokens, faults, push,
+// analytics and uploads. Bad input here gets 400 with {"error": "..."}.
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseObject, sendJson } from './http';
+import { codeKey } from './methods/signin';
+import { uploadsDir } from './methods/proof';
+import { ALL_PATHS } from './paths';
+import { openStream, sendPush } from './push';
+import type { Fault, ServerState } from './state';
+
+export interface DevContext {
+  state: ServerState;
+  dataDir: string;
+}
+
+const bad = (res: ServerResponse, error: string): void => sendJson(res, 400, { error });
+
+function setFault(res: ServerResponse, state: ServerState, body: Record<string, unknown> | null): void {
+  if (body === null) return bad(res, 'Send a JSON object {"method": "<dotted path>", ...}');
+  const method = body.method;
+  if (typeof method !== 'string' || !ALL_PATHS.includes(method)) {
+    return bad(res, `"method" must be one of the remote method paths; got ${JSON.stringify(method)}`);
+  }
+  if (body.clear === true) {
+    state.faults.delete(method);
+    return sendJson(res, 200, { method, cleared: true });
+  }
+  const fault: Fault = {};
+  if ('status' in body) {
+    const s = body.status;
+    if (typeof s !== 'number' || !Number.isInteger(s) || s < 100 || s > 599) return bad(res, '"status" must be an HTTP status code');
+    fault.status = s;
+  }
+  if ('delayMs' in body) {
+    const d = body.delayMs;
+    if (typeof d !== 'number' || !(d >= 0) || d > 600_000) return bad(res, '"delayMs" must be a number of milliseconds up to 600000');
+    fault.delayMs = d;
+  }
+  if ('drop' in body) {
+    if (typeof body.drop !== 'boolean') return bad(res, '"drop" must be true or false');
+    if (body.drop) fault.drop = true;
+  }
+  if ('body' in body) fault.body = body.body;
+  if ('rawBody' in body) {
+    if (typeof body.rawBody !== 'string') return bad(res, '"rawBody" must be a text');
+    fault.rawBody = body.rawBody;
+  }
+  if (Object.keys(fault).length === 0) {
+    return bad(res, 'Give at least one of "status", "delayMs", "drop", "body", "rawBody" (or "clear": true)');
+  }
+  state.faults.set(method, fault);
+  sendJson(res, 200, { method, fault });
+}
+
+function push(res: ServerResponse, state: ServerState, body: Record<string, unknown> | null): void {
+  if (body === null || typeof body.to !== 'string' || body.to.trim() === '') {
+    return bad(res, 'Send {"to": "<number or e-mail>", "type": "DTR", "title": "...", "body": "...", "dataOnly": false}');
+  }
+  const textOrUndefined = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+  const data: Record<string, string> = {};
+  if (body.data !== undefined) {
+    if (body.data === null || typeof body.data !== 'object' || Array.isArray(body.data)) return bad(res, '"data" must be an object');
+    for (const [k, v] of Object.entries(body.data)) data[k] = String(v);
+  }
+  const result = sendPush(state, {
+    to: body.to,
+    type: body.type === undefined || body.type === null ? undefined : String(body.type),
+    title: textOrUndefined(body.title),
+    body: textOrUndefined(body.body),
+    dataOnly: body.dataOnly === true,
+    data,
+  });
+  sendJson(res, 200, result);
+}
+
+/** Answers a /__dev/ request; the body has been read already. */
+export function handleDev(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  bodyText: string,
+  ctx: DevContext,
+): void {
+  const { state } = ctx;
+  const route = `${req.method} ${url.pathname.replace(/\/+$/, '')}`;
+  const body = (): Record<string, unknown> | null => parseObject(bodyText);
+  switch (route) {
+    case 'GET /__dev/probe':
+    case 'HEAD /__dev/probe':
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    case 'GET /__dev/requests':
+      return sendJson(res, 200, state.requests);
+    case 'DELETE /__dev/requests':
+      state.requests = [];
+      return sendJson(res, 200, { cleared: true });
+    case 'POST /__dev/reset':
+      state.reset();
+      return sendJson(res, 200, { reset: true });
+    case 'GET /__dev/code': {
+      const identity = url.searchParams.get('identity');
+      if (identity === null || identity.trim() === '') return bad(res, 'Give ?identity=<number or e-mail>');
+      const code = state.codes.get(codeKey(identity));
+      if (code === undefined) return sendJson(res, 404, { error: `No code issued for ${identity}`, identity });
+      return sendJson(res, 200, { identity, code });
+    }
+    case 'GET /__dev/tokens':
+      return sendJson(res, 200, state.tokens);
+    case 'GET /__dev/fault':
+      return sendJson(res, 200, Object.fromEntries(state.faults));
+    case 'POST /__dev/fault':
+      return setFault(res, state, body());
+    case 'DELETE /__dev/fault':
+      state.faults.clear();
+      return sendJson(res, 200, { cleared: true });
+    case 'GET /__dev/push/stream': {
+      const token = url.searchParams.get('token');
+      if (token === null || token === '') return bad(res, 'Give ?token=<the registered push token>');
+      return openStream(req, res, state, token);
+    }
+    case 'POST /__dev/push':
+      return push(res, state, body());
+    case 'GET /__dev/analytics':
+      return sendJson(res, 200, state.analytics);
+    case 'DELETE /__dev/analytics':
+      state.analytics = { events: [], people: [], groups: [] };
+      return sendJson(res, 200, { cleared: true });
+    case 'GET /__dev/uploads': {
+      const dir = uploadsDir(ctx.dataDir);
+      const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+      return sendJson(res, 200, files.map((file) => ({ file, size: fs.statSync(`${dir}/${file}`).size })));
+    }
+    default:
+      return sendJson(res, 404, { error: `No development endpoint ${route}` });
+  }
+}

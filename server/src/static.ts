@@ -1,0 +1,103 @@
+// Files of the exported web app, and the feed photos.
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { sendText } from './http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export const contentTypeOf = (file: string): string =>
+  TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+
+const NO_EXPORT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Tarvo School System demo server</title></head>
+<body style="font-family:sans-serif;max-width:40em;margin:3em auto">
+<h1>Merrowdale Institute demo school server</h1>
+<p>The server is running, but there is no exported web app to serve yet.</p>
+<p>Build it with <code>npx expo export --platform web</code> (it goes to <code>dist/</code>),
+or point <code>STATIC_DIR</code> at an export, then reload this page.</p>
+</body></html>
+`;
+
+/**
+ * Resolves a URL path inside a root folder; null when it would leave the folder or is malformed.
+ */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const rootAbs = path.resolve(root);
+  const full = path.resolve(rootAbs, '.' + path.posix.normalize('/' + decoded.replace(/\\/g, '/')));
+  if (full !== rootAbs && !full.startsWith(rootAbs + path.sep)) return null;
+  // The normalisation above already folds "..", so also refuse any ".." the client sent.
+  if (decoded.split(/[\\/]/).includes('..')) return null;
+  return full;
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
+  const stat = fs.statSync(file);
+  res.writeHead(200, {
+    'Content-Type': contentTypeOf(file),
+    'Content-Length': stat.size,
+    'Cache-Control': cache,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(file).pipe(res);
+}
+
+const isFile = (p: string): boolean => {
+  try {
+    return fs.statSync(p).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/** Serves a file of a folder, or 404; no index pages, no fallback. */
+export function serveFolderFile(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): void {
+  const file = resolveInside(root, urlPath);
+  if (file === null) return sendText(res, 403, 'Forbidden\n');
+  if (!isFile(file)) return sendText(res, 404, 'Not found\n');
+  sendFile(req, res, file, 'public, max-age=3600');
+}
+
+/** Serves the web app: its files, and index.html for "/" and for routes without a file extension. */
+export function serveApp(req: IncomingMessage, res: ServerResponse, staticDir: string, urlPath: string): void {
+  const file = resolveInside(staticDir, urlPath);
+  if (file === null) return sendText(res, 403, 'Forbidden\n');
+  if (isFile(file)) return sendFile(req, res, file, urlPath.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  const index = path.join(staticDir, 'index.html');
+  if (path.extname(urlPath) === '' || urlPath.endsWith('/')) {
+    if (isFile(index)) return sendFile(req, res, index, 'no-cache');
+    if (urlPath === '/') return sendText(res, 200, NO_EXPORT_PAGE, 'text/html; charset=utf-8');
+  }
+  sendText(res, 404, 'Not found\n');
+}
