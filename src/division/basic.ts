@@ -1,4 +1,5 @@
 import { URL } from '../basic/Api/URL';
+import { SignInPost } from '../basic/models/SignInPost';
 import type { Division } from './types';
 
 export const basic: Division = {
@@ -6,4 +7,27 @@ export const basic: Division = {
   routes: { signIn: 'home', validation: 'validate', welcome: 'welcome', tabs: 'tabs', loading: 'loadingscreen' },
   pageValues: { signIn: 'home', validation: 'validate', welcome: 'welcome', tabs: 'tabs' },
   url: URL,
+  signIn: {
+    motto: 'Connect. Explore. Be updated \n and participate',
+    emptyInputText: 'Please enter Mobile Number or Email',
+    record: SignInPost,
+    policyLinks: true,
+    refusalRequired: true,
+  },
+  validation: {
+    writesName: true,
+    emptyCodeCheck: true,
+    wrongCodeText: 'Verification code does not match',
+    requiredReplyMembers: ['error_message', 'error_field'],
+    resend: true,
+    helpDeskLink: true,
+  },
+  loading: {
+    delayMs: 3000,
+    resume: {
+      welcome: { route: 'welcome', replace: false },
+      tabs: { route: 'tabs', replace: false },
+    },
+    otherwise: { route: 'home', replace: false },
+  },
 };

@@ -1,4 +1,5 @@
 import { URL } from '../college/Api/URL';
+import { SignInPost } from '../college/models/SignInPost';
 import type { Division } from './types';
 
 export const college: Division = {
@@ -13,4 +14,30 @@ export const college: Division = {
   // The college sign-in screen records nothing.
   pageValues: { signIn: null, validation: 'validatecollege', welcome: 'welcomecollege', tabs: 'tabscollege' },
   url: URL,
+  signIn: {
+    motto: 'Connect, Explore, Be updated  \n and Participate',
+    emptyInputText: 'Please enter an mobile number or email address.',
+    record: SignInPost,
+    policyLinks: false,
+    refusalRequired: false,
+  },
+  validation: {
+    writesName: false,
+    emptyCodeCheck: false,
+    wrongCodeText: 'Validation code does not match',
+    requiredReplyMembers: [],
+    resend: false,
+    helpDeskLink: false,
+  },
+  loading: {
+    delayMs: 2000,
+    // Every start passes this screen, so it also resumes a parent's basic last page.
+    resume: {
+      welcome: { route: 'welcome', replace: true },
+      tabs: { route: 'tabs', replace: true },
+      welcomecollege: { route: 'welcomecollege', replace: false },
+      tabscollege: { route: 'tabscollege', replace: true },
+    },
+    otherwise: { route: 'homecollege', replace: true },
+  },
 };

@@ -1,3 +1,4 @@
+import type { JsonValue } from '../common/postMethod';
 import type { RouteName } from '../routes';
 
 /** The method addresses every Division has, under the same field names. */
@@ -16,6 +17,23 @@ export interface SharedEndpoints {
   validateCodeEmail: string;
   token: string;
   validateCode: string;
+}
+
+/** The register request record of a sign-in screen (`Post`): its keys and their order. */
+export interface SignInRecord {
+  toMap(): Record<string, JsonValue>;
+}
+
+export type SignInRecordClass = new (fields: {
+  mobileNumber?: string | null;
+  deviceId?: string | null;
+  username?: string | null;
+}) => SignInRecord;
+
+/** Where a loading screen goes: the route, and whether it takes the loading screen's place. */
+export interface LoadingStep {
+  route: RouteName;
+  replace: boolean;
 }
 
 /**
@@ -40,4 +58,34 @@ export interface Division {
     tabs: string;
   };
   url: SharedEndpoints;
+  /** The sign-in screen. */
+  signIn: {
+    motto: string;
+    emptyInputText: string;
+    record: SignInRecordClass;
+    /** "Terms of Service" and "Privacy Policy" open the privacy-policy screen. */
+    policyLinks: boolean;
+    /** A register reply must carry "error_message" as a text to count. */
+    refusalRequired: boolean;
+  };
+  /** The verification screen. */
+  validation: {
+    /** Stores "name" = "" before each code check. */
+    writesName: boolean;
+    /** An empty code is refused on the phone, without asking the server. */
+    emptyCodeCheck: boolean;
+    wrongCodeText: string;
+    /** Members of the reply's "message" that must be texts for the reply to count. */
+    requiredReplyMembers: readonly string[];
+    /** "Resend" asks the server for a new code. */
+    resend: boolean;
+    /** The customer-service paragraph opens the help desk. */
+    helpDeskLink: boolean;
+  };
+  /** The loading screen: its wait, then where each stored "page" leads. */
+  loading: {
+    delayMs: number;
+    resume: Readonly<Record<string, LoadingStep>>;
+    otherwise: LoadingStep;
+  };
 }
