@@ -6,6 +6,9 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
+/** The client closed the connection before its body was complete. */
+export class ClientGone extends Error {}
+
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];
   return {
@@ -34,8 +37,13 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     req.on('end', () => {
       if (!failed) resolve(Buffer.concat(chunks));
     });
-    req.on('error', (err) => {
-      if (!failed) reject(err);
+    req.on('error', () => {
+      if (!failed) reject(new ClientGone('The client closed the connection'));
+      failed = true;
+    });
+    req.on('close', () => {
+      if (!req.complete && !failed) reject(new ClientGone('The client closed the connection'));
+      failed = true;
     });
   });
 }

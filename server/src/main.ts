@@ -11,7 +11,7 @@ import { ingest, ingestKind } from './analytics';
 import { InputError, type MethodContext } from './context';
 import { handleDev } from './dev';
 import { loadFixtures } from './fixtures';
-import { BodyTooLarge, baseUrlOf, corsHeaders, readBody, sendJson, sendText } from './http';
+import { BodyTooLarge, ClientGone, baseUrlOf, corsHeaders, readBody, sendJson, sendText } from './http';
 import { METHODS } from './methods';
 import { divisionsOf } from './paths';
 import { closeStreams } from './push';
@@ -182,6 +182,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         req.socket.destroy();
         return;
       }
+      if (err instanceof ClientGone) return;
       console.error('request failed:', err);
       if (!res.headersSent) sendJson(res, 500, { exc_type: 'ServerError', exc: String(err) });
       else res.end();

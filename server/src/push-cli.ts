@@ -1,0 +1,64 @@
+// Sends a test push message through a running demo server's relay.
+//   npm run push -- --to <number or e-mail> --type DTR --title T --body B [--data-only] [--server http://127.0.0.1:8000]
+
+const USAGE =
+  'usage: npm run push -- --to <number or e-mail> [--type DTR|FEEDS|EVENT|OTHER|<any>] [--title T] [--body B] [--data-only] [--server http://127.0.0.1:8000]';
+
+export interface PushArgs {
+  server: string;
+  to: string;
+  type?: string;
+  title?: string;
+  body?: string;
+  dataOnly: boolean;
+}
+
+export function parseArgs(argv: string[]): PushArgs {
+  const out: Partial<PushArgs> & { dataOnly: boolean } = { dataOnly: false, server: 'http://127.0.0.1:8000' };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--data-only') {
+      out.dataOnly = true;
+      continue;
+    }
+    const m = /^--(to|type|title|body|server)(?:=(.*))?$/.exec(arg);
+    if (!m) throw new Error(`unknown argument ${arg}`);
+    const value = m[2] ?? argv[++i];
+    if (value === undefined) throw new Error(`${arg} needs a value`);
+    out[m[1] as 'to' | 'type' | 'title' | 'body' | 'server'] = value;
+  }
+  if (!out.to) throw new Error('--to is required');
+  return out as PushArgs;
+}
+
+async function main(): Promise<void> {
+  let args: PushArgs;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    console.error(`${(err as Error).message}\n${USAGE}`);
+    process.exit(2);
+  }
+  const payload = { to: args.to, type: args.type, title: args.title, body: args.body, dataOnly: args.dataOnly };
+  const reply = await fetch(`${args.server.replace(/\/+$/, '')}/__dev/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(payload),
+  });
+  const text = await reply.text();
+  if (!reply.ok) {
+    console.error(`push failed (${reply.status}): ${text}`);
+    process.exit(1);
+  }
+  const result = JSON.parse(text) as { delivered: number; tokens: number; queued: number };
+  console.log(
+    `sent to ${args.to}: ${result.tokens} token(s), delivered to ${result.delivered} open stream(s), ${result.queued} queued`,
+  );
+}
+
+if (process.argv[1] && /push-cli(\.ts)?$/.test(process.argv[1])) {
+  main().catch((err: unknown) => {
+    console.error(`push failed: ${(err as Error).message}`);
+    process.exit(1);
+  });
+}

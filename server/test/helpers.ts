@@ -1,0 +1,64 @@
+// Starts a demo server on a free port with its own data and web-app folders.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type RunningServer, startServer } from '../src/main';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  staticDir: string;
+  /** POST to a remote method; JSON text body labelled as the app labels it. */
+  call(method: string, body?: string, contentType?: string): Promise<Response>;
+  /** POST {"data": record} to a remote method and return the decoded reply. */
+  callRecord(method: string, record: Record<string, unknown>): Promise<{ status: number; json: any }>;
+  dev(pathAndQuery: string, init?: RequestInit): Promise<Response>;
+}
+
+export async function startTestServer(options: { withApp?: boolean } = {}): Promise<TestServer> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-demo-'));
+  const dataDir = path.join(root, 'data');
+  const staticDir = path.join(root, 'dist');
+  fs.mkdirSync(staticDir);
+  if (options.withApp !== false) {
+    fs.mkdirSync(path.join(staticDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Tarvo School System</title><div id="root"></div>');
+    fs.writeFileSync(path.join(staticDir, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log("app");');
+    fs.writeFileSync(path.join(staticDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  }
+  // A file beside the web app that must stay out of reach.
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
+  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir, dataDir, quiet: true });
+  const call = (method: string, body = '', contentType = 'text/plain; charset=utf-8'): Promise<Response> =>
+    fetch(`${server.url}/api/method/${method}`, {
+      method: 'POST',
+      headers: body === '' ? {} : { 'Content-Type': contentType },
+      body: body === '' ? undefined : body,
+    });
+  return {
+    ...server,
+    dataDir,
+    staticDir,
+    call,
+    async callRecord(method, record) {
+      const reply = await call(method, JSON.stringify({ data: record }));
+      return { status: reply.status, json: await reply.json() };
+    },
+    dev: (p, init) => fetch(`${server.url}${p}`, init),
+    close: async () => {
+      await server.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The general basic request record with every key, as the app writes it. */
+export function basicPost(values: Record<string, unknown> = {}): Record<string, unknown> {
+  const keys = ['levels', 'DeviceID', 'batch', 'mobileNumber', 'month', 'username', 'schoolYear', 'feed_id', 'full_name'];
+  return Object.fromEntries(keys.map((k) => [k, k in values ? values[k] : null]));
+}
+
+/** The general college request record with every key. */
+export function collegePost(values: Record<string, unknown> = {}): Record<string, unknown> {
+  const keys = ['levels', 'DeviceID', 'batch', 'mobileNumber', 'block', 'subject', 'month', 'schoolYear', 'sem'];
+  return Object.fromEntries(keys.map((k) => [k, k in values ? values[k] : null]));
+}

@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { BASIC_PATHS, COLLEGE_PATHS } from '../src/paths';
+import { type TestServer, startTestServer } from './helpers';
+
+const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
+
+// Register, validate and token records in the app's key orders.
+const basicRegister = (number: string | null, username: string | null) => ({
+  mobileNumber: number, deviceId: 'device-a', username, password: null, grant_type: null,
+});
+const collegeRegister = (number: string | null, username: string | null) => ({
+  mobileNumber: number, deviceId: 'device-a', username,
+});
+const validation = (number: string | null, username: string | null, code: string | null) => ({
+  mobileNumber: number, deviceId: 'device-a', name: code === null ? null : '', code, username,
+});
+const tokenRecord = (number: string | null, username: string | null, token: string) => ({
+  mobileNumber: number, deviceId: 'device-a', token, username,
+});
+
+interface Flow {
+  name: string;
+  identity: string;
+  byEmail: boolean;
+  paths: typeof BASIC_PATHS | typeof COLLEGE_PATHS;
+  register: (n: string | null, u: string | null) => Record<string, unknown>;
+}
+
+const FLOWS: Flow[] = [
+  { name: 'basic by number', identity: '09171110001', byEmail: false, paths: BASIC_PATHS, register: basicRegister },
+  { name: 'basic by e-mail', identity: 'parent.mail@example.com', byEmail: true, paths: BASIC_PATHS, register: basicRegister },
+  { name: 'college by number', identity: '09181110001', byEmail: false, paths: COLLEGE_PATHS, register: collegeRegister },
+  { name: 'college by e-mail', identity: 'student@example.com', byEmail: true, paths: COLLEGE_PATHS, register: collegeRegister },
+];
+
+describe('sign-in, verification and device registration', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+  beforeEach(() => server.dev('/__dev/reset', { method: 'POST' }));
+
+  const code = async (identity: string): Promise<string> => {
+    const reply = await server.dev(`/__dev/code?identity=${encodeURIComponent(identity)}`);
+    assert.equal(reply.status, 200);
+    const json = (await reply.json()) as { identity: string; code: string };
+    assert.equal(json.identity, identity);
+    return json.code;
+  };
+
+  for (const flow of FLOWS) {
+    it(`${flow.name}: the issued code is accepted, a wrong one refused, the token recorded`, async () => {
+      const n = flow.byEmail ? null : flow.identity;
+      const u = flow.byEmail ? flow.identity : null;
+      const p = flow.paths;
+      const reg = await server.callRecord(flow.byEmail ? p.registerEmail : p.registerNumber, flow.register(n, u));
+      assert.deepEqual(reg, { status: 200, json: { message: { error_message: '' } } });
+      const issued = await code(flow.identity);
+      assert.match(issued, /^[A-Z0-9]{4}$/);
+
+      const validate = flow.byEmail ? p.validateCodeEmail : p.validateCode;
+      const wrong = issued === 'AAAA' ? 'BBBB' : 'AAAA';
+      const refused = await server.callRecord(validate, validation(n, u, wrong));
+      assert.deepEqual(refused.json, { message: { error_message: 'Invalid validation code', error_field: 'code' } });
+      const accepted = await server.callRecord(validate, validation(n, u, issued));
+      assert.deepEqual(accepted.json, { message: { error_message: '', error_field: '' } });
+
+      const tok = await server.callRecord(flow.byEmail ? p.tokenEmail : p.token, tokenRecord(n, u, `push-${flow.name}`));
+      assert.equal(tok.status, 200);
+      const tokens = (await (await server.dev('/__dev/tokens')).json()) as Record<string, unknown>[];
+      assert.equal(tokens.length, 1);
+      assert.deepEqual(
+        { identity: tokens[0].identity, deviceId: tokens[0].deviceId, token: tokens[0].token, division: tokens[0].division },
+        { identity: flow.identity, deviceId: 'device-a', token: `push-${flow.name}`, division: p === BASIC_PATHS ? 'basic' : 'college' },
+      );
+    });
+  }
+
+  it('issues a fresh code on every register call and only the latest is accepted', async () => {
+    const seen = new Set<string>();
+    let last = '';
+    for (let i = 0; i < 6; i++) {
+      await server.callRecord(BASIC_PATHS.registerNumber, basicRegister('09171110003', null));
+      last = await code('09171110003');
+      seen.add(last);
+    }
+    assert.ok(seen.size > 1, 'codes repeat every time');
+    const ok = await server.callRecord(BASIC_PATHS.validateCode, validation('09171110003', null, last));
+    assert.equal(ok.json.message.error_message, '');
+  });
+
+  it('refuses unregistered identities and identities of the other Division', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      [BASIC_PATHS.registerNumber, basicRegister('09999999999', null)],
+      [BASIC_PATHS.registerEmail, basicRegister(null, 'nobody@example.com')],
+      [COLLEGE_PATHS.registerNumber, collegeRegister('09999999999', null)],
+      [COLLEGE_PATHS.registerEmail, collegeRegister(null, 'nobody@example.com')],
+      [COLLEGE_PATHS.registerNumber, collegeRegister('09171110001', null)],
+      [BASIC_PATHS.registerEmail, basicRegister(null, 'student@example.com')],
+    ];
+    for (const [path, record] of cases) {
+      const reply = await server.callRecord(path, record);
+      assert.deepEqual(reply, { status: 200, json: { message: { error_message: NOT_REGISTERED } } }, path);
+    }
+    assert.equal((await server.dev('/__dev/code?identity=09999999999')).status, 404);
+    const never = await server.callRecord(BASIC_PATHS.validateCode, validation('09999999999', null, 'ABCD'));
+    assert.equal(never.json.message.error_message, 'Invalid validation code');
+    await server.callRecord(BASIC_PATHS.token, tokenRecord('09999999999', null, 'stray'));
+    assert.deepEqual(await (await server.dev('/__dev/tokens')).json(), []);
+  });
+
+  it('judges an empty code (college sends one) and a code never issued as wrong', async () => {
+    const none = await server.callRecord(COLLEGE_PATHS.validateCode, validation('09181110001', null, ''));
+    assert.equal(none.json.message.error_message, 'Invalid validation code');
+    await server.callRecord(COLLEGE_PATHS.registerNumber, collegeRegister('09181110001', null));
+    const empty = await server.callRecord(COLLEGE_PATHS.validateCode, validation('09181110001', null, ''));
+    assert.equal(empty.json.message.error_message, 'Invalid validation code');
+    assert.equal(empty.json.message.error_field, 'code');
+  });
+
+  it('keeps one token per identity, device and Division, the latest winning', async () => {
+    await server.callRecord(BASIC_PATHS.token, tokenRecord('09171110001', null, 'null'));
+    await server.callRecord(BASIC_PATHS.token, tokenRecord('09171110001', null, 'real-token'));
+    const tokens = (await (await server.dev('/__dev/tokens')).json()) as { token: string }[];
+    assert.deepEqual(tokens.map((t) => t.token), ['real-token']);
+  });
+
+  it('answers a record without the identity member with a clear error', async () => {
+    const reply = await server.call(BASIC_PATHS.registerNumber, JSON.stringify({ data: { deviceId: 'x' } }));
+    assert.equal(reply.status, 417);
+    const json = (await reply.json()) as { exc: string };
+    assert.match(json.exc, /Missing member "data\.mobileNumber"/);
+  });
+});
