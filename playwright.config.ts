@@ -13,6 +13,8 @@ function chromium(): string {
 /** End-to-end tests: the exported web build, served by the demo school server, in Chromium. */
 export default defineConfig({
   testDir: './e2e',
+  // Each port gets its own results folder, so runs on different ports do not clear each other's.
+  outputDir: `test-results/port-${port}`,
   testMatch: '**/*.e2e.ts',
   // The tests share one demo server and its request log, so they run one at a time.
   workers: 1,

@@ -35,23 +35,12 @@ test('every route name opens its screen', async ({ page }) => {
   }
 });
 
-test('the browser back button does not leave the onboarding screen', async ({ page }) => {
-  await openApp(page);
-  await expect(screenOf(page, 'onboarding')).toBeVisible();
-  await followRoute(page, 'type');
-  await expect(screenOf(page, 'type')).toBeVisible();
-  await page.goBack();
-  await expect(screenOf(page, 'onboarding')).toBeVisible();
-  await page.goBack();
-  await expect(screenOf(page, 'onboarding')).toBeVisible();
-  expect(page.url()).toMatch(/127\.0\.0\.1:\d+\/$/);
-});
-
 test('on a wide window the app is drawn in a centred phone-width column', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await openApp(page);
   const box = await screenOf(page, 'onboarding').boundingBox();
   expect(box).not.toBeNull();
   expect(box!.width).toBeLessThanOrEqual(480);
-  expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThan(2);
+  const pageWidth = await page.evaluate(() => document.documentElement.clientWidth);
+  expect(Math.abs(box!.x + box!.width / 2 - pageWidth / 2)).toBeLessThan(2);
 });

@@ -60,7 +60,7 @@ export function screenOf(page: Page, routeName: string) {
  */
 export async function followRoute(page: Page, routeName: string): Promise<void> {
   await page.evaluate((name) => {
-    window.history.pushState(null, '', `/${name}`);
+    window.history.pushState(null, '', name === 'onboarding' ? '/' : `/${name}`);
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, routeName);
 }

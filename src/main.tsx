@@ -1,4 +1,4 @@
-import { usePreventRemove, NavigationContainer, DefaultTheme, type LinkingOptions } from '@react-navigation/native';
+import { useNavigation, NavigationContainer, DefaultTheme, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -61,9 +61,19 @@ export function useMessaging(): PushMessaging {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
 function RefuseBack({ children }: { children: React.ReactNode }) {
-  // Android's back button and the browser's back both end here: the screen stays.
-  usePreventRemove(true, () => {});
+  const navigation = useNavigation();
+  // Android's back button and the browser's back both arrive as back actions: the screen
+  // stays. Navigation the app itself asks for (a reset, a replace, a push) goes on.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (backActions.has(event.data.action.type)) event.preventDefault();
+      }),
+    [navigation],
+  );
   return <>{children}</>;
 }
 
@@ -109,7 +119,13 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
       >
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           {routeTable.map(({ name }) => (
-            <Stack.Screen key={name} name={name} component={routeComponents[name]} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={routeComponents[name]}
+              // The iOS swipe-back gesture cannot be refused once started: turn it off.
+              options={backRefusingRoutes.includes(name) ? { gestureEnabled: false } : undefined}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>
@@ -120,10 +136,12 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
 /** Draws the app; on a wide browser window, in a centred phone-width column. */
 function Frame({ children }: { children: React.ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.outer}>
+    <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.column}>
-          <ScreenMetricsHost>{children}</ScreenMetricsHost>
+        <View style={styles.outer}>
+          <View style={styles.column}>
+            <ScreenMetricsHost>{children}</ScreenMetricsHost>
+          </View>
         </View>
       </SafeAreaProvider>
       <StatusBar style="dark" />
@@ -173,6 +191,7 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   outer: { flex: 1, backgroundColor: DevicePlatform.OS === 'web' ? colors.canvas : colors.surface, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: maxAppWidth, backgroundColor: colors.surface, overflow: 'hidden' },
 });
