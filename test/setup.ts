@@ -44,3 +44,38 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
 }));
+
+// The analytics client records what it is asked to do; tests read `__calls`.
+jest.mock('mixpanel-react-native', () => {
+  const calls: unknown[][] = [];
+  class People {
+    set(key: string, value: unknown) {
+      calls.push(['people.set', key, value]);
+    }
+  }
+  class Mixpanel {
+    private readonly people = new People();
+    constructor(token: string, trackAutomaticEvents: boolean, useNative?: boolean) {
+      calls.push(['new', token, trackAutomaticEvents, useNative]);
+    }
+    async init(...args: unknown[]) {
+      calls.push(['init', ...args]);
+    }
+    setServerURL(url: string) {
+      calls.push(['setServerURL', url]);
+    }
+    async identify(distinctId: string) {
+      calls.push(['identify', distinctId]);
+    }
+    track(eventName: string, properties: unknown) {
+      calls.push(['track', eventName, properties]);
+    }
+    getPeople() {
+      return this.people;
+    }
+    flush() {
+      calls.push(['flush']);
+    }
+  }
+  return { Mixpanel, __calls: calls };
+});

@@ -1,0 +1,81 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
+import { init, resetUsageTrackerForTests, sendUsage } from '../UsageTracker';
+import { settings } from '../settings';
+
+const calls: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
+
+beforeEach(async () => {
+  calls.length = 0;
+  resetUsageTrackerForTests();
+  resetPreferencesForTests();
+  await AsyncStorage.clear();
+});
+
+async function signedInAs(identity: string): Promise<void> {
+  await (await getPreferences()).setString('numberMobile', identity);
+}
+
+describe('reporting', () => {
+  it('initialises, identifies with "numberMobile", tracks, then sets the profile', async () => {
+    await signedInAs('09171110003');
+    const sent = await sendUsage('basic', 'logIn', { names: ['Ana', 'Ben'] }, {
+      people: [
+        ['$name', 'Ana'],
+        ['$email', 'ana@example.com'],
+      ],
+    });
+    expect(sent).toBe(true);
+    expect(calls).toEqual([
+      ['new', settings.mixpanelToken, true, true],
+      ['init', false, {}, settings.mixpanelServerUrl],
+      ['setServerURL', settings.mixpanelServerUrl],
+      ['identify', '09171110003'],
+      ['track', 'User Logged-In', { 'Student Data': ['Ana', 'Ben'], 'School Name': settings.schoolName }],
+      ['people.set', '$name', 'Ana'],
+      ['people.set', '$email', 'ana@example.com'],
+    ]);
+  });
+
+  it('sends nothing without "numberMobile"', async () => {
+    await expect(sendUsage('basic', 'feeds', { names: ['Ana'] })).resolves.toBe(false);
+    expect(calls.filter((call) => call[0] === 'track' || call[0] === 'identify')).toEqual([]);
+  });
+
+  it('sends nothing when the rule says so', async () => {
+    await signedInAs('09181110001');
+    await expect(sendUsage('college', 'subjects', { name: null })).resolves.toBe(false);
+    expect(calls.filter((call) => call[0] === 'track')).toEqual([]);
+  });
+
+  it('keeps one client for the run', async () => {
+    await signedInAs('09171110001');
+    await sendUsage('basic', 'feeds', { names: ['Ana'] });
+    await sendUsage('basic', 'feeds', { names: ['Ana'] });
+    expect(calls.filter((call) => call[0] === 'new')).toHaveLength(1);
+    expect(calls.filter((call) => call[0] === 'track')).toHaveLength(2);
+  });
+
+  it('ignores a blank id, event name or profile key', async () => {
+    const client = await init();
+    await client.identify('  ');
+    client.track('', {});
+    client.peopleSet(' ', 'x');
+    expect(calls.filter((call) => ['identify', 'track', 'people.set'].includes(call[0] as string))).toEqual([]);
+  });
+
+  it('sends what is queued shortly after a report', async () => {
+    jest.useFakeTimers();
+    try {
+      await signedInAs('09171110001');
+      await sendUsage('basic', 'feeds', { names: ['Ana'] });
+      await sendUsage('basic', 'feeds', { names: ['Ana'] });
+      expect(calls.filter((call) => call[0] === 'flush')).toHaveLength(0);
+      jest.runOnlyPendingTimers();
+      expect(calls.filter((call) => call[0] === 'flush')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
