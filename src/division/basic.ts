@@ -1,5 +1,6 @@
 import { URL } from '../basic/Api/URL';
 import { SignInPost } from '../basic/models/SignInPost';
+import { basicActivity, basicShell } from './shell';
 import type { Division } from './types';
 
 export const basic: Division = {
@@ -30,4 +31,6 @@ export const basic: Division = {
     },
     otherwise: { route: 'home', replace: false },
   },
+  shell: basicShell,
+  activity: basicActivity,
 };

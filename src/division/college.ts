@@ -1,5 +1,6 @@
 import { URL } from '../college/Api/URL';
 import { SignInPost } from '../college/models/SignInPost';
+import { collegeActivity, collegeShell } from './shell';
 import type { Division } from './types';
 
 export const college: Division = {
@@ -40,4 +41,6 @@ export const college: Division = {
     },
     otherwise: { route: 'homecollege', replace: true },
   },
+  shell: collegeShell,
+  activity: collegeActivity,
 };

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../common/postMethod';
 import type { RouteName } from '../routes';
+import type { ActivityDescription, ShellDescription } from './shell';
 
 /** The method addresses every Division has, under the same field names. */
 export interface SharedEndpoints {
@@ -88,4 +89,8 @@ export interface Division {
     resume: Readonly<Record<string, LoadingStep>>;
     otherwise: LoadingStep;
   };
+  /** The tab shell: tabs, tour, roster call, start steps, logout. */
+  shell: ShellDescription;
+  /** The "Home" tab's tiles and note. */
+  activity: ActivityDescription;
 }
