@@ -1,7 +1,18 @@
 import type { ComponentType } from 'react';
 
+import { HomeScreen } from './basic/screens/HomeScreen';
+import { LoadScreen } from './basic/screens/LoadScreen';
+import { OnboardingPage } from './basic/screens/OnboardingPage';
+import { ValidationScreen } from './basic/screens/ValidationScreen';
+import { WelcomeScreen } from './basic/screens/WelcomeScreen';
+import { HomeCollegeScreen } from './college/screens/HomeCollegeScreen';
+import { LoadCollegeScreen } from './college/screens/LoadCollegeScreen';
+import { ValidationCollegeScreen } from './college/screens/ValidationCollegeScreen';
+import { WelcomeCollegeScreen } from './college/screens/WelcomeCollegeScreen';
 import { Placeholder } from './common/ui/Placeholder';
+import { MaintenancePage } from './maintenance';
 import { routeTable, type RouteName, type ScreenName } from './routes';
+import { TypeScreen } from './type';
 
 function placeholder(routeName: RouteName, title: ScreenName): ComponentType {
   const Screen = () => <Placeholder routeName={routeName} title={title} />;
@@ -11,6 +22,17 @@ function placeholder(routeName: RouteName, title: ScreenName): ComponentType {
 
 /** The screen each route builds; screens still being built show their route name. */
 const built: Partial<Record<RouteName, ComponentType>> = {};
+built['maintenance'] = MaintenancePage;
+built['onboarding'] = OnboardingPage;
+built['home'] = HomeScreen;
+built['validate'] = ValidationScreen;
+built['welcome'] = WelcomeScreen;
+built['loadingscreen'] = LoadScreen;
+built['type'] = TypeScreen;
+built['homecollege'] = HomeCollegeScreen;
+built['validatecollege'] = ValidationCollegeScreen;
+built['welcomecollege'] = WelcomeCollegeScreen;
+built['loadingscreencollege'] = LoadCollegeScreen;
 
 export const screenFor: Record<RouteName, ComponentType> = Object.fromEntries(
   routeTable.map((route) => [route.name, built[route.name] ?? placeholder(route.name, route.screen)]),

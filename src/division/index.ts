@@ -1,3 +1,3 @@
 export { basic } from './basic';
 export { college } from './college';
-export type { Division, SharedEndpoints } from './types';
+export type { Division, LoadingStep, SharedEndpoints, SignInRecord, SignInRecordClass } from './types';

@@ -1,0 +1,7 @@
+import { basic } from '../../division';
+import { VerificationScreen } from '../../entry/VerificationScreen';
+
+/** The basic verification screen (route "validate"). */
+export function ValidationScreen() {
+  return <VerificationScreen division={basic} />;
+}

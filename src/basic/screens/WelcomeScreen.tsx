@@ -1,0 +1,7 @@
+import { basic } from '../../division';
+import { WelcomeScreen as Welcome } from '../../entry/WelcomeScreen';
+
+/** The basic welcome screen (route "welcome"). */
+export function WelcomeScreen() {
+  return <Welcome division={basic} />;
+}

@@ -1,0 +1,7 @@
+import { college } from '../../division';
+import { SignInScreen } from '../../entry/SignInScreen';
+
+/** The college sign-in screen (route "homecollege"). */
+export function HomeCollegeScreen() {
+  return <SignInScreen division={college} />;
+}

@@ -1,0 +1,7 @@
+import { college } from '../../division';
+import { LoadingScreen } from '../../entry/LoadingScreen';
+
+/** The college loading screen (route "loadingscreencollege"). */
+export function LoadCollegeScreen() {
+  return <LoadingScreen division={college} />;
+}

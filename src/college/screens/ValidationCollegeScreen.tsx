@@ -1,0 +1,7 @@
+import { college } from '../../division';
+import { VerificationScreen } from '../../entry/VerificationScreen';
+
+/** The college verification screen (route "validatecollege"). */
+export function ValidationCollegeScreen() {
+  return <VerificationScreen division={college} />;
+}

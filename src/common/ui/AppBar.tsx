@@ -1,0 +1,70 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Text } from './Text';
+import { colors, spacing } from './theme';
+
+const backGlyph = require('../../../assets/back.png');
+
+/**
+ * A screen's top bar: the back arrow (when `onBack` is given) and the title, which may be
+ * a plain text or a row of differently coloured parts.
+ */
+export function AppBar({
+  title,
+  onBack,
+  backLabel = 'Back',
+}: {
+  title: string | { text: string; color: string }[];
+  onBack?: () => void;
+  backLabel?: string;
+}) {
+  const insets = useSafeAreaInsets();
+  const parts = typeof title === 'string' ? [{ text: title, color: colors.ink }] : title;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            hitSlop={8}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <Image source={backGlyph} style={styles.backGlyph} />
+          </Pressable>
+        ) : (
+          <View style={styles.backSpace} />
+        )}
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {parts.map((part) => (
+            <Text key={part.text} style={{ color: part.color }}>
+              {part.text}
+            </Text>
+          ))}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+    zIndex: 1,
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: colors.schoolRedSoft },
+  backSpace: { width: spacing.sm },
+  backGlyph: { width: 24, height: 24, tintColor: colors.schoolRed },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.ink, marginLeft: spacing.xs },
+});
