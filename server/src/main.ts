@@ -127,7 +127,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // Joined, not resolved: a path starting with "//" is a path here, not a host.
+    const url = new URL(`http://localhost${(req.url ?? '/').startsWith('/') ? '' : '/'}${req.url ?? ''}`);
     const pathname = url.pathname;
 
     if (req.method === 'OPTIONS') {
