@@ -180,6 +180,22 @@ describe('fixture records', () => {
       assert.ok(!/<script|onerror|onclick|javascript:/i.test(html));
     });
 
+    it('mark each instalment of the schedule by what the payments cover', async () => {
+      const students = fixture('students.json');
+      for (const [id, bill] of Object.entries<any>(fixture('billing.json').basic)) {
+        const name = students.find((s: any) => s.id === id).student;
+        const html: string = await post(BASIC_PATHS.billing, basicPost({ mobileNumber: name, month: 0, full_name: name }));
+        let left = bill.payments.reduce((t: number, p: any[]) => t + p[2], 0);
+        const expected = bill.schedule.map(([, amount]: [string, number]) => {
+          const status = left >= amount ? 'Paid' : left > 0 ? 'Partially paid' : 'Unpaid';
+          left = Math.max(0, left - amount);
+          return status;
+        });
+        const shown = [...html.matchAll(/<td>(Paid|Partially paid|Unpaid)<\/td>/g)].map((m) => m[1]);
+        assert.deepEqual(shown, expected, name);
+      }
+    });
+
     it('give the college statement per semester of the signed-in student', async () => {
       const first: string = await post(COLLEGE_PATHS.collegeBill, { mobileNumber: null, semester: '1st Semester', student: '09181110001', year: null });
       assert.match(first, /Mark Anthony Ramos Santos/);

@@ -72,8 +72,8 @@ function basicStatement(ctx: MethodContext, s: Student): string {
   const assessed = sum(bill.fees);
   const discounts = sum(bill.discounts);
   const paid = bill.payments.reduce((t, p) => t + p[2], 0);
-  // Payments cover the schedule from its first instalment on.
-  let covered = paid + discounts;
+  // The schedule is of the amount due after discounts; payments cover it from its first instalment on.
+  let covered = paid;
   const schedule = bill.schedule
     .map(([due, amount]) => {
       const status = covered >= amount ? 'Paid' : covered > 0 ? 'Partially paid' : 'Unpaid';
