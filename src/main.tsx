@@ -12,7 +12,9 @@ import { StartupError } from './common/ui/StartupError';
 import { colors, maxAppWidth } from './common/ui/theme';
 import { integerProvider, IntegerProviderHost } from './IntegerProvider';
 import { navigatorKey } from './navigation';
+import { installShellServices } from './common/shell/shellServices';
 import { onDidReceiveLocalNotification } from './notificationTap';
+import { notificationShellServices } from './notifications';
 import { platform, type NotificationChannel, type PushMessaging } from './platform';
 import { backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screens';
@@ -186,6 +188,7 @@ export function main(): void {
     // Every start begins at the first screen, whatever address the page was opened at.
     window.history.replaceState(null, '', '/');
   }
+  installShellServices(notificationShellServices);
   startup ??= initializeNotifications();
   registerRootComponent(Root);
 }

@@ -79,3 +79,6 @@ jest.mock('mixpanel-react-native', () => {
   }
   return { Mixpanel, __calls: calls };
 });
+
+// Diagnostic output carries no behaviour; keep test runs readable.
+jest.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,6 +1,7 @@
 import { URL } from '../basic/Api/URL';
 import { SignInPost } from '../basic/models/SignInPost';
 import { basicActivity, basicShell } from './shell';
+import { basicNotifications } from './notifications';
 import type { Division } from './types';
 
 export const basic: Division = {
@@ -32,5 +33,6 @@ export const basic: Division = {
     otherwise: { route: 'home', replace: false },
   },
   shell: basicShell,
+  notifications: basicNotifications,
   activity: basicActivity,
 };

@@ -1,6 +1,7 @@
 import { URL } from '../college/Api/URL';
 import { SignInPost } from '../college/models/SignInPost';
 import { collegeActivity, collegeShell } from './shell';
+import { collegeNotifications } from './notifications';
 import type { Division } from './types';
 
 export const college: Division = {
@@ -42,5 +43,6 @@ export const college: Division = {
     otherwise: { route: 'homecollege', replace: true },
   },
   shell: collegeShell,
+  notifications: collegeNotifications,
   activity: collegeActivity,
 };

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../common/postMethod';
 import type { RouteName } from '../routes';
+import type { NotificationDescription } from './notifications';
 import type { ActivityDescription, ShellDescription } from './shell';
 
 /** The method addresses every Division has, under the same field names. */
@@ -91,6 +92,8 @@ export interface Division {
   };
   /** The tab shell: tabs, tour, roster call, start steps, logout. */
   shell: ShellDescription;
+  /** Push-message payloads, event reminders and the background-fetch set-up. */
+  notifications: NotificationDescription;
   /** The "Home" tab's tiles and note. */
   activity: ActivityDescription;
 }

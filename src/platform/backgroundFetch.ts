@@ -2,7 +2,7 @@ import BackgroundFetchModule, { type NetworkType } from 'react-native-background
 
 import type { BackgroundFetch, BackgroundFetchConfig } from './types';
 
-const networkType: Record<BackgroundFetchConfig['requiredNetworkType'], NetworkType> = {
+const networkType: Record<NonNullable<BackgroundFetchConfig['requiredNetworkType']>, NetworkType> = {
   none: BackgroundFetchModule.NETWORK_TYPE_NONE,
   any: BackgroundFetchModule.NETWORK_TYPE_ANY,
   unmetered: BackgroundFetchModule.NETWORK_TYPE_UNMETERED,
@@ -13,8 +13,9 @@ const networkType: Record<BackgroundFetchConfig['requiredNetworkType'], NetworkT
 /** Periodic background runs through react-native-background-fetch. */
 export const backgroundFetch = {
   configure(config, onEvent, onTimeout) {
+    const { requiredNetworkType, ...rest } = config;
     return BackgroundFetchModule.configure(
-      { ...config, requiredNetworkType: networkType[config.requiredNetworkType] },
+      requiredNetworkType === undefined ? rest : { ...rest, requiredNetworkType: networkType[requiredNetworkType] },
       onEvent,
       onTimeout,
     );

@@ -58,16 +58,17 @@ export interface LocalNotifications {
   requestPermission(): Promise<PermissionStatus>;
 }
 
+/** Options left out keep the scheduler's own defaults. */
 export interface BackgroundFetchConfig {
+  /** Minutes. */
   minimumFetchInterval: number;
   stopOnTerminate: boolean;
   enableHeadless: boolean;
-  startOnBoot: boolean;
-  requiredNetworkType: 'none' | 'any' | 'unmetered' | 'not-roaming' | 'cellular';
-  requiresBatteryNotLow: boolean;
-  requiresStorageNotLow: boolean;
-  requiresCharging: boolean;
-  requiresDeviceIdle: boolean;
+  requiredNetworkType?: 'none' | 'any' | 'unmetered' | 'not-roaming' | 'cellular';
+  requiresBatteryNotLow?: boolean;
+  requiresStorageNotLow?: boolean;
+  requiresCharging?: boolean;
+  requiresDeviceIdle?: boolean;
 }
 
 export interface BackgroundFetch {

@@ -1,0 +1,185 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetPreferencesForTests, getPreferences } from '../../common/PreferenceStore';
+import { basic, college } from '../../division';
+import type { LocalNotificationContent, LocalNotifications, PushMessage } from '../../platform';
+import { installFakePlatform } from '../../platform/testing';
+import { payloadFor } from '../payload';
+import { eventDay, reminderId, scheduleNotify } from '../reminders';
+import { channel } from '../../main';
+
+jest.mock('../../common/UsageTracker', () => ({ sendUsage: jest.fn(async () => true) }));
+jest.mock('../../navigation', () => ({ pushNamed: jest.fn() }));
+
+// eslint-disable-next-line import/first
+import { sendUsage } from '../../common/UsageTracker';
+// eslint-disable-next-line import/first
+import { pushNamed } from '../../navigation';
+// eslint-disable-next-line import/first
+import { integerProvider } from '../../IntegerProvider';
+// eslint-disable-next-line import/first
+import { onDidReceiveLocalNotification } from '../../notificationTap';
+
+beforeEach(async () => {
+  resetPreferencesForTests();
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+describe('notification payloads', () => {
+  const data = (type?: string): PushMessage['data'] => (type === undefined ? {} : { messsage_type: type });
+  it.each([
+    ['DTR', 'dtr', 'dtr_college'],
+    ['FEEDS', 'feeds', 'feeds'],
+    ['EVENT', 'event', 'event_college'],
+    ['Announcement', 'msg', 'msg_college'],
+    ['dtr', 'msg', 'msg_college'],
+    [undefined, 'msg', 'msg_college'],
+  ])('type %s gives %s in basic and %s in college', (type, inBasic, inCollege) => {
+    expect(payloadFor(basic, data(type))).toBe(inBasic);
+    expect(payloadFor(college, data(type))).toBe(inCollege);
+  });
+});
+
+describe('tapping a notification', () => {
+  async function signedIn(students?: string[]) {
+    const preferences = await getPreferences();
+    await preferences.setString('numberMobile', '09171110003');
+    if (students) await preferences.setStringList('studentListMixpanel', students);
+  }
+
+  it.each([
+    ['event', { push: 'event_page' }],
+    ['event_college', { push: 'event_page_college' }],
+    ['dtr', { push: 'dtr_page' }],
+    ['dtr_college', { push: 'dtr_page_college' }],
+    ['feeds', { tab: 1 }],
+    ['msg', { tab: 2 }],
+    ['msg_college', { tab: 2 }],
+    ['something else', null],
+    [undefined, null],
+  ])('payload %s opens %j after reporting the tap', async (payload, action) => {
+    await signedIn(['Dela Cruz, Ana']);
+    integerProvider.updateCurrentIndexAndPage(0);
+    const order: string[] = [];
+    (sendUsage as jest.Mock).mockImplementationOnce(async () => (order.push('report'), true));
+    (pushNamed as jest.Mock).mockImplementationOnce(() => order.push('push'));
+    await onDidReceiveLocalNotification(payload);
+    expect(sendUsage).toHaveBeenCalledWith(
+      'basic',
+      'pushClicked',
+      { names: ['Dela Cruz, Ana'] },
+      { properties: { isClickedPushNotif: 'Yes' }, people: [['isClickedPushNotif', 'Yes']] },
+    );
+    if (action && 'push' in action) {
+      expect(pushNamed).toHaveBeenCalledWith(action.push);
+      expect(order).toEqual(['report', 'push']);
+    } else {
+      expect(pushNamed).not.toHaveBeenCalled();
+    }
+    expect(integerProvider.value).toBe(action && 'tab' in action ? action.tab : 0);
+  });
+
+  it('reports an empty student list when none is stored', async () => {
+    await signedIn();
+    await onDidReceiveLocalNotification('feeds');
+    expect((sendUsage as jest.Mock).mock.calls[0][2]).toEqual({ names: [] });
+  });
+
+  it('does nothing without a signed-in identity', async () => {
+    integerProvider.updateCurrentIndexAndPage(0);
+    await onDidReceiveLocalNotification('dtr');
+    await onDidReceiveLocalNotification('feeds');
+    expect(sendUsage).not.toHaveBeenCalled();
+    expect(pushNamed).not.toHaveBeenCalled();
+    expect(integerProvider.value).toBe(0);
+  });
+
+  it('still opens the screen when the report fails', async () => {
+    await signedIn();
+    (sendUsage as jest.Mock).mockRejectedValueOnce(new Error('analytics down'));
+    await onDidReceiveLocalNotification('dtr_college');
+    expect(pushNamed).toHaveBeenCalledWith('dtr_page_college');
+  });
+});
+
+describe('event days', () => {
+  it.each([
+    ['2026-12-20', '2026-12-20'],
+    ['2026-12-20 08:30:00', '2026-12-20'],
+    ['2026-12-20T23:30:00', '2026-12-20'],
+    ['2026-12-20T23:30:00Z', '2026-12-20'],
+    ['2026-12-20T23:30:00-02:00', '2026-12-21'],
+    ['2026-02-30', '2026-03-02'],
+    ['20 Dec 2026', null],
+    ['', null],
+    [null, null],
+  ])('%s is the day %s', (text, day) => {
+    expect(eventDay(text)).toBe(day);
+  });
+});
+
+describe('reminders of today’s events', () => {
+  const now = new Date(2026, 11, 20, 9, 0, 0);
+  const today = '2026-12-20';
+  const tomorrow = '2026-12-21';
+  let scheduled: { content: LocalNotificationContent; at: Date }[];
+  let restore: () => void;
+
+  beforeEach(() => {
+    scheduled = [];
+    const pending = new Map<number, { content: LocalNotificationContent; at: Date }>();
+    const fake: Partial<LocalNotifications> = {
+      schedule: async (content, at) => {
+        pending.set(content.id, { content, at });
+        scheduled = [...pending.values()];
+      },
+    };
+    restore = installFakePlatform({ localNotifications: fake as LocalNotifications });
+  });
+  afterEach(() => restore());
+
+  async function cache(groups: unknown) {
+    await (await getPreferences()).setString('eventlocal', JSON.stringify(groups));
+  }
+
+  it('schedules one reminder per event dated today, five seconds from now, with the Division payload', async () => {
+    await cache([
+      { data: [{ date: today, title: 'Foundation Day', message: 'Program at 8 AM' }] },
+      { data: [{ date: tomorrow, title: 'Quiz Bee', message: 'Gym' }, { date: `${today} 13:00:00`, title: 'PTA', message: 'Room 4' }] },
+    ]);
+    await scheduleNotify(basic, channel, now);
+    expect(scheduled.map((s) => s.content.title)).toEqual(['Foundation Day', 'PTA']);
+    expect(scheduled.every((s) => s.at.getTime() === now.getTime() + 5000)).toBe(true);
+    expect(scheduled.every((s) => s.content.payload === 'event' && s.content.channelId === 'foreground_channel')).toBe(true);
+    expect(new Set(scheduled.map((s) => s.content.id)).size).toBe(2);
+  });
+
+  it('uses the college payload in the college shell', async () => {
+    await cache([{ data: [{ date: today, title: 'Enrollment', message: 'Registrar' }] }]);
+    await scheduleNotify(college, channel, now);
+    expect(scheduled.map((s) => s.content.payload)).toEqual(['event_college']);
+  });
+
+  it('replaces a pending reminder of the same event instead of adding another', async () => {
+    await cache([{ data: [{ date: today, title: 'Foundation Day', message: 'Program' }] }]);
+    await scheduleNotify(basic, channel, now);
+    await scheduleNotify(basic, channel, new Date(now.getTime() + 60_000));
+    expect(scheduled).toHaveLength(1);
+    expect(scheduled[0].content.id).toBe(reminderId({ date: today, title: 'Foundation Day', message: 'Program' }));
+  });
+
+  it('stops at a date it cannot read and keeps the reminders made before it', async () => {
+    await cache([
+      { data: [{ date: today, title: 'First', message: '' }, { date: 'soon', title: 'Bad', message: '' }, { date: today, title: 'Never', message: '' }] },
+    ]);
+    await scheduleNotify(basic, channel, now);
+    expect(scheduled.map((s) => s.content.title)).toEqual(['First']);
+  });
+
+  it.each([[undefined], ['not json'], ['{"data":[]}']])('schedules nothing for the cache %s', async (raw) => {
+    if (raw !== undefined) await (await getPreferences()).setString('eventlocal', raw);
+    await expect(scheduleNotify(basic, channel, now)).resolves.toEqual([]);
+    expect(scheduled).toHaveLength(0);
+  });
+});

@@ -1,0 +1,56 @@
+import { Post } from '../basic/models/Post';
+import { URL } from '../basic/Api/URL';
+import { getPreferences } from '../common/PreferenceStore';
+import { postMethod } from '../common/postMethod';
+import type { ShellContext } from '../common/shell/shellServices';
+import { platform } from '../platform';
+import { scheduleNotify } from './reminders';
+
+/**
+ * `initPlatformState`: registers the periodic background run (which only acknowledges
+ * itself), then starts the scheduler and today's reminders.
+ */
+export async function initPlatformState(context: ShellContext): Promise<void> {
+  const { backgroundFetch } = platform;
+  const { notifications } = context.division;
+  const acknowledge = (taskId: string) => backgroundFetch.finish(taskId);
+  const configured = backgroundFetch.configure(notifications.backgroundFetch, acknowledge, acknowledge);
+  if (notifications.awaitsConfiguration) {
+    try {
+      console.debug('Background fetch configured', await configured);
+    } catch (error) {
+      console.debug('Background fetch configuration failed', error);
+      return;
+    }
+  } else {
+    configured.then(
+      (status) => console.debug('Background fetch configured', status),
+      (error: unknown) => console.debug('Background fetch configuration failed', error),
+    );
+  }
+  await onClickEnable(context);
+}
+
+/** `_onClickEnable`: starts the scheduler; once started, schedules today's reminders. */
+export async function onClickEnable(context: ShellContext): Promise<void> {
+  try {
+    await platform.backgroundFetch.start();
+  } catch (error) {
+    console.debug('Background fetch start failed', error);
+    return;
+  }
+  await scheduleNotify(context.division, context.channel);
+}
+
+/** `checkNotif`: tells the server the signed-in number opened the app; the reply is not used. */
+export async function checkNotif(context: ShellContext): Promise<void> {
+  const preferences = await getPreferences();
+  if (!context.isShown()) return;
+  const mobileNumber = preferences.getString('numberMobile');
+  if (mobileNumber === undefined) return;
+  try {
+    await postMethod(URL.checkNotification, { data: new Post({ mobileNumber }).toMap() });
+  } catch (error) {
+    console.debug('Notification check failed', error);
+  }
+}
