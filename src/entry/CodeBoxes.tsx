@@ -55,6 +55,7 @@ export function CodeBoxes({
         maxLength={undefined}
         InputComponent={TextInput}
         rootStyle={styles.root}
+        textInputStyle={styles.hiddenInput}
         keyboardType="default"
         autoCapitalize="characters"
         autoCorrect={false}
@@ -119,5 +120,6 @@ const styles = StyleSheet.create({
   filled: { borderColor: colors.schoolRed, backgroundColor: colors.surface },
   active: { borderColor: colors.schoolRed, borderWidth: 2.5, backgroundColor: colors.surface },
   invalid: { borderColor: colors.error },
+  hiddenInput: { color: 'transparent' },
   symbol: { fontSize: 28, fontWeight: '700', color: colors.ink },
 });

@@ -33,7 +33,7 @@ export function SchoolHeader() {
     <View>
       <Image
         source={schoolPictures.header}
-        style={[styles.header, { width }]}
+        style={{ width, height: (width * 5) / 12 }}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
         accessible={false}
@@ -158,7 +158,6 @@ export function SignInScreen({ division }: { division: Division }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   scroll: { flexGrow: 1, paddingBottom: spacing.xl * 3 },
-  header: { aspectRatio: 12 / 5 },
   logoFrame: {
     alignSelf: 'center',
     backgroundColor: colors.surface,
