@@ -3,7 +3,7 @@ import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchUrl } from '../../common/launchUrl';
-import { settings } from '../../common/settings';
+import { schoolPictures, settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
 import { Dialog } from '../../common/ui/Dialog';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
@@ -123,6 +123,10 @@ export function OnboardingPage() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-onboarding">
+      <View style={styles.brand}>
+        <Image source={schoolPictures.logo} style={styles.brandLogo} resizeMode="contain" accessible={false} />
+        <Text style={styles.brandName}>{settings.schoolName}</Text>
+      </View>
       <View style={styles.viewport} {...pager.responder.panHandlers} testID="onboarding-pager">
         <Animated.View
           style={[styles.strip, { width: width * onboardingPages.length, transform: [{ translateX: offset }] }]}
@@ -227,6 +231,9 @@ export function OnboardingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: spacing.lg, gap: spacing.sm },
+  brandLogo: { width: 34, height: 34 },
+  brandName: { fontSize: 18, fontWeight: '800', color: colors.schoolRed, letterSpacing: 0.3 },
   viewport: { flex: 1, overflow: 'hidden', userSelect: 'none' },
   strip: { flex: 1, flexDirection: 'row' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: spacing.lg },
