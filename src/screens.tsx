@@ -1,10 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { FeedsScreen } from './basic/screens/FeedsScreen';
 import { HomeScreen } from './basic/screens/HomeScreen';
 import { LoadScreen } from './basic/screens/LoadScreen';
 import { OnboardingPage } from './basic/screens/OnboardingPage';
 import { ValidationScreen } from './basic/screens/ValidationScreen';
 import { WelcomeScreen } from './basic/screens/WelcomeScreen';
+import { FeedsCollegeScreen } from './college/screens/FeedsCollegeScreen';
 import { HomeCollegeScreen } from './college/screens/HomeCollegeScreen';
 import { LoadCollegeScreen } from './college/screens/LoadCollegeScreen';
 import { ValidationCollegeScreen } from './college/screens/ValidationCollegeScreen';
@@ -33,6 +35,8 @@ built['homecollege'] = HomeCollegeScreen;
 built['validatecollege'] = ValidationCollegeScreen;
 built['welcomecollege'] = WelcomeCollegeScreen;
 built['loadingscreencollege'] = LoadCollegeScreen;
+built['tabs'] = FeedsScreen;
+built['tabscollege'] = FeedsCollegeScreen;
 
 export const screenFor: Record<RouteName, ComponentType> = Object.fromEntries(
   routeTable.map((route) => [route.name, built[route.name] ?? placeholder(route.name, route.screen)]),

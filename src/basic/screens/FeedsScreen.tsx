@@ -1,0 +1,8 @@
+import { TabShell } from '../../common/shell/TabShell';
+import { basic } from '../../division';
+import { AppHeader } from './parts/AppHeader';
+
+/** The basic tab shell (route "tabs"). */
+export function FeedsScreen() {
+  return <TabShell division={basic} Header={AppHeader} />;
+}

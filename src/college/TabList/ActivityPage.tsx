@@ -1,0 +1,7 @@
+import { ActivityPage as ActivityPageOf } from '../../common/activity/ActivityPage';
+import { college } from '../../division';
+
+/** The college "Home" tab. */
+export function ActivityPage() {
+  return <ActivityPageOf division={college} />;
+}

@@ -1,0 +1,8 @@
+import { TabShell } from '../../common/shell/TabShell';
+import { college } from '../../division';
+import { AppHeader } from './parts/AppHeader';
+
+/** The college tab shell (route "tabscollege"). */
+export function FeedsCollegeScreen() {
+  return <TabShell division={college} Header={AppHeader} />;
+}
