@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchUrl } from '../../common/launchUrl';
@@ -33,6 +33,10 @@ export const onboardingPages = [
 ] as const;
 
 const lastPage = onboardingPages.length - 1;
+
+// In the browser a sideways pan belongs to the pager, not to the page (scrolling, or the
+// browser's own swipe back), so a finger turns the pages as on a phone.
+const webPan = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
 
 export const notificationAlertText = `${settings.schoolName} would like to send you notications. Notifications may include alerts,sounds, and icon badges.`;
 
@@ -127,7 +131,7 @@ export function OnboardingPage() {
         <Image source={schoolPictures.logo} style={styles.brandLogo} resizeMode="contain" accessible={false} />
         <Text style={styles.brandName}>{settings.schoolName}</Text>
       </View>
-      <View style={styles.viewport} {...pager.responder.panHandlers} testID="onboarding-pager">
+      <View style={[styles.viewport, webPan]} {...pager.responder.panHandlers} testID="onboarding-pager">
         <Animated.View
           style={[styles.strip, { width: width * onboardingPages.length, transform: [{ translateX: offset }] }]}
         >

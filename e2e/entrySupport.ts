@@ -1,0 +1,53 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+import { openApp, screenOf } from './support';
+
+/** Only the demo server on loopback may be reached; outside links are stopped here. */
+export async function keepToLoopback(context: BrowserContext): Promise<void> {
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+}
+
+/** The onboarding screen, with the notification prompt closed when it is shown. */
+export async function openOnboarding(page: Page, preferences: Record<string, string> = {}): Promise<void> {
+  await openApp(page, preferences);
+  await expect(screenOf(page, 'onboarding')).toBeVisible();
+}
+
+/** Fresh start → onboarding ("Skip") → college loading → college sign-in. */
+export async function toCollegeSignIn(page: Page): Promise<void> {
+  await openOnboarding(page);
+  await screenOf(page, 'onboarding').getByTestId('onboarding-skip').click();
+  await expect(screenOf(page, 'homecollege')).toBeVisible();
+}
+
+/** … → college sign-in → the people button → "BASIC EDUCATION" → basic loading → basic sign-in. */
+export async function toBasicSignIn(page: Page): Promise<void> {
+  await toCollegeSignIn(page);
+  await screenOf(page, 'homecollege').getByTestId('division-button').click();
+  await screenOf(page, 'type').getByRole('button', { name: 'BASIC EDUCATION' }).click();
+  await expect(screenOf(page, 'loadingscreen')).toBeVisible();
+  await expect(screenOf(page, 'home')).toBeVisible();
+}
+
+/** Enters a text in the sign-in field of a route and presses "Continue". */
+export async function signIn(page: Page, route: 'home' | 'homecollege', text: string): Promise<void> {
+  const screen = screenOf(page, route);
+  await screen.getByTestId('signin-field').fill(text);
+  await screen.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** Types a code into the four boxes one key at a time, then presses "Continue". */
+export async function enterCode(page: Page, route: 'validate' | 'validatecollege', code: string): Promise<void> {
+  const screen = screenOf(page, route);
+  await screen.getByTestId('code-field').click();
+  await page.keyboard.type(code, { delay: 20 });
+  await screen.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** The device identifier and push token the web build keeps for this browser profile. */
+export async function deviceOf(page: Page): Promise<{ deviceId: string; token: string | null }> {
+  return page.evaluate(() => ({
+    deviceId: localStorage.getItem('tarvo.deviceId') ?? '',
+    token: localStorage.getItem('tarvo.webPushToken'),
+  }));
+}
