@@ -131,6 +131,7 @@ export function AppHeader({ division, pages, logout }: { division: Division; pag
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`tab-${tab.page}`}
             >
               <Image
@@ -145,6 +146,8 @@ export function AppHeader({ division, pages, logout }: { division: Division; pag
         })}
       </View>
       {touring && steps.length > 0 ? <GuidedTour steps={steps} onDone={() => setTour('done')} /> : null}
+      {/* The tour's state, for tests; screen readers skip it. */}
+      <View testID={`tour-${touring ? 'running' : tour}`} importantForAccessibility="no-hide-descendants" />
     </View>
   );
 }
