@@ -225,3 +225,13 @@ test('a pasted code is confirmed and only its first four characters are taken', 
   await expect(screen.getByTestId('code-field')).toHaveValue('K7P2');
   await expect(screen.getByTestId('code-box-3')).toHaveText('2');
 });
+
+test('"Enroll Now!" opens the school\'s site outside the app', async ({ page, baseURL }) => {
+  await toCollegeSignIn(page);
+  const opened = page.waitForEvent('popup');
+  await screenOf(page, 'homecollege').getByText('Enroll Now!').click();
+  const site = await opened;
+  expect(site.url()).toBe(`${baseURL}/`);
+  await site.close();
+  await expect(screenOf(page, 'homecollege')).toBeVisible();
+});

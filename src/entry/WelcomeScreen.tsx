@@ -69,15 +69,13 @@ export function WelcomeScreen({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface, justifyContent: 'center', padding: spacing.lg },
+  page: { flex: 1, backgroundColor: '#FFF4F4', justifyContent: 'center', padding: spacing.lg },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     paddingVertical: spacing.xl,
     paddingHorizontal: spacing.lg,
     alignItems: 'center',
-    borderTopWidth: 6,
-    borderTopColor: colors.schoolRed,
     shadowColor: '#000',
     shadowOpacity: 0.12,
     shadowRadius: 18,

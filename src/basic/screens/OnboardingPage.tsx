@@ -3,6 +3,7 @@ import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View, t
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { launchUrl } from '../../common/launchUrl';
+import { getCheckNotificationPermStatus, notificationAlert, requestNotificationPermission } from '../../common/permissionPrompt';
 import { schoolPictures, settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
 import { Dialog } from '../../common/ui/Dialog';
@@ -11,7 +12,7 @@ import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
 import { _checkVersion, updateText, type AvailableUpdate } from '../../common/versionCheck';
 import { pushNamed } from '../../navigation';
-import { platform, type PermissionStatus } from '../../platform';
+import type { PermissionStatus } from '../../platform';
 
 export const onboardingPages = [
   {
@@ -37,17 +38,6 @@ const lastPage = onboardingPages.length - 1;
 // In the browser a sideways pan belongs to the pager, not to the page (scrolling, or the
 // browser's own swipe back), so a finger turns the pages as on a phone.
 const webPan = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
-
-export const notificationAlertText = `${settings.schoolName} would like to send you notications. Notifications may include alerts,sounds, and icon badges.`;
-
-/** The notification permission as one of four texts; no answer counts as "unknown". */
-export async function getCheckNotificationPermStatus(): Promise<PermissionStatus> {
-  try {
-    return (await platform.localNotifications.getPermissionStatus()) ?? 'unknown';
-  } catch {
-    return 'unknown';
-  }
-}
 
 /**
  * The pager's motion: the strip of pages follows a finger or, in the browser, a mouse
@@ -212,19 +202,19 @@ export function OnboardingPage() {
       />
       <Dialog
         visible={askingPermission}
-        title="Notification Alert"
-        message={notificationAlertText}
+        title={notificationAlert.title}
+        message={notificationAlert.message}
         testID="notification-dialog"
         onDismiss={() => setAskingPermission(false)}
         actions={[
-          { label: 'Not now', onPress: () => setAskingPermission(false) },
+          { label: notificationAlert.notNow, onPress: () => setAskingPermission(false) },
           {
-            label: 'Enable',
+            label: notificationAlert.enable,
             tone: 'primary',
             onPress: () => {
               setAskingPermission(false);
               // The answer is not used further.
-              void platform.localNotifications.requestPermission().catch(() => undefined);
+              void requestNotificationPermission();
             },
           },
         ]}
