@@ -15,11 +15,18 @@ function toStatus(permission: NotificationPermission): PermissionStatus {
 
 function present(content: LocalNotificationContent): void {
   if (!supported() || Notification.permission !== 'granted') return;
-  const shown = new Notification(content.title, {
-    body: content.body,
-    tag: `${content.channelId}-${content.id}`,
-    data: { payload: content.payload },
-  });
+  let shown: Notification;
+  try {
+    shown = new Notification(content.title, {
+      body: content.body,
+      tag: `${content.channelId}-${content.id}`,
+      data: { payload: content.payload },
+    });
+  } catch (error) {
+    // Some mobile browsers allow notifications only from a service worker.
+    console.debug('The browser refused to show a notification', error);
+    return;
+  }
   shown.onclick = () => {
     window.focus();
     shown.close();

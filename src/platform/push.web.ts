@@ -66,7 +66,14 @@ function parse(text: string): PushMessage | undefined {
 
 function showInTray(message: PushMessage): void {
   if (!message.notification || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-  const shown = new Notification(message.notification.title ?? '', { body: message.notification.body ?? '' });
+  let shown: Notification;
+  try {
+    shown = new Notification(message.notification.title ?? '', { body: message.notification.body ?? '' });
+  } catch (error) {
+    // Some mobile browsers allow notifications only from a service worker.
+    console.debug('The browser refused to show a notification', error);
+    return;
+  }
   shown.onclick = () => {
     window.focus();
     shown.close();

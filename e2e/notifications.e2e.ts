@@ -1,0 +1,179 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { openApp, resetServer, screenOf, verificationCode } from './support';
+
+/**
+ * Records every notification the page shows (the browser's own Notification, wrapped),
+ * so a test can read its text and payload and click it.
+ */
+async function watchNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.Notification;
+    const shown: Notification[] = [];
+    class Recorded extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(this);
+      }
+    }
+    Object.defineProperty(Recorded, 'permission', { get: () => Original.permission });
+    Recorded.requestPermission = Original.requestPermission.bind(Original);
+    (window as unknown as { Notification: typeof Notification }).Notification = Recorded;
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
+  });
+}
+
+type Shown = { title: string; body: string; payload: string | undefined };
+
+function shownNotifications(page: Page): Promise<Shown[]> {
+  return page.evaluate(() =>
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => ({
+      title: n.title,
+      body: n.body,
+      payload: (n.data as { payload?: string } | null)?.payload,
+    })),
+  );
+}
+
+function clickNotification(page: Page, index: number): Promise<void> {
+  return page.evaluate((i) => {
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications[i].dispatchEvent(new Event('click'));
+  }, index);
+}
+
+async function sendPush(
+  request: APIRequestContext,
+  push: { to: string; type?: string; title?: string; body?: string; dataOnly?: boolean },
+): Promise<void> {
+  const reply = await request.post('/__dev/push', { data: { title: 'Merrowdale Institute', body: 'New update', ...push } });
+  expect(reply.ok()).toBe(true);
+  expect(((await reply.json()) as { tokens: number }).tokens).toBeGreaterThan(0);
+}
+
+/** The shells' first-visit tour is not what these tests look at. */
+const tourSeen = { isInitialHeaderBasic: 'false', isInitialHeaderCollege: 'false' };
+
+const divisions = {
+  college: { signIn: 'homecollege', validation: 'validatecollege', tabs: 'tabscollege', loading: 'loadingscreencollege' },
+  basic: { signIn: 'home', validation: 'validate', tabs: 'tabs', loading: 'loadingscreen' },
+} as const;
+
+/** Signs in through the screens, from wherever the sign-in screen of the Division is shown. */
+async function signInHere(page: Page, request: APIRequestContext, division: keyof typeof divisions, identity: string) {
+  const routes = divisions[division];
+  const signIn = screenOf(page, routes.signIn).last();
+  await expect(signIn).toBeVisible();
+  await signIn.getByTestId('signin-field').fill(identity);
+  await signIn.getByTestId('signin-continue').click();
+  const validation = screenOf(page, routes.validation).last();
+  await expect(validation).toBeVisible();
+  const code = await verificationCode(request, identity);
+  await validation.getByTestId('code-field').pressSequentially(code);
+  await validation.getByTestId('code-continue').click();
+  await expect(screenOf(page, routes.tabs).last()).toBeVisible();
+}
+
+/** A fresh start, through onboarding (and for basic the Division screen), to the shell. */
+async function signIn(page: Page, request: APIRequestContext, division: keyof typeof divisions, identity: string) {
+  await openApp(page, tourSeen);
+  await page.getByTestId('onboarding-skip').click();
+  if (division === 'basic') {
+    await expect(screenOf(page, 'homecollege')).toBeVisible();
+    await page.getByTestId('division-button').click();
+    await page.getByRole('button', { name: 'BASIC EDUCATION' }).click();
+  }
+  await signInHere(page, request, division, identity);
+}
+
+async function analyticsEvents(request: APIRequestContext, name: string) {
+  const reply = await request.get('/__dev/analytics');
+  const body = (await reply.json()) as { events: { event: string; properties: Record<string, unknown> }[] };
+  return body.events.filter((event) => event.event === name);
+}
+
+test.beforeEach(async ({ page, context, request }) => {
+  await resetServer(request);
+  await context.grantPermissions(['notifications']);
+  await watchNotifications(page);
+});
+
+test('an attendance push to a college student is shown and its click opens the attendance screen', async ({ page, request }) => {
+  await signIn(page, request, 'college', '09181110001');
+  await sendPush(request, { to: '09181110001', type: 'DTR', title: 'Attendance', body: 'Time in 7:05 AM' });
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Attendance', body: 'Time in 7:05 AM', payload: 'dtr_college' }]);
+  await clickNotification(page, 0);
+  await expect(screenOf(page, 'dtr_page_college')).toBeVisible();
+  await expect
+    .poll(async () => (await analyticsEvents(request, 'Clicked Push Notification')).map((e) => e.properties.isClickedPushNotif))
+    .toEqual(['Yes']);
+});
+
+test('a data-only push shows nothing', async ({ page, request }) => {
+  await signIn(page, request, 'college', '09181110001');
+  await sendPush(request, { to: '09181110001', type: 'DTR', dataOnly: true });
+  // A notification push sent after it proves the stream delivered both in order.
+  await sendPush(request, { to: '09181110001', type: 'FEEDS', title: 'Feeds', body: 'New post' });
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Feeds', body: 'New post', payload: 'feeds' }]);
+});
+
+test('a feeds push switches to the Feed tab; other types open Mail in basic', async ({ page, request }) => {
+  await signIn(page, request, 'basic', '09171110001');
+  await sendPush(request, { to: '09171110001', type: 'FEEDS', title: 'Feeds', body: 'New post' });
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await clickNotification(page, 0);
+  await expect(page.getByTestId('tab-feed-icon-selected')).toBeVisible();
+  await sendPush(request, { to: '09171110001', type: 'ANNOUNCEMENT', title: 'Message', body: 'From the registrar' });
+  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.payload)).toEqual(['feeds', 'msg']);
+  await clickNotification(page, 1);
+  await expect(page.getByTestId('tab-mail-icon-selected')).toBeVisible();
+});
+
+test('other types open Profile in college', async ({ page, request }) => {
+  await signIn(page, request, 'college', 'student@example.com');
+  await sendPush(request, { to: 'student@example.com', type: 'OTHER', title: 'Message', body: 'Hello' });
+  await expect.poll(async () => (await shownNotifications(page)).map((n) => n.payload)).toEqual(['msg_college']);
+  await clickNotification(page, 0);
+  await expect(screenOf(page, 'tabscollege').last().getByTestId('tab-profile-icon-selected')).toBeVisible();
+});
+
+test('after three visits to the shell one push shows one notification', async ({ page, request }) => {
+  await signIn(page, request, 'college', '09181110001');
+  for (let visit = 2; visit <= 3; visit++) {
+    const shell = screenOf(page, 'tabscollege').last();
+    await shell.getByTestId('tab-profile').click();
+    await shell.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await signInHere(page, request, 'college', '09181110001');
+  }
+  await expect(screenOf(page, 'tabscollege')).toHaveCount(3);
+  await sendPush(request, { to: '09181110001', type: 'EVENT', title: 'Calendar', body: 'Foundation Day' });
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(await shownNotifications(page)).toHaveLength(1);
+  await clickNotification(page, 0);
+  await expect(screenOf(page, 'event_page_college')).toHaveCount(1);
+});
+
+test('two events dated today give two reminders about five seconds after the shell opens', async ({ page }) => {
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+  const events = [
+    { data: [{ date: today, title: 'Foundation Day', message: 'Program at the gym' }] },
+    { data: [{ date: '2999-01-01', title: 'Far away', message: '' }, { date: today, title: 'PTA Meeting', message: 'Room 4' }] },
+  ];
+  await openApp(page, { ...tourSeen, page: 'tabscollege', numberMobile: '09181110001', eventlocal: JSON.stringify(events) });
+  await page.getByTestId('onboarding-skip').click();
+  await expect(screenOf(page, 'tabscollege')).toBeVisible();
+  const opened = Date.now();
+  await expect
+    .poll(async () => (await shownNotifications(page)).map((n) => [n.title, n.payload]).sort(), { timeout: 15_000 })
+    .toEqual([
+      ['Foundation Day', 'event_college'],
+      ['PTA Meeting', 'event_college'],
+    ]);
+  expect(Date.now() - opened).toBeGreaterThan(3000);
+  await clickNotification(page, 0);
+  await expect(screenOf(page, 'event_page_college')).toBeVisible();
+});
