@@ -20,6 +20,9 @@
  * that student's data and reports the event again with the chosen name. A reply for an
  * earlier choice that arrives after a later one never replaces the later one's data, and
  * nothing is set after the page has gone.
+ *
+ * The drop-down itself is `StudentDropDown` (common/ui): draw it when `showDropDown` is
+ * true, with `names`, `selected` and `select`.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 

@@ -35,6 +35,8 @@ export function GuidedTour({ steps, onDone }: { steps: readonly TourStep[]; onDo
   };
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
+  // Keep the clear area inside the screen.
+  if (size) hole.height = Math.min(hole.height, height - hole.y);
   const centreX = hole.x + hole.width / 2;
   const cardBottom = height - hole.y + spacing.md;
 

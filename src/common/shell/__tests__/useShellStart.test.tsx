@@ -128,3 +128,25 @@ describe('notification permission prompt', () => {
     expect(fake.localNotifications.getPermissionStatus).not.toHaveBeenCalled();
   });
 });
+
+describe('store version check', () => {
+  it('basic shows the update when the store has a newer version', async () => {
+    const fake = permissionPlatform('granted');
+    const lookup = jest.fn(async () => ({ version: '1.2.0', url: 'https://store.example/app' }));
+    restore.push(installFakePlatform({ ...fake, storeVersion: { installedVersion: () => '1.0.0', lookup } }));
+    const { result } = renderHook(() => useShellStart(basic, messaging, channel));
+    await waitFor(() => expect(result.current.update).toEqual({ installed: '1.0.0', listing: { version: '1.2.0', url: 'https://store.example/app' } }));
+    act(() => result.current.dismissUpdate());
+    expect(result.current.update).toBeNull();
+  });
+
+  it('college does not look', async () => {
+    const fake = permissionPlatform('granted');
+    const lookup = jest.fn(async () => ({ version: '9.0.0', url: 'https://store.example/app' }));
+    restore.push(installFakePlatform({ ...fake, storeVersion: { installedVersion: () => '1.0.0', lookup } }));
+    renderHook(() => useShellStart(college, messaging, channel));
+    await waitFor(() => expect(steps).toContain('roster'));
+    expect(lookup).not.toHaveBeenCalled();
+  });
+});
+

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from './Text';
+import { colors, radius, spacing } from './theme';
+
+/**
+ * The student drop-down of a page with a roster selection: the selected name, and on a
+ * tap the list of every name (each item shows the name and stands for it). Choosing an
+ * item calls `onSelect`. Show it where the roster says so (`showDropDown`).
+ */
+export function StudentDropDown({
+  names,
+  selected,
+  onSelect,
+  testID = 'student-dropdown',
+}: {
+  names: readonly string[];
+  selected: string | null;
+  onSelect: (name: string) => void;
+  testID?: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+        onPress={() => setOpen(true)}
+        accessibilityRole="combobox"
+        accessibilityLabel="Student"
+        accessibilityValue={{ text: selected ?? '' }}
+        accessibilityState={{ expanded: open }}
+        testID={testID}
+      >
+        <Text style={styles.value} numberOfLines={1}>
+          {selected ?? ''}
+        </Text>
+        <Text style={styles.chevron}>▾</Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
+          <View style={styles.sheet} accessibilityRole="list" testID={`${testID}-list`}>
+            <FlatList
+              data={names}
+              keyExtractor={(name, index) => `${index}-${name}`}
+              renderItem={({ item }) => (
+                <Pressable
+                  style={({ pressed }) => [styles.item, item === selected && styles.current, pressed && styles.pressed]}
+                  onPress={() => {
+                    setOpen(false);
+                    onSelect(item);
+                  }}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item}
+                  accessibilityState={{ selected: item === selected }}
+                >
+                  <Text style={[styles.itemText, item === selected && styles.currentText]}>{item}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    borderWidth: 1.5,
+    borderColor: colors.schoolRed,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  pressed: { backgroundColor: colors.schoolRedSoft },
+  value: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.ink },
+  chevron: { fontSize: 16, color: colors.schoolRed, marginLeft: spacing.sm },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: spacing.lg },
+  sheet: { backgroundColor: colors.surface, borderRadius: radius.lg, paddingVertical: spacing.sm, maxHeight: '70%' },
+  item: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
+  current: { backgroundColor: colors.schoolRedSoft },
+  itemText: { fontSize: 16, color: colors.ink },
+  currentText: { color: colors.schoolRed, fontWeight: '700' },
+});
