@@ -2,11 +2,12 @@ import { useNavigation, NavigationContainer, DefaultTheme, type LinkingOptions }
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform as DevicePlatform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { channel, MessagingContext } from './appServices';
 import { ScreenMetricsHost } from './common/ui/ScreenMetrics';
 import { StartupError } from './common/ui/StartupError';
 import { colors, maxAppWidth } from './common/ui/theme';
@@ -15,26 +16,15 @@ import { navigatorKey } from './navigation';
 import { installShellServices } from './common/shell/shellServices';
 import { onDidReceiveLocalNotification } from './notificationTap';
 import { notificationShellServices } from './notifications';
-import { platform, type NotificationChannel, type PushMessaging } from './platform';
+import { platform, type PushMessaging } from './platform';
 import { backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screens';
 
 export { integerProvider, IntegerProvider } from './IntegerProvider';
 export { navigatorKey } from './navigation';
+export { channel, useMessaging } from './appServices';
 
 export const appTitle = 'Tarvo School System';
-
-/** The Android channel every notification of the app is shown on. */
-export const channel: NotificationChannel = {
-  id: 'foreground_channel',
-  name: 'Foreground Notifications',
-  description: 'Allows the app to display foreground notifications.',
-  importance: 'high',
-  sound: true,
-  vibration: true,
-  badge: true,
-  lights: false,
-};
 
 /**
  * The start-up sequence: push messaging, then the local-notification service and its
@@ -49,15 +39,6 @@ export async function initializeNotifications(): Promise<PushMessaging> {
     await platform.localNotifications.createChannel(channel);
   }
   await messaging.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-  return messaging;
-}
-
-const MessagingContext = createContext<PushMessaging | null>(null);
-
-/** The push-messaging client handed to the app at start-up (the tab shells use it). */
-export function useMessaging(): PushMessaging {
-  const messaging = useContext(MessagingContext);
-  if (!messaging) throw new Error('The push-messaging client is not available before start-up');
   return messaging;
 }
 

@@ -2,7 +2,7 @@ import { useCallback, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Division } from '../../division';
-import { channel, useMessaging } from '../../main';
+import { channel, useMessaging } from '../../appServices';
 import { launchUrl } from '../launchUrl';
 import { notificationAlert } from '../permissionPrompt';
 import { Dialog } from '../ui/Dialog';

@@ -1,6 +1,6 @@
 import type { ShellContext } from '../../common/shell/shellServices';
 import { basic, college } from '../../division';
-import { channel } from '../../main';
+import { channel } from '../../appServices';
 import type { LocalNotificationContent, LocalNotifications, PushMessage, PushMessaging } from '../../platform';
 import { installFakePlatform } from '../../platform/testing';
 import { initializeForegroundNotifications, messaginPopup } from '../listeners';

@@ -6,7 +6,7 @@ import type { LocalNotificationContent, LocalNotifications, PushMessage } from '
 import { installFakePlatform } from '../../platform/testing';
 import { payloadFor } from '../payload';
 import { eventDay, reminderId, scheduleNotify } from '../reminders';
-import { channel } from '../../main';
+import { channel } from '../../appServices';
 
 jest.mock('../../common/UsageTracker', () => ({ sendUsage: jest.fn(async () => true) }));
 jest.mock('../../navigation', () => ({ pushNamed: jest.fn() }));
