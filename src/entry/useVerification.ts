@@ -5,6 +5,7 @@ import type { Division } from '../division';
 import { pushNamed } from '../navigation';
 import { platform } from '../platform';
 import { CONNECTION_ERROR_TEXT } from './signIn';
+import { useBusyTask } from './useBusyTask';
 import { resendCode, verifyCode, type CodeOutcome } from './verification';
 
 export interface VerificationState {
@@ -23,18 +24,15 @@ export interface VerificationState {
  * state: it is never stored, logged or reported.
  */
 export function useVerification(division: Division): VerificationState {
-  const [busy, setBusy] = useState(false);
+  const { busy, run, live } = useBusyTask();
   const [identity, setIdentity] = useState('');
   const [code, setCodeState] = useState('');
   const [errorText, setErrorText] = useState('');
   const token = useRef<string | undefined>(undefined);
   const codeRef = useRef('');
   const identityRef = useRef('');
-  const running = useRef(false);
-  const live = useRef(true);
 
   useEffect(() => {
-    live.current = true;
     // The token request runs beside `_loadData`; the screen does not wait for it.
     platform.push.getToken().then(
       (value) => {
@@ -50,10 +48,7 @@ export function useVerification(division: Division): VerificationState {
       identityRef.current = stored;
       if (live.current) setIdentity(stored);
     });
-    return () => {
-      live.current = false;
-    };
-  }, [division]);
+  }, [division, live]);
 
   const setCode = useCallback((next: string) => {
     codeRef.current = next;
@@ -61,48 +56,32 @@ export function useVerification(division: Division): VerificationState {
   }, []);
 
   const submit = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
     setErrorText('');
-    void (async () => {
-      let outcome: CodeOutcome;
-      try {
-        outcome = await verifyCode(division, identityRef.current, codeRef.current, () => token.current);
-      } catch {
-        outcome = { kind: 'error', errorText: CONNECTION_ERROR_TEXT, clearCode: false };
-      }
-      running.current = false;
-      if (!live.current) return;
-      if (outcome.kind === 'accepted') {
-        setCode('');
-        setBusy(false);
-        pushNamed(outcome.route);
-        return;
-      }
-      if (outcome.clearCode) setCode('');
-      setErrorText(outcome.errorText);
-      setBusy(false);
-    })();
-  }, [division, setCode]);
+    run<CodeOutcome>(
+      () => verifyCode(division, identityRef.current, codeRef.current, () => token.current),
+      { kind: 'error', errorText: CONNECTION_ERROR_TEXT, clearCode: false },
+      (outcome) => {
+        if (outcome.kind === 'accepted') {
+          setCode('');
+          pushNamed(outcome.route);
+          return;
+        }
+        if (outcome.clearCode) setCode('');
+        setErrorText(outcome.errorText);
+      },
+    );
+  }, [division, run, setCode]);
 
   const resend = useCallback(() => {
-    if (running.current || !division.validation.resend) return;
-    running.current = true;
-    setBusy(true);
-    void (async () => {
-      let failed = true;
-      try {
-        ({ failed } = await resendCode(division, identityRef.current));
-      } catch {
-        failed = true;
-      }
-      running.current = false;
-      if (!live.current) return;
-      if (failed) setErrorText(CONNECTION_ERROR_TEXT);
-      setBusy(false);
-    })();
-  }, [division]);
+    if (!division.validation.resend) return;
+    run(
+      async () => (await resendCode(division, identityRef.current)).failed,
+      true,
+      (failed) => {
+        if (failed) setErrorText(CONNECTION_ERROR_TEXT);
+      },
+    );
+  }, [division, run]);
 
   return { busy, identity, code, errorText, setCode, verifyCode: submit, verifyPhone: resend };
 }

@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/**
+ * Runs one task at a time behind a busy view. A task that throws ends with `fallback`;
+ * the result is handed to `onDone` only while the screen is still shown.
+ */
+export function useBusyTask() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const run = useCallback(<T,>(task: () => Promise<T>, fallback: T, onDone: (result: T) => void): void => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void (async () => {
+      let result: T;
+      try {
+        result = await task();
+      } catch {
+        result = fallback;
+      }
+      running.current = false;
+      if (!live.current) return;
+      onDone(result);
+      setBusy(false);
+    })();
+  }, []);
+
+  return { busy, run, live };
+}
