@@ -177,3 +177,24 @@ test('two events dated today give two reminders about five seconds after the she
   await clickNotification(page, 0);
   await expect(screenOf(page, 'event_page_college')).toBeVisible();
 });
+
+test('a push that arrives while the app is in the background is shown by the browser, and its click opens the screen', async ({
+  page,
+  request,
+}) => {
+  // The page reports itself hidden while `window.appHidden` is set, as a backgrounded tab does.
+  await page.addInitScript(() => {
+    const hidden = () => (window as unknown as { appHidden?: boolean }).appHidden === true;
+    Object.defineProperty(document, 'visibilityState', { get: () => (hidden() ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { get: hidden });
+  });
+  await signIn(page, request, 'basic', '09171110001');
+  await page.evaluate(() => ((window as unknown as { appHidden: boolean }).appHidden = true));
+  await sendPush(request, { to: '09171110001', type: 'DTR', title: 'Attendance', body: 'Time out 4:10 PM' });
+  // Shown by the browser itself: no payload of the app's own.
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Attendance', body: 'Time out 4:10 PM', payload: undefined }]);
+  await page.evaluate(() => ((window as unknown as { appHidden: boolean }).appHidden = false));
+  await clickNotification(page, 0);
+  await expect(screenOf(page, 'dtr_page')).toBeVisible();
+  await expect.poll(async () => (await analyticsEvents(request, 'Clicked Push Notification')).length).toBe(1);
+});
