@@ -24,7 +24,7 @@
  * The drop-down itself is `StudentDropDown` (common/ui): draw it when `showDropDown` is
  * true, with `names`, `selected` and `select`.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { getPreferences } from './PreferenceStore';
 import { FetchError, postMethod, type JsonObject, type JsonValue } from './postMethod';
@@ -210,12 +210,17 @@ const initial: Snapshot<never> = {
 };
 
 /**
- * The page's roster. Options are read when the page is created; the roster is loaded
- * once per creation (a page shown again is a new creation and loads again).
+ * The page's roster. Its source is read when the page is created; the roster is loaded
+ * once per creation (a page shown again is a new creation and loads again). A choice uses
+ * the `load` and `usage` of the latest render, so a load that reads the page's other
+ * selections (a school year, a semester) sees their current values.
  */
 export function useStudentRoster<T = undefined>(options: RosterOptions<T>): RosterState<T> {
   const [state, setState] = useState<Snapshot<T>>(initial);
   const optionsRef = useRef(options);
+  useLayoutEffect(() => {
+    optionsRef.current = options;
+  });
   const mounted = useRef(true);
   const generation = useRef(0);
   const context = useRef<RosterLoadContext | null>(null);

@@ -146,6 +146,18 @@ describe('choosing a student', () => {
     await waitFor(() => expect(tracked()).toEqual([['Viewed DTR', 'Ana'], ['Viewed DTR', 'Ben']]));
   });
 
+  it('loads a choice with the page\'s latest load, not the one it was created with', async () => {
+    replyWith(students('Ana', 'Ben'));
+    const { result, rerender } = renderHook(
+      ({ year }: { year: string }) => useStudentRoster(options({ load: async (student) => `${student} in ${year}` })),
+      { initialProps: { year: '2024-2025' } },
+    );
+    await waitFor(() => expect(result.current.data).toBe('Ana in 2024-2025'));
+    rerender({ year: '2025-2026' });
+    await act(async () => result.current.select('Ben'));
+    expect(result.current.data).toBe('Ben in 2025-2026');
+  });
+
   it('drops a slow reply for an earlier choice even when the later one has not answered yet', async () => {
     replyWith(students('Ana', 'Ben'));
     const replies: Record<string, ReturnType<typeof deferred<string>>> = {};
