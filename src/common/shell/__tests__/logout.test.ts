@@ -4,6 +4,7 @@ import { basic, college } from '../../../division';
 import { pushNamed } from '../../../navigation';
 import { getPreferences, resetPreferencesForTests } from '../../PreferenceStore';
 import { perAccountKeys, preferenceKeys, type PreferenceKey } from '../../preferenceKeys';
+import * as UsageTracker from '../../UsageTracker';
 import { resetUsageTrackerForTests } from '../../UsageTracker';
 import { performLogout } from '../logout';
 
@@ -59,6 +60,28 @@ describe.each([
     expect(analytics.filter((call) => call[0] === 'track')).toEqual([
       ['track', 'User Logged-Out', { 'Student Data': studentData, 'School Name': 'Merrowdale Institute' }],
     ]);
+  });
+});
+
+describe.each([
+  [basic, ['remove page', 'report', 'open loadingscreen']],
+  [college, ['report', 'remove page', 'open loadingscreencollege']],
+])('logout order of $key', (division, order) => {
+  it('reports and removes "page" in the Division\'s order, then opens the loading screen', async () => {
+    const preferences = await fillEveryKey();
+    const steps: string[] = [];
+    const remove = jest.spyOn(preferences, 'remove').mockImplementation(async (key) => {
+      if (key === 'page') steps.push('remove page');
+    });
+    const report = jest.spyOn(UsageTracker, 'reportUsage').mockImplementation(() => void steps.push('report'));
+    (pushNamed as jest.Mock).mockImplementation((route: string) => void steps.push(`open ${route}`));
+    try {
+      await performLogout(division, { names: ['Ana'], emails: ['a'] });
+      expect(steps).toEqual(order);
+    } finally {
+      remove.mockRestore();
+      report.mockRestore();
+    }
   });
 });
 
