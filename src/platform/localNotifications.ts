@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { LocalNotificationContent, LocalNotifications, NotificationChannel, PermissionStatus } from './types';
 
@@ -81,6 +81,13 @@ export const localNotifications = {
     return toStatus(await Notifications.getPermissionsAsync());
   },
   async requestPermission() {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.status !== 'granted' && !current.canAskAgain) {
+      // The system no longer asks (refused before): its notification settings for the app
+      // are the only place left to allow them.
+      await Linking.openSettings();
+      return toStatus(current);
+    }
     return toStatus(await Notifications.requestPermissionsAsync(applePermissions));
   },
 } satisfies LocalNotifications;
