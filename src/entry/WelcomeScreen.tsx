@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { getPreferences } from '../common/PreferenceStore';
@@ -15,17 +16,39 @@ const greetingFont = Platform.select({
   default: '"Brush Script MT", "Segoe Script", "URW Chancery L", "Z003", cursive',
 });
 
+/**
+ * Whether the screen is the one in front. The welcome screen stays on the stack under the
+ * tab shell; there it is not shown. Outside a navigator it counts as shown.
+ */
+function useShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
 /** "Hi!" grows from nothing to full size in 2 seconds and back, for as long as it is shown. */
 function Greeting() {
   const [scale] = useState(() => new Animated.Value(0));
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return;
     const useNativeDriver = Platform.OS !== 'web';
     const step = (toValue: number) =>
       Animated.timing(scale, { toValue, duration: 2000, easing: Easing.linear, useNativeDriver });
+    scale.setValue(0);
     const loop = Animated.loop(Animated.sequence([step(1), step(0)]));
     loop.start();
     return () => loop.stop();
-  }, [scale]);
+  }, [scale, shown]);
   return (
     <View style={styles.greetingBox}>
       <Animated.Text style={[styles.greeting, { transform: [{ scale }] }]} allowFontScaling={false} testID="welcome-greeting">

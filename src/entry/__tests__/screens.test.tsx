@@ -1,5 +1,7 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
+import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { basicMethodPaths } from '../../basic/Api/URL';
@@ -227,5 +229,44 @@ describe('the welcome screens', () => {
     fireEvent.press(screen.getByTestId('welcome-continue'));
     expect(pushNamed).toHaveBeenCalledWith(tabs);
     screen.unmount();
+  });
+
+  it('runs the "Hi!" animation only while the screen is in front', async () => {
+    // A screen's navigation handle, with its focus and blur events.
+    const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+    const navigation = {
+      isFocused: () => true,
+      addListener: (type: 'focus' | 'blur', listener: () => void) => {
+        listeners[type].add(listener);
+        return () => listeners[type].delete(listener);
+      },
+    } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    let running = 0;
+    const loop = jest.spyOn(Animated, 'loop').mockImplementation(
+      () =>
+        ({
+          start: () => (running += 1),
+          stop: () => (running -= 1),
+          reset: () => {},
+        }) as unknown as Animated.CompositeAnimation,
+    );
+    try {
+      show(
+        <NavigationContext.Provider value={navigation}>
+          <WelcomeScreen division={basic} />
+        </NavigationContext.Provider>,
+      );
+      await settle();
+      expect(running).toBe(1);
+      // "Continue" put the tab shell on top: the welcome screen is underneath, not shown.
+      act(() => listeners.blur.forEach((listener) => listener()));
+      expect(running).toBe(0);
+      act(() => listeners.focus.forEach((listener) => listener()));
+      expect(running).toBe(1);
+      screen.unmount();
+      expect(running).toBe(0);
+    } finally {
+      loop.mockRestore();
+    }
   });
 });
