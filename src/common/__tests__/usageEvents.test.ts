@@ -41,33 +41,44 @@ describe('"Student Data" rules', () => {
 });
 
 describe('event table', () => {
-  const expected: [keyof typeof usageEventTable, 'basic' | 'college', string | undefined][] = [
-    ['logIn', 'basic', 'User Logged-In'],
-    ['logIn', 'college', 'User Logged-In WC'],
-    ['logOut', 'basic', 'User Logged-Out'],
-    ['logOut', 'college', 'User Logged-Out'],
-    ['pushClicked', 'basic', 'Clicked Push Notification'],
-    ['pushClicked', 'college', 'Clicked Push Notification'],
-    ['feeds', 'basic', 'Viewed School Feeds'],
-    ['feeds', 'college', 'Viewed Feeds WC'],
-    ['messages', 'basic', 'Viewed Messages'],
+  // Page, Division, event name, "Student Data" rule, the page's own property keys.
+  const expected: [keyof typeof usageEventTable, 'basic' | 'college', string | undefined, StudentDataRule?, string[]?][] = [
+    ['logIn', 'basic', 'User Logged-In', 'oneOrListRequired'],
+    ['logIn', 'college', 'User Logged-In WC', 'single'],
+    ['logOut', 'basic', 'User Logged-Out', 'oneOrListRequired'],
+    ['logOut', 'college', 'User Logged-Out', 'singleOrNull'],
+    ['pushClicked', 'basic', 'Clicked Push Notification', 'list', ['isClickedPushNotif']],
+    ['pushClicked', 'college', 'Clicked Push Notification', 'list', ['isClickedPushNotif']],
+    ['feeds', 'basic', 'Viewed School Feeds', 'first'],
+    ['feeds', 'college', 'Viewed Feeds WC', 'single'],
+    ['messages', 'basic', 'Viewed Messages', 'first'],
     ['messages', 'college', undefined],
-    ['billing', 'basic', 'Viewed Billing'],
-    ['billing', 'college', 'Viewed Billing WC'],
-    ['grades', 'basic', 'Viewed Grades'],
-    ['grades', 'college', 'Viewed Grades WC'],
+    ['billing', 'basic', 'Viewed Billing', 'first'],
+    ['billing', 'college', 'Viewed Billing WC', 'single'],
+    ['grades', 'basic', 'Viewed Grades', 'selected', ['School Year']],
+    ['grades', 'college', 'Viewed Grades WC', 'single', ['Semester', 'School Year']],
     ['subjects', 'basic', undefined],
-    ['subjects', 'college', 'Viewed Subjects WC'],
-    ['dtr', 'basic', 'Viewed DTR'],
-    ['dtr', 'college', 'Viewed DTR College'],
-    ['calendar', 'basic', 'Viewed Calendar'],
-    ['calendar', 'college', 'Viewed Calendar WC'],
-    ['profile', 'basic', 'Viewed Profile'],
-    ['profile', 'college', 'Viewed Profile WC'],
+    ['subjects', 'college', 'Viewed Subjects WC', 'single'],
+    ['dtr', 'basic', 'Viewed DTR', 'first'],
+    ['dtr', 'college', 'Viewed DTR College', 'first'],
+    ['calendar', 'basic', 'Viewed Calendar', 'first'],
+    ['calendar', 'college', 'Viewed Calendar WC', 'singleOrNull'],
+    ['profile', 'basic', 'Viewed Profile', 'oneOrList'],
+    ['profile', 'college', 'Viewed Profile WC', 'single'],
   ];
 
-  it.each(expected)('%s in %s is %s', (page, division, event) => {
-    expect(usageEventTable[page][division]?.event).toBe(event);
+  // Every row at full length, so the test function always gets five arguments.
+  const rows = expected.map(([page, division, event, rule, extra]) => [page, division, event ?? null, rule ?? null, extra ?? null] as const);
+
+  it.each(rows)('%s in %s is %s (%s, extras %j)', (page, division, event, rule, extra) => {
+    const entry = usageEventTable[page][division];
+    expect(entry?.event ?? null).toBe(event);
+    expect(entry?.rule ?? null).toBe(rule);
+    expect(entry?.extra ?? null).toEqual(extra);
+  });
+
+  it('has no page beyond those listed', () => {
+    expect(Object.keys(usageEventTable).sort()).toEqual([...new Set(expected.map(([page]) => page))].sort());
   });
 });
 
