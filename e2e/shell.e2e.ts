@@ -48,6 +48,7 @@ const divisions = [
     loading: 'loadingscreen',
     signIn: 'home',
     logIn: 'User Logged-In',
+    note: 'Note: This will appear if we have changes and updates in our application.',
   },
   {
     name: 'college',
@@ -67,6 +68,7 @@ const divisions = [
     loading: 'loadingscreencollege',
     signIn: 'homecollege',
     logIn: 'User Logged-In WC',
+    note: 'Note: This will appear if we have changes and updates in our application also it is connected to notification',
   },
 ] as const;
 
@@ -99,6 +101,9 @@ for (const d of divisions) {
       await expect(shell.getByTestId('tab-page-home')).toBeVisible();
       await expect(shell.getByText('Merrowdale Institute', { exact: true })).toBeVisible();
       for (const [label] of d.tiles) await expect(shell.getByRole('button', { name: label, exact: true })).toBeVisible();
+      const updates = shell.getByTestId('activity-updates');
+      await expect(updates.getByText('Activity Updates', { exact: true })).toBeVisible();
+      expect(await updates.getByText(d.note).textContent()).toBe(d.note);
       await expect(shell.getByRole('tab')).toHaveCount(d.tabs.length);
       await expect(shell.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
       expect(await storedPreference(page, 'page')).toBe(d.route);
@@ -175,7 +180,10 @@ for (const d of divisions) {
       const dialog = page.getByTestId('logout-dialog');
       await expect(dialog).toBeVisible();
       await expect(dialog.getByRole('heading')).toHaveText('Logout');
-      await expect(dialog.getByText('Are you sure you want to logout?')).toBeVisible();
+      // The text ends with a blank.
+      expect(await dialog.getByText('Are you sure you want to logout?').textContent()).toBe('Are you sure you want to logout? ');
+      const yes = dialog.getByRole('button', { name: 'Yes' });
+      expect(await yes.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(251, 1, 3)');
       await dialog.getByRole('button', { name: 'No' }).click();
       await expect(dialog).toHaveCount(0);
       await expect(shell.getByTestId('tab-page-profile')).toBeVisible();
