@@ -3,6 +3,7 @@ import { pushNamed } from '../../navigation';
 import { getPreferences } from '../PreferenceStore';
 import { perAccountKeys } from '../preferenceKeys';
 import { reportUsage } from '../UsageTracker';
+import { countLogout } from './session';
 import { shellSnapshot, type ShellStudents } from './shellRoster';
 
 export const logoutTexts = {
@@ -21,6 +22,7 @@ export const logoutTexts = {
  * to the sign-in screen.
  */
 export async function performLogout(division: Division, students: ShellStudents | null): Promise<void> {
+  countLogout();
   const preferences = await getPreferences();
   const report = () => reportUsage(division.key, 'logOut', shellSnapshot(division.shell.roster.form, students));
   if (!division.shell.logoutRemovesPageFirst) report();

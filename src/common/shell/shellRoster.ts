@@ -9,6 +9,7 @@ import { settings } from '../settings';
 import { fetchRosterEntries, memberText, storedMobileNumber } from '../StudentRoster';
 import { sendUsage } from '../UsageTracker';
 import { logInProfile, NO_STUDENT, type DivisionKey, type RosterSnapshot } from '../usageEvents';
+import { logoutCount } from './session';
 
 export const NO_EMAIL_ON_EMPTY_REPLY = 'Email not found';
 export const EMPTY_EMAIL = 'No Email Found';
@@ -72,16 +73,18 @@ export async function initMixpanel(division: DivisionKey, form: 'list' | 'single
 /**
  * `getStudents` / `getStudent` with `studentData` and `initMixpanel`: loads the shell's
  * roster, stores the basic names under "studentListMixpanel", then reports the log-in.
- * Throws when the roster cannot be had (nothing stored, nothing reported).
+ * A reply that arrives after the user has logged out stores nothing. Throws when the
+ * roster cannot be had (nothing stored, nothing reported).
  */
 export async function loadShellStudents(division: DivisionKey, shell: ShellDescription): Promise<ShellStudents> {
+  const session = logoutCount();
   const mobileNumber = await storedMobileNumber();
   const entries = await fetchRosterEntries(
     { url: shell.roster.address(), record: shell.roster.record, nameMember: 'full_name' },
     mobileNumber,
   );
   const students = shellStudentsOf(entries, shell.roster);
-  if (shell.roster.storesNames && students.names.length > 0) {
+  if (shell.roster.storesNames && students.names.length > 0 && logoutCount() === session) {
     void (await getPreferences()).setStringList('studentListMixpanel', students.names);
   }
   void initMixpanel(division, shell.roster.form, students).catch((error: unknown) => {

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { basic, college } from '../../../division';
 import { getPreferences, resetPreferencesForTests } from '../../PreferenceStore';
 import { postMethod, type JsonObject } from '../../postMethod';
 import { resetUsageTrackerForTests } from '../../UsageTracker';
+import { performLogout } from '../logout';
 import { emailText, loadShellStudents, shellStudentsOf } from '../shellRoster';
 
 jest.mock('../../postMethod', () => ({
@@ -120,6 +122,19 @@ describe('shell roster load', () => {
     post.mockResolvedValueOnce({ message: [] });
     await loadShellStudents('basic', basic.shell);
     expect(preferences.getStringList('studentListMixpanel')).toEqual(['No Student']);
+  });
+
+  it('basic: a reply that arrives after logout does not bring back the account\'s names', async () => {
+    const preferences = await getPreferences();
+    await preferences.setString('numberMobile', '09171110003');
+    let answer!: (reply: JsonObject) => void;
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const loading = loadShellStudents('basic', basic.shell);
+    await waitFor(() => expect(post).toHaveBeenCalled());
+    await performLogout(basic, null);
+    answer({ message: [{ full_name: 'Ana', student_email: 'ana@x' }] });
+    await loading;
+    expect(preferences.getStringList('studentListMixpanel')).toBeUndefined();
   });
 
   it('basic: entries without "full_name" store nothing and report nothing', async () => {
