@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { loggedRequests, openApp, resetServer, screenOf, storedPreference } from './support';
+import { enterCode, signIn } from './entrySupport';
+import { loggedRequests, openApp, resetServer, screenOf, storedPreference, verificationCode } from './support';
 
 // The onboarding's own notification prompt stays out of the way; the shell's prompt has its own test.
 test.use({ permissions: ['notifications'] });
@@ -263,4 +264,29 @@ test.describe('notification prompt', () => {
     await expect(prompt).toHaveCount(0);
     await expect(screenOf(page, 'tabs').getByTestId('tab-page-home')).toBeVisible();
   });
+});
+
+test('after logout and a new sign-in only the shell in front reloads its tab page', async ({ page, request }) => {
+  const identity = '09181110001';
+  await openShell(page, { route: 'tabscollege', identity }, { isInitialHeaderCollege: 'false' });
+  await page.getByTestId('tab-profile').click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(screenOf(page, 'homecollege')).toBeVisible();
+  await signIn(page, 'homecollege', identity);
+  await expect(screenOf(page, 'validatecollege')).toBeVisible();
+  await enterCode(page, 'validatecollege', await verificationCode(request, identity));
+  // The first shell stays underneath, as logout leaves it.
+  await expect(screenOf(page, 'tabscollege')).toHaveCount(2);
+  const front = screenOf(page, 'tabscollege').last();
+  await expect(front.getByTestId('tab-home-icon-selected')).toBeVisible();
+
+  await request.delete('/__dev/requests');
+  await request.delete('/__dev/analytics');
+  await front.getByTestId('tab-feed').click();
+  await expect(front.getByTestId('tab-feed-icon-selected')).toBeVisible();
+  await expect.poll(async () => eventsOf(await analytics(request), 'Viewed Feeds WC', identity).length).toBe(1);
+  await page.waitForTimeout(1000);
+  expect(await loggedRequests(request, 'tarvo_colleges.enrollee_create_edit.get_profile')).toHaveLength(1);
+  expect(eventsOf(await analytics(request), 'Viewed Feeds WC', identity)).toHaveLength(1);
 });

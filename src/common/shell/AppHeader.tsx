@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,6 +37,24 @@ export async function tourPending(key: Division['shell']['tourKey']): Promise<bo
   return flag;
 }
 
+/** Whether the screen around this component is the one on top (true outside a navigator). */
+function useOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
 /**
  * The shell's bottom navigation and the tab page above it. The page shown is the one at
  * the `IntegerProvider` index; only that page exists, so choosing another tab creates it
@@ -58,7 +77,13 @@ export function AppHeader({ division, pages, logout }: { division: Division; pag
   }, [provider]);
 
   // Until the reset has run the shell shows "Home", whatever a notification set before.
-  const current = created && index >= 0 && index < tabs.length ? index : 0;
+  // A shell covered by another screen (a record screen, or a later shell after logout and
+  // a new sign-in) keeps its page: the index takes effect when the user returns to it.
+  const onTop = useOnTop();
+  const latest = created && index >= 0 && index < tabs.length ? index : 0;
+  const [kept, setKept] = useState(latest);
+  if (onTop && kept !== latest) setKept(latest);
+  const current = onTop ? latest : kept;
   const Page = pages[tabs[current].page];
 
   const onItemTapped = useCallback((next: number) => provider.updateCurrentIndexAndPage(next), [provider]);
