@@ -6,6 +6,17 @@ import type { RouteName } from './routes';
 
 type TapAction = { push: RouteName } | { tab: number };
 
+/** The tap reports before it navigates, but never waits longer than this for the report. */
+export const TAP_REPORT_LIMIT_MS = 3000;
+
+function withinLimit(work: Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise((resolve) => {
+    timer = setTimeout(resolve, TAP_REPORT_LIMIT_MS);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
 /** What a tapped notification opens, by its payload; any other payload opens nothing. */
 export const tapActions: Readonly<Record<string, TapAction>> = {
   event: { push: 'event_page' },
@@ -36,11 +47,13 @@ export async function onDidReceiveLocalNotification(payload: string | undefined)
   try {
     // The event is reported before the screen changes; the Division only picks the table
     // row, which is the same for both.
-    await sendUsage(
-      'basic',
-      'pushClicked',
-      { names: students },
-      { properties: { isClickedPushNotif: 'Yes' }, people: [['isClickedPushNotif', 'Yes']] },
+    await withinLimit(
+      sendUsage(
+        'basic',
+        'pushClicked',
+        { names: students },
+        { properties: { isClickedPushNotif: 'Yes' }, people: [['isClickedPushNotif', 'Yes']] },
+      ),
     );
   } catch (error) {
     console.debug('Reporting the notification tap failed', error);

@@ -105,13 +105,16 @@ export class PreferenceStore {
     return this.enqueue(() => this.backend.setItem(key, raw));
   }
 
+  /**
+   * Writes reach storage one after another, in the order they were made. The returned
+   * promise settles when this write has been tried; a failure is logged, never thrown,
+   * since most callers do not wait (the value is already in memory for this run).
+   */
   private enqueue(task: () => Promise<void>): Promise<void> {
-    const next = this.pending.then(task, task);
-    // A failed write must not stop later ones; callers that await see the failure.
-    this.pending = next.catch((error: unknown) => {
+    this.pending = this.pending.then(task).catch((error: unknown) => {
       console.warn('Preference write failed', error);
     });
-    return next;
+    return this.pending;
   }
 }
 

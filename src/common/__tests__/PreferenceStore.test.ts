@@ -91,7 +91,8 @@ describe('PreferenceStore', () => {
     };
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = await PreferenceStore.load(backend);
-    await expect(store.setString('page', 'home')).rejects.toThrow('disk full');
+    await expect(store.setString('page', 'home')).resolves.toBeUndefined();
+    expect(store.getString('page')).toBe('home');
     await store.setString('name', '');
     expect(data.get('name')).toBe('');
     expect(warn).toHaveBeenCalled();

@@ -95,6 +95,20 @@ describe('tapping a notification', () => {
     expect(integerProvider.value).toBe(0);
   });
 
+  it('opens the screen when the report takes too long', async () => {
+    await signedIn();
+    jest.useFakeTimers();
+    try {
+      (sendUsage as jest.Mock).mockImplementationOnce(() => new Promise(() => {}));
+      const tap = onDidReceiveLocalNotification('dtr');
+      await jest.advanceTimersByTimeAsync(3000);
+      await tap;
+      expect(pushNamed).toHaveBeenCalledWith('dtr_page');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('still opens the screen when the report fails', async () => {
     await signedIn();
     (sendUsage as jest.Mock).mockRejectedValueOnce(new Error('analytics down'));
