@@ -81,3 +81,20 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '600', color: colors.ink, textAlign: 'center', paddingVertical: spacing.xs },
   logout: { marginTop: spacing.lg },
 });
+
+/**
+ * A stand-in tab page for the shell's page table. `withLogout` gives it the shell's
+ * logout control (the Profile page offers it).
+ */
+export function standInTab(
+  page: string,
+  title: string,
+  roster?: RosterOptions<undefined>,
+  withLogout = false,
+): (props: { logout: () => void }) => React.JSX.Element {
+  const StandIn = ({ logout }: { logout: () => void }) => (
+    <TabPagePlaceholder page={page} title={title} roster={roster} logout={withLogout ? logout : undefined} />
+  );
+  StandIn.displayName = `${title}StandIn`;
+  return StandIn;
+}
