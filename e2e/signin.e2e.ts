@@ -69,15 +69,15 @@ for (const { name, division, identity, email } of cases) {
     const expected = [
       {
         method: email ? paths.registerEmail : paths.registerNumber,
-        body: `{"data":{"mobileNumber":${number},"deviceId":"${deviceId}","username":${username}${extra}}}`,
+        body: `{"mobileNumber":${number},"deviceId":"${deviceId}","username":${username}${extra}}`,
       },
       {
         method: email ? paths.validateCodeEmail : paths.validateCode,
-        body: `{"data":{"mobileNumber":${number},"deviceId":"${deviceId}","name":"","code":"${code}","username":${username}}}`,
+        body: `{"mobileNumber":${number},"deviceId":"${deviceId}","name":"","code":"${code}","username":${username}}`,
       },
       {
         method: email ? paths.tokenEmail : paths.token,
-        body: `{"data":{"mobileNumber":${number},"deviceId":"${deviceId}","token":"${token ?? 'null'}","username":${username}}}`,
+        body: `{"mobileNumber":${number},"deviceId":"${deviceId}","token":"${token ?? 'null'}","username":${username}}`,
       },
     ];
     expect((await signInRequests(request)).map(({ method, body }) => ({ method, body }))).toEqual(expected);

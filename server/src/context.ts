@@ -43,9 +43,32 @@ export function record(ctx: MethodContext): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
+/**
+ * The request record that is the body itself: the sign-in methods (register, validate,
+ * token) read their members from the top level. A body wrapped in "data" lacks them and
+ * is refused by `member` with the missing member's name.
+ */
+export function bareRecord(ctx: MethodContext): Record<string, unknown> {
+  const body = ctx.json;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new InputError('The body must be a JSON object of the request record\'s members');
+  }
+  return markBare(body as Record<string, unknown>);
+}
+
+const bareRecords = new WeakSet<object>();
+
+/** Marks a record read by `bareRecord`, so member errors name top-level members. */
+function markBare(data: Record<string, unknown>): Record<string, unknown> {
+  bareRecords.add(data);
+  return data;
+}
+
 /** A member of the request record that must be present (it may be null). */
 export function member(data: Record<string, unknown>, key: string): unknown {
-  if (!(key in data)) throw new InputError(`Missing member "data.${key}"`);
+  if (!Object.prototype.hasOwnProperty.call(data, key)) {
+    throw new InputError(bareRecords.has(data) ? `Missing member "${key}"` : `Missing member "data.${key}"`);
+  }
   return data[key];
 }
 

@@ -27,7 +27,7 @@ describe('request log, faults and bad input', () => {
 
   it('logs every call in arrival order with the body text exactly as sent', async () => {
     // Keys deliberately out of alphabetical order, with nulls and spacing a re-encoder would lose.
-    const first = '{"data": {"mobileNumber": "09171110001", "deviceId": "d", "username": null, "password": null, "grant_type": null}}';
+    const first = '{"mobileNumber": "09171110001", "deviceId": "d", "username": null, "password": null, "grant_type": null}';
     const second = '{"data":{"levels":[],"DeviceID":"d","batch":1,"mobileNumber":null,"month":null,"username":null,"schoolYear":null,"feed_id":null,"full_name":"Reyes, Andrea Lopez"}}';
     await server.call(BASIC_PATHS.registerNumber, first);
     await server.call(BASIC_PATHS.dtr, second);
@@ -42,7 +42,7 @@ describe('request log, faults and bad input', () => {
       ],
     );
     assert.ok(entries.every((e, i) => typeof e.at === 'number' && (i === 0 || e.at >= entries[i - 1].at)));
-    assert.equal(JSON.stringify(Object.keys(JSON.parse(entries[0].body).data)), '["mobileNumber","deviceId","username","password","grant_type"]');
+    assert.equal(JSON.stringify(Object.keys(JSON.parse(entries[0].body))), '["mobileNumber","deviceId","username","password","grant_type"]');
 
     assert.equal((await server.dev('/__dev/requests', { method: 'DELETE' })).status, 200);
     assert.deepEqual(await log(), []);
@@ -107,8 +107,8 @@ describe('request log, faults and bad input', () => {
   });
 
   it('reset clears codes, log, tokens and faults', async () => {
-    await server.callRecord(BASIC_PATHS.registerNumber, { mobileNumber: '09171110001', deviceId: 'd', username: null, password: null, grant_type: null });
-    await server.callRecord(BASIC_PATHS.token, { mobileNumber: '09171110001', deviceId: 'd', token: 't', username: null });
+    await server.callBare(BASIC_PATHS.registerNumber, { mobileNumber: '09171110001', deviceId: 'd', username: null, password: null, grant_type: null });
+    await server.callBare(BASIC_PATHS.token, { mobileNumber: '09171110001', deviceId: 'd', token: 't', username: null });
     await fault({ method: BASIC_PATHS.dtr, status: 500 });
     await server.dev('/__dev/reset', { method: 'POST' });
     assert.equal((await server.dev('/__dev/code?identity=09171110001')).status, 404);

@@ -11,6 +11,8 @@ export interface TestServer extends RunningServer {
   call(method: string, body?: string, contentType?: string): Promise<Response>;
   /** POST {"data": record} to a remote method and return the decoded reply. */
   callRecord(method: string, record: Record<string, unknown>): Promise<{ status: number; json: any }>;
+  /** POST the record itself as the body (the sign-in methods) and return the decoded reply. */
+  callBare(method: string, record: Record<string, unknown>): Promise<{ status: number; json: any }>;
   dev(pathAndQuery: string, init?: RequestInit): Promise<Response>;
 }
 
@@ -41,6 +43,10 @@ export async function startTestServer(options: { withApp?: boolean } = {}): Prom
     call,
     async callRecord(method, record) {
       const reply = await call(method, JSON.stringify({ data: record }));
+      return { status: reply.status, json: await reply.json() };
+    },
+    async callBare(method, record) {
+      const reply = await call(method, JSON.stringify(record));
       return { status: reply.status, json: await reply.json() };
     },
     dev: (p, init) => fetch(`${server.url}${p}`, init),

@@ -88,12 +88,17 @@ const FORM = new URLSearchParams({
   file_name: 'receipt.png',
 }).toString();
 
+const SIGN_IN_FIELDS = new Set(['registerEmail', 'registerNumber', 'tokenEmail', 'validateCodeEmail', 'token', 'validateCode']);
+
 function requestFor(field: string, path: string, college: boolean): { body: string; type: string } {
   if (path.endsWith('.uploadImage') || path.endsWith('.send_proof_payment')) {
     return { body: FORM, type: 'application/x-www-form-urlencoded; charset=utf-8' };
   }
   if (field === 'events') return { body: '', type: '' };
-  return { body: JSON.stringify({ data: college ? COLLEGE_RECORD : BASIC_RECORD }), type: 'text/plain; charset=utf-8' };
+  const record = college ? COLLEGE_RECORD : BASIC_RECORD;
+  // The sign-in methods take the record itself as the body; every other method wraps it.
+  const bare = SIGN_IN_FIELDS.has(field);
+  return { body: JSON.stringify(bare ? record : { data: record }), type: 'text/plain; charset=utf-8' };
 }
 
 describe('endpoint tables', () => {

@@ -62,7 +62,7 @@ describe('push relay', () => {
 
   const registerToken = (path: string, identity: string, token: string): Promise<unknown> => {
     const email = identity.includes('@');
-    return server.callRecord(path, {
+    return server.callBare(path, {
       mobileNumber: email ? null : identity,
       deviceId: `device-${token}`,
       token,

@@ -55,19 +55,19 @@ describe('sign-in, verification and device registration', () => {
       const n = flow.byEmail ? null : flow.identity;
       const u = flow.byEmail ? flow.identity : null;
       const p = flow.paths;
-      const reg = await server.callRecord(flow.byEmail ? p.registerEmail : p.registerNumber, flow.register(n, u));
+      const reg = await server.callBare(flow.byEmail ? p.registerEmail : p.registerNumber, flow.register(n, u));
       assert.deepEqual(reg, { status: 200, json: { message: { error_message: '' } } });
       const issued = await code(flow.identity);
       assert.match(issued, /^[A-Z0-9]{4}$/);
 
       const validate = flow.byEmail ? p.validateCodeEmail : p.validateCode;
       const wrong = issued === 'AAAA' ? 'BBBB' : 'AAAA';
-      const refused = await server.callRecord(validate, validation(n, u, wrong));
+      const refused = await server.callBare(validate, validation(n, u, wrong));
       assert.deepEqual(refused.json, { message: { error_message: 'Invalid validation code', error_field: 'code' } });
-      const accepted = await server.callRecord(validate, validation(n, u, issued));
+      const accepted = await server.callBare(validate, validation(n, u, issued));
       assert.deepEqual(accepted.json, { message: { error_message: '', error_field: '' } });
 
-      const tok = await server.callRecord(flow.byEmail ? p.tokenEmail : p.token, tokenRecord(n, u, `push-${flow.name}`));
+      const tok = await server.callBare(flow.byEmail ? p.tokenEmail : p.token, tokenRecord(n, u, `push-${flow.name}`));
       assert.equal(tok.status, 200);
       const tokens = (await (await server.dev('/__dev/tokens')).json()) as Record<string, unknown>[];
       assert.equal(tokens.length, 1);
@@ -82,12 +82,12 @@ describe('sign-in, verification and device registration', () => {
     const seen = new Set<string>();
     let last = '';
     for (let i = 0; i < 6; i++) {
-      await server.callRecord(BASIC_PATHS.registerNumber, basicRegister('09171110003', null));
+      await server.callBare(BASIC_PATHS.registerNumber, basicRegister('09171110003', null));
       last = await code('09171110003');
       seen.add(last);
     }
     assert.ok(seen.size > 1, 'codes repeat every time');
-    const ok = await server.callRecord(BASIC_PATHS.validateCode, validation('09171110003', null, last));
+    const ok = await server.callBare(BASIC_PATHS.validateCode, validation('09171110003', null, last));
     assert.equal(ok.json.message.error_message, '');
   });
 
@@ -101,36 +101,55 @@ describe('sign-in, verification and device registration', () => {
       [BASIC_PATHS.registerEmail, basicRegister(null, 'student@example.com')],
     ];
     for (const [path, record] of cases) {
-      const reply = await server.callRecord(path, record);
+      const reply = await server.callBare(path, record);
       assert.deepEqual(reply, { status: 200, json: { message: { error_message: NOT_REGISTERED } } }, path);
     }
     assert.equal((await server.dev('/__dev/code?identity=09999999999')).status, 404);
-    const never = await server.callRecord(BASIC_PATHS.validateCode, validation('09999999999', null, 'ABCD'));
+    const never = await server.callBare(BASIC_PATHS.validateCode, validation('09999999999', null, 'ABCD'));
     assert.equal(never.json.message.error_message, 'Invalid validation code');
-    await server.callRecord(BASIC_PATHS.token, tokenRecord('09999999999', null, 'stray'));
+    await server.callBare(BASIC_PATHS.token, tokenRecord('09999999999', null, 'stray'));
     assert.deepEqual(await (await server.dev('/__dev/tokens')).json(), []);
   });
 
   it('judges an empty code (college sends one) and a code never issued as wrong', async () => {
-    const none = await server.callRecord(COLLEGE_PATHS.validateCode, validation('09181110001', null, ''));
+    const none = await server.callBare(COLLEGE_PATHS.validateCode, validation('09181110001', null, ''));
     assert.equal(none.json.message.error_message, 'Invalid validation code');
-    await server.callRecord(COLLEGE_PATHS.registerNumber, collegeRegister('09181110001', null));
-    const empty = await server.callRecord(COLLEGE_PATHS.validateCode, validation('09181110001', null, ''));
+    await server.callBare(COLLEGE_PATHS.registerNumber, collegeRegister('09181110001', null));
+    const empty = await server.callBare(COLLEGE_PATHS.validateCode, validation('09181110001', null, ''));
     assert.equal(empty.json.message.error_message, 'Invalid validation code');
     assert.equal(empty.json.message.error_field, 'code');
   });
 
   it('keeps one token per identity, device and Division, the latest winning', async () => {
-    await server.callRecord(BASIC_PATHS.token, tokenRecord('09171110001', null, 'null'));
-    await server.callRecord(BASIC_PATHS.token, tokenRecord('09171110001', null, 'real-token'));
+    await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', null, 'null'));
+    await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', null, 'real-token'));
     const tokens = (await (await server.dev('/__dev/tokens')).json()) as { token: string }[];
     assert.deepEqual(tokens.map((t) => t.token), ['real-token']);
   });
 
+  it('reads the records from the top level and refuses them wrapped in "data", naming the missing member', async () => {
+    const cases: [string, Record<string, unknown>, string][] = [
+      [BASIC_PATHS.registerNumber, basicRegister('09171110001', null), 'mobileNumber'],
+      [COLLEGE_PATHS.registerEmail, collegeRegister(null, 'student@example.com'), 'username'],
+      [BASIC_PATHS.validateCode, validation('09171110001', null, 'ABCD'), 'mobileNumber'],
+      [COLLEGE_PATHS.validateCodeEmail, validation(null, 'student@example.com', 'ABCD'), 'username'],
+      [BASIC_PATHS.tokenEmail, tokenRecord(null, 'parent.mail@example.com', 't'), 'username'],
+      [COLLEGE_PATHS.token, tokenRecord('09181110001', null, 't'), 'mobileNumber'],
+    ];
+    for (const [path, record, identityMember] of cases) {
+      const bare = await server.callBare(path, record);
+      assert.equal(bare.status, 200, path);
+      assert.equal(typeof bare.json.message.error_message, 'string', path);
+      const wrapped = await server.callRecord(path, record);
+      assert.equal(wrapped.status, 417, path);
+      assert.match(wrapped.json.exc, new RegExp(`Missing member "${identityMember}"`), path);
+    }
+  });
+
   it('answers a record without the identity member with a clear error', async () => {
-    const reply = await server.call(BASIC_PATHS.registerNumber, JSON.stringify({ data: { deviceId: 'x' } }));
+    const reply = await server.call(BASIC_PATHS.registerNumber, JSON.stringify({ deviceId: 'x' }));
     assert.equal(reply.status, 417);
     const json = (await reply.json()) as { exc: string };
-    assert.match(json.exc, /Missing member "data\.mobileNumber"/);
+    assert.match(json.exc, /Missing member "mobileNumber"/);
   });
 });

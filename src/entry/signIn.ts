@@ -55,7 +55,8 @@ export async function createPost(
   fields: { mobileNumber?: string; deviceId: string; username?: string },
 ): Promise<string | undefined> {
   const record = new division.signIn.record(fields);
-  const reply = await postMethod(address, { data: record.toMap() });
+  // The register methods read the record's members from the body's top level.
+  const reply = await postMethod(address, record.toMap());
   const message = replyMessage(reply, division.signIn.refusalRequired ? ['error_message'] : []);
   return errorMessageOf(message);
 }

@@ -53,9 +53,12 @@ export async function verifyCode(
 
   let refusal: string | undefined;
   try {
-    const reply = await postMethod(byEmail ? url.validateCodeEmail : url.validateCode, {
-      data: new ValidationPost({ ...who, deviceId, name: '', code }).toMap(),
-    });
+    // The code check and the device registration send their records bare, as the
+    // register call does; every other method wraps its record in "data".
+    const reply = await postMethod(
+      byEmail ? url.validateCodeEmail : url.validateCode,
+      new ValidationPost({ ...who, deviceId, name: '', code }).toMap(),
+    );
     refusal = errorMessageOf(replyMessage(reply, validation.requiredReplyMembers));
   } catch {
     return failed;
@@ -65,9 +68,10 @@ export async function verifyCode(
   }
 
   try {
-    await postMethod(byEmail ? url.tokenEmail : url.token, {
-      data: new TokenApi({ ...who, deviceId, token: currentToken() ?? 'null' }).toToken(),
-    });
+    await postMethod(
+      byEmail ? url.tokenEmail : url.token,
+      new TokenApi({ ...who, deviceId, token: currentToken() ?? 'null' }).toToken(),
+    );
   } catch {
     return failed;
   }
@@ -86,7 +90,7 @@ export async function resendCode(division: Division, identity: string): Promise<
     ? new ValidationPost({ deviceId, username: identity })
     : new ValidationPost({ mobileNumber: identity, deviceId });
   try {
-    await postMethod(byEmail ? division.url.registerEmail : division.url.registerNumber, { data: record.toMap() });
+    await postMethod(byEmail ? division.url.registerEmail : division.url.registerNumber, record.toMap());
     return { failed: false };
   } catch {
     return { failed: true };

@@ -1,6 +1,6 @@
 // Sign-in: register (send a code), validate the code, register the device's push token.
 import { randomInt } from 'node:crypto';
-import { type MethodContext, type MethodHandler, InputError, asText, member, record } from '../context';
+import { type MethodContext, type MethodHandler, InputError, asText, bareRecord, member } from '../context';
 import { findAccount } from '../fixtures';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
 
@@ -27,7 +27,7 @@ function identityFrom(data: Record<string, unknown>, key: IdentityMember): strin
 
 function register(key: IdentityMember): MethodHandler {
   return (ctx: MethodContext) => {
-    const identity = identityFrom(record(ctx), key);
+    const identity = identityFrom(bareRecord(ctx), key);
     if (identity === null || !findAccount(ctx.fixtures, ctx.division, identity)) {
       return { error_message: NOT_REGISTERED };
     }
@@ -40,7 +40,7 @@ function register(key: IdentityMember): MethodHandler {
 
 function validate(key: IdentityMember): MethodHandler {
   return (ctx: MethodContext) => {
-    const data = record(ctx);
+    const data = bareRecord(ctx);
     const identity = identityFrom(data, key);
     const code = asText(member(data, 'code'));
     const expected = identity === null ? undefined : ctx.state.codes.get(codeKey(identity));
@@ -54,10 +54,10 @@ function validate(key: IdentityMember): MethodHandler {
 
 function token(key: IdentityMember): MethodHandler {
   return (ctx: MethodContext) => {
-    const data = record(ctx);
+    const data = bareRecord(ctx);
     const identity = identityFrom(data, key);
     const value = member(data, 'token');
-    if (typeof value !== 'string') throw new InputError('Member "data.token" must be a text');
+    if (typeof value !== 'string') throw new InputError('Member "token" must be a text');
     if (identity === null || !findAccount(ctx.fixtures, ctx.division, identity)) {
       return { error_message: NOT_REGISTERED };
     }

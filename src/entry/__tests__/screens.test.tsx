@@ -146,7 +146,7 @@ describe('the verification screen', () => {
     fireEvent.press(screen.getByTestId('code-continue'));
     await settle();
     expect(server.methods()).toEqual([collegeMethodPaths.validateCode, collegeMethodPaths.token]);
-    expect(JSON.parse(server.sent[1].body).data).toEqual({
+    expect(JSON.parse(server.sent[1].body)).toEqual({
       mobileNumber: '09181110001',
       deviceId: 'device-1234',
       token: 'late-token',

@@ -61,7 +61,7 @@ describe.each(['basic', 'college'] as const)('verifyPhone (%s)', (key) => {
         ? `"mobileNumber":null,"deviceId":"${DEVICE_ID}","username":"${entered}"`
         : `"mobileNumber":"${entered}","deviceId":"${DEVICE_ID}","username":null`;
       const rest = key === 'basic' ? ',"password":null,"grant_type":null' : '';
-      expect(server.sent[0].body).toBe(`{"data":{${identity}${rest}}}`);
+      expect(server.sent[0].body).toBe(`{${identity}${rest}}`);
     }
   });
 

@@ -34,15 +34,15 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
     const outcome = await verifyCode(division, identity, 'K7P2', () => 'push-token-1');
     expect(outcome).toEqual({ kind: 'accepted', route: isBasic ? 'tabs' : 'tabscollege' });
     expect(server.sent).toEqual([
-      { method: validate, body: `{"data":{${number},"deviceId":"${DEVICE_ID}","name":"","code":"K7P2",${username}}}` },
-      { method: token, body: `{"data":{${number},"deviceId":"${DEVICE_ID}","token":"push-token-1",${username}}}` },
+      { method: validate, body: `{${number},"deviceId":"${DEVICE_ID}","name":"","code":"K7P2",${username}}` },
+      { method: token, body: `{${number},"deviceId":"${DEVICE_ID}","token":"push-token-1",${username}}` },
     ]);
   });
 
   it('sends the token text "null" when no token has arrived', async () => {
     const server = fakeServer({ [paths.validateCode]: right, [paths.token]: registered });
     await verifyCode(division, '09171110001', 'K7P2', () => undefined);
-    expect(JSON.parse(server.sent[1].body).data.token).toBe('null');
+    expect(JSON.parse(server.sent[1].body).token).toBe('null');
   });
 
   it('a refused code shows the wrong-code text and registers nothing', async () => {
@@ -65,7 +65,7 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
     } else {
       expect(outcome).toEqual({ kind: 'error', errorText: 'Validation code does not match', clearCode: true });
       expect(server.methods()).toEqual([paths.validateCode]);
-      expect(JSON.parse(server.sent[0].body).data.code).toBe('');
+      expect(JSON.parse(server.sent[0].body).code).toBe('');
     }
   });
 
@@ -108,8 +108,8 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
 
 describe('resendCode (basic)', () => {
   it.each([
-    ['a number', '09171110001', basicMethodPaths.registerNumber, `{"data":{"mobileNumber":"09171110001","deviceId":"${DEVICE_ID}","name":null,"code":null,"username":null}}`],
-    ['an e-mail address', 'parent.mail@example.com', basicMethodPaths.registerEmail, `{"data":{"mobileNumber":null,"deviceId":"${DEVICE_ID}","name":null,"code":null,"username":"parent.mail@example.com"}}`],
+    ['a number', '09171110001', basicMethodPaths.registerNumber, `{"mobileNumber":"09171110001","deviceId":"${DEVICE_ID}","name":null,"code":null,"username":null}`],
+    ['an e-mail address', 'parent.mail@example.com', basicMethodPaths.registerEmail, `{"mobileNumber":null,"deviceId":"${DEVICE_ID}","name":null,"code":null,"username":"parent.mail@example.com"}`],
   ])('asks for a new code for %s', async (_, identity, method, body) => {
     const server = fakeServer({ [method]: { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } } });
     // A refusal looks like an acceptance here.
