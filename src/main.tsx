@@ -13,7 +13,7 @@ import { StartupError } from './common/ui/StartupError';
 import { colors, maxAppWidth } from './common/ui/theme';
 import { integerProvider, IntegerProviderHost } from './IntegerProvider';
 import { navigatorKey } from './navigation';
-import { installShellServices } from './common/shell/shellServices';
+import { installShellServices } from './features/shell/shellServices';
 import { onDidReceiveLocalNotification } from './notificationTap';
 import { notificationShellServices } from './notifications';
 import { platform, type PushMessaging } from './platform';

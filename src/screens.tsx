@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { FeedsScreen } from './basic/screens/FeedsScreen';
 import { HomeScreen } from './basic/screens/HomeScreen';
 import { LoadScreen } from './basic/screens/LoadScreen';
-import { OnboardingPage } from './basic/screens/OnboardingPage';
+import { OnboardingPage } from './features/entry/OnboardingPage';
 import { ValidationScreen } from './basic/screens/ValidationScreen';
 import { WelcomeScreen } from './basic/screens/WelcomeScreen';
 import { FeedsCollegeScreen } from './college/screens/FeedsCollegeScreen';
@@ -12,9 +12,9 @@ import { LoadCollegeScreen } from './college/screens/LoadCollegeScreen';
 import { ValidationCollegeScreen } from './college/screens/ValidationCollegeScreen';
 import { WelcomeCollegeScreen } from './college/screens/WelcomeCollegeScreen';
 import { Placeholder } from './common/ui/Placeholder';
-import { MaintenancePage } from './maintenance';
+import { MaintenancePage } from './features/entry/MaintenancePage';
 import { routeTable, type RouteName, type ScreenName } from './routes';
-import { TypeScreen } from './type';
+import { TypeScreen } from './features/entry/TypeScreen';
 
 function placeholder(routeName: RouteName, title: ScreenName): ComponentType {
   const Screen = () => <Placeholder routeName={routeName} title={title} />;

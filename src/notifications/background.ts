@@ -2,7 +2,7 @@ import { Post } from '../basic/models/Post';
 import { URL } from '../basic/Api/URL';
 import { getPreferences } from '../common/PreferenceStore';
 import { postMethod } from '../common/postMethod';
-import type { ShellContext } from '../common/shell/shellServices';
+import type { ShellContext } from '../features/shell/shellServices';
 import { platform } from '../platform';
 import { scheduleNotify } from './reminders';
 

@@ -1,4 +1,4 @@
-import type { ShellServices } from '../common/shell/shellServices';
+import type { ShellServices } from '../features/shell/shellServices';
 import { checkNotif, initPlatformState } from './background';
 import { initializeForegroundNotifications, messaginPopup } from './listeners';
 

@@ -1,4 +1,4 @@
-import type { Cleanup, ShellContext } from '../common/shell/shellServices';
+import type { Cleanup, ShellContext } from '../features/shell/shellServices';
 import { onDidReceiveLocalNotification } from '../notificationTap';
 import { platform, type PushMessage } from '../platform';
 import { hashCode, payloadFor } from './payload';

@@ -1,4 +1,4 @@
-import { TabShell } from '../../common/shell/TabShell';
+import { TabShell } from '../../features/shell/TabShell';
 import { basic } from '../../division';
 import { AppHeader } from './parts/AppHeader';
 

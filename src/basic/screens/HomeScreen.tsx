@@ -1,5 +1,5 @@
 import { basic } from '../../division';
-import { SignInScreen } from '../../entry/SignInScreen';
+import { SignInScreen } from '../../features/entry/SignInScreen';
 
 /** The basic sign-in screen (route "home"). */
 export function HomeScreen() {

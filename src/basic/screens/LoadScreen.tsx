@@ -1,5 +1,5 @@
 import { basic } from '../../division';
-import { LoadingScreen } from '../../entry/LoadingScreen';
+import { LoadingScreen } from '../../features/entry/LoadingScreen';
 
 /** The basic loading screen (route "loadingscreen"). */
 export function LoadScreen() {

@@ -1,5 +1,5 @@
 import { basic } from '../../division';
-import { VerificationScreen } from '../../entry/VerificationScreen';
+import { VerificationScreen } from '../../features/entry/VerificationScreen';
 
 /** The basic verification screen (route "validate"). */
 export function ValidationScreen() {

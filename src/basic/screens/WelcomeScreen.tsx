@@ -1,5 +1,5 @@
 import { basic } from '../../division';
-import { WelcomeScreen as Welcome } from '../../entry/WelcomeScreen';
+import { WelcomeScreen as Welcome } from '../../features/entry/WelcomeScreen';
 
 /** The basic welcome screen (route "welcome"). */
 export function WelcomeScreen() {

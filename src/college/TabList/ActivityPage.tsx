@@ -1,4 +1,4 @@
-import { ActivityPage as ActivityPageOf } from '../../common/activity/ActivityPage';
+import { ActivityPage as ActivityPageOf } from '../../features/activity/ActivityPage';
 import { college } from '../../division';
 
 /** The college "Home" tab. */

@@ -1,4 +1,4 @@
-import { TabShell } from '../../common/shell/TabShell';
+import { TabShell } from '../../features/shell/TabShell';
 import { college } from '../../division';
 import { AppHeader } from './parts/AppHeader';
 

@@ -1,5 +1,5 @@
 import { college } from '../../division';
-import { SignInScreen } from '../../entry/SignInScreen';
+import { SignInScreen } from '../../features/entry/SignInScreen';
 
 /** The college sign-in screen (route "homecollege"). */
 export function HomeCollegeScreen() {

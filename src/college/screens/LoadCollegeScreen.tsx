@@ -1,5 +1,5 @@
 import { college } from '../../division';
-import { LoadingScreen } from '../../entry/LoadingScreen';
+import { LoadingScreen } from '../../features/entry/LoadingScreen';
 
 /** The college loading screen (route "loadingscreencollege"). */
 export function LoadCollegeScreen() {

@@ -1,5 +1,5 @@
 import { college } from '../../division';
-import { VerificationScreen } from '../../entry/VerificationScreen';
+import { VerificationScreen } from '../../features/entry/VerificationScreen';
 
 /** The college verification screen (route "validatecollege"). */
 export function ValidationCollegeScreen() {

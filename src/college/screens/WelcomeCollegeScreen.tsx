@@ -1,5 +1,5 @@
 import { college } from '../../division';
-import { WelcomeScreen } from '../../entry/WelcomeScreen';
+import { WelcomeScreen } from '../../features/entry/WelcomeScreen';
 
 /** The college welcome screen (route "welcomecollege"). */
 export function WelcomeCollegeScreen() {

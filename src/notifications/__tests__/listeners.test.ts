@@ -1,4 +1,4 @@
-import type { ShellContext } from '../../common/shell/shellServices';
+import type { ShellContext } from '../../features/shell/shellServices';
 import { basic, college } from '../../division';
 import { channel } from '../../appServices';
 import type { LocalNotificationContent, LocalNotifications, PushMessage, PushMessaging } from '../../platform';

@@ -1,8 +1,8 @@
 import { Post as BasicPost } from '../../../basic/models/Post';
 import { Post } from '../../models/Post';
 import { URL } from '../../Api/URL';
-import { AppHeader as AppHeaderOf, type TabPageProps, type TabPages } from '../../../common/shell/AppHeader';
-import { standInTab } from '../../../common/shell/TabPagePlaceholder';
+import { AppHeader as AppHeaderOf, type TabPageProps, type TabPages } from '../../../features/shell/AppHeader';
+import { standInTab } from '../../../features/shell/TabPagePlaceholder';
 import { college } from '../../../division';
 import { ActivityPage } from '../../TabList/ActivityPage';
 

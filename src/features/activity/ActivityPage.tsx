@@ -1,0 +1,106 @@
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Division } from '../../division';
+import type { ActivityTile } from '../../division/shell';
+import { pushNamed } from '../../navigation';
+import { settings } from '../../common/settings';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { colors, radius, spacing } from '../../common/ui/theme';
+
+const megaphone = require('../../../assets/megaphone.png');
+
+const PAGE_PADDING = spacing.md;
+const CARD_PADDING = spacing.md;
+
+function Tile({ tile, width }: { tile: ActivityTile; width: number }) {
+  const icon = Math.min(64, width - spacing.md);
+  const { route } = tile;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.tile, { width }, pressed && route !== null && styles.pressed]}
+      onPress={route !== null ? () => pushNamed(route) : undefined}
+      disabled={route === null}
+      accessibilityRole={route !== null ? 'button' : 'image'}
+      accessibilityLabel={tile.label ?? `${settings.schoolName} crest`}
+      testID={route !== null ? `tile-${route}` : 'tile-crest'}
+    >
+      {/* The tile pictures are drawn in the school red already. */}
+      <Image source={tile.icon} style={{ width: icon, height: icon }} resizeMode="contain" />
+      {tile.label !== null ? <Text style={styles.label}>{tile.label}</Text> : null}
+    </Pressable>
+  );
+}
+
+/**
+ * The "Home" tab (`ActivityPage`): the school's name, the tiles that open the record
+ * screens of the Division, and the fixed "Activity Updates" notice. It loads nothing.
+ */
+export function ActivityPage({ division }: { division: Division }) {
+  const { width } = useScreenMetrics();
+  const insets = useSafeAreaInsets();
+  const { rows, note } = division.activity;
+  const perRow = Math.max(...rows.map((row) => row.length));
+  const tileWidth = Math.floor((width - 2 * PAGE_PADDING - 2 * CARD_PADDING) / perRow);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
+      testID="tab-page-home"
+    >
+      <Text style={styles.school} accessibilityRole="header">
+        {settings.schoolName}
+      </Text>
+      <View style={styles.card} testID="activity-tiles">
+        {rows.map((row, r) => (
+          <View key={r} style={[styles.row, r > 0 && styles.nextRow]}>
+            {row.map((tile, t) => (
+              <Tile key={t} tile={tile} width={tileWidth} />
+            ))}
+          </View>
+        ))}
+      </View>
+      <View style={styles.card} testID="activity-updates">
+        <View style={styles.updatesHead}>
+          <Image source={megaphone} style={styles.megaphone} resizeMode="contain" />
+          <Text style={styles.updatesTitle}>Activity Updates</Text>
+        </View>
+        <Text style={styles.note}>{note}</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  content: { paddingHorizontal: PAGE_PADDING, paddingBottom: spacing.xl },
+  school: {
+    fontSize: 24,
+    fontWeight: '800',
+    color: colors.schoolRed,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: CARD_PADDING,
+    marginBottom: spacing.md,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  row: { flexDirection: 'row', justifyContent: 'flex-start' },
+  nextRow: { marginTop: spacing.md },
+  tile: { alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.md },
+  pressed: { backgroundColor: colors.schoolRedSoft },
+  label: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: colors.ink },
+  updatesHead: { flexDirection: 'row', alignItems: 'center' },
+  megaphone: { width: 44, height: 44, marginRight: spacing.md },
+  updatesTitle: { fontSize: 18, fontWeight: '700', color: colors.schoolRed },
+  note: { marginTop: spacing.md, fontSize: 14, lineHeight: 20, color: colors.muted },
+});

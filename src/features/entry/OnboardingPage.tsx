@@ -1,0 +1,252 @@
+import { useEffect, useState } from 'react';
+import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { launchUrl } from '../../common/launchUrl';
+import { getCheckNotificationPermStatus, notificationAlert, requestNotificationPermission } from '../shell/permissionPrompt';
+import { schoolPictures, settings } from '../../common/settings';
+import { Button } from '../../common/ui/Button';
+import { Dialog } from '../../common/ui/Dialog';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { colors, radius, spacing } from '../../common/ui/theme';
+import { _checkVersion, updateText, type AvailableUpdate } from '../shell/versionCheck';
+import { pushNamed } from '../../navigation';
+import type { PermissionStatus } from '../../platform';
+
+export const onboardingPages = [
+  {
+    picture: require('../../../assets/first.png'),
+    title: 'Connect',
+    body: `Connect to ${settings.schoolName} and check amazing  announcement`,
+  },
+  { picture: require('../../../assets/second.png'), title: 'Explore', body: 'Discover the school news \n and updates' },
+  {
+    picture: require('../../../assets/third.png'),
+    title: 'Update',
+    body: 'Know and catch up with our \n news and your activity',
+  },
+  {
+    picture: require('../../../assets/fourth.png'),
+    title: 'Participate',
+    body: `Get involve on the ${settings.schoolName} activities \n and amazing programs.`,
+  },
+] as const;
+
+const lastPage = onboardingPages.length - 1;
+
+// In the browser a sideways pan belongs to the pager, not to the page (scrolling, or the
+// browser's own swipe back), so a finger turns the pages as on a phone.
+const webPan = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
+
+/**
+ * The pager's motion: the strip of pages follows a finger or, in the browser, a mouse
+ * drag, and settles on the next or the previous page when pulled far or fast enough.
+ */
+function createPager(offset: Animated.Value, onPage: (page: number) => void) {
+  let page = 0;
+  let width = 0;
+  const goTo = (target: number) => {
+    page = Math.max(0, Math.min(lastPage, target));
+    onPage(page);
+    Animated.timing(offset, { toValue: -page * width, duration: 260, useNativeDriver: Platform.OS !== 'web' }).start();
+  };
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => offset.stopAnimation(),
+    onPanResponderMove: (_, g) => {
+      // Pulling past the first or the last page moves only a little.
+      const edge = (page === 0 && g.dx > 0) || (page === lastPage && g.dx < 0);
+      offset.setValue(-page * width + (edge ? g.dx / 4 : g.dx));
+    },
+    onPanResponderRelease: (_, g) => {
+      const threshold = width * 0.2;
+      if (g.dx < -threshold || g.vx < -0.5) goTo(page + 1);
+      else if (g.dx > threshold || g.vx > 0.5) goTo(page - 1);
+      else goTo(page);
+    },
+    onPanResponderTerminate: () => goTo(page),
+  });
+  return {
+    responder,
+    goTo,
+    /** Keeps the strip on its page when the width changes. */
+    setWidth(next: number) {
+      width = next;
+      offset.setValue(-page * width);
+    },
+  };
+}
+
+/** Skip and Continue lead to the college loading screen. */
+function leave(): void {
+  pushNamed('loadingscreencollege');
+}
+
+/** The first screen of every start: four pages about the app. */
+export function OnboardingPage() {
+  const { width } = useScreenMetrics();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const [update, setUpdate] = useState<AvailableUpdate | null>(null);
+  // The last permission status read.
+  const [, setPermission] = useState<PermissionStatus | null>(null);
+  const [askingPermission, setAskingPermission] = useState(false);
+
+  const [offset] = useState(() => new Animated.Value(0));
+  const [pager] = useState(() => createPager(offset, setIndex));
+
+  // Both checks start at once; neither waits for the other, and either dialog may come first.
+  useEffect(() => {
+    let live = true;
+    void _checkVersion().then((found) => {
+      if (live && found) setUpdate(found);
+    });
+    // `checkPermission`
+    void getCheckNotificationPermStatus().then((status) => {
+      if (!live) return;
+      setPermission(status);
+      if (status !== 'granted') setAskingPermission(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => pager.setWidth(width), [pager, width]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-onboarding">
+      <View style={styles.brand}>
+        <Image source={schoolPictures.logo} style={styles.brandLogo} resizeMode="contain" accessible={false} />
+        <Text style={styles.brandName}>{settings.schoolName}</Text>
+      </View>
+      <View style={[styles.viewport, webPan]} {...pager.responder.panHandlers} testID="onboarding-pager">
+        <Animated.View
+          style={[styles.strip, { width: width * onboardingPages.length, transform: [{ translateX: offset }] }]}
+        >
+          {onboardingPages.map((page, i) => (
+            <View
+              key={page.title}
+              style={[styles.slide, { width }]}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              testID={`onboarding-page-${i + 1}`}
+            >
+              <Image
+                source={page.picture}
+                style={{ width, height: (width * 3) / 4 }}
+                resizeMode="contain"
+                accessible={false}
+              />
+              <Text style={styles.title} accessibilityRole="header">
+                {page.title}
+              </Text>
+              <Text style={styles.body}>{page.body}</Text>
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+
+      <View style={[styles.controls, { paddingBottom: spacing.lg + insets.bottom }]}>
+        <View style={styles.side}>
+          {index < lastPage ? (
+            <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel="Skip" hitSlop={8} testID="onboarding-skip">
+              <Text style={styles.skip}>Skip</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.dots} accessibilityRole="progressbar" accessibilityLabel={`Page ${index + 1} of 4`}>
+          {onboardingPages.map((page, i) => (
+            <View
+              key={page.title}
+              style={[styles.dot, i === index && styles.dotCurrent]}
+              testID={i === index ? 'onboarding-dot-current' : undefined}
+            />
+          ))}
+        </View>
+        <View style={[styles.side, styles.sideEnd]}>
+          {index < lastPage ? (
+            <Pressable
+              onPress={() => pager.goTo(index + 1)}
+              accessibilityRole="button"
+              accessibilityLabel="Next"
+              hitSlop={8}
+              testID="onboarding-next"
+            >
+              <Text style={styles.next}>Next</Text>
+            </Pressable>
+          ) : (
+            <Button label="Continue" onPress={leave} style={styles.continue} testID="onboarding-continue" />
+          )}
+        </View>
+      </View>
+
+      <Dialog
+        visible={update !== null}
+        title="Update Available"
+        message={update ? updateText(update) : ''}
+        testID="update-dialog"
+        onDismiss={() => setUpdate(null)}
+        actions={[
+          { label: 'Maybe Later', onPress: () => setUpdate(null) },
+          {
+            label: 'Update',
+            tone: 'primary',
+            onPress: () => {
+              if (update) void launchUrl(update.listing.url);
+              setUpdate(null);
+            },
+          },
+        ]}
+      />
+      <Dialog
+        visible={askingPermission}
+        title={notificationAlert.title}
+        message={notificationAlert.message}
+        testID="notification-dialog"
+        onDismiss={() => setAskingPermission(false)}
+        actions={[
+          { label: notificationAlert.notNow, onPress: () => setAskingPermission(false) },
+          {
+            label: notificationAlert.enable,
+            tone: 'primary',
+            onPress: () => {
+              setAskingPermission(false);
+              // The answer is not used further.
+              void requestNotificationPermission();
+            },
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: spacing.lg, gap: spacing.sm },
+  brandLogo: { width: 34, height: 34 },
+  brandName: { fontSize: 18, fontWeight: '800', color: colors.schoolRed, letterSpacing: 0.3 },
+  viewport: { flex: 1, overflow: 'hidden', userSelect: 'none' },
+  strip: { flex: 1, flexDirection: 'row' },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: spacing.lg },
+  title: { marginTop: spacing.lg, fontSize: 30, fontWeight: '800', color: colors.schoolRed, textAlign: 'center' },
+  body: {
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.xl,
+    fontSize: 16,
+    lineHeight: 24,
+    color: colors.muted,
+    textAlign: 'center',
+  },
+  controls: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  side: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  sideEnd: { alignItems: 'flex-end' },
+  skip: { fontSize: 16, fontWeight: '600', color: colors.muted, paddingVertical: spacing.sm },
+  next: { fontSize: 16, fontWeight: '700', color: colors.schoolRed, paddingVertical: spacing.sm },
+  continue: { minWidth: 120 },
+  dots: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#F6B3B4' },
+  dotCurrent: { width: 26, borderRadius: radius.pill, backgroundColor: colors.schoolRed },
+});

@@ -1,0 +1,76 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { launchUrl } from '../../common/launchUrl';
+import { privacyPolicyText, settings } from '../../common/settings';
+import { AppBar } from '../../common/ui/AppBar';
+import { Text } from '../../common/ui/Text';
+import { colors, spacing } from '../../common/ui/theme';
+
+/** `_launchURL`: the outside provider's privacy policy, with the platform's default handler. */
+export function _launchURL(): Promise<boolean> {
+  return launchUrl(settings.privacyPolicyUrl);
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+function Paragraph({ children }: { children: string }) {
+  return <Text style={styles.paragraph}>{children}</Text>;
+}
+
+/** The privacy policy of the app; shown over the basic sign-in screen. */
+export function PrivacyPolicy({ onBack }: { onBack: () => void }) {
+  return (
+    <View style={styles.page} testID="privacy-policy">
+      <AppBar
+        title={[
+          { text: 'Privacy ', color: colors.ink },
+          { text: 'Policy', color: colors.schoolRed },
+        ]}
+        onBack={onBack}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Privacy Policy
+        </Text>
+        <Text style={styles.subtitle}>Privacy Policy for Tarvo School Systems Mobile Application</Text>
+        <Paragraph>{privacyPolicyText.freeApp}</Paragraph>
+        <Paragraph>{privacyPolicyText.scope}</Paragraph>
+        <Heading>Information Collection and Use</Heading>
+        <Paragraph>{privacyPolicyText.collection}</Paragraph>
+        <Paragraph>Link to the privacy policy of third-party service providers used by the app</Paragraph>
+        <View style={styles.bulletRow}>
+          <Text style={styles.bullet}>•</Text>
+          <Text style={styles.link} accessibilityRole="link" onPress={() => void _launchURL()}>
+            Google Play Services
+          </Text>
+        </View>
+        <Heading>Log Data</Heading>
+        <Paragraph>{privacyPolicyText.logData}</Paragraph>
+        <Heading>Cookies</Heading>
+        <Paragraph>{privacyPolicyText.cookies}</Paragraph>
+        <Heading>Security</Heading>
+        <Paragraph>{privacyPolicyText.security}</Paragraph>
+        <Heading>Contact Us</Heading>
+        <Paragraph>{privacyPolicyText.contact}</Paragraph>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl * 2 },
+  title: { fontSize: 26, fontWeight: '800', color: colors.schoolRed, marginBottom: spacing.sm },
+  subtitle: { fontSize: 16, fontWeight: '600', color: colors.ink, marginBottom: spacing.md },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.schoolRed, marginTop: spacing.lg, marginBottom: spacing.sm },
+  paragraph: { fontSize: 15, lineHeight: 23, color: colors.ink, marginBottom: spacing.md },
+  bulletRow: { flexDirection: 'row', alignItems: 'baseline', paddingLeft: spacing.sm, marginBottom: spacing.sm },
+  bullet: { fontSize: 16, color: colors.schoolRed, marginRight: spacing.sm },
+  link: { fontSize: 15, color: colors.schoolRed, textDecorationLine: 'underline', fontWeight: '600' },
+});

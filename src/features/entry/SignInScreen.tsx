@@ -1,0 +1,215 @@
+import { useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PrivacyPolicy } from './PrivacyPolicy';
+import { launchUrl } from '../../common/launchUrl';
+import { schoolPictures, settings } from '../../common/settings';
+import { BusyView, Button } from '../../common/ui/Button';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text, TextInput } from '../../common/ui/Text';
+import { colors, maxAppWidth, radius, spacing } from '../../common/ui/theme';
+import type { Division } from '../../division';
+import { pushNamed } from '../../navigation';
+import { useSignIn } from './useSignIn';
+
+const peopleGlyph = require('../../../assets/people.png');
+
+/** `_launchURL`: the school's site, where enrolment starts. */
+export function _launchURL(): Promise<boolean> {
+  return launchUrl(settings.serverBaseUrl);
+}
+
+/** `homeLog`: the floating button opens the Division screen. */
+export function homeLog(): void {
+  pushNamed('type');
+}
+
+/** The header picture across the width with the round school logo over its lower edge. */
+export function SchoolHeader() {
+  const { width } = useScreenMetrics();
+  const logo = Math.round(width * 0.3);
+  return (
+    <View>
+      <Image
+        source={schoolPictures.header}
+        style={{ width, height: (width * 5) / 12 }}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        accessible={false}
+      />
+      <View
+        style={[styles.logoFrame, { width: logo, height: logo, borderRadius: logo / 2, marginTop: -logo / 2 }]}
+        accessibilityRole="image"
+        accessibilityLabel={`${settings.schoolName} logo`}
+      >
+        <Image source={schoolPictures.logo} style={{ width: logo * 0.72, height: logo * 0.72 }} resizeMode="contain" />
+      </View>
+    </View>
+  );
+}
+
+/** The sign-in screen of a Division (`HomeScreen`, `HomeCollegeScreen`). */
+export function SignInScreen({ division }: { division: Division }) {
+  const { busy, enteredText, errorText, setEnteredText, verifyPhone } = useSignIn(division);
+  const [policyShown, setPolicyShown] = useState(false);
+  const insets = useSafeAreaInsets();
+  const openPolicy = division.signIn.policyLinks ? () => setPolicyShown(true) : undefined;
+
+  return (
+    <View style={styles.page} testID={`screen-${division.routes.signIn}`}>
+      {busy ? (
+        <BusyView />
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <SchoolHeader />
+            <View style={styles.body}>
+              <Text style={styles.school} accessibilityRole="header">
+                {settings.schoolName}
+              </Text>
+              <Text style={styles.motto}>{division.signIn.motto}</Text>
+
+              <TextInput
+                value={enteredText}
+                onChangeText={setEnteredText}
+                placeholder="Email or Mobile Number"
+                placeholderTextColor={colors.muted}
+                accessibilityLabel="Email or Mobile Number"
+                testID="signin-field"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                returnKeyType="done"
+                onSubmitEditing={verifyPhone}
+                style={[styles.field, errorText !== '' && styles.fieldError]}
+              />
+              {errorText !== '' ? (
+                <Text style={styles.error} accessibilityRole="alert" testID="signin-error">
+                  {errorText}
+                </Text>
+              ) : null}
+
+              <Button label="Continue" onPress={verifyPhone} style={styles.continue} testID="signin-continue" />
+
+              <Text style={styles.line}>
+                {'Not enrolled yet?  '}
+                <Text style={styles.link} accessibilityRole="link" onPress={() => void _launchURL()}>
+                  Enroll Now!
+                </Text>
+              </Text>
+
+              <View style={styles.terms}>
+                <Text
+                  style={styles.small}
+                  onPress={openPolicy}
+                  accessibilityRole={openPolicy ? 'link' : 'text'}
+                  testID="signin-terms"
+                >
+                  {'By continuing you agree to our '}
+                  <Text style={styles.smallStrong}>Terms of Service</Text>
+                </Text>
+                <Text style={styles.small}>
+                  {'and '}
+                  <Text
+                    style={styles.smallStrong}
+                    onPress={openPolicy}
+                    accessibilityRole={openPolicy ? 'link' : 'text'}
+                    testID="signin-privacy"
+                  >
+                    Privacy Policy
+                  </Text>
+                </Text>
+              </View>
+            </View>
+          </ScrollView>
+
+          <Pressable
+            onPress={homeLog}
+            accessibilityRole="button"
+            accessibilityLabel="Choose Basic Education or College"
+            testID="division-button"
+            style={({ pressed }) => [styles.fab, { bottom: spacing.lg + insets.bottom }, pressed && styles.fabPressed]}
+          >
+            <Image source={peopleGlyph} style={styles.fabGlyph} />
+          </Pressable>
+        </>
+      )}
+
+      {division.signIn.policyLinks ? (
+        <Modal
+          visible={policyShown}
+          animationType="slide"
+          onRequestClose={() => setPolicyShown(false)}
+          supportedOrientations={['portrait']}
+        >
+          <View style={styles.modalOuter}>
+            <View style={styles.modalColumn}>
+              <PrivacyPolicy onBack={() => setPolicyShown(false)} />
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  scroll: { flexGrow: 1, paddingBottom: spacing.xl * 3 },
+  logoFrame: {
+    alignSelf: 'center',
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 4,
+    borderColor: colors.surface,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  body: { paddingHorizontal: spacing.lg, alignItems: 'stretch' },
+  school: { marginTop: spacing.md, fontSize: 26, fontWeight: '800', color: colors.schoolRed, textAlign: 'center' },
+  motto: { marginTop: spacing.sm, fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center' },
+  field: {
+    marginTop: spacing.xl,
+    height: 52,
+    borderWidth: 1.5,
+    borderColor: colors.line,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    fontSize: 16,
+    color: colors.ink,
+    backgroundColor: '#FAFAFA',
+  },
+  fieldError: { borderColor: colors.error },
+  error: { marginTop: spacing.sm, color: colors.error, fontSize: 14, lineHeight: 20 },
+  continue: { marginTop: spacing.lg },
+  line: { marginTop: spacing.lg, textAlign: 'center', fontSize: 15, color: colors.ink },
+  link: { color: colors.schoolRed, fontWeight: '700' },
+  terms: { marginTop: spacing.md, alignItems: 'center' },
+  small: { fontSize: 13, lineHeight: 20, color: colors.muted, textAlign: 'center' },
+  smallStrong: { color: colors.schoolRed, fontWeight: '600' },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.schoolRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  fabPressed: { backgroundColor: colors.schoolRedDark },
+  fabGlyph: { width: 28, height: 28, tintColor: colors.surface },
+  modalOuter: { flex: 1, backgroundColor: colors.canvas, alignItems: 'center' },
+  modalColumn: { flex: 1, width: '100%', maxWidth: maxAppWidth, backgroundColor: colors.surface },
+});

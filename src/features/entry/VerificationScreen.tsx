@@ -1,0 +1,92 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { launchUrl } from '../../common/launchUrl';
+import { settings } from '../../common/settings';
+import { AppBar } from '../../common/ui/AppBar';
+import { BusyView, Button } from '../../common/ui/Button';
+import { Text } from '../../common/ui/Text';
+import { colors, spacing } from '../../common/ui/theme';
+import type { Division } from '../../division';
+import { pop } from '../../navigation';
+import { CodeBoxes } from './CodeBoxes';
+import { useVerification } from './useVerification';
+
+/** `_launchURL`: the maker's help desk, for a change of the registered number. */
+export function _launchURL(): Promise<boolean> {
+  return launchUrl(settings.helpDeskUrl);
+}
+
+/** The verification screen of a Division (`ValidationScreen`, `ValidationCollegeScreen`). */
+export function VerificationScreen({ division }: { division: Division }) {
+  const { busy, code, errorText, setCode, verifyCode, verifyPhone } = useVerification(division);
+  const { resend, helpDeskLink } = division.validation;
+
+  return (
+    <View style={styles.page} testID={`screen-${division.routes.validation}`}>
+      {busy ? (
+        <BusyView />
+      ) : (
+        <>
+          <AppBar title="Verification" onBack={pop} />
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text style={styles.lead}>
+              {'You will receive '}
+              <Text style={styles.strong}>{'Verification Code '}</Text>
+              {'on'}
+              {'\n'}
+              {'your registered mobile number '}
+            </Text>
+
+            <View style={styles.code}>
+              <CodeBoxes value={code} onChange={setCode} onSubmit={verifyCode} invalid={errorText !== ''} />
+            </View>
+
+            {errorText !== '' ? (
+              <Text style={styles.error} accessibilityRole="alert" testID="code-error">
+                {errorText}
+              </Text>
+            ) : null}
+
+            <Text style={styles.line}>
+              {'Did not receive code?  '}
+              {resend ? (
+                <Text style={styles.link} accessibilityRole="link" onPress={verifyPhone} testID="code-resend">
+                  Resend
+                </Text>
+              ) : (
+                <Text style={styles.linkLike}>{'Resend '}</Text>
+              )}
+            </Text>
+
+            <Text
+              style={styles.note}
+              onPress={helpDeskLink ? () => void _launchURL() : undefined}
+              accessibilityRole={helpDeskLink ? 'link' : 'text'}
+              testID="code-help"
+            >
+              {'If you need to change your mobile number you may reach out to our Customer Service at  '}
+              <Text style={styles.noteStrong}>{'Tarvo School System. '}</Text>
+            </Text>
+
+            <Button label="Continue" onPress={verifyCode} style={styles.continue} testID="code-continue" />
+          </ScrollView>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.xl },
+  lead: { fontSize: 17, lineHeight: 26, color: colors.ink, textAlign: 'center' },
+  strong: { fontWeight: '800', color: colors.schoolRed },
+  code: { marginTop: spacing.xl },
+  error: { marginTop: spacing.md, color: colors.error, fontSize: 14, textAlign: 'center' },
+  line: { marginTop: spacing.xl, fontSize: 15, color: colors.ink, textAlign: 'center' },
+  link: { color: colors.schoolRed, fontWeight: '700' },
+  linkLike: { color: colors.schoolRed, fontWeight: '700' },
+  note: { marginTop: spacing.lg, fontSize: 14, lineHeight: 21, color: colors.muted, textAlign: 'center' },
+  noteStrong: { color: colors.schoolRed, fontWeight: '600' },
+  continue: { marginTop: spacing.xl },
+});

@@ -1,0 +1,271 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { Animated } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
+import { getPreferences } from '../../../common/PreferenceStore';
+import { basic, college } from '../../../division';
+import { pushNamed, replaceNamed } from '../../../navigation';
+import { LoadingScreen } from '../LoadingScreen';
+import { SignInScreen } from '../SignInScreen';
+import { VerificationScreen } from '../VerificationScreen';
+import { WelcomeScreen } from '../WelcomeScreen';
+import { fakeServer, freshPhone } from './support';
+
+jest.mock('../../../navigation', () => ({
+  pushNamed: jest.fn(),
+  replaceNamed: jest.fn(),
+  pop: jest.fn(),
+  currentRouteName: jest.fn(),
+}));
+
+const divisions = { basic, college };
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const show = (element: ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>);
+
+/** Lets pending promises (the preference store, the fake server) settle. */
+const settle = () => act(async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+let restore: () => void;
+let resolveToken: (token: string) => void;
+beforeEach(async () => {
+  jest.mocked(pushNamed).mockClear();
+  jest.mocked(replaceNamed).mockClear();
+  restore = await freshPhone(new Promise<string>((resolve) => (resolveToken = resolve)));
+});
+afterEach(() => restore());
+
+describe('the sign-in screen', () => {
+  it('shows only the busy view while the number is checked, then empties the field it leaves', async () => {
+    let answer: (value: { json: unknown }) => void = () => {};
+    const waiting = new Promise<{ json: unknown }>((resolve) => (answer = resolve));
+    const sent: string[] = [];
+    global.fetch = jest.fn(async (address: string) => {
+      sent.push(address);
+      const { json } = await waiting;
+      const bytes = new TextEncoder().encode(JSON.stringify(json));
+      return { status: 200, headers: { get: () => null }, arrayBuffer: async () => bytes.buffer } as unknown as Response;
+    }) as unknown as typeof fetch;
+
+    show(<SignInScreen division={basic} />);
+    fireEvent.changeText(screen.getByTestId('signin-field'), '09171110001');
+    fireEvent.press(screen.getByTestId('signin-continue'));
+    await settle();
+    expect(screen.getByTestId('busy')).toBeTruthy();
+    expect(screen.queryByTestId('signin-field')).toBeNull();
+
+    answer({ json: { message: { error_message: '' } } });
+    await settle();
+    expect(pushNamed).toHaveBeenCalledWith('validate');
+    expect(sent).toEqual([expect.stringMatching(/rests\.register_number$/)]);
+    // The field shows what counts: nothing. Pressing again gives the empty-input text.
+    expect(screen.getByTestId('signin-field').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('signin-continue'));
+    await settle();
+    expect(screen.getByTestId('signin-error')).toHaveTextContent('Please enter Mobile Number or Email');
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['basic', 'home'],
+    ['college', undefined],
+  ] as const)('%s: shows the people button to the Division screen and records %j as the page', async (key, page) => {
+    const division = divisions[key];
+    show(<SignInScreen division={division} />);
+    await settle();
+    expect((await getPreferences()).getString('page')).toBe(page);
+    fireEvent.press(screen.getByTestId('division-button'));
+    expect(pushNamed).toHaveBeenCalledWith('type');
+  });
+
+  it('basic: the terms line and "Privacy Policy" open the privacy policy; college: neither', async () => {
+    show(<SignInScreen division={basic} />);
+    fireEvent.press(screen.getByTestId('signin-terms'));
+    expect(screen.getByTestId('privacy-policy')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('privacy-policy')).toBeNull();
+    fireEvent.press(screen.getByTestId('signin-privacy'));
+    expect(screen.getByTestId('privacy-policy')).toBeTruthy();
+
+    screen.unmount();
+    show(<SignInScreen division={college} />);
+    fireEvent.press(screen.getByTestId('signin-privacy'));
+    fireEvent.press(screen.getByTestId('signin-terms'));
+    expect(screen.queryByTestId('privacy-policy')).toBeNull();
+  });
+});
+
+describe('the verification screen', () => {
+  it('pastes only the first four characters, after the confirmation', async () => {
+    show(<VerificationScreen division={basic} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('code-field'), 'k7p2xq9m1z');
+    expect(screen.getByText('Do you want to paste this code k7p2 ?')).toBeTruthy();
+    expect(screen.getByTestId('code-field').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Paste' }));
+    expect(screen.getByTestId('code-field').props.value).toBe('k7p2');
+
+    fireEvent.changeText(screen.getByTestId('code-field'), '');
+    fireEvent.changeText(screen.getByTestId('code-field'), 'AB');
+    expect(screen.getByText('Do you want to paste this code AB ?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByTestId('code-field').props.value).toBe('');
+  });
+
+  it('types one character a box, at most four, in clear, marked as a one-time code', async () => {
+    show(<VerificationScreen division={college} />);
+    await settle();
+    const field = screen.getByTestId('code-field');
+    expect(field.props.secureTextEntry).toBe(false);
+    expect(field.props.textContentType).toBe('oneTimeCode');
+    expect(field.props.autoComplete).toBe('one-time-code');
+    for (const text of ['A', 'A7', 'A7c', 'A7c4', 'A7c45']) fireEvent.changeText(screen.getByTestId('code-field'), text);
+    expect(screen.getByTestId('code-field').props.value).toBe('A7c4');
+    expect(['0', '1', '2', '3'].map((i) => screen.getByTestId(`code-box-${i}`))).toHaveLength(4);
+    expect(screen.getByTestId('code-box-3')).toHaveTextContent('4');
+  });
+
+  it('registers the token that arrived after opening, and opens the tab shell once', async () => {
+    await (await getPreferences()).setString('numberMobile', '09181110001');
+    const server = fakeServer({
+      [collegeMethodPaths.validateCode]: { json: { message: { error_message: '', error_field: '' } } },
+      [collegeMethodPaths.token]: { json: { message: {} } },
+    });
+    show(<VerificationScreen division={college} />);
+    await settle();
+    expect((await getPreferences()).getString('page')).toBe('validatecollege');
+    resolveToken('late-token');
+    fireEvent.changeText(screen.getByTestId('code-field'), 'K');
+    fireEvent.changeText(screen.getByTestId('code-field'), 'K7');
+    fireEvent.press(screen.getByTestId('code-continue'));
+    await settle();
+    expect(server.methods()).toEqual([collegeMethodPaths.validateCode, collegeMethodPaths.token]);
+    expect(JSON.parse(server.sent[1].body)).toEqual({
+      mobileNumber: '09181110001',
+      deviceId: 'device-1234',
+      token: 'late-token',
+      username: null,
+    });
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    expect(pushNamed).toHaveBeenCalledWith('tabscollege');
+  });
+
+  it('a failed call ends with the error under the code field and the form usable', async () => {
+    await (await getPreferences()).setString('numberMobile', '09171110001');
+    fakeServer({ [basicMethodPaths.validateCode]: { status: 500 } });
+    show(<VerificationScreen division={basic} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('code-field'), 'K');
+    fireEvent.press(screen.getByTestId('code-continue'));
+    await settle();
+    expect(screen.getByTestId('code-error')).toHaveTextContent('Internet Connection Error. Please Try Again');
+    expect(screen.getByTestId('code-continue')).toBeTruthy();
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('a wrong code empties the field and shows the Division text', async () => {
+    await (await getPreferences()).setString('numberMobile', '09171110001');
+    const server = fakeServer({
+      [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
+    });
+    show(<VerificationScreen division={basic} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('code-field'), 'Z');
+    fireEvent.press(screen.getByTestId('code-continue'));
+    await settle();
+    expect(screen.getByTestId('code-error')).toHaveTextContent('Verification code does not match');
+    expect(screen.getByTestId('code-field').props.value).toBe('');
+    expect(server.methods()).toEqual([basicMethodPaths.validateCode]);
+  });
+});
+
+describe('the loading screens', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['basic', 'tabs', 3000, 'push', 'tabs'],
+    ['basic', undefined, 3000, 'push', 'home'],
+    ['college', 'tabs', 2000, 'replace', 'tabs'],
+    ['college', 'welcomecollege', 2000, 'push', 'welcomecollege'],
+    ['college', undefined, 2000, 'replace', 'homecollege'],
+  ] as const)('%s with page %j waits %i ms, then goes on by %s to %s', async (key, page, delay, how, route) => {
+    const division = divisions[key];
+    if (page) await (await getPreferences()).setString('page', page);
+    show(<LoadingScreen division={division} />);
+    act(() => jest.advanceTimersByTime(delay - 1));
+    await act(async () => {});
+    expect(pushNamed).not.toHaveBeenCalled();
+    expect(replaceNamed).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    await act(async () => {});
+    expect(how === 'push' ? pushNamed : replaceNamed).toHaveBeenCalledWith(route);
+    expect(how === 'push' ? replaceNamed : pushNamed).not.toHaveBeenCalled();
+    // Left underneath, it does nothing more.
+    act(() => jest.advanceTimersByTime(10_000));
+    await act(async () => {});
+    expect(jest.mocked(how === 'push' ? pushNamed : replaceNamed).mock.calls).toHaveLength(1);
+  });
+});
+
+describe('the welcome screens', () => {
+  it.each([
+    ['basic', 'Ana Cruz', 'Ana Cruz', 'welcome', 'tabs'],
+    ['college', undefined, 'tarvo', 'welcomecollege', 'tabscollege'],
+  ] as const)('%s shows %j as %j, records itself and continues to the shell', async (key, name, shown, page, tabs) => {
+    const division = divisions[key];
+    if (name) await (await getPreferences()).setString('name', name);
+    show(<WelcomeScreen division={division} />);
+    await settle();
+    expect(screen.getByTestId('welcome-name')).toHaveTextContent(shown);
+    expect(screen.getByText('Welcome to Merrowdale Institute Mobile App')).toBeTruthy();
+    expect((await getPreferences()).getString('page')).toBe(page);
+    fireEvent.press(screen.getByTestId('welcome-continue'));
+    expect(pushNamed).toHaveBeenCalledWith(tabs);
+    screen.unmount();
+  });
+
+  it('runs the "Hi!" animation only while the screen is in front', async () => {
+    // A screen's navigation handle, with its focus and blur events.
+    const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+    const navigation = {
+      isFocused: () => true,
+      addListener: (type: 'focus' | 'blur', listener: () => void) => {
+        listeners[type].add(listener);
+        return () => listeners[type].delete(listener);
+      },
+    } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    let running = 0;
+    const loop = jest.spyOn(Animated, 'loop').mockImplementation(
+      () =>
+        ({
+          start: () => (running += 1),
+          stop: () => (running -= 1),
+          reset: () => {},
+        }) as unknown as Animated.CompositeAnimation,
+    );
+    try {
+      show(
+        <NavigationContext.Provider value={navigation}>
+          <WelcomeScreen division={basic} />
+        </NavigationContext.Provider>,
+      );
+      await settle();
+      expect(running).toBe(1);
+      // "Continue" put the tab shell on top: the welcome screen is underneath, not shown.
+      act(() => listeners.blur.forEach((listener) => listener()));
+      expect(running).toBe(0);
+      act(() => listeners.focus.forEach((listener) => listener()));
+      expect(running).toBe(1);
+      screen.unmount();
+      expect(running).toBe(0);
+    } finally {
+      loop.mockRestore();
+    }
+  });
+});

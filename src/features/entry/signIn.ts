@@ -1,0 +1,97 @@
+import { isEmailAddress, isMobileNumber } from '../../common/patterns';
+import { getPreferences } from '../../common/PreferenceStore';
+import { postMethod, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { settings } from '../../common/settings';
+import type { Division } from '../../division';
+import { platform } from '../../platform';
+import type { RouteName } from '../../routes';
+
+export const NOT_REGISTERED_TEXT = 'Number not registered. Approach Registrar.';
+export const CONNECTION_ERROR_TEXT = 'Internet Connection Error. Please Try Again';
+export const SHORT_NUMBER_TEXT = 'Please enter 11 digit number. ex. 09XXXXXXXXX';
+export const INVALID_NUMBER_TEXT = 'Please enter valid mobile number';
+
+/** How one press of "Continue" ends: an error under the field, or the next screen. */
+export type SignInOutcome = { kind: 'error'; errorText: string } | { kind: 'next'; route: RouteName };
+
+/** Thrown when a reply is not one the screen can read; shown as a connection error. */
+export class UnreadableReply extends Error {
+  constructor(what: string) {
+    super(`Unreadable reply: ${what}`);
+    this.name = 'UnreadableReply';
+  }
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The "message" object of a reply, whose members named in `required` must be texts.
+ * Anything else is unreadable.
+ */
+export function replyMessage(reply: JsonObject, required: readonly string[]): JsonObject {
+  const message = reply.message;
+  if (!isObject(message)) throw new UnreadableReply('"message" is not an object');
+  for (const member of required) {
+    if (typeof message[member] !== 'string') throw new UnreadableReply(`"message"."${member}" is not a text`);
+  }
+  return message;
+}
+
+/** "message"."error_message" of a reply when it is a text. */
+export function errorMessageOf(message: JsonObject): string | undefined {
+  const value = message.error_message;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * `createPost` of the sign-in screens: posts the register request and returns this
+ * reply's refusal text (undefined when the reply has none).
+ */
+export async function createPost(
+  division: Division,
+  address: string,
+  fields: { mobileNumber?: string; deviceId: string; username?: string },
+): Promise<string | undefined> {
+  const record = new division.signIn.record(fields);
+  // The register methods read the record's members from the body's top level.
+  const reply = await postMethod(address, record.toMap());
+  const message = replyMessage(reply, division.signIn.refusalRequired ? ['error_message'] : []);
+  return errorMessageOf(message);
+}
+
+async function register(
+  division: Division,
+  address: string,
+  fields: { mobileNumber?: string; deviceId: string; username?: string },
+): Promise<SignInOutcome> {
+  let refusal: string | undefined;
+  try {
+    refusal = await createPost(division, address, fields);
+  } catch {
+    return { kind: 'error', errorText: CONNECTION_ERROR_TEXT };
+  }
+  if (refusal === NOT_REGISTERED_TEXT) return { kind: 'error', errorText: refusal };
+  return { kind: 'next', route: division.routes.validation };
+}
+
+/**
+ * `verifyPhone`: what one press of "Continue" on a sign-in screen does with the entered
+ * text. The text is stored as "numberMobile" before any check, exactly as typed.
+ */
+export async function verifyPhone(division: Division, enteredText: string): Promise<SignInOutcome> {
+  const deviceId = await platform.device.getDeviceId();
+  const preferences = await getPreferences();
+  void preferences.setString('numberMobile', enteredText);
+
+  if (enteredText === '') return { kind: 'error', errorText: division.signIn.emptyInputText };
+  if (isEmailAddress(enteredText)) {
+    return register(division, division.url.registerEmail, { deviceId, username: enteredText });
+  }
+  if (enteredText.length < 11) return { kind: 'error', errorText: SHORT_NUMBER_TEXT };
+  // The demo login number skips the server and the code.
+  if (enteredText === settings.demoLoginNumber) return { kind: 'next', route: division.routes.welcome };
+  if (!isMobileNumber(enteredText)) return { kind: 'error', errorText: INVALID_NUMBER_TEXT };
+  return register(division, division.url.registerNumber, { mobileNumber: enteredText, deviceId });
+}

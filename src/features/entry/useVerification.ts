@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getPreferences } from '../../common/PreferenceStore';
+import type { Division } from '../../division';
+import { pushNamed } from '../../navigation';
+import { platform } from '../../platform';
+import { CONNECTION_ERROR_TEXT } from './signIn';
+import { useBusyTask } from './useBusyTask';
+import { resendCode, verifyCode, type CodeOutcome } from './verification';
+
+export interface VerificationState {
+  busy: boolean;
+  identity: string;
+  code: string;
+  errorText: string;
+  setCode: (code: string) => void;
+  verifyCode: () => void;
+  /** The basic "Resend". */
+  verifyPhone: () => void;
+}
+
+/**
+ * The state and actions of a verification screen. The code lives only in this screen's
+ * state: it is never stored, logged or reported.
+ */
+export function useVerification(division: Division): VerificationState {
+  const { busy, run, live } = useBusyTask();
+  const [identity, setIdentity] = useState('');
+  const [code, setCodeState] = useState('');
+  const [errorText, setErrorText] = useState('');
+  const token = useRef<string | undefined>(undefined);
+  const codeRef = useRef('');
+  const identityRef = useRef('');
+
+  useEffect(() => {
+    // The token request runs beside `_loadData`; the screen does not wait for it.
+    platform.push.getToken().then(
+      (value) => {
+        if (typeof value === 'string' && value !== '') token.current = value;
+      },
+      () => {
+        // No token: the registration says "null".
+      },
+    );
+    void getPreferences().then((preferences) => {
+      void preferences.setString('page', division.pageValues.validation);
+      const stored = preferences.getString('numberMobile') ?? '';
+      identityRef.current = stored;
+      if (live.current) setIdentity(stored);
+    });
+  }, [division, live]);
+
+  const setCode = useCallback((next: string) => {
+    codeRef.current = next;
+    setCodeState(next);
+  }, []);
+
+  const submit = useCallback(() => {
+    setErrorText('');
+    run<CodeOutcome>(
+      () => verifyCode(division, identityRef.current, codeRef.current, () => token.current),
+      { kind: 'error', errorText: CONNECTION_ERROR_TEXT, clearCode: false },
+      (outcome) => {
+        if (outcome.kind === 'accepted') {
+          setCode('');
+          pushNamed(outcome.route);
+          return;
+        }
+        if (outcome.clearCode) setCode('');
+        setErrorText(outcome.errorText);
+      },
+    );
+  }, [division, run, setCode]);
+
+  const resend = useCallback(() => {
+    if (!division.validation.resend) return;
+    run(
+      async () => (await resendCode(division, identityRef.current)).failed,
+      true,
+      (failed) => {
+        if (failed) setErrorText(CONNECTION_ERROR_TEXT);
+      },
+    );
+  }, [division, run]);
+
+  return { busy, identity, code, errorText, setCode, verifyCode: submit, verifyPhone: resend };
+}

@@ -1,0 +1,98 @@
+import { TokenApi, ValidationPost } from './records';
+import { isEmailAddress } from '../../common/patterns';
+import { getPreferences } from '../../common/PreferenceStore';
+import { postMethod } from '../../common/postMethod';
+import type { Division } from '../../division';
+import { platform } from '../../platform';
+import type { RouteName } from '../../routes';
+import { CONNECTION_ERROR_TEXT, errorMessageOf, replyMessage } from './signIn';
+
+export const INVALID_CODE_TEXT = 'Invalid validation code';
+export const EMPTY_CODE_TEXT = 'Please enter a Verification Code';
+
+/**
+ * How one press of "Continue" on a verification screen ends. `clearCode` empties the
+ * code field (a refused code); after a failed call the code stays for another try.
+ */
+export type CodeOutcome =
+  | { kind: 'error'; errorText: string; clearCode: boolean }
+  | { kind: 'accepted'; route: RouteName };
+
+/** The identity's member in a request: "username" for an e-mail address, else "mobileNumber". */
+function identityFields(identity: string): { mobileNumber: string | null; username: string | null } {
+  return isEmailAddress(identity) ? { mobileNumber: null, username: identity } : { mobileNumber: identity, username: null };
+}
+
+/**
+ * `verifyCode`: has the server check the code; only an accepted code registers this
+ * device's push token for the identity, and then the tab shell opens. Each attempt is
+ * decided by its own reply.
+ *
+ * `currentToken` is read when the registration is sent: the token may arrive while the
+ * code is being checked, or never ("null" is sent then).
+ */
+export async function verifyCode(
+  division: Division,
+  identity: string,
+  code: string,
+  currentToken: () => string | undefined,
+): Promise<CodeOutcome> {
+  const deviceId = await platform.device.getDeviceId();
+  const { validation, url } = division;
+  if (validation.writesName) {
+    const preferences = await getPreferences();
+    void preferences.setString('name', '');
+  }
+  if (validation.emptyCodeCheck && code === '') {
+    return { kind: 'error', errorText: EMPTY_CODE_TEXT, clearCode: true };
+  }
+
+  const who = identityFields(identity);
+  const byEmail = who.username !== null;
+  const failed: CodeOutcome = { kind: 'error', errorText: CONNECTION_ERROR_TEXT, clearCode: false };
+
+  let refusal: string | undefined;
+  try {
+    // The code check and the device registration send their records bare, as the
+    // register call does; every other method wraps its record in "data".
+    const reply = await postMethod(
+      byEmail ? url.validateCodeEmail : url.validateCode,
+      new ValidationPost({ ...who, deviceId, name: '', code }).toMap(),
+    );
+    refusal = errorMessageOf(replyMessage(reply, validation.requiredReplyMembers));
+  } catch {
+    return failed;
+  }
+  if (refusal === INVALID_CODE_TEXT) {
+    return { kind: 'error', errorText: validation.wrongCodeText, clearCode: true };
+  }
+
+  try {
+    await postMethod(
+      byEmail ? url.tokenEmail : url.token,
+      new TokenApi({ ...who, deviceId, token: currentToken() ?? 'null' }).toToken(),
+    );
+  } catch {
+    return failed;
+  }
+  return { kind: 'accepted', route: division.routes.tabs };
+}
+
+/**
+ * The basic "Resend": asks the server to send a new code to the identity. A refusal and
+ * an acceptance look the same; only a failed call is reported.
+ */
+export async function resendCode(division: Division, identity: string): Promise<{ failed: boolean }> {
+  const deviceId = await platform.device.getDeviceId();
+  const who = identityFields(identity);
+  const byEmail = who.username !== null;
+  const record = byEmail
+    ? new ValidationPost({ deviceId, username: identity })
+    : new ValidationPost({ mobileNumber: identity, deviceId });
+  try {
+    await postMethod(byEmail ? division.url.registerEmail : division.url.registerNumber, record.toMap());
+    return { failed: false };
+  } catch {
+    return { failed: true };
+  }
+}

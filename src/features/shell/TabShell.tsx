@@ -1,0 +1,91 @@
+import { useCallback, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Division } from '../../division';
+import { channel, useMessaging } from '../../appServices';
+import { launchUrl } from '../../common/launchUrl';
+import { notificationAlert } from './permissionPrompt';
+import { Dialog } from '../../common/ui/Dialog';
+import { colors } from '../../common/ui/theme';
+import { updateText } from './versionCheck';
+import type { TabPageProps } from './AppHeader';
+import { logoutTexts, performLogout } from './logout';
+import { useShellStart } from './useShellStart';
+
+/**
+ * The tabbed main screen of a Division (`FeedsScreen`, `FeedsCollegeScreen`): runs the
+ * start sequence, hosts the header with the tab pages, and owns logout. The system back
+ * action is refused by the route table.
+ */
+export function TabShell({
+  division,
+  Header,
+}: {
+  division: Division;
+  /** The Division's `AppHeader`, given the shell's logout action. */
+  Header: ComponentType<TabPageProps>;
+}) {
+  const messaging = useMessaging();
+  const start = useShellStart(division, messaging, channel);
+  const [confirmingLogout, setConfirmingLogout] = useState(false);
+
+  // `_logout`: the Profile page's logout control asks here first.
+  const logout = useCallback(() => setConfirmingLogout(true), []);
+  const closeLogout = useCallback(() => setConfirmingLogout(false), []);
+  const onYes = useCallback(() => {
+    setConfirmingLogout(false);
+    void performLogout(division, start.students.current).catch((error: unknown) => {
+      console.debug('Logout failed', error);
+    });
+  }, [division, start.students]);
+
+  return (
+    <View style={styles.screen} testID={`screen-${division.routes.tabs}`}>
+      <Header logout={logout} />
+      <Dialog
+        visible={confirmingLogout}
+        title={logoutTexts.title}
+        message={logoutTexts.message}
+        testID="logout-dialog"
+        onDismiss={closeLogout}
+        actions={[
+          { label: logoutTexts.no, onPress: closeLogout },
+          { label: logoutTexts.yes, tone: 'destructive', onPress: onYes },
+        ]}
+      />
+      <Dialog
+        visible={start.update !== null}
+        title="Update Available"
+        message={start.update ? updateText(start.update) : ''}
+        testID="update-dialog"
+        onDismiss={start.dismissUpdate}
+        actions={[
+          { label: 'Maybe Later', onPress: start.dismissUpdate },
+          {
+            label: 'Update',
+            tone: 'primary',
+            onPress: () => {
+              if (start.update) void launchUrl(start.update.listing.url);
+              start.dismissUpdate();
+            },
+          },
+        ]}
+      />
+      <Dialog
+        visible={start.askingPermission}
+        title={notificationAlert.title}
+        message={notificationAlert.message}
+        testID="notification-dialog"
+        onDismiss={start.dismissPermission}
+        actions={[
+          { label: notificationAlert.notNow, onPress: start.dismissPermission },
+          { label: notificationAlert.enable, tone: 'primary', onPress: start.enableNotifications },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+});

@@ -1,0 +1,106 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { basic, college } from '../../../division';
+import { pushNamed } from '../../../navigation';
+import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { perAccountKeys, preferenceKeys, type PreferenceKey } from '../../../common/preferenceKeys';
+import * as UsageTracker from '../../../common/UsageTracker';
+import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
+import { performLogout } from '../logout';
+
+jest.mock('../../../navigation', () => ({ pushNamed: jest.fn() }));
+
+const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
+
+async function fillEveryKey() {
+  const preferences = await getPreferences();
+  for (const key of Object.keys(preferenceKeys) as PreferenceKey[]) {
+    const kind = preferenceKeys[key];
+    if (kind === 'text') await preferences.setString(key as never, `${key} value`);
+    if (kind === 'boolean') await preferences.setBool(key as never, false);
+    if (kind === 'list') await preferences.setStringList(key as never, ['Ana']);
+  }
+  return preferences;
+}
+
+beforeEach(async () => {
+  (pushNamed as jest.Mock).mockReset();
+  analytics.length = 0;
+  resetUsageTrackerForTests();
+  resetPreferencesForTests();
+  await AsyncStorage.clear();
+});
+
+describe.each([
+  [basic, 'loadingscreen', { names: ['Ana', 'Ben'], emails: ['a', 'b'] }, ['Ana', 'Ben']],
+  [college, 'loadingscreencollege', { names: ['Mark'], emails: ['m'] }, 'Mark'],
+])('logout of $key', (division, loadingRoute, students, studentData) => {
+  it('removes "page" and the per-account caches, and nothing else, in memory and in storage', async () => {
+    const preferences = await fillEveryKey();
+    await performLogout(division, students);
+    await preferences.flush();
+    const removed = ['page', ...perAccountKeys];
+    const stored = Object.fromEntries(await AsyncStorage.multiGet(Object.keys(preferenceKeys)));
+    for (const key of Object.keys(preferenceKeys) as PreferenceKey[]) {
+      const gone = removed.includes(key);
+      expect([key, stored[key] === null]).toEqual([key, gone]);
+    }
+    expect(preferences.getString('numberMobile')).toBe('numberMobile value');
+    expect(preferences.getString('page')).toBeUndefined();
+    expect(preferences.getStringList('studentListMixpanel')).toBeUndefined();
+    expect(preferences.getString('load_feed')).toBe('load_feed value');
+    expect(preferences.getString('eventlocal')).toBe('eventlocal value');
+  });
+
+  it('reports "User Logged-Out" and opens the loading screen', async () => {
+    await fillEveryKey();
+    await performLogout(division, students);
+    expect(pushNamed).toHaveBeenCalledWith(loadingRoute);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.filter((call) => call[0] === 'track')).toEqual([
+      ['track', 'User Logged-Out', { 'Student Data': studentData, 'School Name': 'Merrowdale Institute' }],
+    ]);
+  });
+});
+
+describe.each([
+  [basic, ['remove page', 'report', 'open loadingscreen']],
+  [college, ['report', 'remove page', 'open loadingscreencollege']],
+])('logout order of $key', (division, order) => {
+  it('reports and removes "page" in the Division\'s order, then opens the loading screen', async () => {
+    const preferences = await fillEveryKey();
+    const steps: string[] = [];
+    const remove = jest.spyOn(preferences, 'remove').mockImplementation(async (key) => {
+      if (key === 'page') steps.push('remove page');
+    });
+    const report = jest.spyOn(UsageTracker, 'reportUsage').mockImplementation(() => void steps.push('report'));
+    (pushNamed as jest.Mock).mockImplementation((route: string) => void steps.push(`open ${route}`));
+    try {
+      await performLogout(division, { names: ['Ana'], emails: ['a'] });
+      expect(steps).toEqual(order);
+    } finally {
+      remove.mockRestore();
+      report.mockRestore();
+    }
+  });
+});
+
+describe('logout without a roster', () => {
+  beforeEach(async () => {
+    await fillEveryKey();
+  });
+
+  it('basic sends no event', async () => {
+    await performLogout(basic, null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.filter((call) => call[0] === 'track')).toEqual([]);
+  });
+
+  it('college sends the event with "Student Data" null', async () => {
+    await performLogout(college, null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.filter((call) => call[0] === 'track')).toEqual([
+      ['track', 'User Logged-Out', { 'Student Data': null, 'School Name': 'Merrowdale Institute' }],
+    ]);
+  });
+});

@@ -1,0 +1,33 @@
+import type { Division } from '../../division';
+import { pushNamed } from '../../navigation';
+import { getPreferences } from '../../common/PreferenceStore';
+import { perAccountKeys } from '../../common/preferenceKeys';
+import { reportUsage } from '../../common/UsageTracker';
+import { countLogout } from './session';
+import { shellSnapshot, type ShellStudents } from './shellRoster';
+
+export const logoutTexts = {
+  title: 'Logout',
+  message: 'Are you sure you want to logout? ',
+  no: 'No',
+  yes: 'Yes',
+} as const;
+
+/**
+ * `_onYes`: signs the account out of this phone. "page" goes, and with it the caches that
+ * belong to the account (attendance, messages, profiles, subjects, the analytics name
+ * list), so the next account on a shared phone never sees them offline. "numberMobile",
+ * the tour flags and the school-wide caches stay. "User Logged-Out" is reported, and the
+ * Division's loading screen is pushed on top of the shell; finding no "page" it goes on
+ * to the sign-in screen.
+ */
+export async function performLogout(division: Division, students: ShellStudents | null): Promise<void> {
+  countLogout();
+  const preferences = await getPreferences();
+  const report = () => reportUsage(division.key, 'logOut', shellSnapshot(division.shell.roster.form, students));
+  if (!division.shell.logoutRemovesPageFirst) report();
+  void preferences.remove('page');
+  for (const key of perAccountKeys) void preferences.remove(key);
+  if (division.shell.logoutRemovesPageFirst) report();
+  pushNamed(division.routes.loading);
+}

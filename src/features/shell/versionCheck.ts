@@ -1,0 +1,50 @@
+import { platform, type StoreListing } from '../../platform';
+import { settings } from '../../common/settings';
+
+/** The numeric parts of a dotted version text; anything after the digits of a part is ignored. */
+function parts(version: string): number[] {
+  return version
+    .trim()
+    .replace(/^v/i, '')
+    .split('.')
+    .map((part) => {
+      const digits = /^\d+/.exec(part.trim());
+      return digits ? Number(digits[0]) : 0;
+    });
+}
+
+/** Whether `candidate` is a later version than `current`, part by part ("1.10" > "1.9"). */
+export function isNewerVersion(candidate: string, current: string): boolean {
+  const a = parts(candidate);
+  const b = parts(current);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+export interface AvailableUpdate {
+  installed: string;
+  listing: StoreListing;
+}
+
+/**
+ * `_checkVersion`: looks the app up in its store and reports an update when the store
+ * has a later version. A failed lookup, or none, reports nothing.
+ */
+export async function _checkVersion(): Promise<AvailableUpdate | null> {
+  try {
+    const installed = platform.storeVersion.installedVersion();
+    const listing = await platform.storeVersion.lookup(settings.storeId);
+    if (!listing || !isNewerVersion(listing.version, installed)) return null;
+    return { installed, listing };
+  } catch {
+    return null;
+  }
+}
+
+export function updateText(update: AvailableUpdate): string {
+  return `You can now update this app from ${update.installed} to ${update.listing.version}`;
+}
