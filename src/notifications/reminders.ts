@@ -1,3 +1,4 @@
+import { dayKey, localCalendarDay, serverDay } from '../common/dates';
 import { getPreferences } from '../common/PreferenceStore';
 import type { Division } from '../division';
 import { platform, type NotificationChannel } from '../platform';
@@ -12,43 +13,10 @@ export interface CachedEvent {
   message?: unknown;
 }
 
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/**
- * The calendar day of an event's "date" (an ISO date or date-time) as "yyyy-MM-dd", or
- * null when the text is not a date. A time with a zone is taken as that instant in UTC;
- * one without a zone as written.
- */
+/** The calendar day of an event's "date" as "yyyy-MM-dd", or null when it is not a date. */
 export function eventDay(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const match = isoPattern.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  if (parts[1] > 11 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null;
-  if (zone) {
-    const offset = zone.toUpperCase() === 'Z' ? 0 : zoneMinutes(zone);
-    const instant = new Date(Date.UTC(...parts) - offset * 60_000);
-    return dayText(instant.getUTCFullYear(), instant.getUTCMonth() + 1, instant.getUTCDate());
-  }
-  // Day overflow rolls into the next month, as a calendar would count it.
-  const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5]);
-  return dayText(local.getFullYear(), local.getMonth() + 1, local.getDate());
-}
-
-function zoneMinutes(zone: string): number {
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-}
-
-function dayText(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
-export function localDay(now: Date): string {
-  return dayText(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const day = serverDay(text);
+  return day ? dayKey(day) : null;
 }
 
 /** Each event has its own reminder; the same event always gets the same id. */
@@ -96,14 +64,15 @@ export async function scheduleNotify(
     return [];
   }
   if (!Array.isArray(groups)) return [];
-  const today = localDay(now);
+  const today = dayKey(localCalendarDay(now));
   const scheduled: CachedEvent[] = [];
   for (const group of groups) {
     const entries = (group as { data?: unknown } | null)?.data;
     if (!Array.isArray(entries)) continue;
     for (const entry of entries as CachedEvent[]) {
+      // An event whose date does not read is skipped; the day's other events still remind.
       const day = eventDay(entry?.date);
-      if (day === null) return scheduled;
+      if (day === null) continue;
       if (day === today) {
         await notifyEvent(entry, division, channel, now);
         scheduled.push(entry);

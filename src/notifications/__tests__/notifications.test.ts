@@ -183,12 +183,13 @@ describe('reminders of today’s events', () => {
     expect(scheduled[0].content.id).toBe(reminderId({ date: today, title: 'Foundation Day', message: 'Program' }));
   });
 
-  it('stops at a date it cannot read and keeps the reminders made before it', async () => {
+  it('skips a date it cannot read and still reminds of the day\'s later events', async () => {
     await cache([
-      { data: [{ date: today, title: 'First', message: '' }, { date: 'soon', title: 'Bad', message: '' }, { date: today, title: 'Never', message: '' }] },
+      { data: [{ date: today, title: 'First', message: '' }, { date: 'soon', title: 'Bad', message: '' }, { date: today, title: 'Later', message: '' }] },
+      { data: [{ date: '2026-13-01', title: 'Bad month', message: '' }, { date: today, title: 'Next group', message: '' }] },
     ]);
     await scheduleNotify(basic, channel, now);
-    expect(scheduled.map((s) => s.content.title)).toEqual(['First']);
+    expect(scheduled.map((s) => s.content.title)).toEqual(['First', 'Later', 'Next group']);
   });
 
   it.each([[undefined], ['not json'], ['{"data":[]}']])('schedules nothing for the cache %s', async (raw) => {
