@@ -26,107 +26,23 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { getPreferences } from './PreferenceStore';
-import { FetchError, postMethod, type JsonObject, type JsonValue } from './postMethod';
+import { FetchError } from './postMethod';
+import type { JsonObject } from './postMethod';
+import {
+  fetchRosterEntries,
+  lastNameOf,
+  namesOf,
+  NotSignedInError,
+  RosterDecodeError,
+  showsDropDown,
+  storedMobileNumber,
+  type DropDownMode,
+  type RosterForm,
+  type RosterSource,
+} from './roster';
+import { useSelectionRequest } from './useSelectionRequest';
 import { reportUsage } from './UsageTracker';
 import type { DivisionKey, UsagePage } from './usageEvents';
-
-/**
- * - `list`: keeps every name, no choice;
- * - `single`: keeps one name, the last one read (college pages);
- * - `selection`: keeps every name and a selected one, with a drop-down.
- */
-export type RosterForm = 'list' | 'single' | 'selection';
-
-/** When the drop-down is shown: with two or more names, or whenever there is a name. */
-export type DropDownMode = 'twoOrMore' | 'always';
-
-/** Where a page's roster comes from. */
-export interface RosterSource {
-  /** The roster method's address (a `URL` field). */
-  url: string;
-  /** The page's request record with only the mobile number set, as `toMap()` gives it. */
-  record: (mobileNumber: string) => Record<string, JsonValue>;
-  /** The entry member holding the name the page shows and sends back. */
-  nameMember: string;
-}
-
-/** The reply's "message" was not a list of objects. */
-export class RosterDecodeError extends Error {
-  constructor(detail: string) {
-    super(`Roster reply not understood: ${detail}`);
-    this.name = 'RosterDecodeError';
-  }
-}
-
-/** "numberMobile" is not stored: nobody has signed in on this phone. */
-export class NotSignedInError extends Error {
-  constructor() {
-    super('No "numberMobile" stored');
-    this.name = 'NotSignedInError';
-  }
-}
-
-/** The request body of every roster call. */
-export function rosterRequestBody(record: Record<string, JsonValue>): { data: Record<string, JsonValue> } {
-  return { data: record };
-}
-
-/** The entries of a roster reply, in order; throws when "message" is not a list of objects. */
-export function rosterEntries(reply: JsonObject): JsonObject[] {
-  const message = reply.message;
-  if (!Array.isArray(message)) throw new RosterDecodeError('"message" is not a list');
-  return message.map((entry, index) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
-      throw new RosterDecodeError(`entry ${index} is not an object`);
-    }
-    return entry;
-  });
-}
-
-/** A member as text, or null when it is absent or null. */
-export function memberText(entry: JsonObject, member: string): string | null {
-  const value = entry[member];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** The names of the entries that carry the name member, in reply order. */
-export function namesOf(entries: readonly JsonObject[], nameMember: string): string[] {
-  const names: string[] = [];
-  for (const entry of entries) {
-    const name = memberText(entry, nameMember);
-    if (name !== null) names.push(name);
-  }
-  return names;
-}
-
-/** The last name read (single-name pages), or null when no entry carries one. */
-export function lastNameOf(entries: readonly JsonObject[], nameMember: string): string | null {
-  const names = namesOf(entries, nameMember);
-  return names.length > 0 ? names[names.length - 1] : null;
-}
-
-export function showsDropDown(form: RosterForm, names: readonly string[], mode: DropDownMode = 'twoOrMore'): boolean {
-  if (form !== 'selection') return false;
-  return mode === 'always' ? names.length > 0 : names.length >= 2;
-}
-
-/** Reads "numberMobile"; throws NotSignedInError when it is missing. */
-export async function storedMobileNumber(): Promise<string> {
-  const mobileNumber = (await getPreferences()).getString('numberMobile');
-  if (mobileNumber === undefined) throw new NotSignedInError();
-  return mobileNumber;
-}
-
-/**
- * One roster call: POSTs {"data": record} and returns the reply's entries. Throws
- * FetchError / NetworkError from the transport, or RosterDecodeError.
- */
-export async function fetchRosterEntries(source: RosterSource, mobileNumber: string): Promise<JsonObject[]> {
-  const reply = await postMethod(source.url, rosterRequestBody(source.record(mobileNumber)));
-  return rosterEntries(reply);
-}
 
 /** What the page's own load gets besides the student's name. */
 export interface RosterLoadContext {
@@ -181,7 +97,7 @@ export interface RosterState<T> {
   select: (name: string) => void;
 }
 
-interface Snapshot<T> {
+interface Snapshot {
   status: RosterStatus;
   error: unknown;
   mobileNumber: string | null;
@@ -190,12 +106,9 @@ interface Snapshot<T> {
   name: string | null;
   selected: string | null;
   noStudent: boolean;
-  data: T | undefined;
-  dataLoading: boolean;
-  dataError: unknown;
 }
 
-const initial: Snapshot<never> = {
+const initial: Snapshot = {
   status: 'loading',
   error: null,
   mobileNumber: null,
@@ -204,9 +117,6 @@ const initial: Snapshot<never> = {
   name: null,
   selected: null,
   noStudent: false,
-  data: undefined,
-  dataLoading: false,
-  dataError: null,
 };
 
 /**
@@ -216,37 +126,29 @@ const initial: Snapshot<never> = {
  * selections (a school year, a semester) sees their current values.
  */
 export function useStudentRoster<T = undefined>(options: RosterOptions<T>): RosterState<T> {
-  const [state, setState] = useState<Snapshot<T>>(initial);
+  const [state, setState] = useState<Snapshot>(initial);
   const optionsRef = useRef(options);
   useLayoutEffect(() => {
     optionsRef.current = options;
   });
   const mounted = useRef(true);
-  const generation = useRef(0);
   const context = useRef<RosterLoadContext | null>(null);
+  const request = useSelectionRequest<string, T>((student) => {
+    const { load } = optionsRef.current;
+    // Only called once the roster is read and the page has a load.
+    return load!(student, context.current!);
+  });
+  const { choose } = request;
 
-  const update = useCallback((change: Partial<Snapshot<T>>) => {
+  const update = useCallback((change: Partial<Snapshot>) => {
     if (mounted.current) setState((previous) => ({ ...previous, ...change }));
   }, []);
 
   const loadFor = useCallback(
     (student: string) => {
-      const { load } = optionsRef.current;
-      const loadContext = context.current;
-      if (!load || !loadContext) return;
-      const mine = ++generation.current;
-      update({ dataLoading: true, dataError: null });
-      const current = () => mounted.current && generation.current === mine;
-      load(student, loadContext).then(
-        (data) => {
-          if (current()) update({ data, dataLoading: false });
-        },
-        (dataError: unknown) => {
-          if (current()) update({ dataError, dataLoading: false });
-        },
-      );
+      if (optionsRef.current.load && context.current) choose(student);
     },
-    [update],
+    [choose],
   );
 
   useEffect(() => {
@@ -306,6 +208,9 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
 
   return {
     ...state,
+    data: request.data,
+    dataLoading: request.busy,
+    dataError: request.error,
     showDropDown: showsDropDown(options.form, state.names, options.dropDown),
     select,
   };

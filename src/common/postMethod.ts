@@ -4,7 +4,12 @@
  * Every call is a POST to `<ServerBaseUrl>api/method/<dotted path>`. The reply must be a
  * JSON object; its "message" member carries the result. This module is the only place
  * that calls fetch for server data.
+ *
+ * A call that gets no answer within its timeout (the request-timeout setting unless the
+ * caller gives its own) is aborted and fails as a NetworkError, like a call that never
+ * reached the server, so no screen waits for ever.
  */
+import { settings } from './settings';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -22,7 +27,7 @@ export class FetchError extends Error {
   }
 }
 
-/** No answer at all: no connection, refused connection, failed TLS handshake. */
+/** No answer at all: no connection, refused connection, failed TLS handshake, timeout. */
 export class NetworkError extends Error {
   constructor(cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
@@ -118,10 +123,10 @@ function decodeLatin1(bytes: Uint8Array): string {
 }
 
 /** Decodes reply text; anything but a JSON object at the top level fails. */
-export function decodeReply(text: string, status?: number): JsonObject {
+export function decodeReply(text: string, status?: number, parse: (text: string) => unknown = JSON.parse): JsonObject {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parse(text);
   } catch (error) {
     throw new FetchError(status, error);
   }
@@ -148,8 +153,49 @@ function formEscape(text: string): string {
 
 type Body = { kind: 'json'; map: unknown } | { kind: 'form'; fields: Record<string, string> } | { kind: 'none' };
 
-async function send(address: string, body: Body): Promise<JsonObject> {
-  const init: RequestInit = { method: 'POST' };
+/** The call took longer than its timeout. */
+export class RequestTimeout extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+export interface CallOptions {
+  /** Overrides the request-timeout setting for this call (ms). */
+  timeoutMs?: number;
+  /**
+   * Reads the reply text instead of JSON.parse (a reader that keeps number lexemes, say);
+   * it must return the top-level object and throw on text it cannot read.
+   */
+  parse?: (text: string) => unknown;
+}
+
+async function send(address: string, body: Body, options: CallOptions = {}): Promise<JsonObject> {
+  const timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new NetworkError(new RequestTimeout(timeoutMs)));
+    }, timeoutMs);
+  });
+  try {
+    // The race also ends a call on engines whose fetch ignores the abort signal.
+    return await Promise.race([exchange(address, body, controller?.signal, options), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange(
+  address: string,
+  body: Body,
+  signal: AbortSignal | undefined,
+  options: CallOptions,
+): Promise<JsonObject> {
+  const init: RequestInit = { method: 'POST', signal };
   if (body.kind === 'json') {
     // A string body is labelled text/plain;charset=UTF-8 by the HTTP client itself; no
     // other header is set, so browsers send it without a preflight.
@@ -173,20 +219,20 @@ async function send(address: string, body: Body): Promise<JsonObject> {
   } catch (error) {
     throw new NetworkError(error);
   }
-  return decodeReply(decodeBody(bytes, response.headers.get('content-type')), response.status);
+  return decodeReply(decodeBody(bytes, response.headers.get('content-type')), response.status, options.parse);
 }
 
 /** POST the JSON text of a request map. */
-export function postMethod(address: string, requestMap: unknown): Promise<JsonObject> {
-  return send(address, { kind: 'json', map: requestMap });
+export function postMethod(address: string, requestMap: unknown, options?: CallOptions): Promise<JsonObject> {
+  return send(address, { kind: 'json', map: requestMap }, options);
 }
 
 /** POST a form of text fields (the proof-of-payment upload). */
-export function postForm(address: string, fields: Record<string, string>): Promise<JsonObject> {
-  return send(address, { kind: 'form', fields });
+export function postForm(address: string, fields: Record<string, string>, options?: CallOptions): Promise<JsonObject> {
+  return send(address, { kind: 'form', fields }, options);
 }
 
 /** POST with no body at all (the calendar methods). */
-export function postEmpty(address: string): Promise<JsonObject> {
-  return send(address, { kind: 'none' });
+export function postEmpty(address: string, options?: CallOptions): Promise<JsonObject> {
+  return send(address, { kind: 'none' }, options);
 }

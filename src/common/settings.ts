@@ -12,6 +12,11 @@ function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = value === undefined ? NaN : Number(value.trim());
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 /** Makes sure a base address ends with exactly one "/". */
 export function withTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '') + '/';
@@ -50,6 +55,8 @@ export const settings = {
     'https://policies.google.com/privacy',
   ),
   /** Store identifier, the same text for the Android and the iOS store. */
+  /** How long a remote method may take before the app counts it as no answer (ms). */
+  requestTimeoutMs: positiveNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
   storeId: text(process.env.EXPO_PUBLIC_STORE_ID, 'com.tarvo.merrowdale'),
 } as const;
 

@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
 import { FetchError, postMethod, type JsonObject } from '../postMethod';
-import { NotSignedInError, RosterDecodeError, useStudentRoster, type RosterOptions } from '../StudentRoster';
+import { NotSignedInError, RosterDecodeError } from '../roster';
+import { useStudentRoster, type RosterOptions } from '../StudentRoster';
 import { resetUsageTrackerForTests } from '../UsageTracker';
 
 jest.mock('../postMethod', () => ({

@@ -119,3 +119,31 @@ describe('postMethod network failures', () => {
     await expect(postMethod(address, {})).rejects.not.toBeInstanceOf(FetchError);
   });
 });
+
+describe('postMethod timeout', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a call that gets no answer as a NetworkError and aborts the request', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementation((_address: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise(() => {});
+    });
+    const call = postMethod(address, {}, { timeoutMs: 5_000 });
+    const outcome = expect(call).rejects.toMatchObject({ name: 'NetworkError', cause: { name: 'RequestTimeout' } });
+    jest.advanceTimersByTime(4_999);
+    expect(signal?.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await outcome;
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('reads the reply with the caller\'s parser when given one', async () => {
+    fetchMock.mockResolvedValue(reply({ status: 200, body: '{"message":[{"grade":90.0}]}' }));
+    const seen: string[] = [];
+    const decoded = await postMethod(address, {}, { parse: (text) => (seen.push(text), { lexeme: text.slice(21, 25) }) });
+    expect(seen).toEqual(['{"message":[{"grade":90.0}]}']);
+    expect(decoded).toEqual({ lexeme: '90.0' });
+  });
+});

@@ -2,6 +2,7 @@ import type { Division } from '../../division';
 import { pushNamed } from '../../navigation';
 import { getPreferences } from '../../common/PreferenceStore';
 import { perAccountKeys } from '../../common/preferenceKeys';
+import { clearAccountStores } from '../../common/stores';
 import { reportUsage } from '../../common/UsageTracker';
 import { countLogout } from './session';
 import { shellSnapshot, type ShellStudents } from './shellRoster';
@@ -16,7 +17,7 @@ export const logoutTexts = {
 /**
  * `_onYes`: signs the account out of this phone. "page" goes, and with it the caches that
  * belong to the account (attendance, messages, profiles, subjects, the analytics name
- * list), so the next account on a shared phone never sees them offline. "numberMobile",
+ * list) and the kept lists of the account's records (common/stores), so the next account on a shared phone never sees them offline. "numberMobile",
  * the tour flags and the school-wide caches stay. "User Logged-Out" is reported, and the
  * Division's loading screen is pushed on top of the shell; finding no "page" it goes on
  * to the sign-in screen.
@@ -28,6 +29,7 @@ export async function performLogout(division: Division, students: ShellStudents 
   if (!division.shell.logoutRemovesPageFirst) report();
   void preferences.remove('page');
   for (const key of perAccountKeys) void preferences.remove(key);
+  clearAccountStores();
   if (division.shell.logoutRemovesPageFirst) report();
   pushNamed(division.routes.loading);
 }

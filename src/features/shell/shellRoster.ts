@@ -6,7 +6,7 @@ import type { ShellDescription } from '../../division/shell';
 import { getPreferences } from '../../common/PreferenceStore';
 import type { JsonObject } from '../../common/postMethod';
 import { settings } from '../../common/settings';
-import { fetchRosterEntries, memberText, storedMobileNumber } from '../../common/StudentRoster';
+import { fetchRosterEntries, memberText, storedMobileNumber } from '../../common/roster';
 import { sendUsage } from '../../common/UsageTracker';
 import { logInProfile, NO_STUDENT, type DivisionKey, type RosterSnapshot } from '../../common/usageEvents';
 import { logoutCount } from './session';

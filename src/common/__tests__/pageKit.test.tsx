@@ -1,0 +1,178 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { probeConnectivity } from '../ConnectivityProbe';
+import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
+import { FetchError, NetworkError } from '../postMethod';
+import { fetchOrSavedCopy, saveCopy } from '../savedCopy';
+import { clearAccountStores, createStore } from '../stores';
+import { useSelectionRequest, type RequestContext } from '../useSelectionRequest';
+
+/** A request whose reply the test hands out when it likes. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('the selection request', () => {
+  function setUp(options?: { onFailure?: 'keep' | 'clear' }) {
+    const pending = new Map<string, ReturnType<typeof deferred<string>>>();
+    const contexts = new Map<string, RequestContext>();
+    const load = jest.fn((selection: string, request: RequestContext) => {
+      const reply = deferred<string>();
+      pending.set(selection, reply);
+      contexts.set(selection, request);
+      return reply.promise;
+    });
+    const hook = renderHook(() => useSelectionRequest(load, options));
+    return { hook, pending, contexts, load };
+  }
+
+  it.each([
+    ['the earlier reply arrives last', ['A', 'B']],
+    ['the earlier reply arrives first', ['B', 'A']],
+  ])('applies only the latest choice when %s', async (_, order) => {
+    const { hook, pending, contexts } = setUp();
+    act(() => hook.result.current.choose('A'));
+    act(() => hook.result.current.choose('B'));
+    expect(hook.result.current.busy).toBe(true);
+    for (const selection of order) await act(async () => pending.get(selection)!.resolve(`rows of ${selection}`));
+    expect(hook.result.current).toMatchObject({ selection: 'B', data: 'rows of B', status: 'ready' });
+    expect([contexts.get('A')!.isLatest(), contexts.get('B')!.isLatest()]).toEqual([false, true]);
+  });
+
+  it('ignores a stale failure, and keeps or clears the rows on a current one', async () => {
+    const keep = setUp();
+    act(() => keep.hook.result.current.choose('A'));
+    await act(async () => keep.pending.get('A')!.resolve('rows of A'));
+    act(() => keep.hook.result.current.choose('B'));
+    act(() => keep.hook.result.current.choose('C'));
+    await act(async () => keep.pending.get('B')!.reject(new FetchError(500)));
+    expect(keep.hook.result.current.status).toBe('busy');
+    await act(async () => keep.pending.get('C')!.reject(new NetworkError('offline')));
+    expect(keep.hook.result.current).toMatchObject({ status: 'failed', data: 'rows of A', selection: 'C' });
+    expect(keep.hook.result.current.error).toBeInstanceOf(NetworkError);
+
+    const clear = setUp({ onFailure: 'clear' });
+    act(() => clear.hook.result.current.choose('A'));
+    await act(async () => clear.pending.get('A')!.resolve('rows of A'));
+    act(() => clear.hook.result.current.choose('B'));
+    await act(async () => clear.pending.get('B')!.reject(new FetchError(500)));
+    expect(clear.hook.result.current).toMatchObject({ status: 'failed', data: undefined });
+  });
+
+  it('reloads the current selection, and sets nothing after the page has gone', async () => {
+    const { hook, pending, load, contexts } = setUp();
+    act(() => hook.result.current.reload());
+    expect(load).not.toHaveBeenCalled();
+    act(() => hook.result.current.choose('A'));
+    act(() => hook.result.current.reload());
+    expect(load.mock.calls.map(([selection]) => selection)).toEqual(['A', 'A']);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    hook.unmount();
+    await act(async () => pending.get('A')!.resolve('late'));
+    expect(contexts.get('A')!.isShown()).toBe(false);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('logs a failure that is a fault in the app, not the server\'s or the network\'s', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const hook = renderHook(() =>
+      useSelectionRequest(async (selection: string) => {
+        if (selection === 'bug') throw new TypeError('x is undefined');
+        throw new FetchError(500);
+      }),
+    );
+    await act(async () => hook.result.current.choose('server'));
+    expect(warn).not.toHaveBeenCalled();
+    await act(async () => hook.result.current.choose('bug'));
+    expect(warn).toHaveBeenCalledWith('A page request failed unexpectedly', expect.any(TypeError));
+    warn.mockRestore();
+  });
+
+  it('shows a saved copy in place of a request on its way', async () => {
+    const { hook, pending } = setUp();
+    act(() => hook.result.current.choose('A'));
+    act(() => hook.result.current.show('saved rows'));
+    await act(async () => pending.get('A')!.resolve('fresh rows of A'));
+    expect(hook.result.current).toMatchObject({ data: 'saved rows', status: 'ready' });
+  });
+});
+
+describe('the saved copy', () => {
+  beforeEach(async () => {
+    resetPreferencesForTests();
+    await AsyncStorage.clear();
+  });
+
+  const online = async () => 'online' as const;
+  const offline = async () => 'offline' as const;
+
+  it('runs the request online and leaves saving to the page', async () => {
+    await saveCopy('load_dtr', [{ date: 'old' }]);
+    const outcome = await fetchOrSavedCopy({ key: 'load_dtr', probe: online, fetch: async () => ['fresh'] });
+    expect(outcome).toEqual({ from: 'server', value: ['fresh'] });
+    expect((await getPreferences()).getString('load_dtr')).toBe('[{"date":"old"}]');
+  });
+
+  it.each([
+    ['offline by the probe', offline, async () => ['never']],
+    ['a request that finds no network', online, async () => Promise.reject(new NetworkError('down'))],
+  ])('reads the saved copy when %s', async (_, probe, fetch) => {
+    await saveCopy('load_message', [{ title: 'kept' }]);
+    const outcome = await fetchOrSavedCopy({ key: 'load_message', probe, fetch });
+    expect(outcome).toEqual({ from: 'saved', value: [{ title: 'kept' }], text: '[{"title":"kept"}]' });
+  });
+
+  it('has nothing to show offline without a copy, or with a copy that is not JSON', async () => {
+    expect(await fetchOrSavedCopy({ key: 'load_feed', probe: offline, fetch: async () => [] })).toEqual({ from: 'none' });
+    await (await getPreferences()).setString('load_feed', '{broken');
+    expect(await fetchOrSavedCopy({ key: 'load_feed', probe: offline, fetch: async () => [] })).toEqual({ from: 'none' });
+  });
+
+  it('passes a server failure on instead of hiding it behind the copy', async () => {
+    await saveCopy('load_dtr', []);
+    await expect(
+      fetchOrSavedCopy({ key: 'load_dtr', probe: online, fetch: () => Promise.reject(new FetchError(500)) }),
+    ).rejects.toBeInstanceOf(FetchError);
+  });
+});
+
+describe('the connectivity probe', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['any answer', 'online', () => Promise.resolve({ status: 404 } as Response)],
+    ['a failed request', 'offline', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('counts %s as %s', async (_, expected, answer) => {
+    global.fetch = jest.fn(answer) as unknown as typeof fetch;
+    expect(await probeConnectivity('http://probe.test/')).toBe(expected);
+  });
+
+  it('counts no answer within its timeout as offline', async () => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
+    const outcome = probeConnectivity('http://probe.test/', 3_000);
+    jest.advanceTimersByTime(3_000);
+    expect(await outcome).toBe('offline');
+  });
+});
+
+describe('kept lists', () => {
+  it('empties the per-account stores on sign-out and keeps the school\'s', () => {
+    const rows = createStore<string[]>([], { perAccount: true });
+    const feeds = createStore<string[]>([], { perAccount: false });
+    const seen = jest.fn();
+    rows.subscribe(seen);
+    rows.set(['private']);
+    feeds.set(['announcement']);
+    clearAccountStores();
+    expect([rows.get(), feeds.get(), seen.mock.calls.length]).toEqual([[], ['announcement'], 2]);
+  });
+});

@@ -1,0 +1,57 @@
+/**
+ * The saved copy of a cached page: the JSON text of its last fetched list under its
+ * preference key, shown when the phone is offline.
+ *
+ * `fetchOrSavedCopy` runs the order those pages keep: probe first; offline (or a request
+ * that fails for want of a network) reads the saved copy; online runs the page's request.
+ * It returns where the rows came from, so the page can say it is showing a saved copy.
+ * Writing the copy after a fresh reply is the page's own step (`saveCopy`), because the
+ * page decides whether a reply is still the one to keep.
+ */
+import { probeConnectivity, type Connectivity } from './ConnectivityProbe';
+import { isNetworkError } from './postMethod';
+import { getPreferences } from './PreferenceStore';
+import type { TextKey } from './preferenceKeys';
+
+export type CopyOutcome<T> =
+  | { from: 'server'; value: T }
+  | { from: 'saved'; value: unknown; text: string }
+  /** Offline, and nothing saved (or the saved text is not JSON). */
+  | { from: 'none' };
+
+/** The saved copy under a key, decoded; undefined when none is stored or it is not JSON. */
+export async function readSavedCopy(key: TextKey): Promise<{ value: unknown; text: string } | undefined> {
+  const text = (await getPreferences()).getString(key);
+  if (text === undefined) return undefined;
+  try {
+    return { value: JSON.parse(text), text };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Stores the JSON text of a list as the page's saved copy. */
+export async function saveCopy(key: TextKey, value: unknown): Promise<void> {
+  await (await getPreferences()).setString(key, JSON.stringify(value));
+}
+
+export interface SavedCopyOptions<T> {
+  key: TextKey;
+  fetch: () => Promise<T>;
+  /** Defaults to the connectivity probe. */
+  probe?: () => Promise<Connectivity>;
+}
+
+export async function fetchOrSavedCopy<T>({ key, fetch, probe = probeConnectivity }: SavedCopyOptions<T>): Promise<CopyOutcome<T>> {
+  const saved = async (): Promise<CopyOutcome<T>> => {
+    const copy = await readSavedCopy(key);
+    return copy ? { from: 'saved', ...copy } : { from: 'none' };
+  };
+  if ((await probe()) === 'offline') return saved();
+  try {
+    return { from: 'server', value: await fetch() };
+  } catch (error) {
+    if (isNetworkError(error)) return saved();
+    throw error;
+  }
+}
