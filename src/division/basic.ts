@@ -2,6 +2,7 @@ import { URL } from '../basic/Api/URL';
 import { SignInPost } from '../basic/models/SignInPost';
 import { basicActivity, basicShell } from './shell';
 import { basicNotifications } from './notifications';
+import { basicPages } from './pages';
 import type { Division } from './types';
 
 export const basic: Division = {
@@ -35,4 +36,5 @@ export const basic: Division = {
   shell: basicShell,
   notifications: basicNotifications,
   activity: basicActivity,
+  pages: basicPages,
 };

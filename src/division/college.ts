@@ -2,6 +2,7 @@ import { URL } from '../college/Api/URL';
 import { SignInPost } from '../college/models/SignInPost';
 import { collegeActivity, collegeShell } from './shell';
 import { collegeNotifications } from './notifications';
+import { collegePages } from './pages';
 import type { Division } from './types';
 
 export const college: Division = {
@@ -45,4 +46,5 @@ export const college: Division = {
   shell: collegeShell,
   notifications: collegeNotifications,
   activity: collegeActivity,
+  pages: collegePages,
 };

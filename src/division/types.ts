@@ -1,6 +1,7 @@
 import type { JsonValue } from '../common/postMethod';
 import type { RouteName } from '../routes';
 import type { NotificationDescription } from './notifications';
+import type { DivisionPages } from './pages';
 import type { ActivityDescription, ShellDescription } from './shell';
 
 /** The method addresses every Division has, under the same field names. */
@@ -96,4 +97,6 @@ export interface Division {
   notifications: NotificationDescription;
   /** The "Home" tab's tiles and note. */
   activity: ActivityDescription;
+  /** The record screens: one slice per feature. */
+  pages: DivisionPages;
 }

@@ -91,9 +91,9 @@ export function standInTab(
   title: string,
   roster?: RosterOptions<undefined>,
   withLogout = false,
-): (props: { logout: () => void }) => React.JSX.Element {
-  const StandIn = ({ logout }: { logout: () => void }) => (
-    <TabPagePlaceholder page={page} title={title} roster={roster} logout={withLogout ? logout : undefined} />
+): (props: { logout?: () => void }) => React.JSX.Element {
+  const StandIn = ({ logout }: { logout?: () => void }) => (
+    <TabPagePlaceholder page={page} title={title} roster={roster} logout={withLogout && logout ? logout : undefined} />
   );
   StandIn.displayName = `${title}StandIn`;
   return StandIn;
