@@ -31,6 +31,20 @@ function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType,
   return Screen;
 }
 
+/**
+ * A tab page (Feed, Mail) opened by its own route: the page in a screen of its own,
+ * named after the route.
+ */
+function asRoute(route: RouteName, Page: ComponentType): ComponentType {
+  const Screen = () => (
+    <View style={{ flex: 1, backgroundColor: colors.canvas }} testID={`screen-${route}`}>
+      <Page />
+    </View>
+  );
+  Screen.displayName = `${route} route`;
+  return Screen;
+}
+
 /** The screen each route builds. */
 export const screenFor: Record<RouteName, ComponentType> = {
   maintenance: MaintenancePage,
@@ -39,9 +53,9 @@ export const screenFor: Record<RouteName, ComponentType> = {
   validate: ValidationScreen,
   welcome: WelcomeScreen,
   tabs: onDemand(() => import('./basic/screens/FeedsScreen'), (m) => m.FeedsScreen, 'FeedsScreen'),
-  feeds_page: onDemand(() => import('./basic/TabList/FeedsPage'), (m) => m.FeedsPage, 'FeedsPage'),
+  feeds_page: asRoute('feeds_page', onDemand(() => import('./basic/TabList/FeedsPage'), (m) => m.FeedsPage, 'FeedsPage')),
   dtr_page: onDemand(() => import('./basic/TabList/DtrPage'), (m) => m.DtrPage, 'DtrPage'),
-  message_page: onDemand(() => import('./basic/TabList/MessagePage'), (m) => m.MessagePage, 'MessagePage'),
+  message_page: asRoute('message_page', onDemand(() => import('./basic/TabList/MessagePage'), (m) => m.MessagePage, 'MessagePage')),
   event_page: onDemand(() => import('./basic/TabList/EventPage'), (m) => m.EventPage, 'EventPage'),
   bill_page: onDemand(() => import('./basic/TabList/BillingPage'), (m) => m.BillingPage, 'BillingPage'),
   upload_photo: onDemand(() => import('./basic/TabList/UploadPhoto'), (m) => m.UploadPhoto, 'UploadPhoto'),
@@ -53,7 +67,10 @@ export const screenFor: Record<RouteName, ComponentType> = {
   welcomecollege: WelcomeCollegeScreen,
   tabscollege: onDemand(() => import('./college/screens/FeedsCollegeScreen'), (m) => m.FeedsCollegeScreen, 'FeedsCollegeScreen'),
   loadingscreencollege: LoadCollegeScreen,
-  feeds_pagecollege: onDemand(() => import('./college/TabList/FeedsCollegePage'), (m) => m.FeedsCollegePage, 'FeedsCollegePage'),
+  feeds_pagecollege: asRoute(
+    'feeds_pagecollege',
+    onDemand(() => import('./college/TabList/FeedsCollegePage'), (m) => m.FeedsCollegePage, 'FeedsCollegePage'),
+  ),
   event_page_college: onDemand(() => import('./college/TabList/EventCollegePage'), (m) => m.EventCollegePage, 'EventCollegePage'),
   college_gradingcollege: onDemand(() => import('./college/TabList/CollegeGrading'), (m) => m.CollegeGrading, 'CollegeGrading'),
   college_bill_pagecollege: onDemand(
