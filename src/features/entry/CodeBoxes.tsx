@@ -65,6 +65,8 @@ export function CodeBoxes({
         autoComplete="one-time-code"
         importantForAutofill="yes"
         returnKeyType="done"
+        // The screen is there to take the code: the keyboard comes up at once.
+        autoFocus
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

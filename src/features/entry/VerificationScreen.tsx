@@ -18,7 +18,7 @@ export function _launchURL(): Promise<boolean> {
 
 /** The verification screen of a Division (`ValidationScreen`, `ValidationCollegeScreen`). */
 export function VerificationScreen({ division }: { division: Division }) {
-  const { busy, code, errorText, setCode, verifyCode, verifyPhone } = useVerification(division);
+  const { busy, code, errorText, noticeText, setCode, verifyCode, verifyPhone } = useVerification(division);
   const { resend, helpDeskLink } = division.validation;
 
   return (
@@ -44,6 +44,11 @@ export function VerificationScreen({ division }: { division: Division }) {
             {errorText !== '' ? (
               <Text style={styles.error} accessibilityRole="alert" testID="code-error">
                 {errorText}
+              </Text>
+            ) : null}
+            {noticeText !== '' ? (
+              <Text style={styles.notice} accessibilityLiveRegion="polite" testID="code-notice">
+                {noticeText}
               </Text>
             ) : null}
 
@@ -83,6 +88,7 @@ const styles = StyleSheet.create({
   strong: { fontWeight: '800', color: colors.schoolRed },
   code: { marginTop: spacing.xl },
   error: { marginTop: spacing.md, color: colors.error, fontSize: 14, textAlign: 'center' },
+  notice: { marginTop: spacing.md, color: colors.ink, fontSize: 14, textAlign: 'center' },
   line: { marginTop: spacing.xl, fontSize: 15, color: colors.ink, textAlign: 'center' },
   link: { color: colors.schoolRed, fontWeight: '700' },
   linkLike: { color: colors.schoolRed, fontWeight: '700' },

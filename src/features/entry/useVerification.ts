@@ -8,11 +8,15 @@ import { CONNECTION_ERROR_TEXT } from './signIn';
 import { useBusyTask } from './useBusyTask';
 import { resendCode, verifyCode, type CodeOutcome } from './verification';
 
+export const RESENT_TEXT = 'A new verification code has been sent.';
+
 export interface VerificationState {
   busy: boolean;
   identity: string;
   code: string;
   errorText: string;
+  /** Says that a new code is on its way after a successful "Resend"; "" otherwise. */
+  noticeText: string;
   setCode: (code: string) => void;
   verifyCode: () => void;
   /** The basic "Resend". */
@@ -28,6 +32,7 @@ export function useVerification(division: Division): VerificationState {
   const [identity, setIdentity] = useState('');
   const [code, setCodeState] = useState('');
   const [errorText, setErrorText] = useState('');
+  const [noticeText, setNoticeText] = useState('');
   const token = useRef<string | undefined>(undefined);
   const codeRef = useRef('');
   const identityRef = useRef('');
@@ -50,6 +55,14 @@ export function useVerification(division: Division): VerificationState {
     });
   }, [division, live]);
 
+  // Editing the code answers the last message: a stale error or notice goes at once.
+  const edit = useCallback((next: string) => {
+    codeRef.current = next;
+    setCodeState(next);
+    setErrorText('');
+    setNoticeText('');
+  }, []);
+
   const setCode = useCallback((next: string) => {
     codeRef.current = next;
     setCodeState(next);
@@ -57,6 +70,7 @@ export function useVerification(division: Division): VerificationState {
 
   const submit = useCallback(() => {
     setErrorText('');
+    setNoticeText('');
     run<CodeOutcome>(
       () => verifyCode(division, identityRef.current, codeRef.current, () => token.current),
       { kind: 'error', errorText: CONNECTION_ERROR_TEXT, clearCode: false },
@@ -78,10 +92,11 @@ export function useVerification(division: Division): VerificationState {
       async () => (await resendCode(division, identityRef.current)).failed,
       true,
       (failed) => {
-        if (failed) setErrorText(CONNECTION_ERROR_TEXT);
+        setErrorText(failed ? CONNECTION_ERROR_TEXT : '');
+        setNoticeText(failed ? '' : RESENT_TEXT);
       },
     );
   }, [division, run]);
 
-  return { busy, identity, code, errorText, setCode, verifyCode: submit, verifyPhone: resend };
+  return { busy, identity, code, errorText, noticeText, setCode: edit, verifyCode: submit, verifyPhone: resend };
 }

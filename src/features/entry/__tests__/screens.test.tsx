@@ -182,6 +182,42 @@ describe('the verification screen', () => {
     expect(screen.getByTestId('code-field').props.value).toBe('');
     expect(server.methods()).toEqual([basicMethodPaths.validateCode]);
   });
+
+  it('takes the focus when it opens; an error goes as soon as the code is edited', async () => {
+    await (await getPreferences()).setString('numberMobile', '09171110001');
+    fakeServer({
+      [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
+    });
+    show(<VerificationScreen division={basic} />);
+    await settle();
+    expect(screen.getByTestId('code-field').props.autoFocus).toBe(true);
+    fireEvent.changeText(screen.getByTestId('code-field'), 'Z');
+    fireEvent.press(screen.getByTestId('code-continue'));
+    await settle();
+    expect(screen.getByTestId('code-error')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('code-field'), 'K');
+    expect(screen.queryByTestId('code-error')).toBeNull();
+  });
+
+  it.each([
+    ['a successful "Resend" replaces the error with word that a new code was sent', { json: { message: { error_message: '' } } }, null, 'A new verification code has been sent.'],
+    ['a failed "Resend" says so, and no notice shows', { status: 500 }, 'Internet Connection Error. Please Try Again', null],
+  ])('%s', async (_, answer, error, notice) => {
+    await (await getPreferences()).setString('numberMobile', '09171110001');
+    fakeServer({
+      [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
+      [basicMethodPaths.registerNumber]: answer,
+    });
+    show(<VerificationScreen division={basic} />);
+    await settle();
+    fireEvent.changeText(screen.getByTestId('code-field'), 'Z');
+    fireEvent.press(screen.getByTestId('code-continue'));
+    await settle();
+    fireEvent.press(screen.getByTestId('code-resend'));
+    await settle();
+    expect(screen.queryByTestId('code-error')?.props.children ?? null).toBe(error);
+    expect(screen.queryByTestId('code-notice')?.props.children ?? null).toBe(notice);
+  });
 });
 
 describe('the loading screens', () => {
