@@ -18,6 +18,8 @@ export interface MethodContext {
   state: ServerState;
   fixtures: Fixtures;
   dataDir: string;
+  /** Bytes the uploads folder may hold. */
+  uploadsCap: number;
   photosDir: string;
   now: Date;
   log: (line: string) => void;
@@ -28,6 +30,17 @@ export type MethodHandler = (ctx: MethodContext) => unknown | Promise<unknown>;
 
 /** Input the method cannot work with; answered with status 417 and {"exc_type", "exc"}. */
 export class InputError extends Error {}
+
+/** A refusal with its own status, answered with {"exc_type", "exc"}. */
+export class StatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly excType: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 /** The request record under "data". */
 export function record(ctx: MethodContext): Record<string, unknown> {

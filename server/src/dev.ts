@@ -1,13 +1,12 @@
 // The development control surface under /__dev/: codes, request log, tokens, faults, push,
 // analytics and uploads. Bad input here gets 400 with {"error": "..."}.
-import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseObject, sendJson } from './http';
 import { codeKey } from './methods/signin';
-import { uploadsDir } from './methods/proof';
+import { listUploads } from './methods/proof';
 import { ALL_PATHS } from './paths';
 import { openStream, sendPush } from './push';
-import type { Fault, ServerState } from './state';
+import { type Fault, MAX_WRONG_TRIES, type ServerState } from './state';
 
 export interface DevContext {
   state: ServerState;
@@ -92,9 +91,9 @@ export function handleDev(
       res.end();
       return;
     case 'GET /__dev/requests':
-      return sendJson(res, 200, state.requests);
+      return sendJson(res, 200, state.requests.toArray());
     case 'DELETE /__dev/requests':
-      state.requests = [];
+      state.requests.clear();
       return sendJson(res, 200, { cleared: true });
     case 'POST /__dev/reset':
       state.reset();
@@ -102,9 +101,16 @@ export function handleDev(
     case 'GET /__dev/code': {
       const identity = url.searchParams.get('identity');
       if (identity === null || identity.trim() === '') return bad(res, 'Give ?identity=<number or e-mail>');
-      const code = state.codes.get(codeKey(identity));
-      if (code === undefined) return sendJson(res, 404, { error: `No code issued for ${identity}`, identity });
-      return sendJson(res, 200, { identity, code });
+      const live = state.liveCode(codeKey(identity));
+      if (live === undefined) {
+        return sendJson(res, 404, { error: `No code pending for ${identity} (none issued, or used, voided or expired)`, identity });
+      }
+      return sendJson(res, 200, {
+        identity,
+        code: live.code,
+        expiresAt: live.expiresAt,
+        triesLeft: MAX_WRONG_TRIES - live.wrongTries,
+      });
     }
     case 'GET /__dev/tokens':
       return sendJson(res, 200, state.tokens);
@@ -125,13 +131,10 @@ export function handleDev(
     case 'GET /__dev/analytics':
       return sendJson(res, 200, state.analytics);
     case 'DELETE /__dev/analytics':
-      state.analytics = { events: [], people: [], groups: [] };
+      state.clearAnalytics();
       return sendJson(res, 200, { cleared: true });
-    case 'GET /__dev/uploads': {
-      const dir = uploadsDir(ctx.dataDir);
-      const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
-      return sendJson(res, 200, files.map((file) => ({ file, size: fs.statSync(`${dir}/${file}`).size })));
-    }
+    case 'GET /__dev/uploads':
+      return sendJson(res, 200, listUploads(ctx.dataDir));
     default:
       return sendJson(res, 404, { error: `No development endpoint ${route}` });
   }

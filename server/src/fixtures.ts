@@ -147,6 +147,15 @@ export function loadFixtures(dir: string): Fixtures {
   };
 }
 
+/**
+ * The entry of a fixture table under a key the client chose: only the table's own entries count,
+ * so a key such as "constructor" or "__proto__" finds nothing instead of a built-in.
+ */
+export function ownEntry<T>(table: Record<string, T> | undefined, key: unknown): T | undefined {
+  if (table === undefined || table === null || typeof key !== 'string') return undefined;
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 const sameIdentity = (a: string, b: string): boolean =>
   a.includes('@') ? a.trim().toLowerCase() === b.trim().toLowerCase() : a.trim() === b.trim();
 

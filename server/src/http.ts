@@ -1,14 +1,21 @@
 // Small helpers over Node's http module: bodies, JSON replies, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Bodies larger than this are refused (a full-size photo travels twice, in Base64, per proof upload). */
-export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** Bodies of the remote methods and the analytics ingest larger than this are refused (BODY_LIMIT_MB). */
+export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
+/** The proof-of-payment uploads carry a photo in Base64, so they get more room (UPLOAD_LIMIT_MB). */
+export const DEFAULT_UPLOAD_LIMIT = 40 * 1024 * 1024;
+/** Bodies of the control surface. */
+export const DEV_BODY_LIMIT = 1024 * 1024;
+/** After a body was refused, this much more of it is read and dropped before the connection is cut. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
 
 export class BodyTooLarge extends Error {}
 
 /** The client closed the connection before its body was complete. */
 export class ClientGone extends Error {}
 
+/** CORS for the remote methods: any origin may call them, as a school server allows the app. */
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];
   return {
@@ -19,19 +26,64 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+/** CORS for the control surface: only a page of a loopback origin may read its answers. */
+export function devCorsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return { Vary: 'Origin' };
+  return { ...corsHeaders(req), 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
+/** Whether a host name or address (IPv6 in brackets or not) is this machine's loopback. */
+export function isLoopbackName(name: string): boolean {
+  const h = name.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost' || /^[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost$/.test(h)) return true;
+  if (h === '::1' || h === '0:0:0:0:0:0:0:1') return true;
+  const v4 = /^(?:::ffff:)?(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  return v4 !== null && v4[1] === '127' && v4.slice(2).every((part) => Number(part) <= 255);
+}
+
+/** The name part of a Host header ("127.0.0.1:8000", "[::1]:8000", "localhost"); null when malformed. */
+export function hostName(header: string): string | null {
+  const m = /^(\[[0-9a-fA-F:.]+\]|[^:[\]]+)(?::\d{1,5})?$/.exec(header.trim());
+  return m ? m[1] : null;
+}
+
+export function isLoopbackHost(header: unknown): boolean {
+  if (typeof header !== 'string') return false;
+  const name = hostName(header);
+  return name !== null && isLoopbackName(name);
+}
+
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackName(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Reads a whole body of at most `limit` bytes; a larger one is refused with BodyTooLarge. */
+export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    const declared = Number(req.headers['content-length']);
+    let chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    const refuse = (): void => {
+      failed = true;
+      chunks = [];
+      reject(new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`));
+    };
+    if (Number.isFinite(declared) && declared > limit) refuse();
     req.on('data', (chunk: Buffer) => {
-      if (failed) return;
       size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(new BodyTooLarge(`Body larger than ${limit} bytes`));
+      if (failed) {
+        // The rest of a refused body is dropped, so the refusal can be read; past a bound the connection goes.
+        if (size > limit + DRAIN_LIMIT) req.destroy();
         return;
       }
+      if (size > limit) return refuse();
       chunks.push(chunk);
     });
     req.on('end', () => {

@@ -2,20 +2,37 @@
 // fixture data, a development control surface, the push relay, the analytics ingest and the
 // exported web app, all on one port.
 //
-//   PORT (8000), HOST (127.0.0.1), STATIC_DIR (<repo>/dist), DATA_DIR (server/data)
+//   PORT (8000), HOST (127.0.0.1), STATIC_DIR (<repo>/dist), DATA_DIR (server/data),
+//   BODY_LIMIT_MB (4), UPLOAD_LIMIT_MB (40), UPLOADS_CAP_MB (200), CONTROL_SURFACE (on for a loopback HOST)
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ingest, ingestKind } from './analytics';
-import { InputError, type MethodContext } from './context';
+import { InputError, type MethodContext, StatusError } from './context';
 import { handleDev } from './dev';
 import { loadFixtures } from './fixtures';
-import { BodyTooLarge, ClientGone, baseUrlOf, corsHeaders, readBody, sendJson, sendText } from './http';
+import {
+  BodyTooLarge,
+  ClientGone,
+  DEFAULT_BODY_LIMIT,
+  DEFAULT_UPLOAD_LIMIT,
+  DEV_BODY_LIMIT,
+  baseUrlOf,
+  corsHeaders,
+  devCorsHeaders,
+  isLoopbackHost,
+  isLoopbackName,
+  isLoopbackOrigin,
+  readBody,
+  sendJson,
+  sendText,
+} from './http';
 import { METHODS } from './methods';
-import { divisionsOf } from './paths';
+import { DEFAULT_UPLOADS_CAP } from './methods/proof';
+import { BASIC_PATHS, divisionsOf } from './paths';
 import { closeStreams } from './push';
-import { ServerState } from './state';
+import { ServerState, logEntry } from './state';
 import { serveApp, serveFolderFile } from './static';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +45,16 @@ export interface ServerOptions {
   dataDir?: string;
   /** No console output (codes, requests). */
   quiet?: boolean;
+  /** Largest body of a remote method or the analytics ingest, in bytes. */
+  bodyLimit?: number;
+  /** Largest body of a proof-of-payment upload, in bytes. */
+  uploadLimit?: number;
+  /** Bytes the uploads folder may hold; later uploads are refused. */
+  uploadsCap?: number;
+  /** How long an issued verification code stays valid, in milliseconds. */
+  codeLifetimeMs?: number;
+  /** Whether /__dev/ answers; by default only when the server listens on a loopback address. */
+  controlSurface?: boolean;
 }
 
 export interface RunningServer {
@@ -39,6 +66,15 @@ export interface RunningServer {
 }
 
 const API_PREFIX = '/api/method/';
+
+/** The methods that carry a photo. */
+const UPLOAD_PATHS = new Set<string>([BASIC_PATHS.sendProofPayment, BASIC_PATHS.sendProofPaymentUpload]);
+
+/** Where the analytics ingest keeps each kind of batch. */
+const ANALYTICS_LISTS = { track: 'events', engage: 'people', groups: 'groups' } as const;
+
+/** What a reply of status 500 says: the cause goes to the server's console, not to the client. */
+const SERVER_ERROR = { exc_type: 'ServerError', exc: 'The server could not answer this request' };
 
 // Status for input a method cannot work with (not JSON, not an object, a missing member). The
 // app reads 400 as a normal reply, so input errors use 417, as the school server does.
@@ -53,14 +89,18 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const dataDir = path.resolve(options.dataDir ?? path.join(SERVER_DIR, 'data'));
   const photosDir = path.join(SERVER_DIR, 'photos');
   const fixtures = loadFixtures(path.join(SERVER_DIR, 'fixtures'));
-  const state = new ServerState();
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const uploadLimit = options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
+  const uploadsCap = options.uploadsCap ?? DEFAULT_UPLOADS_CAP;
+  const controlSurface = options.controlSurface ?? isLoopbackName(host);
+  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs });
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
   let fallbackHost = `${host}:${port}`;
 
   async function callMethod(req: IncomingMessage, res: ServerResponse, methodPath: string, raw: Buffer): Promise<void> {
     const bodyText = new TextDecoder('utf-8').decode(raw);
     const contentType = req.headers['content-type'] ?? '';
-    state.requests.push({ method: methodPath, body: bodyText, contentType, at: Date.now() });
+    state.requests.push(logEntry(methodPath, bodyText, contentType, raw.length));
     const handler = METHODS.get(methodPath);
     if (req.method !== 'POST') {
       return sendJson(res, 405, { exc_type: 'MethodNotAllowed', exc: 'Remote methods are called with POST' });
@@ -109,6 +149,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       state,
       fixtures,
       dataDir,
+      uploadsCap,
       photosDir,
       now: new Date(),
       log,
@@ -120,16 +161,35 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       if (err instanceof InputError) {
         return sendJson(res, INPUT_ERROR_STATUS, { exc_type: 'ValidationError', exc: err.message });
       }
+      if (err instanceof StatusError) return sendJson(res, err.status, { exc_type: err.excType, exc: err.message });
       console.error(`${methodPath} failed:`, err);
-      sendJson(res, 500, { exc_type: 'ServerError', exc: String((err as Error).message ?? err) });
+      sendJson(res, 500, SERVER_ERROR);
     }
   }
 
+  /** Why a request may not use the control surface; null when it may. */
+  function devRefusal(req: IncomingMessage): string | null {
+    if (!controlSurface) return 'The control surface is off on this server (see CONTROL_SURFACE)';
+    // A page on another site that resolves its own name to this machine sends that name as Host.
+    if (!isLoopbackHost(req.headers.host)) return 'The control surface answers requests to a loopback address only';
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && !isLoopbackOrigin(origin)) {
+      return 'The control surface answers pages of a loopback origin only';
+    }
+    return null;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
     // Joined, not resolved: a path starting with "//" is a path here, not a host.
     const url = new URL(`http://localhost${(req.url ?? '/').startsWith('/') ? '' : '/'}${req.url ?? ''}`);
     const pathname = url.pathname;
+    const isDev = pathname === '/__dev' || pathname.startsWith('/__dev/');
+    for (const [k, v] of Object.entries(isDev ? devCorsHeaders(req) : corsHeaders(req))) res.setHeader(k, v);
+
+    if (isDev) {
+      const refusal = devRefusal(req);
+      if (refusal !== null) return sendJson(res, 403, { error: refusal });
+    }
 
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -145,20 +205,23 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         // Left as sent; no method has such a path.
       }
       methodPath = methodPath.replace(/\/+$/, '');
-      const raw = await readBody(req);
+      const raw = await readBody(req, UPLOAD_PATHS.has(methodPath) ? uploadLimit : bodyLimit);
       return callMethod(req, res, methodPath, raw);
     }
 
-    if (pathname === '/__dev' || pathname.startsWith('/__dev/')) {
-      const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, 1024 * 1024);
+    if (isDev) {
+      const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, DEV_BODY_LIMIT);
       return handleDev(req, res, url, raw.toString('utf8'), { state, dataDir });
     }
 
     if (req.method === 'POST') {
       const kind = ingestKind(pathname);
       if (kind) {
-        const body = (await readBody(req)).toString('utf8');
-        const ok = ingest(state.analytics, kind, body, req.headers['content-type'] ?? '');
+        const raw = await readBody(req, bodyLimit);
+        const list = ANALYTICS_LISTS[kind];
+        const before = state.analytics[list].length;
+        const ok = ingest(state.analytics, kind, raw.toString('utf8'), req.headers['content-type'] ?? '');
+        state.addedAnalytics(list, state.analytics[list].length - before, raw.length);
         const verbose = url.searchParams.get('verbose') === '1';
         const reply = verbose ? { status: ok ? 1 : 0, error: ok ? null : 'Undecodable payload' } : ok ? 1 : 0;
         return sendJson(res, ok ? 200 : 400, reply);
@@ -179,13 +242,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const server = http.createServer((req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (err instanceof BodyTooLarge) {
+        // The rest of the body is read and dropped (up to a bound), so the client gets to read this.
         if (!res.headersSent) sendJson(res, 413, { exc_type: 'RequestTooLarge', exc: err.message });
-        req.socket.destroy();
         return;
       }
       if (err instanceof ClientGone) return;
       console.error('request failed:', err);
-      if (!res.headersSent) sendJson(res, 500, { exc_type: 'ServerError', exc: String(err) });
+      if (!res.headersSent) sendJson(res, 500, SERVER_ERROR);
       else res.end();
     });
   });
@@ -199,6 +262,15 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       fallbackHost = `${shownHost}:${address.port}`;
       const url = `http://${fallbackHost}`;
+      if (!isLoopbackName(address.address)) {
+        console.warn(
+          controlSurface
+            ? `WARNING: listening on ${shownHost}, beyond this machine, with the control surface on: ` +
+                'verification codes, push tokens and the request log at /__dev/ can be read from the network.'
+            : `Listening on ${shownHost}, beyond this machine: the control surface /__dev/ is off ` +
+                '(CONTROL_SURFACE=on turns it on, for clients that reach it by a loopback name).',
+        );
+      }
       resolve({
         url,
         port: address.port,
@@ -228,11 +300,30 @@ if (isEntry()) {
     console.error(`PORT must be a port number, got ${env.PORT}`);
     process.exit(2);
   }
+  const megabytes = (name: string): number | undefined => {
+    const text = env[name];
+    if (text === undefined || text === '') return undefined;
+    const mb = Number(text);
+    if (!Number.isFinite(mb) || mb <= 0) {
+      console.error(`${name} must be a number of megabytes, got ${text}`);
+      process.exit(2);
+    }
+    return Math.round(mb * 1024 * 1024);
+  };
+  const surface = env.CONTROL_SURFACE?.trim().toLowerCase();
+  if (surface && !['on', 'off'].includes(surface)) {
+    console.error(`CONTROL_SURFACE must be on or off, got ${env.CONTROL_SURFACE}`);
+    process.exit(2);
+  }
   startServer({
     port,
     host: env.HOST || '127.0.0.1',
     staticDir: env.STATIC_DIR || undefined,
     dataDir: env.DATA_DIR || undefined,
+    bodyLimit: megabytes('BODY_LIMIT_MB'),
+    uploadLimit: megabytes('UPLOAD_LIMIT_MB'),
+    uploadsCap: megabytes('UPLOADS_CAP_MB'),
+    controlSurface: surface ? surface === 'on' : undefined,
   }).then(
     (s) => {
       console.log(`Merrowdale Institute demo school server at ${s.url}/`);

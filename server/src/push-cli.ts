@@ -1,5 +1,6 @@
 // Sends a test push message through a running demo server's relay.
 //   npm run push -- --to <number or e-mail> --type DTR --title T --body B [--data-only] [--server http://127.0.0.1:8000]
+// Without --server it uses SERVER, else http://127.0.0.1:<PORT> (8000), as the server itself does.
 
 const USAGE =
   'usage: npm run push -- --to <number or e-mail> [--type DTR|FEEDS|EVENT|OTHER|<any>] [--title T] [--body B] [--data-only] [--server http://127.0.0.1:8000]';
@@ -13,8 +14,16 @@ export interface PushArgs {
   dataOnly: boolean;
 }
 
-export function parseArgs(argv: string[]): PushArgs {
-  const out: Partial<PushArgs> & { dataOnly: boolean } = { dataOnly: false, server: 'http://127.0.0.1:8000' };
+/** The server address when no --server is given: SERVER, else the loopback address at PORT. */
+export function defaultServer(env: Record<string, string | undefined>): string {
+  if (env.SERVER && env.SERVER.trim() !== '') return env.SERVER.trim();
+  const port = env.PORT && env.PORT.trim() !== '' ? env.PORT.trim() : '8000';
+  if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  return `http://127.0.0.1:${port}`;
+}
+
+export function parseArgs(argv: string[], env: Record<string, string | undefined> = {}): PushArgs {
+  const out: Partial<PushArgs> & { dataOnly: boolean } = { dataOnly: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--data-only') {
@@ -28,13 +37,14 @@ export function parseArgs(argv: string[]): PushArgs {
     out[m[1] as 'to' | 'type' | 'title' | 'body' | 'server'] = value;
   }
   if (!out.to) throw new Error('--to is required');
+  out.server ??= defaultServer(env);
   return out as PushArgs;
 }
 
 async function main(): Promise<void> {
   let args: PushArgs;
   try {
-    args = parseArgs(process.argv.slice(2));
+    args = parseArgs(process.argv.slice(2), process.env);
   } catch (err) {
     console.error(`${(err as Error).message}\n${USAGE}`);
     process.exit(2);

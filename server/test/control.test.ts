@@ -139,9 +139,10 @@ describe('request log, faults and bad input', () => {
   });
 
   it('answers the connectivity probe and CORS preflights', async () => {
-    const probe = await server.dev('/__dev/probe');
+    // The control surface lets pages of a loopback origin (the Expo dev server's among them) read it.
+    const probe = await server.dev('/__dev/probe', { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(probe.status, 204);
-    assert.equal(probe.headers.get('access-control-allow-origin'), '*');
+    assert.equal(probe.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     const preflight = await fetch(`${server.url}/api/method/${BASIC_PATHS.getStudents}`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },

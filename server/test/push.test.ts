@@ -138,6 +138,15 @@ describe('push relay', () => {
       server: 'http://127.0.0.1:8000', to: '09171110001', type: 'DTR', title: 'T', body: 'B c', dataOnly: true,
     });
     assert.equal(parseArgs(['--to=student@example.com', '--server', 'http://127.0.0.1:9000']).server, 'http://127.0.0.1:9000');
+    // Like the server, the command reads PORT (and SERVER, which wins); --server wins over both.
+    const env = [
+      [{}, 'http://127.0.0.1:8000'],
+      [{ PORT: '8101' }, 'http://127.0.0.1:8101'],
+      [{ PORT: '8101', SERVER: 'http://localhost:9100' }, 'http://localhost:9100'],
+    ] as const;
+    for (const [vars, server] of env) assert.equal(parseArgs(['--to', 'x'], vars).server, server, JSON.stringify(vars));
+    assert.equal(parseArgs(['--to', 'x', '--server', 'http://127.0.0.1:9000'], { PORT: '8101' }).server, 'http://127.0.0.1:9000');
+    assert.throws(() => parseArgs(['--to', 'x'], { PORT: 'eighty' }), /PORT must be a port number/);
     assert.throws(() => parseArgs(['--type', 'DTR']), /--to is required/);
     assert.throws(() => parseArgs(['--to', 'x', '--colour', 'red']), /unknown argument/);
   });

@@ -1,6 +1,6 @@
 // RFID gate records: the day's time in and time out of a student.
 import { type MethodContext, type MethodHandler, localDate, lastSchoolDays, member, record } from '../context';
-import { findStudent } from '../fixtures';
+import { findStudent, ownEntry } from '../fixtures';
 import { BASIC_PATHS, COLLEGE_PATHS, type Division } from '../paths';
 
 function gateRecords(division: Division): MethodHandler {
@@ -9,7 +9,7 @@ function gateRecords(division: Division): MethodHandler {
     const data = record(ctx);
     member(data, 'DeviceID');
     const s = findStudent(ctx.fixtures, member(data, 'full_name'), division);
-    const entries = s ? (ctx.fixtures.attendance[s.id] ?? []) : [];
+    const entries = s ? (ownEntry(ctx.fixtures.attendance, s.id) ?? []) : [];
     const days = lastSchoolDays(ctx.now, entries.length);
     return {
       data: entries.map(([timeIn, timeOut], i) => ({

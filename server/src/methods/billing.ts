@@ -12,7 +12,7 @@ import {
   record,
 } from '../context';
 import type { Amount, Payment, Student } from '../fixtures';
-import { findAccount, findStudent, studentsOf } from '../fixtures';
+import { findAccount, findStudent, ownEntry, studentsOf } from '../fixtures';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
 
 const TABLE = 'border="1" cellpadding="6" cellspacing="0" style="border-collapse:collapse;width:100%"';
@@ -66,7 +66,7 @@ const FOOTER =
   'or through the school\'s bank account. Please keep your official receipts.</p>';
 
 function basicStatement(ctx: MethodContext, s: Student): string {
-  const bill = ctx.fixtures.billing.basic[s.id];
+  const bill = ownEntry(ctx.fixtures.billing.basic, s.id);
   const year = ctx.fixtures.school.basic[0]?.current_school_year ?? '';
   if (!bill) return `<p>No statement of account is available for ${h(s.full_name)}.</p>`;
   const assessed = sum(bill.fees);
@@ -93,7 +93,7 @@ function basicStatement(ctx: MethodContext, s: Student): string {
 }
 
 function collegeStatement(ctx: MethodContext, s: Student, semester: string): string {
-  const bill = ctx.fixtures.billing.college[s.id]?.[semester];
+  const bill = ownEntry(ownEntry(ctx.fixtures.billing.college, s.id), semester);
   const year = ctx.fixtures.school.college[0]?.current_school_year ?? '';
   if (!bill) return `<p>No statement of account for the ${h(semester)}, School Year ${h(year)}.</p>`;
   const fees: Amount[] = [

@@ -1,7 +1,7 @@
 // Grades: the basic report card as HTML, the college term grades as rows, and the school-year lists.
 import { type MethodContext, type MethodHandler, asText, escapeHtml as h, identityOf, member, record } from '../context';
 import type { BasicGradeYear, CollegeTerm, Student } from '../fixtures';
-import { belongsTo, findAccount, findStudent, studentsOf } from '../fixtures';
+import { belongsTo, findAccount, findStudent, ownEntry, studentsOf } from '../fixtures';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
@@ -94,7 +94,7 @@ export function gradeRows(term: CollegeTerm): Record<string, unknown>[] {
 
 export function collegeTerm(ctx: MethodContext, s: Student | undefined, year: unknown, sem: unknown): CollegeTerm | undefined {
   if (!s || typeof year !== 'string' || typeof sem !== 'string') return undefined;
-  return ctx.fixtures.college[s.id]?.[year]?.[sem];
+  return ownEntry(ownEntry(ownEntry(ctx.fixtures.college, s.id), year), sem);
 }
 
 export const handlers: Record<string, MethodHandler> = {
@@ -114,7 +114,7 @@ export const handlers: Record<string, MethodHandler> = {
     const year = asText(member(data, 'schoolYear'));
     const s = findStudent(ctx.fixtures, member(data, 'student'), 'basic');
     if (!s || year === null || !belongsTo(ctx.fixtures, s, identity)) return null;
-    const g = ctx.fixtures.grades[s.id]?.[year];
+    const g = ownEntry(ownEntry(ctx.fixtures.grades, s.id), year);
     return g ? reportCard(ctx, s, year, g) : null;
   },
 

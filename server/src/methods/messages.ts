@@ -1,16 +1,16 @@
 // Private messages from the school about a parent's child (basic Division only).
 import { type MethodHandler, asText, dateTimeAgo, identityOf, member, record } from '../context';
-import { belongsTo, findStudent, ownerOf } from '../fixtures';
+import { belongsTo, findStudent, ownEntry, ownerOf } from '../fixtures';
 import { BASIC_PATHS } from '../paths';
 import { rosterOf } from './roster';
 
 /** Category titles of the app's drop-list and the message kinds each one shows. */
-const INBOXES: Record<string, string[] | null> = {
-  'All inboxes': null,
-  Anecdotal: ['Anecdotal Note'],
-  Clinic: ['Clinic Note'],
-  Recommendation: ['Recommendation Note'],
-};
+const INBOXES = new Map<string, string[] | null>([
+  ['All inboxes', null],
+  ['Anecdotal', ['Anecdotal Note']],
+  ['Clinic', ['Clinic Note']],
+  ['Recommendation', ['Recommendation Note']],
+]);
 
 export const handlers: Record<string, MethodHandler> = {
   [BASIC_PATHS.message]: (ctx) => {
@@ -19,10 +19,10 @@ export const handlers: Record<string, MethodHandler> = {
     const inbox = asText(member(data, 'inbox'));
     const student = findStudent(ctx.fixtures, member(data, 'student'), 'basic');
     if (!student || !belongsTo(ctx.fixtures, student, identity)) return { data: [] };
-    const kinds = inbox === null || inbox === '' ? null : INBOXES[inbox];
+    const kinds = inbox === null || inbox === '' ? null : INBOXES.get(inbox);
     if (kinds === undefined) return { data: [] };
     const addressee = ownerOf(ctx.fixtures, student)?.name ?? student.student;
-    const items = (ctx.fixtures.messages[student.id] ?? [])
+    const items = (ownEntry(ctx.fixtures.messages, student.id) ?? [])
       .filter((m) => kinds === null || kinds.includes(m.reference_doctype))
       .map((m) => ({
         name: m.name,
@@ -36,7 +36,7 @@ export const handlers: Record<string, MethodHandler> = {
   },
 
   [BASIC_PATHS.checkNotification]: (ctx) => {
-    const recent = rosterOf(ctx).flatMap((s) => ctx.fixtures.messages[s.id] ?? []).filter((m) => m.daysAgo <= 7);
+    const recent = rosterOf(ctx).flatMap((s) => ownEntry(ctx.fixtures.messages, s.id) ?? []).filter((m) => m.daysAgo <= 7);
     return { notif_count: recent.length };
   },
 };

@@ -32,7 +32,7 @@ function register(key: IdentityMember): MethodHandler {
       return { error_message: NOT_REGISTERED };
     }
     const code = newCode();
-    ctx.state.codes.set(codeKey(identity), code);
+    ctx.state.issueCode(codeKey(identity), code, ctx.now.getTime());
     ctx.log(`code for ${identity}: ${code}`);
     return { error_message: '' };
   };
@@ -43,9 +43,9 @@ function validate(key: IdentityMember): MethodHandler {
     const data = bareRecord(ctx);
     const identity = identityFrom(data, key);
     const code = asText(member(data, 'code'));
-    const expected = identity === null ? undefined : ctx.state.codes.get(codeKey(identity));
     const known = identity !== null && findAccount(ctx.fixtures, ctx.division, identity) !== undefined;
-    if (!known || expected === undefined || code === null || code.trim().toUpperCase() !== expected) {
+    // A code is good once: the right one is used up, and wrong ones void it after a few tries.
+    if (identity === null || !known || !ctx.state.checkCode(codeKey(identity), code, ctx.now.getTime())) {
       return { error_message: INVALID_CODE, error_field: 'code' };
     }
     return { error_message: '', error_field: '' };
