@@ -120,7 +120,9 @@ export class Ring<T> {
 /** A log entry for a body, cut to the log's size. */
 export function logEntry(method: string, body: string, contentType: string, size: number, at = Date.now()): LoggedRequest {
   if (body.length <= LOG_BODY_CHARS) return { method, body, contentType, at };
-  return { method, body: body.slice(0, LOG_BODY_CHARS), contentType, at, truncated: true, size };
+  // Copied, not sliced: a slice of a string keeps the whole string alive.
+  const cut = Buffer.from(body.slice(0, LOG_BODY_CHARS), 'utf16le').toString('utf16le');
+  return { method, body: cut, contentType, at, truncated: true, size };
 }
 
 type AnalyticsKind = keyof AnalyticsRecord;

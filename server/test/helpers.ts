@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type RunningServer, startServer } from '../src/main';
+import { type RunningServer, type ServerOptions, startServer } from '../src/main';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -16,7 +16,10 @@ export interface TestServer extends RunningServer {
   dev(pathAndQuery: string, init?: RequestInit): Promise<Response>;
 }
 
-export async function startTestServer(options: { withApp?: boolean } = {}): Promise<TestServer> {
+/** Starts a test server; the settings given are passed on (the port, host and folders are the test's own). */
+export async function startTestServer(
+  options: { withApp?: boolean } & Omit<ServerOptions, 'port' | 'staticDir' | 'dataDir' | 'quiet'> = {},
+): Promise<TestServer> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-demo-'));
   const dataDir = path.join(root, 'data');
   const staticDir = path.join(root, 'dist');
@@ -29,7 +32,8 @@ export async function startTestServer(options: { withApp?: boolean } = {}): Prom
   }
   // A file beside the web app that must stay out of reach.
   fs.writeFileSync(path.join(root, 'secret.txt'), 'not for the web');
-  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir, dataDir, quiet: true });
+  const { withApp: _withApp, ...settings } = options;
+  const server = await startServer({ host: '127.0.0.1', ...settings, port: 0, staticDir, dataDir, quiet: true });
   const call = (method: string, body = '', contentType = 'text/plain; charset=utf-8'): Promise<Response> =>
     fetch(`${server.url}/api/method/${method}`, {
       method: 'POST',
