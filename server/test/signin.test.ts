@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, describe, it, mock } from 'node:test';
+import { startServer } from '../src/main';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../src/paths';
 import { type TestServer, startTestServer } from './helpers';
 
@@ -151,5 +155,114 @@ describe('sign-in, verification and device registration', () => {
     assert.equal(reply.status, 417);
     const json = (await reply.json()) as { exc: string };
     assert.match(json.exc, /Missing member "mobileNumber"/);
+  });
+});
+
+describe('verification codes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+  beforeEach(() => server.dev('/__dev/reset', { method: 'POST' }));
+
+  const NUMBER = '09171110001';
+  const register = () => server.callBare(BASIC_PATHS.registerNumber, basicRegister(NUMBER, null));
+  const check = async (code: string): Promise<string> =>
+    (await server.callBare(BASIC_PATHS.validateCode, validation(NUMBER, null, code))).json.message.error_message;
+  const pending = async (): Promise<{ code: string; triesLeft: number } | null> => {
+    const reply = await server.dev(`/__dev/code?identity=${NUMBER}`);
+    return reply.status === 200 ? ((await reply.json()) as { code: string; triesLeft: number }) : null;
+  };
+  const wrongFor = (code: string): string => (code === 'AAAA' ? 'BBBB' : 'AAAA');
+
+  it('is good once', async () => {
+    await register();
+    const code = (await pending())!.code;
+    assert.equal(await check(code), '');
+    assert.equal(await check(code), 'Invalid validation code');
+    assert.equal(await pending(), null);
+  });
+
+  it('survives four wrong tries and is void at the fifth, until a new one is requested', async () => {
+    await register();
+    const code = (await pending())!.code;
+    for (let i = 0; i < 4; i++) assert.equal(await check(wrongFor(code)), 'Invalid validation code');
+    assert.equal((await pending())!.triesLeft, 1);
+    assert.equal(await check(code), '');
+
+    await register();
+    const second = (await pending())!.code;
+    for (let i = 0; i < 5; i++) await check(wrongFor(second));
+    assert.equal(await pending(), null);
+    assert.equal(await check(second), 'Invalid validation code');
+    // The resend issues a fresh code with all its tries.
+    await register();
+    const third = await pending();
+    assert.equal(third!.triesLeft, 5);
+    assert.equal(await check(third!.code), '');
+  });
+
+  it('expires ten minutes after it was issued', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.now() });
+    try {
+      await register();
+      const code = (await pending())!.code;
+      mock.timers.tick(9 * 60 * 1000);
+      assert.ok(await pending());
+      mock.timers.tick(60 * 1000);
+      assert.equal(await pending(), null);
+      assert.equal(await check(code), 'Invalid validation code');
+    } finally {
+      mock.timers.reset();
+    }
+  });
+});
+
+describe('a restart', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-restart-'));
+  const dataDir = path.join(root, 'data');
+  after(() => fs.rmSync(root, { recursive: true, force: true }));
+  const start = () => startServer({ port: 0, host: '127.0.0.1', staticDir: root, dataDir, quiet: true });
+  const post = (url: string, method: string, record: Record<string, unknown>) =>
+    fetch(`${url}/api/method/${method}`, { method: 'POST', body: JSON.stringify(record) }).then(async (r) => (await r.json()) as any);
+
+  it('keeps the push tokens and the pending codes, and a reset still starts clean', async () => {
+    const first = await start();
+    let code: string;
+    try {
+      await post(first.url, BASIC_PATHS.token, tokenRecord('09171110001', null, 'token-before-restart'));
+      await post(first.url, COLLEGE_PATHS.registerNumber, collegeRegister('09181110001', null));
+      code = ((await (await fetch(`${first.url}/__dev/code?identity=09181110001`)).json()) as { code: string }).code;
+    } finally {
+      await first.close();
+    }
+
+    const second = await start();
+    try {
+      const tokens = (await (await fetch(`${second.url}/__dev/tokens`)).json()) as { identity: string; token: string }[];
+      assert.deepEqual(tokens.map((t) => [t.identity, t.token]), [['09171110001', 'token-before-restart']]);
+      // A push after the restart reaches the registered device (queued until its stream opens).
+      const push = await fetch(`${second.url}/__dev/push`, { method: 'POST', body: JSON.stringify({ to: '09171110001', title: 'T', body: 'B' }) });
+      assert.equal(((await push.json()) as { tokens: number }).tokens, 1);
+      const checked = await post(second.url, COLLEGE_PATHS.validateCode, validation('09181110001', null, code));
+      assert.equal(checked.message.error_message, '');
+
+      await post(second.url, BASIC_PATHS.registerNumber, basicRegister('09171110001', null));
+      await fetch(`${second.url}/__dev/reset`, { method: 'POST' });
+    } finally {
+      await second.close();
+    }
+
+    const third = await start();
+    try {
+      assert.deepEqual(await (await fetch(`${third.url}/__dev/tokens`)).json(), []);
+      assert.equal((await fetch(`${third.url}/__dev/code?identity=09171110001`)).status, 404);
+    } finally {
+      await third.close();
+    }
+    // The files hold no more than the sign-in state, readable by this user only.
+    assert.deepEqual(fs.readdirSync(dataDir).sort(), ['pending-codes.json', 'push-tokens.json']);
+    assert.equal(fs.statSync(path.join(dataDir, 'pending-codes.json')).mode & 0o077, 0);
   });
 });
