@@ -103,7 +103,7 @@ describe('hostile input', () => {
 
   it('answers values of the wrong type and bodies that are not records with clear refusals', async () => {
     // A value of each kind here; bench/server-sweep.ts sends the whole list.
-    const kinds = [null, 1e308, ['constructor'], { __proto__: 'x' }, ODD_VALUES[ODD_VALUES.length - 1]];
+    const kinds = [null, 1e308, ['constructor'], JSON.parse('{"__proto__": "x"}'), ODD_VALUES[ODD_VALUES.length - 1]];
     const requests = [...memberCases(kinds), ...shapeCases()];
     const answers = await sendAll(server, requests);
     assertSound(server, answers);

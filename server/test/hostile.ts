@@ -7,7 +7,8 @@ export const BUILT_IN_NAMES = ['constructor', '__proto__', 'toString', 'hasOwnPr
 
 /** Values of the wrong type or shape for any member. */
 export const ODD_VALUES: unknown[] = [
-  'valueOf', null, 0, -1, 1e308, true, [], {}, ['constructor'], { __proto__: 'x' }, '', ' ', '\u0000', '../../etc/passwd',
+  // Parsed, so "__proto__" is an own member that JSON.stringify writes out again.
+  'valueOf', null, 0, -1, 1e308, true, [], {}, ['constructor'], JSON.parse('{"__proto__": "x"}'), '', ' ', '\u0000', '../../etc/passwd',
   'x'.repeat(10_000),
 ];
 
@@ -74,7 +75,6 @@ export function memberCases(values: unknown[]): HostileRequest[] {
     const base = COLLEGE_ONLY.has(path) ? COLLEGE_RECORD : BASIC_RECORD;
     for (const key of Object.keys(base)) {
       for (const v of values) {
-        // JSON.stringify drops a "__proto__" key set through a literal, so the member is written out.
         const record = { ...base, [key]: v };
         out.push({ path, body: recordBody(path, record), contentType: JSON_TYPE, label: `${key}=${JSON.stringify(v)?.slice(0, 20)}` });
       }
