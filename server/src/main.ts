@@ -62,6 +62,8 @@ export interface RunningServer {
   url: string;
   port: number;
   state: ServerState;
+  /** Whether /__dev/ answers. */
+  controlSurface: boolean;
   close(): Promise<void>;
 }
 
@@ -275,6 +277,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         url,
         port: address.port,
         state,
+        controlSurface,
         close: () =>
           new Promise<void>((done) => {
             closeStreams(state);
@@ -327,7 +330,7 @@ if (isEntry()) {
   }).then(
     (s) => {
       console.log(`Merrowdale Institute demo school server at ${s.url}/`);
-      console.log(`  remote methods: ${s.url}/api/method/<path>   control surface: ${s.url}/__dev/`);
+      console.log(`  remote methods: ${s.url}/api/method/<path>   control surface: ${s.controlSurface ? `${s.url}/__dev/` : 'off'}`);
       console.log(`  web app from ${path.resolve(env.STATIC_DIR || path.join(REPO_DIR, 'dist'))}`);
       console.log(`  data in ${path.resolve(env.DATA_DIR || path.join(SERVER_DIR, 'data'))}`);
       const stop = (): void => {
