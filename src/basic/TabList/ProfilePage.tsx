@@ -1,17 +1,8 @@
-import { URL } from '../Api/URL';
-import { Post } from '../models/Post';
-import { standInTab } from '../../features/shell/TabPagePlaceholder';
+import { basic } from '../../division';
+import type { TabPageProps } from '../../features/shell/AppHeader';
+import { ProfileScreen } from '../../features/profile/ProfileScreen';
 
-/** The "Profile" tab; stands in with its roster call and the logout until built. */
-export const ProfilePage = standInTab(
-  'profile',
-  'Profile',
-  {
-    url: URL.getStudents,
-    record: (mobileNumber) => new Post({ mobileNumber }).toMap(),
-    nameMember: 'student',
-    form: 'list',
-    usage: { division: 'basic', page: 'profile' },
-  },
-  true,
-);
+/** The basic "Profile" tab. */
+export function ProfilePage({ logout }: TabPageProps) {
+  return <ProfileScreen division={basic} logout={logout} />;
+}

@@ -1,6 +1,6 @@
 import type { Division } from '../../division';
 import { pushNamed } from '../../navigation';
-import { getPreferences } from '../../common/PreferenceStore';
+import { getPreferences, type PreferenceStore } from '../../common/PreferenceStore';
 import { perAccountKeys } from '../../common/preferenceKeys';
 import { clearAccountStores } from '../../common/stores';
 import { reportUsage } from '../../common/UsageTracker';
@@ -23,13 +23,22 @@ export const logoutTexts = {
  * to the sign-in screen.
  */
 export async function performLogout(division: Division, students: ShellStudents | null): Promise<void> {
-  countLogout();
   const preferences = await getPreferences();
   const report = () => reportUsage(division.key, 'logOut', shellSnapshot(division.shell.roster.form, students));
   if (!division.shell.logoutRemovesPageFirst) report();
+  removeAccountData(preferences);
+  if (division.shell.logoutRemovesPageFirst) report();
+  pushNamed(division.routes.loading);
+}
+
+/**
+ * Takes the signed-in account off this phone without telling anyone: "page", the
+ * account's caches and the kept lists of its records. Logout and account removal both
+ * end this way; a load still on its way stores nothing afterwards (session.ts).
+ */
+export function removeAccountData(preferences: PreferenceStore): void {
+  countLogout();
   void preferences.remove('page');
   for (const key of perAccountKeys) void preferences.remove(key);
   clearAccountStores();
-  if (division.shell.logoutRemovesPageFirst) report();
-  pushNamed(division.routes.loading);
 }

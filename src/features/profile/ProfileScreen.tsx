@@ -1,0 +1,401 @@
+import { useEffect, useState } from 'react';
+import { Animated, BackHandler, FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, BusyView } from '../../common/ui/Button';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { colors, radius, spacing } from '../../common/ui/theme';
+import type { Division } from '../../division';
+import type { ProfileSlice } from '../../division/pages/profile';
+import {
+  cardText,
+  choosePhoto,
+  detailRows,
+  placeholderFor,
+  schoolRows,
+  type Placeholder,
+  type ProfileRecord,
+  type ShownRow,
+} from './profile';
+import { useProfile } from './useProfile';
+
+const pictures = {
+  noData: require('../../../assets/no_data.png'),
+  boy: require('../../../assets/boy.png'),
+  girl: require('../../../assets/girl.png'),
+} as const;
+
+export const removalTexts = {
+  title: 'Remove Account',
+  message: 'Are you sure you want to delete your account? This will remove all of your access from the application.',
+  no: 'No',
+  yes: 'Yes',
+} as const;
+
+const CARD_GREY = '#353535';
+const BADGE_SLATE = '#4E5462';
+const TAB_GREY = '#ECECEC';
+const NO_GREY = '#8A8A8A';
+
+/** The card's photo: the decoded picture, or the placeholder when there is none or it does not load. */
+function PhotoBadge({ slice, record }: { slice: ProfileSlice; record: ProfileRecord }) {
+  const { width } = useScreenMetrics();
+  const choice = choosePhoto(slice, record);
+  const [failed, setFailed] = useState(false);
+  const size = width * 0.25;
+  const placeholder: Placeholder = choice.kind === 'placeholder' ? choice.placeholder : placeholderFor(record.gender);
+  const showPicture = choice.kind === 'picture' && !failed;
+  return (
+    <View style={[styles.ring, { width: size + 8, height: size + 8, borderRadius: (size + 8) / 2 }]}>
+      <View style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }]}>
+        {showPicture ? (
+          <Image
+            source={{ uri: choice.uri }}
+            style={{ width: size, height: size }}
+            resizeMode="cover"
+            onError={() => setFailed(true)}
+            accessibilityLabel="ID photo"
+            testID="id-picture"
+          />
+        ) : (
+          <Image
+            source={pictures[placeholder]}
+            style={{ width: width * 0.15, height: width * 0.15 }}
+            resizeMode="contain"
+            accessibilityLabel="No ID photo"
+            testID={`id-no-picture-${placeholder}`}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** `getStackChildren`: the dark ID card with the photo badge, the name and the ID number. */
+function IdCard({ slice, record }: { slice: ProfileSlice; record: ProfileRecord }) {
+  const { width, height } = useScreenMetrics();
+  const landscape = width > height;
+  const cardHeight = Math.max(height * 0.15, width * 0.25 + 24);
+  const left = Math.min(height * (landscape ? 0.29 : 0.177), width * 0.45);
+  return (
+    <View style={[styles.idCard, { height: cardHeight }]} testID="id-card">
+      <View style={styles.badgePlace}>
+        <PhotoBadge slice={slice} record={record} />
+      </View>
+      <View style={[styles.stripe, { left }]} />
+      <Text
+        style={[styles.fullName, { left, top: height * (landscape ? 0.02 : 0.03) }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        testID="id-card-name"
+      >
+        {cardText(slice.profileRecord, record.full_name)}
+      </Text>
+      <Text style={[styles.idNumber, { left, top: height * (landscape ? 0.06 : 0.08) }]} numberOfLines={1} testID="id-card-number">
+        {cardText(slice.profileRecord, record.id_number)}
+      </Text>
+    </View>
+  );
+}
+
+function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      style={({ pressed }) => [styles.tab, active ? styles.tabActive : styles.tabIdle, pressed && styles.pressed]}
+    >
+      <Text style={[styles.tabLabel, active ? styles.tabLabelActive : styles.tabLabelIdle]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function InfoCard({ rows, testID }: { rows: readonly ShownRow[]; testID: string }) {
+  const { width } = useScreenMetrics();
+  return (
+    <View style={[styles.info, { width: width * 0.92, minHeight: width * 0.55 }]} testID={testID}>
+      {rows.map((row) => (
+        <Text key={row.label} style={styles.row} numberOfLines={row.maxLines} ellipsizeMode="tail" testID="profile-row">
+          <Text style={styles.rowLabel}>{row.label}</Text>
+          <Text style={styles.rowValue}>{row.value === '' ? '' : ` ${row.value}`}</Text>
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function ProfileItem({
+  slice,
+  record,
+  schools,
+  detailsTab,
+  showDetails,
+}: {
+  slice: ProfileSlice;
+  record: ProfileRecord;
+  schools: readonly ProfileRecord[];
+  detailsTab: boolean;
+  showDetails: (details: boolean) => void;
+}) {
+  return (
+    <View style={styles.item} testID="profile-card">
+      <IdCard slice={slice} record={record} />
+      <View style={styles.tabs}>
+        <TabButton label="Profile Information" active={detailsTab} onPress={() => showDetails(true)} />
+        <TabButton label="School Information" active={!detailsTab} onPress={() => showDetails(false)} />
+      </View>
+      {detailsTab ? (
+        <InfoCard rows={detailRows(slice, record)} testID="profile-details" />
+      ) : (
+        <InfoCard rows={schoolRows(slice, schools)} testID="profile-school" />
+      )}
+    </View>
+  );
+}
+
+/** A cross drawn with two bars, for the sheet's close control. */
+function CloseIcon() {
+  return (
+    <View style={styles.closeIcon}>
+      <View style={[styles.closeBar, { transform: [{ rotate: '45deg' }] }]} />
+      <View style={[styles.closeBar, { transform: [{ rotate: '-45deg' }] }]} />
+    </View>
+  );
+}
+
+/** `_deleteAccount`'s question, sliding up from the bottom; a tap outside closes it. */
+function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
+  const insets = useSafeAreaInsets();
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!visible) return;
+    shown.setValue(0);
+    Animated.timing(shown, { toValue: 1, duration: 260, useNativeDriver: false }).start();
+  }, [visible, shown]);
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [360, 0] });
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onNo}>
+      <View style={styles.sheetHost}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.sheetBackdrop, { opacity: shown }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onNo}
+            accessibilityLabel="Close dialog"
+            testID="remove-account-backdrop"
+          />
+        </Animated.View>
+        <Animated.View
+          style={[styles.sheet, { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY: rise }] }]}
+          accessibilityRole="alert"
+          accessibilityLabel={removalTexts.title}
+          testID="remove-account-dialog"
+        >
+          <View style={styles.grabber} />
+          <Pressable
+            onPress={onNo}
+            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            testID="remove-account-close"
+            hitSlop={8}
+          >
+            <CloseIcon />
+          </Pressable>
+          <Text style={styles.sheetTitle} accessibilityRole="header">
+            {removalTexts.title}
+          </Text>
+          <Text style={styles.sheetText}>{removalTexts.message}</Text>
+          <View style={styles.sheetActions}>
+            <Pressable
+              onPress={onNo}
+              accessibilityRole="button"
+              accessibilityLabel={removalTexts.no}
+              style={({ pressed }) => [styles.sheetButton, styles.noButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.sheetButtonLabel}>{removalTexts.no}</Text>
+            </Pressable>
+            <Pressable
+              onPress={onYes}
+              accessibilityRole="button"
+              accessibilityLabel={removalTexts.yes}
+              style={({ pressed }) => [styles.sheetButton, styles.yesButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.sheetButtonLabel}>{removalTexts.yes}</Text>
+            </Pressable>
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The "Profile" tab of both Divisions (`ProfilePage`, `ProfileCollegePage`): one ID card
+ * per student record, each with the "Profile Information" / "School Information" tab row
+ * and its card, then "Account Delete" for the demo login and "Log Out". It has no app
+ * bar; the shell's logout comes in as `logout`.
+ */
+export function ProfileScreen({ division, logout }: { division: Division; logout: () => void }) {
+  const slice = division.pages.profile;
+  const state = useProfile(division);
+  const insets = useSafeAreaInsets();
+  const { width } = useScreenMetrics();
+
+  useEffect(() => {
+    if (!slice.ignoresBack) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [slice.ignoresBack]);
+
+  const logOut = <Button label="Log Out" onPress={logout} style={styles.footerButton} testID="logout-button" />;
+
+  if (state.loading) {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="tab-page-profile">
+        <BusyView testID="profile-busy" />
+      </View>
+    );
+  }
+
+  if (state.records.length === 0) {
+    return (
+      <View style={[styles.page, styles.empty, { paddingTop: insets.top }]} testID="tab-page-profile">
+        <Image
+          source={pictures.noData}
+          style={{ width: width * 0.55, height: width * 0.55 }}
+          resizeMode="contain"
+          accessibilityLabel="No data"
+        />
+        <Text style={styles.emptyText}>No student found</Text>
+        <View style={styles.emptyFooter}>{logOut}</View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="tab-page-profile">
+      <Text style={styles.heading} accessibilityRole="header">
+        My Profile
+      </Text>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={state.records}
+        keyExtractor={(_, index) => String(index)}
+        extraData={[state.detailsTab, state.schools]}
+        renderItem={({ item }) => (
+          <ProfileItem
+            slice={slice}
+            record={item}
+            schools={state.schools}
+            detailsTab={state.detailsTab}
+            showDetails={state.showDetails}
+          />
+        )}
+      />
+      <View style={styles.footer}>
+        {state.canRemoveAccount ? (
+          <Button
+            label="Account Delete"
+            variant="outline"
+            onPress={state.deleteAccount}
+            style={styles.footerButton}
+            testID="account-delete-button"
+          />
+        ) : null}
+        {logOut}
+      </View>
+      <RemoveAccountSheet visible={state.confirmingRemoval} onNo={state.cancelRemoval} onYes={state.removeAccount} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
+  emptyText: { fontSize: 18, fontWeight: '600', color: colors.muted, marginTop: spacing.md },
+  emptyFooter: { alignSelf: 'stretch', marginTop: spacing.xl },
+  heading: {
+    fontSize: 26,
+    fontWeight: '800',
+    color: colors.schoolRed,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  list: { flex: 1 },
+  listContent: { paddingBottom: spacing.md },
+  item: { alignItems: 'center', paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  idCard: {
+    alignSelf: 'stretch',
+    backgroundColor: CARD_GREY,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  badgePlace: { position: 'absolute', left: spacing.sm + 4, top: 0, bottom: 0, justifyContent: 'center' },
+  ring: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
+  badge: { backgroundColor: BADGE_SLATE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  stripe: { position: 'absolute', bottom: 14, width: 36, height: 4, borderRadius: 2, backgroundColor: colors.schoolRed },
+  fullName: { position: 'absolute', right: spacing.md, color: colors.surface, fontSize: 17, fontWeight: '700', lineHeight: 22 },
+  idNumber: { position: 'absolute', right: spacing.md, color: '#D6D6D6', fontSize: 14, fontWeight: '500', letterSpacing: 0.6 },
+  tabs: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.md },
+  tab: { flex: 1, minHeight: 42, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
+  tabActive: { backgroundColor: colors.schoolRed },
+  tabIdle: { backgroundColor: TAB_GREY },
+  tabLabel: { fontSize: 14, fontWeight: '700' },
+  tabLabelActive: { color: colors.surface },
+  tabLabelIdle: { color: colors.muted },
+  pressed: { opacity: 0.75 },
+  info: {
+    marginTop: spacing.sm,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  row: { fontSize: 15, lineHeight: 21 },
+  rowLabel: { color: colors.ink, fontWeight: '700' },
+  rowValue: { color: colors.muted },
+  footer: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.md, gap: spacing.sm },
+  footerButton: { alignSelf: 'stretch' },
+  sheetHost: { flex: 1, justifyContent: 'flex-end' },
+  sheetBackdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    alignItems: 'center',
+  },
+  grabber: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.line, marginBottom: spacing.md },
+  close: { position: 'absolute', top: spacing.md, right: spacing.md, width: 32, height: 32, borderRadius: 16, backgroundColor: colors.canvas, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center' },
+  closeBar: { position: 'absolute', width: 16, height: 2, borderRadius: 1, backgroundColor: colors.ink },
+  sheetTitle: { fontSize: 20, fontWeight: '800', color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
+  sheetText: { fontSize: 15, lineHeight: 22, color: colors.muted, textAlign: 'center', marginBottom: spacing.lg },
+  sheetActions: { flexDirection: 'row', gap: spacing.md },
+  sheetButton: { width: 120, minHeight: 44, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  noButton: { backgroundColor: NO_GREY },
+  yesButton: { backgroundColor: colors.schoolRed },
+  sheetButtonLabel: { color: colors.surface, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,119 @@
+/**
+ * The profile tab's loads. Opening the tab starts three at once, each finishing on its
+ * own: the roster (for the page's usage event only), the student records and the
+ * school's current term. The screen shows its busy state until the student records have
+ * been answered, however that ends (records, none, a failure, nobody signed in); the
+ * school's answer alone never ends it, so "No student found" is never shown while the
+ * records are still on their way.
+ */
+import { useCallback, useEffect, useState } from 'react';
+
+import { getPreferences } from '../../common/PreferenceStore';
+import { postMethod, type JsonValue } from '../../common/postMethod';
+import { NotSignedInError, storedMobileNumber } from '../../common/roster';
+import { settings } from '../../common/settings';
+import { useStudentRoster } from '../../common/StudentRoster';
+import { useSelectionRequest } from '../../common/useSelectionRequest';
+import type { Division } from '../../division';
+import type { ProfileRecordShape } from '../../division/pages/profile';
+import { pushNamed } from '../../navigation';
+import { removeAccountData } from '../shell/logout';
+import { logoutCount } from '../shell/session';
+import { decodeRecords, encodeRecords, recordsOfReply, type ProfileRecord } from './profile';
+
+type CacheKey = 'stringListVal' | 'stringListValSchool';
+
+/**
+ * One records load (`getProfile`/`profileData`/`getPrefs`, `getSchool`/`schoolData`/
+ * `getPrefs2`): posts {"data": record} for the signed-in identifier and reads the reply's
+ * records. They are stored under the cache key and shown as read back from it. Nothing
+ * is stored when the account has signed out or been removed since the load began.
+ */
+export async function loadRecords(
+  source: { address: () => string; record: (identifier: string) => Record<string, JsonValue> },
+  shape: ProfileRecordShape,
+  cacheKey: CacheKey,
+): Promise<ProfileRecord[]> {
+  const session = logoutCount();
+  let identifier: string;
+  try {
+    identifier = await storedMobileNumber();
+  } catch (error) {
+    // Nobody is signed in on this phone: nothing to ask for.
+    if (error instanceof NotSignedInError) return [];
+    throw error;
+  }
+  const reply = await postMethod(source.address(), { data: source.record(identifier) });
+  const { records } = recordsOfReply(shape, reply);
+  if (records.length === 0 || logoutCount() !== session) return records;
+  const preferences = await getPreferences();
+  void preferences.setString(cacheKey, encodeRecords(shape, records));
+  const stored = preferences.getString(cacheKey);
+  return stored === undefined ? records : decodeRecords(shape, stored);
+}
+
+export interface ProfileState {
+  /** The student records are still on their way. */
+  loading: boolean;
+  /** The student records, one ID card each. */
+  records: readonly ProfileRecord[];
+  /** The school records; the first one is shown. */
+  schools: readonly ProfileRecord[];
+  /** Whether "Profile Information" (true) or "School Information" is shown on every card. */
+  detailsTab: boolean;
+  showDetails: (details: boolean) => void;
+  /** Only the demo login may remove its account from the phone. */
+  canRemoveAccount: boolean;
+  /** "Remove Account" is being asked. */
+  confirmingRemoval: boolean;
+  /** `_deleteAccount`: asks first. */
+  deleteAccount: () => void;
+  cancelRemoval: () => void;
+  /** `_onYes`: removes the account from the phone and opens the loading screen. */
+  removeAccount: () => void;
+}
+
+export function useProfile(division: Division): ProfileState {
+  const slice = division.pages.profile;
+  const roster = useStudentRoster({
+    url: slice.roster.address(),
+    record: slice.roster.record,
+    nameMember: slice.roster.nameMember,
+    form: slice.roster.form,
+    usage: { division: division.key, page: 'profile' },
+  });
+  const profile = useSelectionRequest((_: 'open') => loadRecords(slice.profile, slice.profileRecord, 'stringListVal'));
+  const school = useSelectionRequest((_: 'open') => loadRecords(slice.school, slice.schoolRecord, 'stringListValSchool'));
+  const { choose: openProfile } = profile;
+  const { choose: openSchool } = school;
+  useEffect(() => {
+    openProfile('open');
+    openSchool('open');
+  }, [openProfile, openSchool]);
+
+  const [detailsTab, showDetails] = useState(true);
+  const [confirmingRemoval, setConfirmingRemoval] = useState(false);
+  const deleteAccount = useCallback(() => setConfirmingRemoval(true), []);
+  const cancelRemoval = useCallback(() => setConfirmingRemoval(false), []);
+  const removeAccount = useCallback(() => {
+    // The dialog goes first: a dialog stays above a screen pushed under it.
+    setConfirmingRemoval(false);
+    // Nothing is sent to the server: the account is only taken off this phone.
+    void getPreferences()
+      .then(removeAccountData, (error: unknown) => console.debug('Account removal failed', error))
+      .finally(() => pushNamed(division.routes.loading));
+  }, [division]);
+
+  return {
+    loading: profile.status === 'idle' || profile.status === 'busy',
+    records: profile.data ?? [],
+    schools: school.data ?? [],
+    detailsTab,
+    showDetails,
+    canRemoveAccount: roster.mobileNumber !== null && roster.mobileNumber === settings.demoLoginNumber,
+    confirmingRemoval,
+    deleteAccount,
+    cancelRemoval,
+    removeAccount,
+  };
+}
