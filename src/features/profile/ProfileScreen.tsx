@@ -119,11 +119,13 @@ function InfoCard({ rows, testID }: { rows: readonly ShownRow[]; testID: string 
   const { width } = useScreenMetrics();
   return (
     <View style={[styles.info, { width: width * 0.92, minHeight: width * 0.55 }]} testID={testID}>
-      {rows.map((row) => (
-        <Text key={row.label} style={styles.row} numberOfLines={row.maxLines} ellipsizeMode="tail" testID="profile-row">
-          <Text style={styles.rowLabel}>{row.label}</Text>
-          <Text style={styles.rowValue}>{row.value === '' ? '' : ` ${row.value}`}</Text>
-        </Text>
+      {rows.map((row, index) => (
+        <View key={row.label} style={[styles.rowPlace, index > 0 && styles.rowDivided]}>
+          <Text style={styles.row} numberOfLines={row.maxLines} ellipsizeMode="tail" testID="profile-row">
+            <Text style={styles.rowLabel}>{row.label}</Text>
+            <Text style={styles.rowValue}>{row.value === '' ? '' : ` ${row.value}`}</Text>
+          </Text>
+        </View>
       ))}
     </View>
   );
@@ -361,14 +363,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    justifyContent: 'center',
     shadowColor: '#000',
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  rowPlace: { paddingVertical: 12 },
+  rowDivided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   row: { fontSize: 15, lineHeight: 21 },
   rowLabel: { color: colors.ink, fontWeight: '700' },
   rowValue: { color: colors.muted },

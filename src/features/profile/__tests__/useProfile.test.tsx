@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { basic, college } from '../../../division';
+import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
+import { pushNamed } from '../../../navigation';
+import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { perAccountKeys } from '../../../common/preferenceKeys';
+import { createStore } from '../../../common/stores';
+import { useProfile } from '../useProfile';
+
+jest.mock('../../../navigation', () => ({ pushNamed: jest.fn() }));
+
+const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
+
+type Reply = { status: number; json: unknown };
+
+/** Requests still held at the end of a test are answered, so no request timer outlives it. */
+const unanswered = new Set<(reply: Reply) => void>();
+
+/** A school server whose replies the test hands out one method at a time. */
+function heldServer() {
+  const sent: string[] = [];
+  const held = new Map<string, (reply: Reply) => void>();
+  global.fetch = jest.fn((address: string) => {
+    const method = address.replace(/^.*\/api\/method\//, '');
+    sent.push(method);
+    return new Promise((resolve) => {
+      const reply = ({ status, json }: Reply) => {
+        unanswered.delete(reply);
+        const bytes = new TextEncoder().encode(JSON.stringify(json));
+        resolve({
+          status,
+          headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+          arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+        });
+      };
+      unanswered.add(reply);
+      held.set(method, reply);
+    });
+  }) as unknown as typeof fetch;
+  const answer = async (method: string, reply: Reply) => {
+    await waitFor(() => expect(held.has(method)).toBe(true));
+    await act(async () => held.get(method)!({ ...reply }));
+  };
+  return { sent, answer };
+}
+
+async function signedIn(identity: string | null) {
+  resetPreferencesForTests();
+  await AsyncStorage.clear();
+  const preferences = await getPreferences();
+  if (identity !== null) await preferences.setString('numberMobile', identity);
+  return preferences;
+}
+
+const student = { id_number: 'MI-1', full_name: 'Ana Cruz', gender: 'Female' };
+const school = { school_name: 'Merrowdale Institute', current_school_year: '2026-2027', current_quarter: '2nd Quarter' };
+
+beforeEach(() => {
+  (pushNamed as jest.Mock).mockReset();
+  analytics.length = 0;
+});
+
+afterEach(async () => {
+  await act(async () => {
+    for (const reply of [...unanswered]) reply({ status: 200, json: { message: [] } });
+  });
+});
+
+describe('the busy state', () => {
+  const paths = basicMethodPaths;
+
+  it('stays on while only the school has answered, and ends with the records', async () => {
+    await signedIn('09171110001');
+    const server = heldServer();
+    const { result } = renderHook(() => useProfile(basic));
+    await server.answer(paths.getSchoolProfile, { status: 200, json: { message: [school] } });
+    await server.answer(paths.getStudents, { status: 200, json: { message: [{ student: 'Cruz, Ana' }] } });
+    expect(result.current.loading).toBe(true);
+    expect(result.current.schools).toHaveLength(1);
+    await server.answer(paths.getProfileData, { status: 200, json: { message: [student] } });
+    expect(result.current.loading).toBe(false);
+    expect(result.current.records.map((r) => r.full_name)).toEqual(['Ana Cruz']);
+  });
+
+  it.each([
+    ['an empty reply', { status: 200, json: { message: [] } }],
+    ['a failed reply', { status: 500, json: {} }],
+    ['a reply that is not a list', { status: 200, json: { message: 'none' } }],
+  ])('ends with no records after %s, whatever the school does', async (_, reply) => {
+    await signedIn('09171110001');
+    const server = heldServer();
+    const { result } = renderHook(() => useProfile(basic));
+    await server.answer(paths.getProfileData, reply);
+    expect(result.current).toMatchObject({ loading: false, records: [] });
+  });
+
+  it('ends at once when nobody is signed in, asking nothing', async () => {
+    await signedIn(null);
+    const server = heldServer();
+    const { result } = renderHook(() => useProfile(college));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.records).toEqual([]);
+    expect(server.sent).toEqual([]);
+  });
+});
+
+describe('account removal', () => {
+  it.each([
+    [basic, basicMethodPaths.getProfileData, 'loadingscreen'],
+    [college, collegeMethodPaths.collegeProfileData, 'loadingscreencollege'],
+  ])('removes "page" and the account\'s caches and kept lists as logout does, reports nothing, opens $routes.loading', async (division, profilePath, loading) => {
+    const preferences = await signedIn('09000000000');
+    await preferences.setString('page', division.routes.tabs);
+    for (const key of perAccountKeys) {
+      if (key === 'studentListMixpanel') await preferences.setStringList(key, ['Ana']);
+      else await preferences.setString(key, '[]');
+    }
+    await preferences.setString('load_feed', '[1]');
+    const kept = createStore<string[]>([], { perAccount: true });
+    kept.set(['a record of the account']);
+    const server = heldServer();
+    const { result } = renderHook(() => useProfile(division));
+    await waitFor(() => expect(result.current.canRemoveAccount).toBe(true));
+    act(() => result.current.deleteAccount());
+    expect(result.current.confirmingRemoval).toBe(true);
+    act(() => result.current.cancelRemoval());
+    expect(result.current.confirmingRemoval).toBe(false);
+    expect(preferences.getString('page')).toBe(division.routes.tabs);
+
+    const asked = server.sent.length;
+    act(() => result.current.deleteAccount());
+    await act(async () => result.current.removeAccount());
+    expect(result.current.confirmingRemoval).toBe(false);
+    await waitFor(() => expect(pushNamed).toHaveBeenCalledWith(loading));
+    expect(preferences.getString('page')).toBeUndefined();
+    for (const key of perAccountKeys) expect([key, preferences.getString(key as never)]).toEqual([key, undefined]);
+    expect(preferences.getString('load_feed')).toBe('[1]');
+    expect(preferences.getString('numberMobile')).toBe('09000000000');
+    expect(kept.get()).toEqual([]);
+    expect(server.sent).toHaveLength(asked);
+
+    // The profile reply that arrives afterwards does not store the removed account's records again.
+    await server.answer(profilePath, { status: 200, json: { message: [student] } });
+    expect(preferences.getString('stringListVal')).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.filter((call) => call[0] === 'track' && call[1] === 'User Logged-Out')).toEqual([]);
+  });
+
+  it('is offered only to the demo login', async () => {
+    await signedIn('09171110001');
+    const server = heldServer();
+    const { result } = renderHook(() => useProfile(basic));
+    // The roster is asked for once the identifier has been read.
+    await waitFor(() => expect(server.sent).toContain(basicMethodPaths.getStudents));
+    expect(result.current.canRemoveAccount).toBe(false);
+  });
+});
