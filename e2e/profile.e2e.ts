@@ -41,6 +41,12 @@ async function openProfile(page: Page, d: DivisionCase, identity: string, prefer
   return shell.getByTestId('tab-page-profile');
 }
 
+/** From now on the method answers with this reply (status 200). */
+async function answerWith(request: APIRequestContext, method: string, body: unknown, delayMs?: number): Promise<void> {
+  const reply = await request.post('/__dev/fault', { data: { method, body, ...(delayMs ? { delayMs } : {}) } });
+  expect(reply.ok()).toBe(true);
+}
+
 /** The data record a method received. */
 async function sentRecords(request: APIRequestContext, method: string): Promise<Record<string, unknown>[]> {
   return (await loggedRequests(request, method)).map((entry) => (JSON.parse(entry.body) as { data: Record<string, unknown> }).data);
@@ -69,7 +75,7 @@ test('a parent of three: three ID cards, and the tab row switches every card', a
     { school_name: 'Merrowdale Institute', current_school_year: '2026-2027', current_quarter: '2nd Quarter' },
     { school_name: 'Merrowdale Annex', current_school_year: '2025-2026', current_quarter: '4th Quarter' },
   ];
-  await setFault(request, { method: BASIC.school, body: { message: schools } });
+  await answerWith(request, BASIC.school, { message: schools });
   const profile = await openProfile(page, BASIC, '09171110003');
   await expect(profile.getByRole('heading', { name: 'My Profile' })).toBeVisible();
   const cards = profile.getByTestId('profile-card');
@@ -166,9 +172,8 @@ test('no photo: "null", a picture that does not load, and text that is not Base6
     level: 'Grade 3',
     gender,
   });
-  await setFault(request, {
-    method: BASIC.profile,
-    body: { message: [entry('A', 'null', 'Male'), entry('B', brokenPng, 'Female'), entry('C', 'not%base64', 'Male')] },
+  await answerWith(request, BASIC.profile, {
+    message: [entry('A', 'null', 'Male'), entry('B', brokenPng, 'Female'), entry('C', 'not%base64', 'Male')],
   });
   const profile = await openProfile(page, BASIC, '09171110001');
   const cards = profile.getByTestId('profile-card');
@@ -180,9 +185,8 @@ test('no photo: "null", a picture that does not load, and text that is not Base6
 });
 
 test('a profile entry with a member that is not a text ends the reading; the cards before it show', async ({ page, request }) => {
-  await setFault(request, {
-    method: BASIC.profile,
-    body: { message: [{ id_number: 'A-1', full_name: 'First Student', gender: 'Male' }, null, { id_number: 42, full_name: 'Bad' }, { id_number: 'C-3' }] },
+  await answerWith(request, BASIC.profile, {
+    message: [{ id_number: 'A-1', full_name: 'First Student', gender: 'Male' }, null, { id_number: 42, full_name: 'Bad' }, { id_number: 'C-3' }],
   });
   const profile = await openProfile(page, BASIC, '09171110001');
   await expect(profile.getByTestId('profile-card')).toHaveCount(1);
@@ -190,7 +194,7 @@ test('a profile entry with a member that is not a text ends the reading; the car
 });
 
 test('without a school record the school rows show their labels with nothing after them', async ({ page, request }) => {
-  await setFault(request, { method: COLLEGE.school, body: { message: [] } });
+  await answerWith(request, COLLEGE.school, { message: [] });
   const profile = await openProfile(page, COLLEGE, '09181110001');
   const card = profile.getByTestId('profile-card');
   await expect(card).toHaveCount(1);

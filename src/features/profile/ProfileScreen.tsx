@@ -84,17 +84,17 @@ function IdCard({ slice, record }: { slice: ProfileSlice; record: ProfileRecord 
         <PhotoBadge slice={slice} record={record} />
       </View>
       <View style={[styles.stripe, { left }]} />
-      <Text
-        style={[styles.fullName, { left, top: height * (landscape ? 0.02 : 0.03) }]}
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        testID="id-card-name"
-      >
-        {cardText(slice.profileRecord, record.full_name)}
-      </Text>
-      <Text style={[styles.idNumber, { left, top: height * (landscape ? 0.06 : 0.08) }]} numberOfLines={1} testID="id-card-number">
-        {cardText(slice.profileRecord, record.id_number)}
-      </Text>
+      {/* The ID number sits at its place under the name, lower when the name takes two lines. */}
+      <View style={[styles.identity, { left, top: height * (landscape ? 0.02 : 0.03) }]}>
+        <View style={{ minHeight: height * (landscape ? 0.04 : 0.05) }}>
+          <Text style={styles.fullName} numberOfLines={2} ellipsizeMode="tail" testID="id-card-name">
+            {cardText(slice.profileRecord, record.full_name)}
+          </Text>
+        </View>
+        <Text style={styles.idNumber} numberOfLines={1} testID="id-card-number">
+          {cardText(slice.profileRecord, record.id_number)}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -348,8 +348,9 @@ const styles = StyleSheet.create({
   ring: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   badge: { backgroundColor: BADGE_SLATE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   stripe: { position: 'absolute', bottom: 14, width: 36, height: 4, borderRadius: 2, backgroundColor: colors.schoolRed },
-  fullName: { position: 'absolute', right: spacing.md, color: colors.surface, fontSize: 17, fontWeight: '700', lineHeight: 22 },
-  idNumber: { position: 'absolute', right: spacing.md, color: '#D6D6D6', fontSize: 14, fontWeight: '500', letterSpacing: 0.6 },
+  identity: { position: 'absolute', right: spacing.md },
+  fullName: { color: colors.surface, fontSize: 17, fontWeight: '700', lineHeight: 22 },
+  idNumber: { color: '#D6D6D6', fontSize: 14, fontWeight: '500', letterSpacing: 0.6, marginTop: 2 },
   tabs: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.md },
   tab: { flex: 1, minHeight: 42, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
   tabActive: { backgroundColor: colors.schoolRed },

@@ -1,4 +1,5 @@
 import { basic, college } from '../../../division';
+import type { JsonObject } from '../../../common/postMethod';
 import {
   base64Bytes,
   choosePhoto,
@@ -17,7 +18,7 @@ const collegeSlice = college.pages.profile;
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const JPEG = '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/';
 
-function basicRecord(values: Partial<Record<string, string | null>>): ProfileRecord {
+function basicRecord(values: Record<string, string | null>): ProfileRecord {
   return recordFromJson(basicSlice.profileRecord, values)!;
 }
 
@@ -157,7 +158,7 @@ describe('the records and their saved text', () => {
   });
 
   it('a reply is read in order, skipping null entries and stopping at an entry with a member that is not a text', () => {
-    const reply = {
+    const reply: JsonObject = {
       message: [{ id_number: 'A', full_name: 'Ana' }, null, { id_number: 'B' }, { id_number: 7 }, { id_number: 'C' }],
     };
     const { records, complete } = recordsOfReply(basicSlice.profileRecord, reply);

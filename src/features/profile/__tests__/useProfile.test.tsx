@@ -115,7 +115,7 @@ describe('account removal', () => {
     await preferences.setString('page', division.routes.tabs);
     for (const key of perAccountKeys) {
       if (key === 'studentListMixpanel') await preferences.setStringList(key, ['Ana']);
-      else await preferences.setString(key, '[]');
+      else await preferences.setString(key as 'load_dtr', '[]');
     }
     await preferences.setString('load_feed', '[1]');
     const kept = createStore<string[]>([], { perAccount: true });
@@ -135,7 +135,10 @@ describe('account removal', () => {
     expect(result.current.confirmingRemoval).toBe(false);
     await waitFor(() => expect(pushNamed).toHaveBeenCalledWith(loading));
     expect(preferences.getString('page')).toBeUndefined();
-    for (const key of perAccountKeys) expect([key, preferences.getString(key as never)]).toEqual([key, undefined]);
+    for (const key of perAccountKeys) {
+      const left = key === 'studentListMixpanel' ? preferences.getStringList(key) : preferences.getString(key as 'load_dtr');
+      expect([key, left]).toEqual([key, undefined]);
+    }
     expect(preferences.getString('load_feed')).toBe('[1]');
     expect(preferences.getString('numberMobile')).toBe('09000000000');
     expect(kept.get()).toEqual([]);
