@@ -38,34 +38,49 @@ const BADGE_SLATE = '#4E5462';
 const TAB_GREY = '#ECECEC';
 const NO_GREY = '#8A8A8A';
 
-/** The card's photo: the decoded picture, or the placeholder when there is none or it does not load. */
+/** The decoded ID photo, filling the badge. */
+function IdPicture({ uri, size, onError }: { uri: string; size: number; onError: () => void }) {
+  return (
+    <Image
+      source={{ uri }}
+      style={{ width: size, height: size }}
+      resizeMode="cover"
+      onError={onError}
+      accessibilityLabel="ID photo"
+      testID="id-picture"
+    />
+  );
+}
+
+/** The placeholder picture of a badge without a photo. */
+function IdNoPicture({ placeholder, size }: { placeholder: Placeholder; size: number }) {
+  return (
+    <Image
+      source={pictures[placeholder]}
+      style={{ width: size, height: size }}
+      resizeMode="contain"
+      accessibilityLabel="No ID photo"
+      testID={`id-no-picture-${placeholder}`}
+    />
+  );
+}
+
+/**
+ * The card's photo badge: a white ring around a slate circle holding the photo, or the
+ * placeholder when there is none or the photo does not load.
+ */
 function PhotoBadge({ slice, record }: { slice: ProfileSlice; record: ProfileRecord }) {
   const { width } = useScreenMetrics();
   const choice = choosePhoto(slice, record);
   const [failed, setFailed] = useState(false);
   const size = width * 0.25;
-  const placeholder: Placeholder = choice.kind === 'placeholder' ? choice.placeholder : placeholderFor(record.gender);
-  const showPicture = choice.kind === 'picture' && !failed;
   return (
     <View style={[styles.ring, { width: size + 8, height: size + 8, borderRadius: (size + 8) / 2 }]}>
       <View style={[styles.badge, { width: size, height: size, borderRadius: size / 2 }]}>
-        {showPicture ? (
-          <Image
-            source={{ uri: choice.uri }}
-            style={{ width: size, height: size }}
-            resizeMode="cover"
-            onError={() => setFailed(true)}
-            accessibilityLabel="ID photo"
-            testID="id-picture"
-          />
+        {choice.kind === 'picture' && !failed ? (
+          <IdPicture uri={choice.uri} size={size} onError={() => setFailed(true)} />
         ) : (
-          <Image
-            source={pictures[placeholder]}
-            style={{ width: width * 0.15, height: width * 0.15 }}
-            resizeMode="contain"
-            accessibilityLabel="No ID photo"
-            testID={`id-no-picture-${placeholder}`}
-          />
+          <IdNoPicture placeholder={placeholderFor(record.gender)} size={width * 0.15} />
         )}
       </View>
     </View>
@@ -312,7 +327,7 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
         ) : null}
         {logOut}
       </View>
-      <RemoveAccountSheet visible={state.confirmingRemoval} onNo={state.cancelRemoval} onYes={state.removeAccount} />
+      <RemoveAccountSheet visible={state.confirmingRemoval} onNo={state.cancelRemoval} onYes={state.onYes} />
     </View>
   );
 }

@@ -180,19 +180,25 @@ export function imageType(bytes: Uint8Array): string | null {
 }
 
 /**
- * `imageFromBase64String` and the badge's choice: the photo when "id_picture" holds
- * Base64 text of a picture; otherwise, with no photo or one that cannot be shown, the
- * boy placeholder for "Male" and the girl placeholder for anything else.
+ * `imageFromBase64String`: the image address of a Base64 photo, or null when the text is
+ * not Base64 or its bytes are not a picture (the text "null" is valid Base64 of three
+ * bytes that are none).
  */
-export function choosePhoto(slice: ProfileSlice, record: ProfileRecord): PhotoChoice {
-  const placeholder: PhotoChoice = { kind: 'placeholder', placeholder: placeholderFor(record.gender) };
-  const picture = record.id_picture;
-  if (picture === undefined || slice.noPhotoValues.includes(picture)) return placeholder;
-  const text = picture ?? '';
+export function imageFromBase64String(text: string): string | null {
   const bytes = base64Bytes(text);
   const type = bytes ? imageType(bytes) : null;
-  if (!type) return placeholder;
-  return { kind: 'picture', uri: `data:${type};base64,${text.replace(/-/g, '+').replace(/_/g, '/')}` };
+  return type ? `data:${type};base64,${text.replace(/-/g, '+').replace(/_/g, '/')}` : null;
+}
+
+/**
+ * The badge's choice: the photo when "id_picture" holds Base64 text of a picture;
+ * otherwise, with no photo or one that cannot be shown, the boy placeholder for "Male"
+ * and the girl placeholder for anything else.
+ */
+export function choosePhoto(slice: ProfileSlice, record: ProfileRecord): PhotoChoice {
+  const picture = record.id_picture;
+  const uri = picture === undefined || slice.noPhotoValues.includes(picture) ? null : imageFromBase64String(picture ?? '');
+  return uri ? { kind: 'picture', uri } : { kind: 'placeholder', placeholder: placeholderFor(record.gender) };
 }
 
 export function placeholderFor(gender: string | null | undefined): Placeholder {

@@ -70,7 +70,7 @@ export interface ProfileState {
   deleteAccount: () => void;
   cancelRemoval: () => void;
   /** `_onYes`: removes the account from the phone and opens the loading screen. */
-  removeAccount: () => void;
+  onYes: () => void;
 }
 
 export function useProfile(division: Division): ProfileState {
@@ -95,7 +95,7 @@ export function useProfile(division: Division): ProfileState {
   const [confirmingRemoval, setConfirmingRemoval] = useState(false);
   const deleteAccount = useCallback(() => setConfirmingRemoval(true), []);
   const cancelRemoval = useCallback(() => setConfirmingRemoval(false), []);
-  const removeAccount = useCallback(() => {
+  const onYes = useCallback(() => {
     // The dialog goes first: a dialog stays above a screen pushed under it.
     setConfirmingRemoval(false);
     // Nothing is sent to the server: the account is only taken off this phone.
@@ -114,6 +114,6 @@ export function useProfile(division: Division): ProfileState {
     confirmingRemoval,
     deleteAccount,
     cancelRemoval,
-    removeAccount,
+    onYes,
   };
 }

@@ -131,7 +131,7 @@ describe('account removal', () => {
 
     const asked = server.sent.length;
     act(() => result.current.deleteAccount());
-    await act(async () => result.current.removeAccount());
+    await act(async () => result.current.onYes());
     expect(result.current.confirmingRemoval).toBe(false);
     await waitFor(() => expect(pushNamed).toHaveBeenCalledWith(loading));
     expect(preferences.getString('page')).toBeUndefined();
