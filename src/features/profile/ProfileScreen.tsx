@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, BackHandler, FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +37,9 @@ const CARD_GREY = '#353535';
 const BADGE_SLATE = '#4E5462';
 const TAB_GREY = '#ECECEC';
 const NO_GREY = '#8A8A8A';
+const BADGE_LEFT = spacing.sm + 4;
+/** Below this height the buttons scroll with the cards instead of staying under them. */
+const SHORT_SCREEN = 600;
 
 /** The decoded ID photo, filling the badge. */
 function IdPicture({ uri, size, onError }: { uri: string; size: number; onError: () => void }) {
@@ -92,7 +95,8 @@ function IdCard({ slice, record }: { slice: ProfileSlice; record: ProfileRecord 
   const { width, height } = useScreenMetrics();
   const landscape = width > height;
   const cardHeight = Math.max(height * 0.15, width * 0.25 + 24);
-  const left = Math.min(height * (landscape ? 0.29 : 0.177), width * 0.45);
+  // Right of the badge (its ring and its margin), however wide the screen.
+  const left = Math.max(height * (landscape ? 0.29 : 0.177), BADGE_LEFT + width * 0.25 + 8 + spacing.md);
   return (
     <View style={[styles.idCard, { height: cardHeight }]} testID="id-card">
       <View style={styles.badgePlace}>
@@ -261,7 +265,7 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
   const slice = division.pages.profile;
   const state = useProfile(division);
   const insets = useSafeAreaInsets();
-  const { width } = useScreenMetrics();
+  const { width, height } = useScreenMetrics();
 
   useEffect(() => {
     if (!slice.ignoresBack) return;
@@ -270,6 +274,22 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
   }, [slice.ignoresBack]);
 
   const logOut = <Button label="Log Out" onPress={logout} style={styles.footerButton} testID="logout-button" />;
+  const short = height < SHORT_SCREEN;
+  const extraData = useMemo(() => [state.detailsTab, state.schools], [state.detailsTab, state.schools]);
+  const footer = (
+    <View style={styles.footer}>
+      {state.canRemoveAccount ? (
+        <Button
+          label="Account Delete"
+          variant="outline"
+          onPress={state.deleteAccount}
+          style={styles.footerButton}
+          testID="account-delete-button"
+        />
+      ) : null}
+      {logOut}
+    </View>
+  );
 
   if (state.loading) {
     return (
@@ -304,7 +324,7 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
         contentContainerStyle={styles.listContent}
         data={state.records}
         keyExtractor={(_, index) => String(index)}
-        extraData={[state.detailsTab, state.schools]}
+        extraData={extraData}
         renderItem={({ item }) => (
           <ProfileItem
             slice={slice}
@@ -314,19 +334,9 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
             showDetails={state.showDetails}
           />
         )}
+        ListFooterComponent={short ? footer : null}
       />
-      <View style={styles.footer}>
-        {state.canRemoveAccount ? (
-          <Button
-            label="Account Delete"
-            variant="outline"
-            onPress={state.deleteAccount}
-            style={styles.footerButton}
-            testID="account-delete-button"
-          />
-        ) : null}
-        {logOut}
-      </View>
+      {short ? null : footer}
       <RemoveAccountSheet visible={state.confirmingRemoval} onNo={state.cancelRemoval} onYes={state.onYes} />
     </View>
   );
@@ -359,7 +369,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  badgePlace: { position: 'absolute', left: spacing.sm + 4, top: 0, bottom: 0, justifyContent: 'center' },
+  badgePlace: { position: 'absolute', left: BADGE_LEFT, top: 0, bottom: 0, justifyContent: 'center' },
   ring: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   badge: { backgroundColor: BADGE_SLATE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   stripe: { position: 'absolute', bottom: 14, width: 36, height: 4, borderRadius: 2, backgroundColor: colors.schoolRed },
