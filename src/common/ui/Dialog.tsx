@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, shadows, spacing } from './theme';
 
 export interface DialogAction {
   label: string;
@@ -79,11 +79,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
     paddingHorizontal: spacing.lg,
     paddingBottom: spacing.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 8,
+    ...shadows.overlay,
   },
   title: { fontSize: 19, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
   message: { fontSize: 15, lineHeight: 21, color: colors.muted, marginBottom: spacing.md },

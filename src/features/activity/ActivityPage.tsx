@@ -7,7 +7,7 @@ import { pushNamed } from '../../navigation';
 import { settings } from '../../common/settings';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, radius, spacing } from '../../common/ui/theme';
 
 const megaphone = require('../../../assets/megaphone.png');
 
@@ -74,25 +74,13 @@ export function ActivityPage({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
+  page: blocks.page,
   content: { paddingHorizontal: PAGE_PADDING, paddingBottom: spacing.xl },
-  school: {
-    fontSize: 24,
-    fontWeight: '800',
-    color: colors.schoolRed,
-    textAlign: 'center',
-    marginBottom: spacing.lg,
-  },
+  school: blocks.pageTitle,
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
+    ...blocks.card,
     padding: CARD_PADDING,
     marginBottom: spacing.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
   nextRow: { marginTop: spacing.md },

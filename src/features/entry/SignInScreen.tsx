@@ -8,7 +8,7 @@ import { schoolPictures, settings } from '../../common/settings';
 import { BusyView, Button } from '../../common/ui/Button';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text, TextInput } from '../../common/ui/Text';
-import { colors, maxAppWidth, radius, spacing } from '../../common/ui/theme';
+import { colors, maxAppWidth, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pushNamed } from '../../navigation';
 import { useSignIn } from './useSignIn';
@@ -165,11 +165,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 4,
     borderColor: colors.surface,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
+    ...shadows.raised,
   },
   body: { paddingHorizontal: spacing.lg, alignItems: 'stretch' },
   school: { marginTop: spacing.md, fontSize: 26, fontWeight: '800', color: colors.schoolRed, textAlign: 'center' },
@@ -202,11 +198,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.schoolRed,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
+    ...shadows.floating,
   },
   fabPressed: { backgroundColor: colors.schoolRedDark },
   fabGlyph: { width: 28, height: 28, tintColor: colors.surface },

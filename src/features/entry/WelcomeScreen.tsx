@@ -6,7 +6,7 @@ import { getPreferences } from '../../common/PreferenceStore';
 import { settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pushNamed } from '../../navigation';
 
@@ -99,11 +99,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
     paddingHorizontal: spacing.lg,
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 18,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 6,
+    ...shadows.raised,
   },
   greetingBox: { height: 140, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   greeting: { fontFamily: greetingFont, fontSize: 96, lineHeight: 128, color: colors.schoolRed },

@@ -7,7 +7,7 @@ import type { Division } from '../../division';
 import type { TabPageKey } from '../../division/shell';
 import { useCurrentIndex, useIntegerProvider } from '../../IntegerProvider';
 import { getPreferences } from '../../common/PreferenceStore';
-import { colors } from '../../common/ui/theme';
+import { colors, shadows } from '../../common/ui/theme';
 import { GuidedTour, type TourStep } from './GuidedTour';
 
 /** What every tab page is given: the shell's logout (the Profile page offers it). */
@@ -185,11 +185,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: -2 },
-    elevation: 8,
+    ...shadows.bottomBar,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', height: BAR_HEIGHT },
 });

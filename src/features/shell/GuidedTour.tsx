@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { colors, radius, shadows, spacing } from '../../common/ui/theme';
 
 export interface TourStep {
   title: string;
@@ -102,11 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     padding: spacing.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
+    ...shadows.floating,
   },
   title: { fontSize: 19, fontWeight: '800', color: colors.schoolRed, marginBottom: spacing.xs },
   text: { fontSize: 15, lineHeight: 21, color: colors.ink },

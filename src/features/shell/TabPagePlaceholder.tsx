@@ -5,7 +5,7 @@ import { settings } from '../../common/settings';
 import { useStudentRoster, type RosterOptions } from '../../common/StudentRoster';
 import { Button } from '../../common/ui/Button';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, spacing } from '../../common/ui/theme';
 
 const crest = require('../../../assets/merrow.png');
 
@@ -61,19 +61,13 @@ export function TabPagePlaceholder({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
+  page: blocks.page,
   content: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
-  title: { fontSize: 24, fontWeight: '800', color: colors.schoolRed, textAlign: 'center', marginBottom: spacing.lg },
+  title: blocks.pageTitle,
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
+    ...blocks.card,
     padding: spacing.lg,
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
   },
   crest: { width: 96, height: 96, marginBottom: spacing.md },
   soon: { fontSize: 15, lineHeight: 21, color: colors.muted, textAlign: 'center' },
