@@ -1,25 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Animated } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college } from '../../../division';
-import { pushNamed, replaceNamed } from '../../../navigation';
 import { LoadingScreen } from '../LoadingScreen';
 import { SignInScreen } from '../SignInScreen';
 import { VerificationScreen } from '../VerificationScreen';
 import { WelcomeScreen } from '../WelcomeScreen';
-import { fakeServer, freshPhone } from './support';
-
-jest.mock('../../../navigation', () => ({
-  pushNamed: jest.fn(),
-  replaceNamed: jest.fn(),
-  pop: jest.fn(),
-  currentRouteName: jest.fn(),
-}));
+import { fakeScreenNavigation, installHarness, type Harness, type Reply } from '../../../../test/harness';
 
 const divisions = { basic, college };
 
@@ -31,26 +23,18 @@ const settle = () => act(async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 });
 
-let restore: () => void;
+let h: Harness;
 let resolveToken: (token: string) => void;
 beforeEach(async () => {
-  jest.mocked(pushNamed).mockClear();
-  jest.mocked(replaceNamed).mockClear();
-  restore = await freshPhone(new Promise<string>((resolve) => (resolveToken = resolve)));
+  h = await installHarness({ pushToken: new Promise<string>((resolve) => (resolveToken = resolve)) });
 });
-afterEach(() => restore());
+afterEach(() => h.restore());
 
 describe('the sign-in screen', () => {
   it('shows only the busy view while the number is checked, then empties the field it leaves', async () => {
-    let answer: (value: { json: unknown }) => void = () => {};
-    const waiting = new Promise<{ json: unknown }>((resolve) => (answer = resolve));
-    const sent: string[] = [];
-    global.fetch = jest.fn(async (address: string) => {
-      sent.push(address);
-      const { json } = await waiting;
-      const bytes = new TextEncoder().encode(JSON.stringify(json));
-      return { status: 200, headers: { get: () => null }, arrayBuffer: async () => bytes.buffer } as unknown as Response;
-    }) as unknown as typeof fetch;
+    let answer: (value: Reply) => void = () => {};
+    const waiting = new Promise<Reply>((resolve) => (answer = resolve));
+    h.server.serve({ [basicMethodPaths.registerNumber]: () => waiting });
 
     show(<SignInScreen division={basic} />);
     fireEvent.changeText(screen.getByTestId('signin-field'), '09171110001');
@@ -61,14 +45,14 @@ describe('the sign-in screen', () => {
 
     answer({ json: { message: { error_message: '' } } });
     await settle();
-    expect(pushNamed).toHaveBeenCalledWith('validate');
-    expect(sent).toEqual([expect.stringMatching(/rests\.register_number$/)]);
+    expect(h.navigation.pushed()).toEqual(['validate']);
+    expect(h.server.requests.map((r) => r.address)).toEqual([expect.stringMatching(/rests\.register_number$/)]);
     // The field shows what counts: nothing. Pressing again gives the empty-input text.
     expect(screen.getByTestId('signin-field').props.value).toBe('');
     fireEvent.press(screen.getByTestId('signin-continue'));
     await settle();
     expect(screen.getByTestId('signin-error')).toHaveTextContent('Please enter Mobile Number or Email');
-    expect(sent).toHaveLength(1);
+    expect(h.server.sent).toHaveLength(1);
   });
 
   it.each([
@@ -80,7 +64,7 @@ describe('the sign-in screen', () => {
     await settle();
     expect((await getPreferences()).getString('page')).toBe(page);
     fireEvent.press(screen.getByTestId('division-button'));
-    expect(pushNamed).toHaveBeenCalledWith('type');
+    expect(h.navigation.pushed()).toEqual(['type']);
   });
 
   it('basic: the terms line and "Privacy Policy" open the privacy policy; college: neither', async () => {
@@ -132,7 +116,7 @@ describe('the verification screen', () => {
 
   it('registers the token that arrived after opening, and opens the tab shell once', async () => {
     await (await getPreferences()).setString('numberMobile', '09181110001');
-    const server = fakeServer({
+    const server = h.server.serve({
       [collegeMethodPaths.validateCode]: { json: { message: { error_message: '', error_field: '' } } },
       [collegeMethodPaths.token]: { json: { message: {} } },
     });
@@ -151,13 +135,12 @@ describe('the verification screen', () => {
       token: 'late-token',
       username: null,
     });
-    expect(pushNamed).toHaveBeenCalledTimes(1);
-    expect(pushNamed).toHaveBeenCalledWith('tabscollege');
+    expect(h.navigation.actions).toEqual([['push', 'tabscollege']]);
   });
 
   it('a failed call ends with the error under the code field and the form usable', async () => {
     await (await getPreferences()).setString('numberMobile', '09171110001');
-    fakeServer({ [basicMethodPaths.validateCode]: { status: 500 } });
+    h.server.serve({ [basicMethodPaths.validateCode]: { status: 500 } });
     show(<VerificationScreen division={basic} />);
     await settle();
     fireEvent.changeText(screen.getByTestId('code-field'), 'K');
@@ -165,12 +148,12 @@ describe('the verification screen', () => {
     await settle();
     expect(screen.getByTestId('code-error')).toHaveTextContent('Internet Connection Error. Please Try Again');
     expect(screen.getByTestId('code-continue')).toBeTruthy();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(h.navigation.actions).toEqual([]);
   });
 
   it('a wrong code empties the field and shows the Division text', async () => {
     await (await getPreferences()).setString('numberMobile', '09171110001');
-    const server = fakeServer({
+    const server = h.server.serve({
       [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
     });
     show(<VerificationScreen division={basic} />);
@@ -236,16 +219,14 @@ describe('the loading screens', () => {
     show(<LoadingScreen division={division} />);
     act(() => jest.advanceTimersByTime(delay - 1));
     await act(async () => {});
-    expect(pushNamed).not.toHaveBeenCalled();
-    expect(replaceNamed).not.toHaveBeenCalled();
+    expect(h.navigation.actions).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
     await act(async () => {});
-    expect(how === 'push' ? pushNamed : replaceNamed).toHaveBeenCalledWith(route);
-    expect(how === 'push' ? replaceNamed : pushNamed).not.toHaveBeenCalled();
+    expect(h.navigation.actions).toEqual([[how, route]]);
     // Left underneath, it does nothing more.
     act(() => jest.advanceTimersByTime(10_000));
     await act(async () => {});
-    expect(jest.mocked(how === 'push' ? pushNamed : replaceNamed).mock.calls).toHaveLength(1);
+    expect(h.navigation.actions).toEqual([[how, route]]);
   });
 });
 
@@ -262,20 +243,13 @@ describe('the welcome screens', () => {
     expect(screen.getByText('Welcome to Merrowdale Institute Mobile App')).toBeTruthy();
     expect((await getPreferences()).getString('page')).toBe(page);
     fireEvent.press(screen.getByTestId('welcome-continue'));
-    expect(pushNamed).toHaveBeenCalledWith(tabs);
+    expect(h.navigation.pushed()).toEqual([tabs]);
     screen.unmount();
   });
 
   it('runs the "Hi!" animation only while the screen is in front', async () => {
     // A screen's navigation handle, with its focus and blur events.
-    const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
-    const navigation = {
-      isFocused: () => true,
-      addListener: (type: 'focus' | 'blur', listener: () => void) => {
-        listeners[type].add(listener);
-        return () => listeners[type].delete(listener);
-      },
-    } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+    const { navigation, emit } = fakeScreenNavigation();
     let running = 0;
     const loop = jest.spyOn(Animated, 'loop').mockImplementation(
       () =>
@@ -294,9 +268,9 @@ describe('the welcome screens', () => {
       await settle();
       expect(running).toBe(1);
       // "Continue" put the tab shell on top: the welcome screen is underneath, not shown.
-      act(() => listeners.blur.forEach((listener) => listener()));
+      act(() => emit('blur'));
       expect(running).toBe(0);
-      act(() => listeners.focus.forEach((listener) => listener()));
+      act(() => emit('focus'));
       expect(running).toBe(1);
       screen.unmount();
       expect(running).toBe(0);

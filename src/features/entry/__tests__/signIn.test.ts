@@ -2,7 +2,7 @@ import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPa
 import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college, type Division } from '../../../division';
 import { verifyPhone } from '../signIn';
-import { DEVICE_ID, fakeServer, freshPhone } from './support';
+import { DEVICE_ID, installHarness, type Harness } from '../../../../test/harness';
 
 const divisions: Record<'basic' | 'college', { division: Division; paths: typeof basicMethodPaths | typeof collegeMethodPaths }> = {
   basic: { division: basic, paths: basicMethodPaths },
@@ -12,11 +12,12 @@ const divisions: Record<'basic' | 'college', { division: Division; paths: typeof
 const accepted = { json: { message: { error_message: '' } } };
 const refused = { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } };
 
-let restore: () => void;
+let h: Harness;
 beforeEach(async () => {
-  restore = await freshPhone();
+  // No push token has arrived yet.
+  h = await installHarness({ pushToken: new Promise<string>(() => {}) });
 });
-afterEach(() => restore());
+afterEach(() => h.restore());
 
 type Reply = typeof accepted | { status?: number; json?: unknown } | 'drop';
 
@@ -45,7 +46,7 @@ describe.each(['basic', 'college'] as const)('verifyPhone (%s)', (key) => {
   it.each(cases)('%s', async (_, entered, reply, basicOutcome, collegeOutcome) => {
     const byEmail = entered.includes('@');
     const method = byEmail ? paths.registerEmail : paths.registerNumber;
-    const server = fakeServer(reply ? { [method]: reply } : {});
+    const server = h.server.serve(reply ? { [method]: reply } : {});
 
     const outcome = await verifyPhone(division, entered);
 
@@ -66,7 +67,7 @@ describe.each(['basic', 'college'] as const)('verifyPhone (%s)', (key) => {
 
   it('decides each attempt from its own reply', async () => {
     let answer = refused;
-    fakeServer({ [paths.registerNumber]: () => answer });
+    h.server.serve({ [paths.registerNumber]: () => answer });
     expect(await verifyPhone(division, '09999999999')).toEqual({
       kind: 'error',
       errorText: 'Number not registered. Approach Registrar.',
@@ -76,7 +77,7 @@ describe.each(['basic', 'college'] as const)('verifyPhone (%s)', (key) => {
     // A failed call after a refusal is a connection error, not the earlier refusal.
     answer = refused;
     await verifyPhone(division, '09999999999');
-    fakeServer({ [paths.registerNumber]: 'drop' });
+    h.server.serve({ [paths.registerNumber]: 'drop' });
     expect(await verifyPhone(division, '09171110001')).toEqual({
       kind: 'error',
       errorText: 'Internet Connection Error. Please Try Again',

@@ -4,18 +4,19 @@ import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPa
 import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college, type Division } from '../../../division';
 import { resendCode, verifyCode } from '../verification';
-import { DEVICE_ID, fakeServer, freshPhone } from './support';
+import { DEVICE_ID, installHarness, type Harness } from '../../../../test/harness';
 
 const right = { json: { message: { error_message: '', error_field: '' } } };
 const wrong = { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } };
 const registered = { json: { message: { error_message: '' } } };
 const CONNECTION = 'Internet Connection Error. Please Try Again';
 
-let restore: () => void;
+let h: Harness;
 beforeEach(async () => {
-  restore = await freshPhone();
+  // No push token has arrived yet.
+  h = await installHarness({ pushToken: new Promise<string>(() => {}) });
 });
-afterEach(() => restore());
+afterEach(() => h.restore());
 
 const setups: [string, Division, typeof basicMethodPaths | typeof collegeMethodPaths][] = [
   ['basic', basic, basicMethodPaths],
@@ -29,7 +30,7 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
     ['a number', '09171110001', paths.validateCode, paths.token, '"mobileNumber":"09171110001"', '"username":null'],
     ['an e-mail address', 'student@example.com', paths.validateCodeEmail, paths.tokenEmail, '"mobileNumber":null', '"username":"student@example.com"'],
   ])('an accepted code for %s registers the device, then opens the tab shell', async (_, identity, validate, token, number, username) => {
-    const server = fakeServer({ [validate]: right, [token]: registered });
+    const server = h.server.serve({ [validate]: right, [token]: registered });
     const outcome = await verifyCode(division, identity, 'K7P2', () => 'push-token-1');
     expect(outcome).toEqual({ kind: 'accepted', route: isBasic ? 'tabs' : 'tabscollege' });
     expect(server.sent).toEqual([
@@ -39,13 +40,13 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
   });
 
   it('sends the token text "null" when no token has arrived', async () => {
-    const server = fakeServer({ [paths.validateCode]: right, [paths.token]: registered });
+    const server = h.server.serve({ [paths.validateCode]: right, [paths.token]: registered });
     await verifyCode(division, '09171110001', 'K7P2', () => undefined);
     expect(JSON.parse(server.sent[1].body).token).toBe('null');
   });
 
   it('a refused code shows the wrong-code text and registers nothing', async () => {
-    const server = fakeServer({ [paths.validateCode]: wrong, [paths.token]: registered });
+    const server = h.server.serve({ [paths.validateCode]: wrong, [paths.token]: registered });
     const outcome = await verifyCode(division, '09171110001', 'ZZZZ', () => 'push-token-1');
     expect(outcome).toEqual({
       kind: 'error',
@@ -56,7 +57,7 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
   });
 
   it('an empty code: basic refuses it on the phone, college lets the server judge it', async () => {
-    const server = fakeServer({ [paths.validateCode]: wrong, [paths.token]: registered });
+    const server = h.server.serve({ [paths.validateCode]: wrong, [paths.token]: registered });
     const outcome = await verifyCode(division, '09171110001', '', () => 'push-token-1');
     if (isBasic) {
       expect(outcome).toEqual({ kind: 'error', errorText: 'Please enter a Verification Code', clearCode: true });
@@ -75,14 +76,14 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
     ['the registration answers 500', right, { status: 500, json: {} }, 2],
     ['the registration connection drops', right, 'drop' as const, 2],
   ])('when %s the attempt ends with the connection error', async (_, validation, registration, calls) => {
-    const server = fakeServer({ [paths.validateCode]: validation, [paths.token]: registration });
+    const server = h.server.serve({ [paths.validateCode]: validation, [paths.token]: registration });
     const outcome = await verifyCode(division, '09171110001', 'K7P2', () => 'push-token-1');
     expect(outcome).toEqual({ kind: 'error', errorText: CONNECTION, clearCode: false });
     expect(server.sent).toHaveLength(calls);
   });
 
   it('a reply without "error_field" is unreadable in basic; college reads only "error_message"', async () => {
-    const server = fakeServer({ [paths.validateCode]: { json: { message: {} } }, [paths.token]: registered });
+    const server = h.server.serve({ [paths.validateCode]: { json: { message: {} } }, [paths.token]: registered });
     const outcome = await verifyCode(division, '09171110001', 'K7P2', () => 'push-token-1');
     if (isBasic) {
       expect(outcome).toEqual({ kind: 'error', errorText: CONNECTION, clearCode: false });
@@ -95,7 +96,7 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
 
   it(`${isBasic ? 'stores' : 'does not store'} "name" = "" and never stores the code`, async () => {
     await (await getPreferences()).setString('name', 'Ana');
-    fakeServer({ [paths.validateCode]: right, [paths.token]: registered });
+    h.server.serve({ [paths.validateCode]: right, [paths.token]: registered });
     await verifyCode(division, '09171110001', 'K7P2', () => 'push-token-1');
     const preferences = await getPreferences();
     await preferences.flush();
@@ -110,14 +111,14 @@ describe('resendCode (basic)', () => {
     ['a number', '09171110001', basicMethodPaths.registerNumber, `{"mobileNumber":"09171110001","deviceId":"${DEVICE_ID}","name":null,"code":null,"username":null}`],
     ['an e-mail address', 'parent.mail@example.com', basicMethodPaths.registerEmail, `{"mobileNumber":null,"deviceId":"${DEVICE_ID}","name":null,"code":null,"username":"parent.mail@example.com"}`],
   ])('asks for a new code for %s', async (_, identity, method, body) => {
-    const server = fakeServer({ [method]: { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } } });
+    const server = h.server.serve({ [method]: { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } } });
     // A refusal looks like an acceptance here.
     expect(await resendCode(basic, identity)).toEqual({ failed: false });
     expect(server.sent).toEqual([{ method, body }]);
   });
 
   it('reports a failed call', async () => {
-    fakeServer({ [basicMethodPaths.registerNumber]: { status: 502 } });
+    h.server.serve({ [basicMethodPaths.registerNumber]: { status: 502 } });
     expect(await resendCode(basic, '09171110001')).toEqual({ failed: true });
   });
 });
