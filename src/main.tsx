@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { channel, MessagingContext } from './appServices';
+import { settings } from './common/settings';
 import { ScreenMetricsHost } from './common/ui/ScreenMetrics';
 import { StartupError } from './common/ui/StartupError';
 import { colors, maxAppWidth } from './common/ui/theme';
@@ -32,7 +33,7 @@ export const appTitle = 'Tarvo School System';
  * app is shown only after the last one.
  */
 export async function initializeNotifications(): Promise<PushMessaging> {
-  await platform.push.initializeApp();
+  await platform.push.initializeApp({ relayBaseUrl: settings.serverBaseUrl });
   const messaging = platform.push;
   await platform.localNotifications.initialize(onDidReceiveLocalNotification);
   if (DevicePlatform.OS === 'android') {

@@ -4,6 +4,7 @@ import { localNotifications } from './localNotifications';
 import { push } from './push';
 import { storeVersion } from './storeVersion';
 import type { Platform } from './types';
+import { urlLauncher } from './urlLauncher';
 
 export type * from './types';
 
@@ -11,4 +12,4 @@ export type * from './types';
  * The device facilities in use. Each name resolves to the native module on phones and to
  * its `.web.ts` twin in the browser; tests swap facilities through ./testing.
  */
-export const platform: Platform = { push, localNotifications, backgroundFetch, device, storeVersion };
+export const platform: Platform = { push, localNotifications, backgroundFetch, device, storeVersion, urlLauncher };

@@ -1,4 +1,3 @@
-import { settings } from '../common/settings';
 import type { PushAuthorization, PushMessage, PushMessaging } from './types';
 
 /**
@@ -34,6 +33,8 @@ type Listener = (message: PushMessage) => void;
 const foreground = new Set<Listener>();
 const opened = new Set<Listener>();
 let source: EventSource | undefined;
+/** Set by initializeApp; until then there is no relay to listen to. */
+let relayBaseUrl: string | undefined;
 
 function parse(text: string): PushMessage | undefined {
   try {
@@ -90,8 +91,8 @@ function deliver(message: PushMessage): void {
 }
 
 function connect(): void {
-  if (source || typeof EventSource === 'undefined') return;
-  const address = `${settings.serverBaseUrl}__dev/push/stream?token=${encodeURIComponent(storedToken())}`;
+  if (source || relayBaseUrl === undefined || typeof EventSource === 'undefined') return;
+  const address = `${relayBaseUrl}__dev/push/stream?token=${encodeURIComponent(storedToken())}`;
   source = new EventSource(address);
   source.onmessage = (event: MessageEvent<string>) => {
     const message = parse(event.data);
@@ -120,7 +121,11 @@ function toAuthorization(permission: NotificationPermission): PushAuthorization 
 }
 
 export const push = {
-  async initializeApp() {},
+  async initializeApp(options) {
+    relayBaseUrl = options.relayBaseUrl;
+    // Listeners added before start-up finished connect now.
+    if (foreground.size > 0 || opened.size > 0) connect();
+  },
   async getToken() {
     return storedToken();
   },

@@ -15,9 +15,17 @@ export interface PushMessage {
 
 export type PushAuthorization = 'authorized' | 'denied' | 'provisional' | 'not-determined' | 'ephemeral';
 
+export interface PushOptions {
+  /**
+   * The school server's base address (ending in "/"): a browser, which has no push
+   * service of its own here, listens to that server's push relay. Phones ignore it.
+   */
+  relayBaseUrl: string;
+}
+
 export interface PushMessaging {
   /** Brings up the default push-messaging app; throws when it cannot be configured. */
-  initializeApp(): Promise<void>;
+  initializeApp(options: PushOptions): Promise<void>;
   getToken(): Promise<string>;
   onMessage(listener: (message: PushMessage) => void): () => void;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
@@ -96,10 +104,18 @@ export interface StoreVersion {
   lookup(storeId: string): Promise<StoreListing | null>;
 }
 
+export interface UrlLauncher {
+  /** Whether some app or browser on this device handles the address. */
+  canOpen(address: string): Promise<boolean>;
+  /** Hands the address to that app; rejects when it cannot. */
+  open(address: string): Promise<void>;
+}
+
 export interface Platform {
   push: PushMessaging;
   localNotifications: LocalNotifications;
   backgroundFetch: BackgroundFetch;
   device: DeviceIdentity;
   storeVersion: StoreVersion;
+  urlLauncher: UrlLauncher;
 }
