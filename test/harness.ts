@@ -16,6 +16,7 @@ import type { NavigationContext } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 
 import { resetPreferencesForTests } from '../src/common/PreferenceStore';
+import { resetUsageTrackerForTests } from '../src/common/UsageTracker';
 import { navigatorKey } from '../src/navigation';
 import type {
   BackgroundFetchConfig,
@@ -79,7 +80,7 @@ export interface FakeServer {
   serve(answers: Answers): FakeServer;
   /** Calls to methods the table did not know; restore() fails the test when there are any. */
   readonly unexpected: string[];
-  /** Puts the previous fetch back. */
+  /** Puts the previous fetch back and ends the requests still waiting for an answer. */
   restore(): void;
 }
 
@@ -136,7 +137,17 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
   const requests: FakeServer['requests'] = [];
   const previous = global.fetch;
 
-  const fetchFake = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+  // Requests still waiting when the test ends are ended then, so no caller (and no
+  // transport timeout) outlives the test.
+  const inFlight = new Set<(error: Error) => void>();
+  const fetchFake = jest.fn((input: RequestInfo | URL, init?: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      inFlight.add(reject);
+      handle(input, init).then(resolve, reject).finally(() => inFlight.delete(reject));
+    }),
+  );
+
+  async function handle(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
     const address = String(input);
     const method = address.replace(/^.*\/api\/method\//, '');
     const body = typeof init?.body === 'string' ? init.body : '';
@@ -159,7 +170,7 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
     if (delayMs !== undefined) await wait(delayMs, init?.signal);
     const text = reply.text ?? JSON.stringify(reply.json ?? {});
     return fakeResponse(reply.status ?? 200, text, reply.contentType ?? 'application/json');
-  });
+  }
   global.fetch = fetchFake as unknown as typeof fetch;
 
   const server: FakeServer = {
@@ -175,6 +186,8 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
     },
     restore: () => {
       global.fetch = previous;
+      inFlight.forEach((end) => end(abortError()));
+      inFlight.clear();
     },
   };
   return server;
@@ -430,6 +443,9 @@ export async function installHarness(options: HarnessOptions = {}): Promise<Harn
       navigation.restore();
       server.restore();
       restorePlatform();
+      // A usage report's pending send would otherwise outlive the test (a test may have
+      // replaced the tracker by a mock without it).
+      if (typeof resetUsageTrackerForTests === 'function') resetUsageTrackerForTests();
       if (server.unexpected.length > 0) {
         throw new Error(`The app called methods the fake server does not answer: ${server.unexpected.join(', ')}`);
       }

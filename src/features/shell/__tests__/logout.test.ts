@@ -30,6 +30,8 @@ beforeEach(async () => {
   resetPreferencesForTests();
   await AsyncStorage.clear();
 });
+// A report's pending analytics send must not outlive the test.
+afterEach(() => resetUsageTrackerForTests());
 
 describe.each([
   [basic, 'loadingscreen', { names: ['Ana', 'Ben'], emails: ['a', 'b'] }, ['Ana', 'Ben']],

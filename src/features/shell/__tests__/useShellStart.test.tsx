@@ -6,6 +6,7 @@ import type { LocalNotifications, NotificationChannel, PermissionStatus, PushMes
 import { installFakePlatform } from '../../../platform/testing';
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { postMethod } from '../../../common/postMethod';
+import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { installShellServices, type ShellServices } from '../shellServices';
 import { useShellStart } from '../useShellStart';
 
@@ -65,6 +66,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   restore.forEach((undo) => undo());
+  // The start's usage report leaves an analytics send pending.
+  resetUsageTrackerForTests();
 });
 
 describe('start sequence', () => {
