@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { logUnexpected } from '../../common/useSelectionRequest';
+
 /**
  * Runs one task at a time behind a busy view. A task that throws ends with `fallback`;
- * the result is handed to `onDone` only while the screen is still shown.
+ * the result is handed to `onDone` only while the screen is still shown. A throw that is
+ * neither the server's nor the network's is a fault in the app and is logged before the
+ * fallback hides it.
  */
 export function useBusyTask() {
   const [busy, setBusy] = useState(false);
@@ -24,7 +28,8 @@ export function useBusyTask() {
       let result: T;
       try {
         result = await task();
-      } catch {
+      } catch (error) {
+        logUnexpected('A busy action', error);
         result = fallback;
       }
       running.current = false;
