@@ -29,4 +29,18 @@ module.exports = defineConfig([
     files: ['src/common/ui/Text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // The last page ("page") is written and removed in src/division/lastPage.ts only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/division/lastPage.ts', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(setString|remove)$/][arguments.0.value='page']",
+          message: 'Write "page" through setLastPage, recordLastPage or clearLastPage (src/division/lastPage.ts).',
+        },
+      ],
+    },
+  },
 ]);

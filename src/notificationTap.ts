@@ -2,9 +2,12 @@ import { sendUsage } from './common/UsageTracker';
 import { getPreferences } from './common/PreferenceStore';
 import { integerProvider } from './IntegerProvider';
 import { pushNamed } from './navigation';
+import { basic, college, type Division } from './division';
+import type { TapAction } from './division/notifications';
 import type { RouteName } from './routes';
 
-type TapAction = { push: RouteName } | { tab: number };
+/** A tap action made concrete: the route to push, or the shell's tab index to show. */
+export type ResolvedTap = { push: RouteName } | { tab: number };
 
 /** The tap reports before it navigates, but never waits longer than this for the report. */
 export const TAP_REPORT_LIMIT_MS = 3000;
@@ -17,21 +20,24 @@ function withinLimit(work: Promise<unknown>): Promise<unknown> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-/** What a tapped notification opens, by its payload; any other payload opens nothing. */
-export const tapActions: Readonly<Record<string, TapAction>> = {
-  event: { push: 'event_page' },
-  event_college: { push: 'event_page_college' },
-  dtr: { push: 'dtr_page' },
-  dtr_college: { push: 'dtr_page_college' },
-  feeds: { tab: 1 },
-  msg: { tab: 2 },
-  msg_college: { tab: 2 },
-};
+// A payload is looked up in the Divisions in this order; a payload both Divisions use
+// ("feeds") opens the same tab in both.
+const divisions: readonly Division[] = [basic, college];
 
-export function tapActionFor(payload: string | undefined): TapAction | undefined {
-  return payload !== undefined && Object.prototype.hasOwnProperty.call(tapActions, payload)
-    ? tapActions[payload]
-    : undefined;
+function resolve(division: Division, action: TapAction): ResolvedTap {
+  if ('push' in action) return { push: action.push };
+  return { tab: division.shell.tabs.findIndex((tab) => tab.page === action.tab) };
+}
+
+/** What a tapped notification opens, by its payload; any other payload opens nothing. */
+export function tapActionFor(payload: string | undefined): ResolvedTap | undefined {
+  if (payload === undefined) return undefined;
+  for (const division of divisions) {
+    const { messages, reminder } = division.notifications;
+    const kind = [...Object.values(messages), reminder].find((candidate) => candidate.payload === payload);
+    if (kind) return resolve(division, kind.onTap);
+  }
+  return undefined;
 }
 
 /**

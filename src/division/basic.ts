@@ -3,12 +3,15 @@ import { SignInPost } from '../basic/models/SignInPost';
 import { basicActivity, basicShell } from './shell';
 import { basicNotifications } from './notifications';
 import { basicPages } from './pages';
+import { pageValueTable } from './lastPage';
 import type { Division } from './types';
+
+const pageValues = pageValueTable.basic;
 
 export const basic: Division = {
   key: 'basic',
   routes: { signIn: 'home', validation: 'validate', welcome: 'welcome', tabs: 'tabs', loading: 'loadingscreen' },
-  pageValues: { signIn: 'home', validation: 'validate', welcome: 'welcome', tabs: 'tabs' },
+  pageValues,
   url: URL,
   signIn: {
     motto: 'Connect. Explore. Be updated \n and participate',
@@ -28,8 +31,8 @@ export const basic: Division = {
   loading: {
     delayMs: 3000,
     resume: {
-      welcome: { route: 'welcome', replace: false },
-      tabs: { route: 'tabs', replace: false },
+      [pageValues.welcome]: { route: 'welcome', replace: false },
+      [pageValues.tabs]: { route: 'tabs', replace: false },
     },
     otherwise: { route: 'home', replace: false },
   },

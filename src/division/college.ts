@@ -3,7 +3,11 @@ import { SignInPost } from '../college/models/SignInPost';
 import { collegeActivity, collegeShell } from './shell';
 import { collegeNotifications } from './notifications';
 import { collegePages } from './pages';
+import { pageValueTable } from './lastPage';
 import type { Division } from './types';
+
+const pageValues = pageValueTable.college;
+const basicPageValues = pageValueTable.basic;
 
 export const college: Division = {
   key: 'college',
@@ -15,7 +19,7 @@ export const college: Division = {
     loading: 'loadingscreencollege',
   },
   // The college sign-in screen records nothing.
-  pageValues: { signIn: null, validation: 'validatecollege', welcome: 'welcomecollege', tabs: 'tabscollege' },
+  pageValues,
   url: URL,
   signIn: {
     motto: 'Connect, Explore, Be updated  \n and Participate',
@@ -36,10 +40,10 @@ export const college: Division = {
     delayMs: 2000,
     // Every start passes this screen, so it also resumes a parent's basic last page.
     resume: {
-      welcome: { route: 'welcome', replace: true },
-      tabs: { route: 'tabs', replace: true },
-      welcomecollege: { route: 'welcomecollege', replace: false },
-      tabscollege: { route: 'tabscollege', replace: true },
+      [basicPageValues.welcome]: { route: 'welcome', replace: true },
+      [basicPageValues.tabs]: { route: 'tabs', replace: true },
+      [pageValues.welcome]: { route: 'welcomecollege', replace: false },
+      [pageValues.tabs]: { route: 'tabscollege', replace: true },
     },
     otherwise: { route: 'homecollege', replace: true },
   },

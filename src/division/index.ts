@@ -1,3 +1,4 @@
 export { basic } from './basic';
 export { college } from './college';
-export type { Division, LoadingStep, SharedEndpoints, SignInRecord, SignInRecordClass } from './types';
+export type { Division, LoadingStep, ResumeTable, SharedEndpoints, SignInRecord, SignInRecordClass } from './types';
+export { clearLastPage, recordLastPage, setLastPage, type PageValue, type PageValues } from './lastPage';

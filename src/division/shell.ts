@@ -23,6 +23,9 @@ export interface ShellTab {
   tourText: string;
 }
 
+/** The tab pages a shell description really has, as a type. */
+export type TabOf<S extends { tabs: readonly { page: TabPageKey }[] }> = S['tabs'][number]['page'];
+
 export interface ShellDescription {
   /** In bar order; the index in this list is the `IntegerProvider` index. */
   tabs: readonly ShellTab[];
@@ -73,15 +76,15 @@ const icons = {
   crest: require('../../assets/merrow.png'),
 };
 
-const feedTab: ShellTab = {
+const feedTab = {
   page: 'feed',
   label: 'Feed',
   icon: icons.feed,
   tourTitle: 'Feeds',
   tourText: 'Be informed with the public feeds of announcements',
-};
+} satisfies ShellTab;
 
-export const basicShell: ShellDescription = {
+export const basicShell = {
   tabs: [
     {
       page: 'home',
@@ -119,9 +122,9 @@ export const basicShell: ShellDescription = {
   versionCheck: true,
   permissionPrompt: true,
   logoutRemovesPageFirst: true,
-};
+} satisfies ShellDescription;
 
-export const collegeShell: ShellDescription = {
+export const collegeShell = {
   tabs: [
     {
       page: 'home',
@@ -152,7 +155,7 @@ export const collegeShell: ShellDescription = {
   versionCheck: false,
   permissionPrompt: false,
   logoutRemovesPageFirst: false,
-};
+} satisfies ShellDescription;
 
 export const basicActivity: ActivityDescription = {
   rows: [

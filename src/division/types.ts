@@ -1,5 +1,6 @@
 import type { JsonValue } from '../common/postMethod';
 import type { RouteName } from '../routes';
+import type { PageValue, PageValues } from './lastPage';
 import type { NotificationDescription } from './notifications';
 import type { DivisionPages } from './pages';
 import type { ActivityDescription, ShellDescription } from './shell';
@@ -39,6 +40,9 @@ export interface LoadingStep {
   replace: boolean;
 }
 
+/** Where each recorded last page leads; a value not in it leads to `otherwise`. */
+export type ResumeTable = Readonly<Partial<Record<PageValue, LoadingStep>>>;
+
 /**
  * What differs between the basic-education and the college screens. Screens take one of
  * these and never ask which Division they are in.
@@ -54,12 +58,7 @@ export interface Division {
     loading: RouteName;
   };
   /** Value written under "page" by the Division's entry screens. */
-  pageValues: {
-    signIn: string | null;
-    validation: string;
-    welcome: string;
-    tabs: string;
-  };
+  pageValues: PageValues;
   url: SharedEndpoints;
   /** The sign-in screen. */
   signIn: {
@@ -88,7 +87,8 @@ export interface Division {
   /** The loading screen: its wait, then where each stored "page" leads. */
   loading: {
     delayMs: number;
-    resume: Readonly<Record<string, LoadingStep>>;
+    /** Keyed by the values the screens write, so a key no screen writes does not compile. */
+    resume: ResumeTable;
     otherwise: LoadingStep;
   };
   /** The tab shell: tabs, tour, roster call, start steps, logout. */

@@ -6,16 +6,16 @@ export const MESSAGE_TYPE_KEY = 'messsage_type';
 
 /** The payload a shown message carries, from its type and the shell's Division. */
 export function payloadFor(division: Division, data: PushMessage['data']): string {
-  const { payloads } = division.notifications;
+  const { messages } = division.notifications;
   switch (data?.[MESSAGE_TYPE_KEY]) {
     case 'DTR':
-      return payloads.DTR;
+      return messages.DTR.payload;
     case 'FEEDS':
-      return payloads.FEEDS;
+      return messages.FEEDS.payload;
     case 'EVENT':
-      return payloads.EVENT;
+      return messages.EVENT.payload;
     default:
-      return payloads.other;
+      return messages.other.payload;
   }
 }
 

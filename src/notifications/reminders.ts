@@ -37,7 +37,7 @@ export async function notifyEvent(
       id: reminderId(event),
       title: typeof event.title === 'string' ? event.title : '',
       body: typeof event.message === 'string' ? event.message : '',
-      payload: division.notifications.reminderPayload,
+      payload: division.notifications.reminder.payload,
       channelId: channel.id,
     },
     new Date(now.getTime() + REMINDER_DELAY_MS),

@@ -7,7 +7,7 @@ import { settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
 import { Text } from '../../common/ui/Text';
 import { colors, radius, shadows, spacing } from '../../common/ui/theme';
-import type { Division } from '../../division';
+import { setLastPage, type Division } from '../../division';
 import { pushNamed } from '../../navigation';
 
 const greetingFont = Platform.select({
@@ -67,7 +67,7 @@ export function WelcomeScreen({ division }: { division: Division }) {
     // `_loadData`: show the stored name and record this screen as the last page.
     void getPreferences().then((preferences) => {
       const stored = preferences.getString('name') ?? '';
-      void preferences.setString('page', division.pageValues.welcome);
+      void setLastPage(preferences, division.pageValues.welcome);
       if (live) setName(stored);
     });
     return () => {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getPreferences } from '../../common/PreferenceStore';
-import type { Division } from '../../division';
+import { recordLastPage, type Division } from '../../division';
 import { pushNamed } from '../../navigation';
 import { CONNECTION_ERROR_TEXT, verifyPhone, type SignInOutcome } from './signIn';
 import { useBusyTask } from './useBusyTask';
@@ -24,7 +23,7 @@ export function useSignIn(division: Division): SignInState {
   useEffect(() => {
     // `loaddata`: the basic sign-in screen records itself as the last page; the college one does not.
     const page = division.pageValues.signIn;
-    if (page !== null) void getPreferences().then((preferences) => preferences.setString('page', page));
+    if (page !== null) void recordLastPage(page);
   }, [division]);
 
   const setEnteredText = useCallback((text: string) => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getPreferences } from '../../common/PreferenceStore';
-import type { Division } from '../../division';
+import { setLastPage, type Division } from '../../division';
 import { pushNamed } from '../../navigation';
 import { platform } from '../../platform';
 import { CONNECTION_ERROR_TEXT } from './signIn';
@@ -48,7 +48,7 @@ export function useVerification(division: Division): VerificationState {
       },
     );
     void getPreferences().then((preferences) => {
-      void preferences.setString('page', division.pageValues.validation);
+      void setLastPage(preferences, division.pageValues.validation);
       const stored = preferences.getString('numberMobile') ?? '';
       identityRef.current = stored;
       if (live.current) setIdentity(stored);

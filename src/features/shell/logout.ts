@@ -1,4 +1,4 @@
-import type { Division } from '../../division';
+import { clearLastPage, type Division } from '../../division';
 import { pushNamed } from '../../navigation';
 import { getPreferences, type PreferenceStore } from '../../common/PreferenceStore';
 import { perAccountKeys } from '../../common/preferenceKeys';
@@ -38,7 +38,7 @@ export async function performLogout(division: Division, students: ShellStudents 
  */
 export function removeAccountData(preferences: PreferenceStore): void {
   countLogout();
-  void preferences.remove('page');
+  void clearLastPage(preferences);
   for (const key of perAccountKeys) void preferences.remove(key);
   clearAccountStores();
 }

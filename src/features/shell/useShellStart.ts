@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Division } from '../../division';
+import { recordLastPage, type Division } from '../../division';
 import type { NotificationChannel, PermissionStatus, PushMessaging } from '../../platform';
 import { getCheckNotificationPermStatus, requestNotificationPermission } from './permissionPrompt';
-import { getPreferences } from '../../common/PreferenceStore';
 import { _checkVersion, type AvailableUpdate } from './versionCheck';
 import { loadShellStudents, type ShellStudents } from './shellRoster';
 import { startStep, type Cleanup, type ShellContext } from './shellServices';
@@ -49,9 +48,7 @@ export function useShellStart(division: Division, messaging: PushMessaging, chan
 
     startStep('messaginPopup', context, addCleanup);
     // `loaddata`
-    void getPreferences()
-      .then((preferences) => preferences.setString('page', division.pageValues.tabs))
-      .catch((error: unknown) => console.debug('Storing the last page failed', error));
+    void recordLastPage(division.pageValues.tabs);
     startStep('initPlatformState', context, addCleanup);
     if (shell.notificationCheck) startStep('checkNotif', context, addCleanup);
     void loadShellStudents(division.key, shell).then(

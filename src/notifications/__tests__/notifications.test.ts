@@ -18,7 +18,7 @@ import { pushNamed } from '../../navigation';
 // eslint-disable-next-line import/first
 import { integerProvider } from '../../IntegerProvider';
 // eslint-disable-next-line import/first
-import { onDidReceiveLocalNotification } from '../../notificationTap';
+import { onDidReceiveLocalNotification, tapActionFor } from '../../notificationTap';
 
 beforeEach(async () => {
   resetPreferencesForTests();
@@ -38,6 +38,36 @@ describe('notification payloads', () => {
   ])('type %s gives %s in basic and %s in college', (type, inBasic, inCollege) => {
     expect(payloadFor(basic, data(type))).toBe(inBasic);
     expect(payloadFor(college, data(type))).toBe(inCollege);
+  });
+});
+
+describe('the tap table', () => {
+  it('opens, for each kind of notification of either Division, what that Division says', () => {
+    for (const division of [basic, college]) {
+      const { messages, reminder } = division.notifications;
+      for (const { payload, onTap } of [...Object.values(messages), reminder]) {
+        const tabIndex = 'tab' in onTap ? division.shell.tabs.findIndex((tab) => tab.page === onTap.tab) : -1;
+        expect([division.key, payload, tapActionFor(payload)]).toEqual([
+          division.key,
+          payload,
+          'push' in onTap ? { push: onTap.push } : { tab: tabIndex },
+        ]);
+        if ('tab' in onTap) expect(tabIndex).toBeGreaterThanOrEqual(0);
+      }
+    }
+  });
+
+  it('names the tabs by page: messages open "Mail" in basic and "Profile" in college', () => {
+    const tabAt = (division: typeof basic, payload: string) => {
+      const action = tapActionFor(payload);
+      return action && 'tab' in action ? division.shell.tabs[action.tab].page : undefined;
+    };
+    expect([tabAt(basic, 'msg'), tabAt(college, 'msg_college'), tabAt(basic, 'feeds'), tabAt(college, 'feeds')]).toEqual([
+      'mail',
+      'profile',
+      'feed',
+      'feed',
+    ]);
   });
 });
 
