@@ -14,7 +14,7 @@ import { StartupError } from './common/ui/StartupError';
 import { colors, maxAppWidth } from './common/ui/theme';
 import { integerProvider, IntegerProviderHost } from './IntegerProvider';
 import { navigatorKey } from './navigation';
-import { installShellServices } from './features/shell/shellServices';
+import { ShellServicesProvider } from './features/shell/shellServices';
 import { onDidReceiveLocalNotification } from './notificationTap';
 import { notificationShellServices } from './notifications';
 import { platform, type PushMessaging } from './platform';
@@ -95,24 +95,26 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colo
 export function MyApp({ messaging }: { messaging: PushMessaging }) {
   return (
     <MessagingContext.Provider value={messaging}>
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme}
-        linking={DevicePlatform.OS === 'web' ? linking : undefined}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-          {routeTable.map(({ name }) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={routeComponents[name]}
-              // The iOS swipe-back gesture cannot be refused once started: turn it off.
-              options={backRefusingRoutes.includes(name) ? { gestureEnabled: false } : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <ShellServicesProvider value={notificationShellServices}>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme}
+          linking={DevicePlatform.OS === 'web' ? linking : undefined}
+          documentTitle={{ formatter: () => appTitle }}
+        >
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+            {routeTable.map(({ name }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={routeComponents[name]}
+                // The iOS swipe-back gesture cannot be refused once started: turn it off.
+                options={backRefusingRoutes.includes(name) ? { gestureEnabled: false } : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ShellServicesProvider>
     </MessagingContext.Provider>
   );
 }
@@ -170,7 +172,6 @@ export function main(): void {
     // Every start begins at the first screen, whatever address the page was opened at.
     window.history.replaceState(null, '', '/');
   }
-  installShellServices(notificationShellServices);
   startup ??= initializeNotifications();
   registerRootComponent(Root);
 }

@@ -2,17 +2,15 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { launchUrl } from '../../common/launchUrl';
-import { getCheckNotificationPermStatus, notificationAlert, requestNotificationPermission } from '../shell/permissionPrompt';
+import { usePermissionPrompt } from '../shell/permissionPrompt';
 import { schoolPictures, settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
-import { Dialog } from '../../common/ui/Dialog';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
-import { _checkVersion, updateText, type AvailableUpdate } from '../shell/versionCheck';
+import { NotificationAlertDialog, UpdateDialog } from '../shell/StartDialogs';
+import { useVersionCheck } from '../shell/versionCheck';
 import { pushNamed } from '../../navigation';
-import type { PermissionStatus } from '../../platform';
 
 export const onboardingPages = [
   {
@@ -88,29 +86,19 @@ export function OnboardingPage() {
   const { width } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
-  const [update, setUpdate] = useState<AvailableUpdate | null>(null);
-  // The last permission status read.
-  const [, setPermission] = useState<PermissionStatus | null>(null);
-  const [askingPermission, setAskingPermission] = useState(false);
+  const versionCheck = useVersionCheck();
+  const permissionPrompt = usePermissionPrompt();
 
   const [offset] = useState(() => new Animated.Value(0));
   const [pager] = useState(() => createPager(offset, setIndex));
 
   // Both checks start at once; neither waits for the other, and either dialog may come first.
   useEffect(() => {
-    let live = true;
-    void _checkVersion().then((found) => {
-      if (live && found) setUpdate(found);
-    });
+    versionCheck.check();
     // `checkPermission`
-    void getCheckNotificationPermStatus().then((status) => {
-      if (!live) return;
-      setPermission(status);
-      if (status !== 'granted') setAskingPermission(true);
-    });
-    return () => {
-      live = false;
-    };
+    permissionPrompt.check();
+    // Once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => pager.setWidth(width), [pager, width]);
@@ -182,43 +170,8 @@ export function OnboardingPage() {
         </View>
       </View>
 
-      <Dialog
-        visible={update !== null}
-        title="Update Available"
-        message={update ? updateText(update) : ''}
-        testID="update-dialog"
-        onDismiss={() => setUpdate(null)}
-        actions={[
-          { label: 'Maybe Later', onPress: () => setUpdate(null) },
-          {
-            label: 'Update',
-            tone: 'primary',
-            onPress: () => {
-              if (update) void launchUrl(update.listing.url);
-              setUpdate(null);
-            },
-          },
-        ]}
-      />
-      <Dialog
-        visible={askingPermission}
-        title={notificationAlert.title}
-        message={notificationAlert.message}
-        testID="notification-dialog"
-        onDismiss={() => setAskingPermission(false)}
-        actions={[
-          { label: notificationAlert.notNow, onPress: () => setAskingPermission(false) },
-          {
-            label: notificationAlert.enable,
-            tone: 'primary',
-            onPress: () => {
-              setAskingPermission(false);
-              // The answer is not used further.
-              void requestNotificationPermission();
-            },
-          },
-        ]}
-      />
+      <UpdateDialog check={versionCheck} />
+      <NotificationAlertDialog prompt={permissionPrompt} />
     </View>
   );
 }

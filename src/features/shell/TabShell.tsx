@@ -3,13 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Division } from '../../division';
 import { channel, useMessaging } from '../../appServices';
-import { launchUrl } from '../../common/launchUrl';
-import { notificationAlert } from './permissionPrompt';
 import { Dialog } from '../../common/ui/Dialog';
 import { colors } from '../../common/ui/theme';
-import { updateText } from './versionCheck';
 import type { TabPageProps } from './AppHeader';
 import { logoutTexts, performLogout } from './logout';
+import { useShellServices } from './shellServices';
+import { NotificationAlertDialog, UpdateDialog } from './StartDialogs';
 import { useShellStart } from './useShellStart';
 
 /**
@@ -26,7 +25,8 @@ export function TabShell({
   Header: ComponentType<TabPageProps>;
 }) {
   const messaging = useMessaging();
-  const start = useShellStart(division, messaging, channel);
+  const services = useShellServices();
+  const start = useShellStart(division, { messaging, channel, services });
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
   // `_logout`: the Profile page's logout control asks here first.
@@ -53,35 +53,8 @@ export function TabShell({
           { label: logoutTexts.yes, tone: 'destructive', onPress: onYes },
         ]}
       />
-      <Dialog
-        visible={start.update !== null}
-        title="Update Available"
-        message={start.update ? updateText(start.update) : ''}
-        testID="update-dialog"
-        onDismiss={start.dismissUpdate}
-        actions={[
-          { label: 'Maybe Later', onPress: start.dismissUpdate },
-          {
-            label: 'Update',
-            tone: 'primary',
-            onPress: () => {
-              if (start.update) void launchUrl(start.update.listing.url);
-              start.dismissUpdate();
-            },
-          },
-        ]}
-      />
-      <Dialog
-        visible={start.askingPermission}
-        title={notificationAlert.title}
-        message={notificationAlert.message}
-        testID="notification-dialog"
-        onDismiss={start.dismissPermission}
-        actions={[
-          { label: notificationAlert.notNow, onPress: start.dismissPermission },
-          { label: notificationAlert.enable, tone: 'primary', onPress: start.enableNotifications },
-        ]}
-      />
+      <UpdateDialog check={start.versionCheck} />
+      <NotificationAlertDialog prompt={start.permissionPrompt} />
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { platform, type PermissionStatus } from '../../platform';
 import { settings } from '../../common/settings';
 
@@ -26,4 +28,49 @@ export async function requestNotificationPermission(): Promise<PermissionStatus>
     console.debug('Notification permission request failed', error);
   }
   return getCheckNotificationPermStatus();
+}
+
+export interface PermissionPrompt {
+  /** The "Notification Alert" prompt is shown. */
+  asking: boolean;
+  /** The last status read; null before the first reading. */
+  permission: PermissionStatus | null;
+  /** `checkPermission`: reads the status and opens the prompt unless it is "granted". */
+  check(): void;
+  /** "Enable": closes the prompt, asks the platform, then reads the status again. */
+  enable(): void;
+  /** "Not now". */
+  dismiss(): void;
+}
+
+/**
+ * The notification-permission prompt of a screen (the onboarding screen, the basic tab
+ * shell): the screen calls `check` where its start order says, at most once per
+ * creation; `NotificationAlertDialog` draws it. Nothing opens after the screen has gone.
+ */
+export function usePermissionPrompt(): PermissionPrompt {
+  const [asking, setAsking] = useState(false);
+  const [permission, setPermission] = useState<PermissionStatus | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const check = useCallback(() => {
+    void getCheckNotificationPermStatus().then((status) => {
+      if (!shown.current) return;
+      setPermission(status);
+      if (status !== 'granted') setAsking(true);
+    });
+  }, []);
+  const enable = useCallback(() => {
+    setAsking(false);
+    void requestNotificationPermission().then((status) => {
+      if (shown.current) setPermission(status);
+    });
+  }, []);
+  const dismiss = useCallback(() => setAsking(false), []);
+  return { asking, permission, check, enable, dismiss };
 }

@@ -6,9 +6,13 @@
  *
  * The shell calls each step once per creation, in its start order, without waiting for
  * any, and calls the cleanups a step returns when it goes. A step's failure is logged and
- * never reaches the user. The notification work fills these in; until then each step
- * does nothing.
+ * never reaches the user.
+ *
+ * The steps reach the shell explicitly: the app provides them (ShellServicesProvider in
+ * main.tsx), and a shell without a provider fails at once instead of starting nothing.
  */
+import { createContext, useContext } from 'react';
+
 import type { Division } from '../../division';
 import type { NotificationChannel, PushMessaging } from '../../platform';
 
@@ -38,24 +42,16 @@ export interface ShellServices {
   initializeForegroundNotifications(context: ShellContext): StepResult;
 }
 
-const nothing = () => undefined;
+const ShellServicesContext = createContext<ShellServices | null>(null);
 
-/** The steps in use; replace members to plug in an implementation. */
-export const shellServices: ShellServices = {
-  messaginPopup: nothing,
-  initPlatformState: nothing,
-  checkNotif: nothing,
-  loadTimeZones: nothing,
-  initializeForegroundNotifications: nothing,
-};
+/** Hands the start steps to every tab shell below it. */
+export const ShellServicesProvider = ShellServicesContext.Provider;
 
-/** Installs steps (tests, or the notification work at start-up); returns a restore function. */
-export function installShellServices(steps: Partial<ShellServices>): () => void {
-  const previous = { ...shellServices };
-  Object.assign(shellServices, steps);
-  return () => {
-    Object.assign(shellServices, previous);
-  };
+/** The start steps provided to this shell; throws when none are. */
+export function useShellServices(): ShellServices {
+  const services = useContext(ShellServicesContext);
+  if (!services) throw new Error('The tab shell needs its start steps: render it inside a ShellServicesProvider');
+  return services;
 }
 
 /**
@@ -63,13 +59,14 @@ export function installShellServices(steps: Partial<ShellServices>): () => void 
  * to `addCleanup`; a failure is logged.
  */
 export function startStep(
+  services: ShellServices,
   name: keyof ShellServices,
   context: ShellContext,
   addCleanup: (cleanup: Cleanup) => void,
 ): void {
   const onError = (error: unknown) => console.debug(`Shell step ${name} failed`, error);
   try {
-    const result = shellServices[name](context);
+    const result = services[name](context);
     if (result instanceof Promise) {
       result.then((cleanup) => {
         if (typeof cleanup === 'function') addCleanup(cleanup);

@@ -1,24 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { recordLastPage, type Division } from '../../division';
-import type { NotificationChannel, PermissionStatus, PushMessaging } from '../../platform';
-import { getCheckNotificationPermStatus, requestNotificationPermission } from './permissionPrompt';
-import { _checkVersion, type AvailableUpdate } from './versionCheck';
+import type { NotificationChannel, PushMessaging } from '../../platform';
+import { usePermissionPrompt, type PermissionPrompt } from './permissionPrompt';
+import { useVersionCheck, type VersionCheck } from './versionCheck';
 import { loadShellStudents, type ShellStudents } from './shellRoster';
-import { startStep, type Cleanup, type ShellContext } from './shellServices';
+import { startStep, type Cleanup, type ShellContext, type ShellServices } from './shellServices';
 
 export interface ShellStart {
   /** The students the shell's roster read; null until (or unless) it has been read. */
   students: React.RefObject<ShellStudents | null>;
-  /** A newer store version, while its dialog is shown. */
-  update: AvailableUpdate | null;
-  dismissUpdate: () => void;
-  /** The "Notification Alert" prompt is shown. */
-  askingPermission: boolean;
-  /** "Enable": closes the prompt, asks the platform, then reads the status again. */
-  enableNotifications: () => void;
-  dismissPermission: () => void;
-  permission: PermissionStatus | null;
+  /** The store version check (basic); `UpdateDialog` draws it. */
+  versionCheck: VersionCheck;
+  /** The notification-permission prompt (basic); `NotificationAlertDialog` draws it. */
+  permissionPrompt: PermissionPrompt;
+}
+
+/** What the shell is started with: the start-up's push client and channel, and its steps. */
+export interface ShellStartDeps {
+  messaging: PushMessaging;
+  channel: NotificationChannel;
+  services: ShellServices;
 }
 
 /**
@@ -29,11 +31,10 @@ export interface ShellStart {
  * Listener cleanups run when the shell goes; the roster may still store its names and
  * report afterwards, but no dialog opens then.
  */
-export function useShellStart(division: Division, messaging: PushMessaging, channel: NotificationChannel): ShellStart {
+export function useShellStart(division: Division, { messaging, channel, services }: ShellStartDeps): ShellStart {
   const students = useRef<ShellStudents | null>(null);
-  const [update, setUpdate] = useState<AvailableUpdate | null>(null);
-  const [askingPermission, setAskingPermission] = useState(false);
-  const [permission, setPermission] = useState<PermissionStatus | null>(null);
+  const versionCheck = useVersionCheck();
+  const permissionPrompt = usePermissionPrompt();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -46,32 +47,22 @@ export function useShellStart(division: Division, messaging: PushMessaging, chan
     const context: ShellContext = { division, messaging, channel, isShown: () => shown.current };
     const { shell } = division;
 
-    startStep('messaginPopup', context, addCleanup);
+    startStep(services, 'messaginPopup', context, addCleanup);
     // `loaddata`
     void recordLastPage(division.pageValues.tabs);
-    startStep('initPlatformState', context, addCleanup);
-    if (shell.notificationCheck) startStep('checkNotif', context, addCleanup);
+    startStep(services, 'initPlatformState', context, addCleanup);
+    if (shell.notificationCheck) startStep(services, 'checkNotif', context, addCleanup);
     void loadShellStudents(division.key, shell).then(
       (read) => {
         students.current = read;
       },
       (error: unknown) => console.debug('Shell roster failed', error),
     );
-    if (shell.versionCheck) {
-      void _checkVersion().then((found) => {
-        if (shown.current && found) setUpdate(found);
-      });
-    }
-    if (shell.permissionPrompt) {
-      // `checkPermission`: at most once per creation.
-      void getCheckNotificationPermStatus().then((status) => {
-        if (!shown.current) return;
-        setPermission(status);
-        if (status !== 'granted') setAskingPermission(true);
-      });
-    }
-    startStep('loadTimeZones', context, addCleanup);
-    startStep('initializeForegroundNotifications', context, addCleanup);
+    if (shell.versionCheck) versionCheck.check();
+    // `checkPermission`: at most once per creation.
+    if (shell.permissionPrompt) permissionPrompt.check();
+    startStep(services, 'loadTimeZones', context, addCleanup);
+    startStep(services, 'initializeForegroundNotifications', context, addCleanup);
 
     return () => {
       shown.current = false;
@@ -87,20 +78,5 @@ export function useShellStart(division: Division, messaging: PushMessaging, chan
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const enableNotifications = useCallback(() => {
-    setAskingPermission(false);
-    void requestNotificationPermission().then((status) => {
-      if (shown.current) setPermission(status);
-    });
-  }, []);
-
-  return {
-    students,
-    update,
-    dismissUpdate: useCallback(() => setUpdate(null), []),
-    askingPermission,
-    enableNotifications,
-    dismissPermission: useCallback(() => setAskingPermission(false), []),
-    permission,
-  };
+  return { students, versionCheck, permissionPrompt };
 }

@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { platform, type StoreListing } from '../../platform';
 import { settings } from '../../common/settings';
 
@@ -47,4 +49,34 @@ export async function _checkVersion(): Promise<AvailableUpdate | null> {
 
 export function updateText(update: AvailableUpdate): string {
   return `You can now update this app from ${update.installed} to ${update.listing.version}`;
+}
+
+export interface VersionCheck {
+  /** A newer store version, while its dialog is shown. */
+  update: AvailableUpdate | null;
+  /** Looks the app up once; the dialog opens only if the screen is still shown then. */
+  check(): void;
+  dismiss(): void;
+}
+
+/**
+ * The store version check of a screen (the onboarding screen, the basic tab shell): the
+ * screen starts it where its start order says; `UpdateDialog` shows the result.
+ */
+export function useVersionCheck(): VersionCheck {
+  const [update, setUpdate] = useState<AvailableUpdate | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const check = useCallback(() => {
+    void _checkVersion().then((found) => {
+      if (shown.current && found) setUpdate(found);
+    });
+  }, []);
+  const dismiss = useCallback(() => setUpdate(null), []);
+  return { update, check, dismiss };
 }

@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { pushNamed } from '../../../navigation';
 import type { LocalNotifications, PermissionStatus, StoreListing } from '../../../platform';
-import { installFakePlatform } from '../../../platform/testing';
+import { installHarness, type Harness } from '../../../../test/harness';
 import { OnboardingPage } from '../OnboardingPage';
-
-jest.mock('../../../navigation', () => ({ pushNamed: jest.fn(), replaceNamed: jest.fn(), pop: jest.fn() }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const NOTIFICATION_TEXT =
   'Merrowdale Institute would like to send you notications. Notifications may include alerts,sounds, and icon badges.';
 
-function phone(status: PermissionStatus | undefined | Error, listing: StoreListing | null = null) {
+let h: Harness | undefined;
+
+async function phone(status: PermissionStatus | undefined | Error, listing: StoreListing | null = null) {
   const requestPermission = jest.fn(async (): Promise<PermissionStatus> => 'granted');
   const localNotifications = {
     getPermissionStatus: async () => {
@@ -21,11 +20,9 @@ function phone(status: PermissionStatus | undefined | Error, listing: StoreListi
     },
     requestPermission,
   } as unknown as LocalNotifications;
-  const restore = installFakePlatform({
-    localNotifications,
-    storeVersion: { installedVersion: () => '1.0.0', lookup: async () => listing },
-  });
-  return { restore, requestPermission };
+  h?.restore();
+  h = await installHarness({ platform: { localNotifications }, installedVersion: '1.0.0', storeListing: listing });
+  return { requestPermission };
 }
 
 async function open() {
@@ -37,10 +34,9 @@ async function open() {
   await act(async () => {});
 }
 
-let restore: () => void = () => {};
 afterEach(() => {
-  restore();
-  jest.mocked(pushNamed).mockClear();
+  h?.restore();
+  h = undefined;
 });
 
 describe('OnboardingPage', () => {
@@ -53,24 +49,21 @@ describe('OnboardingPage', () => {
     ['granted', false],
   ])('with the permission %s the "Notification Alert" is shown: %s', async (status, shown) => {
     const answer = status === 'no answer' ? undefined : status === 'a failed question' ? new Error('no') : (status as PermissionStatus);
-    ({ restore } = phone(answer));
+    await phone(answer);
     await open();
     expect(screen.queryByText('Notification Alert') !== null).toBe(shown);
     if (shown) expect(screen.getByText(NOTIFICATION_TEXT)).toBeTruthy();
   });
 
   it('"Enable" closes the prompt and asks for permission; "Not now" only closes it', async () => {
-    let fake = phone('denied');
-    restore = fake.restore;
+    let fake = await phone('denied');
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Enable' }));
     expect(fake.requestPermission).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Notification Alert')).toBeNull();
     screen.unmount();
-    restore();
 
-    fake = phone('unknown');
-    restore = fake.restore;
+    fake = await phone('unknown');
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     expect(fake.requestPermission).not.toHaveBeenCalled();
@@ -78,7 +71,7 @@ describe('OnboardingPage', () => {
   });
 
   it('shows the update dialog beside the permission prompt when the store has a newer version', async () => {
-    ({ restore } = phone('denied', { version: '1.2.0', url: 'https://apps.example/app' }));
+    await phone('denied', { version: '1.2.0', url: 'https://apps.example/app' });
     await open();
     expect(screen.getByText('Update Available')).toBeTruthy();
     expect(screen.getByText('You can now update this app from 1.0.0 to 1.2.0')).toBeTruthy();
@@ -87,17 +80,26 @@ describe('OnboardingPage', () => {
     expect(screen.queryByText('Update Available')).toBeNull();
   });
 
+  it('"Update" opens the store\'s page of the app and closes the dialog', async () => {
+    await phone('granted', { version: '1.2.0', url: 'https://apps.example/app' });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await act(async () => {});
+    expect(h?.platform.openedUrls).toEqual(['https://apps.example/app']);
+    expect(screen.queryByText('Update Available')).toBeNull();
+  });
+
   it('shows no update dialog when the installed version is the latest', async () => {
-    ({ restore } = phone('granted', { version: '1.0.0', url: 'https://apps.example/app' }));
+    await phone('granted', { version: '1.0.0', url: 'https://apps.example/app' });
     await open();
     expect(screen.queryByText('Update Available')).toBeNull();
   });
 
   it('"Next" moves through the pages; "Skip" and "Continue" lead to the college loading screen', async () => {
-    ({ restore } = phone('granted'));
+    await phone('granted');
     await open();
     fireEvent.press(screen.getByTestId('onboarding-skip'));
-    expect(pushNamed).toHaveBeenLastCalledWith('loadingscreencollege');
+    expect(h?.navigation.pushed()).toEqual(['loadingscreencollege']);
     for (let i = 0; i < 3; i++) {
       expect(screen.queryByTestId('onboarding-continue')).toBeNull();
       fireEvent.press(screen.getByTestId('onboarding-next'));
@@ -106,6 +108,6 @@ describe('OnboardingPage', () => {
     expect(screen.queryByTestId('onboarding-next')).toBeNull();
     expect(screen.getByLabelText('Page 4 of 4')).toBeTruthy();
     fireEvent.press(screen.getByTestId('onboarding-continue'));
-    expect(jest.mocked(pushNamed).mock.calls).toEqual([['loadingscreencollege'], ['loadingscreencollege']]);
+    expect(h?.navigation.pushed()).toEqual(['loadingscreencollege', 'loadingscreencollege']);
   });
 });

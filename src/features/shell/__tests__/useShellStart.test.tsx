@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { basic, college } from '../../../division';
 import type { LocalNotifications, NotificationChannel, PermissionStatus, PushMessaging, StoreVersion } from '../../../platform';
@@ -7,7 +8,9 @@ import { installFakePlatform } from '../../../platform/testing';
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { postMethod } from '../../../common/postMethod';
 import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
-import { installShellServices, type ShellServices } from '../shellServices';
+import { MessagingContext } from '../../../appServices';
+import { ShellServicesProvider, type ShellServices } from '../shellServices';
+import { TabShell } from '../TabShell';
 import { useShellStart } from '../useShellStart';
 
 jest.mock('../../../common/postMethod', () => ({
@@ -22,8 +25,10 @@ const channel = { id: 'foreground_channel' } as NotificationChannel;
 let steps: string[];
 let cleaned: string[];
 let restore: (() => void)[];
+let services: ShellServices;
+const useStart = (division: typeof basic) => useShellStart(division, { messaging, channel, services });
 
-function recordingServices(): Partial<ShellServices> {
+function recordingServices(): ShellServices {
   const step = (name: keyof ShellServices, withCleanup = false) => () => {
     steps.push(name);
     return withCleanup ? () => void cleaned.push(name) : undefined;
@@ -53,7 +58,8 @@ function permissionPlatform(status: PermissionStatus, afterRequest: PermissionSt
 beforeEach(async () => {
   steps = [];
   cleaned = [];
-  restore = [installShellServices(recordingServices())];
+  restore = [];
+  services = recordingServices();
   post.mockReset();
   post.mockImplementation(async () => {
     steps.push('roster');
@@ -76,7 +82,7 @@ describe('start sequence', () => {
     ['college', college, 'tabscollege', ['messaginPopup', 'initPlatformState', 'loadTimeZones', 'initializeForegroundNotifications']],
   ] as const)('%s: starts its steps in order, records the page and loads the roster', async (_name, division, page, order) => {
     restore.push(installFakePlatform(permissionPlatform('granted')));
-    const { unmount } = renderHook(() => useShellStart(division, messaging, channel));
+    const { unmount } = renderHook(() => useStart(division));
     expect(steps).toEqual(order);
     await waitFor(() => expect(steps).toContain('roster'));
     expect((await getPreferences()).getString('page')).toBe(page);
@@ -88,14 +94,13 @@ describe('start sequence', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     restore.push(() => debug.mockRestore());
     restore.push(installFakePlatform(permissionPlatform('granted')));
-    restore.push(
-      installShellServices({
-        initPlatformState: () => {
-          throw new Error('no scheduler');
-        },
-      }),
-    );
-    renderHook(() => useShellStart(college, messaging, channel));
+    services = {
+      ...services,
+      initPlatformState: () => {
+        throw new Error('no scheduler');
+      },
+    };
+    renderHook(() => useStart(college));
     expect(steps).toEqual(['messaginPopup', 'loadTimeZones', 'initializeForegroundNotifications']);
     await waitFor(() => expect(steps).toContain('roster'));
     expect(debug).toHaveBeenCalledWith('Shell step initPlatformState failed', expect.any(Error));
@@ -106,27 +111,27 @@ describe('notification permission prompt', () => {
   it('is not shown when permission is granted', async () => {
     const fake = permissionPlatform('granted');
     restore.push(installFakePlatform(fake));
-    const { result } = renderHook(() => useShellStart(basic, messaging, channel));
-    await waitFor(() => expect(result.current.permission).toBe('granted'));
-    expect(result.current.askingPermission).toBe(false);
+    const { result } = renderHook(() => useStart(basic));
+    await waitFor(() => expect(result.current.permissionPrompt.permission).toBe('granted'));
+    expect(result.current.permissionPrompt.asking).toBe(false);
   });
 
   it('is shown once when not granted; "Enable" asks the platform and reads the status again', async () => {
     const fake = permissionPlatform('unknown', 'granted');
     restore.push(installFakePlatform(fake));
-    const { result } = renderHook(() => useShellStart(basic, messaging, channel));
-    await waitFor(() => expect(result.current.askingPermission).toBe(true));
-    act(() => result.current.enableNotifications());
-    expect(result.current.askingPermission).toBe(false);
-    await waitFor(() => expect(result.current.permission).toBe('granted'));
+    const { result } = renderHook(() => useStart(basic));
+    await waitFor(() => expect(result.current.permissionPrompt.asking).toBe(true));
+    act(() => result.current.permissionPrompt.enable());
+    expect(result.current.permissionPrompt.asking).toBe(false);
+    await waitFor(() => expect(result.current.permissionPrompt.permission).toBe('granted'));
     expect(fake.localNotifications.requestPermission).toHaveBeenCalledTimes(1);
-    expect(result.current.askingPermission).toBe(false);
+    expect(result.current.permissionPrompt.asking).toBe(false);
   });
 
   it('is never asked in college', async () => {
     const fake = permissionPlatform('denied');
     restore.push(installFakePlatform(fake));
-    renderHook(() => useShellStart(college, messaging, channel));
+    renderHook(() => useStart(college));
     await waitFor(() => expect(steps).toContain('roster'));
     expect(fake.localNotifications.getPermissionStatus).not.toHaveBeenCalled();
   });
@@ -137,19 +142,50 @@ describe('store version check', () => {
     const fake = permissionPlatform('granted');
     const lookup = jest.fn(async () => ({ version: '1.2.0', url: 'https://store.example/app' }));
     restore.push(installFakePlatform({ ...fake, storeVersion: { installedVersion: () => '1.0.0', lookup } }));
-    const { result } = renderHook(() => useShellStart(basic, messaging, channel));
-    await waitFor(() => expect(result.current.update).toEqual({ installed: '1.0.0', listing: { version: '1.2.0', url: 'https://store.example/app' } }));
-    act(() => result.current.dismissUpdate());
-    expect(result.current.update).toBeNull();
+    const { result } = renderHook(() => useStart(basic));
+    await waitFor(() => expect(result.current.versionCheck.update).toEqual({ installed: '1.0.0', listing: { version: '1.2.0', url: 'https://store.example/app' } }));
+    act(() => result.current.versionCheck.dismiss());
+    expect(result.current.versionCheck.update).toBeNull();
   });
 
   it('college does not look', async () => {
     const fake = permissionPlatform('granted');
     const lookup = jest.fn(async () => ({ version: '9.0.0', url: 'https://store.example/app' }));
     restore.push(installFakePlatform({ ...fake, storeVersion: { installedVersion: () => '1.0.0', lookup } }));
-    renderHook(() => useShellStart(college, messaging, channel));
+    renderHook(() => useStart(college));
     await waitFor(() => expect(steps).toContain('roster'));
     expect(lookup).not.toHaveBeenCalled();
   });
 });
 
+
+describe('the tab shell', () => {
+  const Header = () => <View testID="header" />;
+
+  it('starts the steps it is given', async () => {
+    restore.push(installFakePlatform(permissionPlatform('granted')));
+    const view = render(
+      <MessagingContext.Provider value={messaging}>
+        <ShellServicesProvider value={services}>
+          <TabShell division={college} Header={Header} />
+        </ShellServicesProvider>
+      </MessagingContext.Provider>,
+    );
+    expect(steps).toEqual(['messaginPopup', 'initPlatformState', 'loadTimeZones', 'initializeForegroundNotifications']);
+    await waitFor(() => expect(steps).toContain('roster'));
+    view.unmount();
+  });
+
+  it('refuses to start without its steps instead of starting nothing', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    restore.push(() => error.mockRestore());
+    expect(() =>
+      render(
+        <MessagingContext.Provider value={messaging}>
+          <TabShell division={college} Header={Header} />
+        </MessagingContext.Provider>,
+      ),
+    ).toThrow('ShellServicesProvider');
+    expect(steps).toEqual([]);
+  });
+});
