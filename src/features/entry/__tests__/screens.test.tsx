@@ -168,7 +168,7 @@ describe('the verification screen', () => {
 
   it('takes the focus when it opens; an error goes as soon as the code is edited', async () => {
     await (await getPreferences()).setString('numberMobile', '09171110001');
-    fakeServer({
+    h.server.serve({
       [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
     });
     show(<VerificationScreen division={basic} />);
@@ -187,7 +187,7 @@ describe('the verification screen', () => {
     ['a failed "Resend" says so, and no notice shows', { status: 500 }, 'Internet Connection Error. Please Try Again', null],
   ])('%s', async (_, answer, error, notice) => {
     await (await getPreferences()).setString('numberMobile', '09171110001');
-    fakeServer({
+    h.server.serve({
       [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
       [basicMethodPaths.registerNumber]: answer,
     });
