@@ -26,6 +26,13 @@ export interface ShellTab {
 /** The tab pages a shell description really has, as a type. */
 export type TabOf<S extends { tabs: readonly { page: TabPageKey }[] }> = S['tabs'][number]['page'];
 
+/** `checkNotif`: where the shell tells the server that the signed-in number opened the app. */
+export interface NotificationCheck {
+  address: () => string;
+  /** The request's "data" record. */
+  record: (mobileNumber: string) => Record<string, JsonValue>;
+}
+
 export interface ShellDescription {
   /** In bar order; the index in this list is the `IntegerProvider` index. */
   tabs: readonly ShellTab[];
@@ -42,7 +49,7 @@ export interface ShellDescription {
     storesNames: boolean;
   };
   /** Start steps present in this Division only. */
-  notificationCheck: boolean;
+  notificationCheck: NotificationCheck | null;
   versionCheck: boolean;
   permissionPrompt: boolean;
   /** Basic removes "page" before reporting "User Logged-Out", college after. */
@@ -118,7 +125,10 @@ export const basicShell = {
     emailMember: 'student_email',
     storesNames: true,
   },
-  notificationCheck: true,
+  notificationCheck: {
+    address: () => basicURL.checkNotification,
+    record: (mobileNumber) => new BasicPost({ mobileNumber }).toMap(),
+  },
   versionCheck: true,
   permissionPrompt: true,
   logoutRemovesPageFirst: true,
@@ -151,7 +161,7 @@ export const collegeShell = {
     emailMember: 'email_address',
     storesNames: false,
   },
-  notificationCheck: false,
+  notificationCheck: null,
   versionCheck: false,
   permissionPrompt: false,
   logoutRemovesPageFirst: false,

@@ -1,5 +1,3 @@
-import { Post } from '../basic/models/Post';
-import { URL } from '../basic/Api/URL';
 import { getPreferences } from '../common/PreferenceStore';
 import { postMethod } from '../common/postMethod';
 import type { ShellContext } from '../features/shell/shellServices';
@@ -46,10 +44,11 @@ export async function onClickEnable(context: ShellContext): Promise<void> {
 export async function checkNotif(context: ShellContext): Promise<void> {
   const preferences = await getPreferences();
   if (!context.isShown()) return;
+  const check = context.division.shell.notificationCheck;
   const mobileNumber = preferences.getString('numberMobile');
-  if (mobileNumber === undefined) return;
+  if (!check || mobileNumber === undefined) return;
   try {
-    await postMethod(URL.checkNotification, { data: new Post({ mobileNumber }).toMap() });
+    await postMethod(check.address(), { data: check.record(mobileNumber) });
   } catch (error) {
     console.debug('Notification check failed', error);
   }
