@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { launchUrl } from '../../common/launchUrl';
-import { privacyPolicyText, settings } from '../../common/settings';
+import { settings } from '../../common/settings';
+import { privacyPolicyText } from './privacyPolicyText';
 import { AppBar } from '../../common/ui/AppBar';
 import { Text } from '../../common/ui/Text';
 import { colors, spacing } from '../../common/ui/theme';
