@@ -54,9 +54,9 @@ export const settings = {
     process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     'https://policies.google.com/privacy',
   ),
-  /** Store identifier, the same text for the Android and the iOS store. */
   /** How long a remote method may take before the app counts it as no answer (ms). */
   requestTimeoutMs: positiveNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
+  /** Store identifier, the same text for the Android and the iOS store. */
   storeId: text(process.env.EXPO_PUBLIC_STORE_ID, 'com.tarvo.merrowdale'),
 } as const;
 
