@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from './Text';
-import { colors, shadows, spacing } from './theme';
+import { blocks, colors, shadows, spacing } from './theme';
 
 const backGlyph = require('../../../assets/back.png');
 
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: colors.schoolRedSoft },
+  pressed: blocks.pressed,
   backSpace: { width: spacing.sm },
   backGlyph: { width: 24, height: 24, tintColor: colors.schoolRed },
   title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.ink, marginLeft: spacing.xs },

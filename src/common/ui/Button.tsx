@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { blocks, colors, radius, spacing } from './theme';
 
 type Variant = 'filled' | 'outline' | 'text';
 
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   filledPressed: { backgroundColor: colors.schoolRedDark },
   outline: { borderWidth: 1.5, borderColor: colors.schoolRed, backgroundColor: colors.surface },
   text: { backgroundColor: 'transparent', paddingHorizontal: spacing.sm },
-  lightPressed: { backgroundColor: colors.schoolRedSoft },
+  lightPressed: blocks.pressed,
   disabled: { opacity: 0.5 },
   label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
   filledLabel: { color: colors.surface },

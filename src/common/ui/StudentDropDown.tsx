@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { blocks, colors, radius, spacing } from './theme';
 
 /**
  * The student drop-down of a page with a roster selection: the selected name, and on a
@@ -76,13 +76,13 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surface,
   },
-  pressed: { backgroundColor: colors.schoolRedSoft },
+  pressed: blocks.pressed,
   value: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.ink },
   chevron: { fontSize: 16, color: colors.schoolRed, marginLeft: spacing.sm },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: spacing.lg },
   sheet: { backgroundColor: colors.surface, borderRadius: radius.lg, paddingVertical: spacing.sm, maxHeight: '70%' },
   item: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
-  current: { backgroundColor: colors.schoolRedSoft },
+  current: blocks.pressed,
   itemText: { fontSize: 16, color: colors.ink },
-  currentText: { color: colors.schoolRed, fontWeight: '700' },
+  currentText: blocks.link,
 });

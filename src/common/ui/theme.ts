@@ -57,6 +57,12 @@ export const fontSize = { small: 13, body: 15, label: 16, heading: 19, title: 24
 export const blocks = {
   /** A tab page's or record screen's background. */
   page: { flex: 1, backgroundColor: colors.canvas } satisfies ViewStyle,
+  /** A full screen on white (the entry screens, the shell). */
+  screen: { flex: 1, backgroundColor: colors.surface } satisfies ViewStyle,
+  /** A pressable row, tile or icon button while it is held down. */
+  pressed: { backgroundColor: colors.schoolRedSoft } satisfies ViewStyle,
+  /** Words in a sentence that open something. */
+  link: { color: colors.schoolRed, fontWeight: '700' } satisfies TextStyle,
   /** A white card with the card shadow; add padding and margins where used. */
   card: { backgroundColor: colors.surface, borderRadius: radius.lg, ...shadows.card } satisfies ViewStyle,
   /** The school-red title at the top of a tab page. */

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
   nextRow: { marginTop: spacing.md },
   tile: { alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.md },
-  pressed: { backgroundColor: colors.schoolRedSoft },
+  pressed: blocks.pressed,
   label: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: colors.ink },
   updatesHead: { flexDirection: 'row', alignItems: 'center' },
   megaphone: { width: 44, height: 44, marginRight: spacing.md },

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, spacing } from '../../common/ui/theme';
+import { blocks, colors, spacing } from '../../common/ui/theme';
 import { pop } from '../../navigation';
 
 const billingPicture = require('../../../assets/billing.png');
@@ -31,7 +31,7 @@ export function MaintenancePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
+  page: blocks.screen,
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.lg },
   text: { fontSize: 16, lineHeight: 24, color: colors.muted, textAlign: 'center', marginBottom: spacing.md },
 });

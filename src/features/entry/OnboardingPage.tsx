@@ -7,7 +7,7 @@ import { schoolPictures, settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, radius, spacing } from '../../common/ui/theme';
 import { NotificationAlertDialog, UpdateDialog } from '../shell/StartDialogs';
 import { useVersionCheck } from '../shell/versionCheck';
 import { pushNamed } from '../../navigation';
@@ -177,7 +177,7 @@ export function OnboardingPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
+  page: blocks.screen,
   brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: spacing.lg, gap: spacing.sm },
   brandLogo: { width: 34, height: 34 },
   brandName: { fontSize: 18, fontWeight: '800', color: colors.schoolRed, letterSpacing: 0.3 },

@@ -5,7 +5,7 @@ import { settings } from '../../common/settings';
 import { privacyPolicyText } from './privacyPolicyText';
 import { AppBar } from '../../common/ui/AppBar';
 import { Text } from '../../common/ui/Text';
-import { colors, spacing } from '../../common/ui/theme';
+import { blocks, colors, spacing } from '../../common/ui/theme';
 
 /** `_launchURL`: the outside provider's privacy policy, with the platform's default handler. */
 export function _launchURL(): Promise<boolean> {
@@ -65,7 +65,7 @@ export function PrivacyPolicy({ onBack }: { onBack: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
+  page: blocks.screen,
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl * 2 },
   title: { fontSize: 26, fontWeight: '800', color: colors.schoolRed, marginBottom: spacing.sm },
   subtitle: { fontSize: 16, fontWeight: '600', color: colors.ink, marginBottom: spacing.md },

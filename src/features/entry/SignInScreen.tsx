@@ -8,7 +8,7 @@ import { schoolPictures, settings } from '../../common/settings';
 import { BusyView, Button } from '../../common/ui/Button';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text, TextInput } from '../../common/ui/Text';
-import { colors, maxAppWidth, radius, shadows, spacing } from '../../common/ui/theme';
+import { blocks, colors, maxAppWidth, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pushNamed } from '../../navigation';
 import { useSignIn } from './useSignIn';
@@ -156,7 +156,7 @@ export function SignInScreen({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
+  page: blocks.screen,
   scroll: { flexGrow: 1, paddingBottom: spacing.xl * 3 },
   logoFrame: {
     alignSelf: 'center',
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   error: { marginTop: spacing.sm, color: colors.error, fontSize: 14, lineHeight: 20 },
   continue: { marginTop: spacing.lg },
   line: { marginTop: spacing.lg, textAlign: 'center', fontSize: 15, color: colors.ink },
-  link: { color: colors.schoolRed, fontWeight: '700' },
+  link: blocks.link,
   terms: { marginTop: spacing.md, alignItems: 'center' },
   small: { fontSize: 13, lineHeight: 20, color: colors.muted, textAlign: 'center' },
   smallStrong: { color: colors.schoolRed, fontWeight: '600' },

@@ -5,7 +5,7 @@ import { settings } from '../../common/settings';
 import { AppBar } from '../../common/ui/AppBar';
 import { BusyView, Button } from '../../common/ui/Button';
 import { Text } from '../../common/ui/Text';
-import { colors, spacing } from '../../common/ui/theme';
+import { blocks, colors, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
 import { CodeBoxes } from './CodeBoxes';
@@ -82,7 +82,7 @@ export function VerificationScreen({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
+  page: blocks.screen,
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.xl },
   lead: { fontSize: 17, lineHeight: 26, color: colors.ink, textAlign: 'center' },
   strong: { fontWeight: '800', color: colors.schoolRed },
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
   error: { marginTop: spacing.md, color: colors.error, fontSize: 14, textAlign: 'center' },
   notice: { marginTop: spacing.md, color: colors.ink, fontSize: 14, textAlign: 'center' },
   line: { marginTop: spacing.xl, fontSize: 15, color: colors.ink, textAlign: 'center' },
-  link: { color: colors.schoolRed, fontWeight: '700' },
-  linkLike: { color: colors.schoolRed, fontWeight: '700' },
+  link: blocks.link,
+  linkLike: blocks.link,
   note: { marginTop: spacing.lg, fontSize: 14, lineHeight: 21, color: colors.muted, textAlign: 'center' },
   noteStrong: { color: colors.schoolRed, fontWeight: '600' },
   continue: { marginTop: spacing.xl },

@@ -7,7 +7,7 @@ import type { Division } from '../../division';
 import type { TabPageKey } from '../../division/shell';
 import { useCurrentIndex, useIntegerProvider } from '../../IntegerProvider';
 import { getPreferences } from '../../common/PreferenceStore';
-import { colors, shadows } from '../../common/ui/theme';
+import { blocks, colors, shadows } from '../../common/ui/theme';
 import { GuidedTour, type TourStep } from './GuidedTour';
 
 /** What every tab page is given: the shell's logout (the Profile page offers it). */
@@ -178,7 +178,7 @@ export function AppHeader({ division, pages, logout }: { division: Division; pag
 }
 
 const styles = StyleSheet.create({
-  header: { flex: 1, backgroundColor: colors.surface },
+  header: blocks.screen,
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',

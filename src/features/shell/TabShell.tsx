@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Division } from '../../division';
 import { channel, useMessaging } from '../../appServices';
 import { Dialog } from '../../common/ui/Dialog';
-import { colors } from '../../common/ui/theme';
+import { blocks } from '../../common/ui/theme';
 import type { TabPageProps } from './AppHeader';
 import { logoutTexts, performLogout } from './logout';
 import { useShellServices } from './shellServices';
@@ -60,5 +60,5 @@ export function TabShell({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
+  screen: blocks.screen,
 });
