@@ -16,6 +16,8 @@ export const basic: Division = {
   signIn: {
     motto: 'Connect. Explore. Be updated \n and participate',
     emptyInputText: 'Please enter Mobile Number or Email',
+    // The Division screen's own words for the other Division.
+    divisionButtonLabel: 'COLLEGE',
     record: SignInPost,
     policyLinks: true,
     refusalRequired: true,

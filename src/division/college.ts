@@ -24,6 +24,8 @@ export const college: Division = {
   signIn: {
     motto: 'Connect, Explore, Be updated  \n and Participate',
     emptyInputText: 'Please enter an mobile number or email address.',
+    // The Division screen's own words for the other Division.
+    divisionButtonLabel: 'BASIC EDUCATION',
     record: SignInPost,
     policyLinks: false,
     refusalRequired: false,

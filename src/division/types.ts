@@ -64,6 +64,8 @@ export interface Division {
   signIn: {
     motto: string;
     emptyInputText: string;
+    /** The visible label of the floating button that leads to the Division screen. */
+    divisionButtonLabel: string;
     record: SignInRecordClass;
     /** "Terms of Service" and "Privacy Policy" open the privacy-policy screen. */
     policyLinks: boolean;

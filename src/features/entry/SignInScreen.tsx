@@ -128,11 +128,12 @@ export function SignInScreen({ division }: { division: Division }) {
           <Pressable
             onPress={homeLog}
             accessibilityRole="button"
-            accessibilityLabel="Choose Basic Education or College"
+            accessibilityLabel={`${division.signIn.divisionButtonLabel}: choose Basic Education or College`}
             testID="division-button"
             style={({ pressed }) => [styles.fab, { bottom: spacing.lg + insets.bottom }, pressed && styles.fabPressed]}
           >
             <Image source={peopleGlyph} style={styles.fabGlyph} />
+            <Text style={styles.fabLabel}>{division.signIn.divisionButtonLabel}</Text>
           </Pressable>
         </>
       )}
@@ -192,8 +193,10 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: spacing.lg,
-    width: 58,
+    flexDirection: 'row',
+    gap: spacing.sm,
     height: 58,
+    paddingHorizontal: spacing.lg - 4,
     borderRadius: 29,
     backgroundColor: colors.schoolRed,
     alignItems: 'center',
@@ -201,6 +204,8 @@ const styles = StyleSheet.create({
     ...shadows.floating,
   },
   fabPressed: { backgroundColor: colors.schoolRedDark },
+  // Large bold text keeps white on the school red readable (WCAG AA for large text).
+  fabLabel: { color: colors.surface, fontSize: 19, fontWeight: '700' },
   fabGlyph: { width: 28, height: 28, tintColor: colors.surface },
   modalOuter: { flex: 1, backgroundColor: colors.canvas, alignItems: 'center' },
   modalColumn: { flex: 1, width: '100%', maxWidth: maxAppWidth, backgroundColor: colors.surface },
