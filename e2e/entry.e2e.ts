@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { keepToLoopback, openOnboarding } from './entrySupport';
+import { keepToLoopback, openOnboarding, toCollegeSignIn } from './entrySupport';
 import { followRoute, loggedRequests, resetServer, screenOf, storedPreference } from './support';
 
 const NOTIFICATION_TEXT =
@@ -172,4 +172,15 @@ test('the maintenance notice opens by name and pops back', async ({ page, contex
   ).toBeVisible();
   await notice.getByRole('button', { name: 'Back' }).click();
   await expect(screenOf(page, 'onboarding')).toBeVisible();
+});
+
+test('the Division button of each sign-in names the Division it leads to, and opens the Division screen', async ({ context, page }) => {
+  await context.grantPermissions(['notifications']);
+  await toCollegeSignIn(page);
+  const collegeButton = screenOf(page, 'homecollege').getByTestId('division-button');
+  await expect(collegeButton).toHaveText('BASIC EDUCATION');
+  await collegeButton.click();
+  await expect(screenOf(page, 'type')).toBeVisible();
+  await screenOf(page, 'type').getByRole('button', { name: 'BASIC EDUCATION' }).click();
+  await expect(screenOf(page, 'home').getByTestId('division-button')).toHaveText('COLLEGE');
 });
