@@ -264,6 +264,19 @@ test.describe('notification prompt', () => {
     await expect(prompt).toHaveCount(0);
     await expect(screenOf(page, 'tabs').getByTestId('tab-page-home')).toBeVisible();
   });
+
+  test('on a first visit the tour waits for the prompt to close, then runs', async ({ page }) => {
+    await openApp(page, { page: 'tabs', numberMobile: '09171110001' });
+    await page.getByTestId('notification-dialog').getByRole('button', { name: 'Not now' }).click();
+    await page.getByTestId('onboarding-skip').click();
+    const prompt = page.getByTestId('notification-dialog');
+    await expect(prompt).toBeVisible();
+    await expect(page.getByTestId('tour-pending')).toBeAttached();
+    await expect(page.getByTestId('tour')).toHaveCount(0);
+    await prompt.getByRole('button', { name: 'Not now' }).click();
+    await expect(page.getByTestId('tour-running')).toBeAttached();
+    await expect(page.getByTestId('tour')).toBeVisible();
+  });
 });
 
 test('after logout and a new sign-in only the shell in front reloads its tab page', async ({ page, request }) => {

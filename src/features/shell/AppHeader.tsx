@@ -15,6 +15,12 @@ export interface TabPageProps {
   logout: () => void;
 }
 
+/** What the shell hands its Division's header. */
+export interface HeaderProps extends TabPageProps {
+  /** The guided tour waits (the notification prompt is still to be answered). */
+  tourHeld: boolean;
+}
+
 export type TabPages = Readonly<Record<TabPageKey, ComponentType<TabPageProps>>>;
 
 const ICON_SIZE = 26;
@@ -61,7 +67,18 @@ function useOnTop(): boolean {
  * afresh (it reloads), while choosing the shown tab again keeps it. Right after creation
  * the index is set to 0, so the shell always opens on "Home".
  */
-export function AppHeader({ division, pages, logout }: { division: Division; pages: TabPages; logout: () => void }) {
+export function AppHeader({
+  division,
+  pages,
+  logout,
+  tourHeld = false,
+}: {
+  division: Division;
+  pages: TabPages;
+  logout: () => void;
+  /** The tour waits while the shell's start dialogs have their say. */
+  tourHeld?: boolean;
+}) {
   const provider = useIntegerProvider();
   const { index } = useCurrentIndex();
   const insets = useSafeAreaInsets();
@@ -107,7 +124,7 @@ export function AppHeader({ division, pages, logout }: { division: Division; pag
 
   // The tour starts once the bar has been drawn and measured.
   const measured = bar !== null && items.every((item) => item !== null);
-  const touring = tour === 'pending' && measured;
+  const touring = tour === 'pending' && measured && !tourHeld;
   useEffect(() => {
     // Once started, the tour is not shown again on this installation.
     if (touring) void getPreferences().then((preferences) => preferences.setBool(tourKey, false));

@@ -5,7 +5,7 @@ import type { Division } from '../../division';
 import { channel, useMessaging } from '../../appServices';
 import { Dialog } from '../../common/ui/Dialog';
 import { blocks } from '../../common/ui/theme';
-import type { TabPageProps } from './AppHeader';
+import type { HeaderProps } from './AppHeader';
 import { logoutTexts, performLogout } from './logout';
 import { useShellServices } from './shellServices';
 import { NotificationAlertDialog, UpdateDialog } from './StartDialogs';
@@ -22,7 +22,7 @@ export function TabShell({
 }: {
   division: Division;
   /** The Division's `AppHeader`, given the shell's logout action. */
-  Header: ComponentType<TabPageProps>;
+  Header: ComponentType<HeaderProps>;
 }) {
   const messaging = useMessaging();
   const services = useShellServices();
@@ -41,7 +41,8 @@ export function TabShell({
 
   return (
     <View style={styles.screen} testID={`screen-${division.routes.tabs}`}>
-      <Header logout={logout} />
+      {/* The tour never runs under the notification prompt: it waits for the prompt to close. */}
+      <Header logout={logout} tourHeld={division.shell.permissionPrompt && !start.permissionPrompt.settled} />
       <Dialog
         visible={confirmingLogout}
         title={logoutTexts.title}

@@ -33,6 +33,11 @@ export async function requestNotificationPermission(): Promise<PermissionStatus>
 export interface PermissionPrompt {
   /** The "Notification Alert" prompt is shown. */
   asking: boolean;
+  /**
+   * The prompt has had its say: the status was read and the prompt (if it opened) has
+   * closed. False before the first check, while it runs and while the prompt shows.
+   */
+  settled: boolean;
   /** The last status read; null before the first reading. */
   permission: PermissionStatus | null;
   /** `checkPermission`: reads the status and opens the prompt unless it is "granted". */
@@ -50,6 +55,7 @@ export interface PermissionPrompt {
  */
 export function usePermissionPrompt(): PermissionPrompt {
   const [asking, setAsking] = useState(false);
+  const [checked, setChecked] = useState(false);
   const [permission, setPermission] = useState<PermissionStatus | null>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -63,6 +69,7 @@ export function usePermissionPrompt(): PermissionPrompt {
       if (!shown.current) return;
       setPermission(status);
       if (status !== 'granted') setAsking(true);
+      setChecked(true);
     });
   }, []);
   const enable = useCallback(() => {
@@ -72,5 +79,5 @@ export function usePermissionPrompt(): PermissionPrompt {
     });
   }, []);
   const dismiss = useCallback(() => setAsking(false), []);
-  return { asking, permission, check, enable, dismiss };
+  return { asking, settled: checked && !asking, permission, check, enable, dismiss };
 }

@@ -1,4 +1,4 @@
-import { AppHeader as AppHeaderOf, type TabPageProps, type TabPages } from '../../../features/shell/AppHeader';
+import { AppHeader as AppHeaderOf, type HeaderProps, type TabPages } from '../../../features/shell/AppHeader';
 import { basic } from '../../../division';
 import { ActivityPage } from '../../TabList/ActivityPage';
 import { FeedsPage } from '../../TabList/FeedsPage';
@@ -8,6 +8,6 @@ import { ProfilePage } from '../../TabList/ProfilePage';
 const pages: TabPages = { home: ActivityPage, feed: FeedsPage, mail: MessagePage, profile: ProfilePage };
 
 /** The basic shell's bottom navigation: Home, Feed, Mail, Profile. */
-export function AppHeader({ logout }: TabPageProps) {
-  return <AppHeaderOf division={basic} pages={pages} logout={logout} />;
+export function AppHeader({ logout, tourHeld }: HeaderProps) {
+  return <AppHeaderOf division={basic} pages={pages} logout={logout} tourHeld={tourHeld} />;
 }

@@ -1,4 +1,4 @@
-import { AppHeader as AppHeaderOf, type TabPageProps, type TabPages } from '../../../features/shell/AppHeader';
+import { AppHeader as AppHeaderOf, type HeaderProps, type TabPages } from '../../../features/shell/AppHeader';
 import { college } from '../../../division';
 import { ActivityPage } from '../../TabList/ActivityPage';
 import { FeedsCollegePage } from '../../TabList/FeedsCollegePage';
@@ -8,6 +8,6 @@ import { ProfileCollegePage } from '../../TabList/ProfileCollegePage';
 const pages: TabPages = { home: ActivityPage, feed: FeedsCollegePage, mail: () => null, profile: ProfileCollegePage };
 
 /** The college shell's bottom navigation: Home, Feed, Profile. */
-export function AppHeader({ logout }: TabPageProps) {
-  return <AppHeaderOf division={college} pages={pages} logout={logout} />;
+export function AppHeader({ logout, tourHeld }: HeaderProps) {
+  return <AppHeaderOf division={college} pages={pages} logout={logout} tourHeld={tourHeld} />;
 }

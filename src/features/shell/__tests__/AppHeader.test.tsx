@@ -27,14 +27,18 @@ function fakePage(key: TabPageKey) {
 
 const pages: TabPages = { home: fakePage('home'), feed: fakePage('feed'), mail: fakePage('mail'), profile: fakePage('profile') };
 
-async function renderHeader(division = basic, provider = new IntegerProvider()) {
-  const view = render(
+function header(division: typeof basic, provider: IntegerProvider, tourHeld: boolean) {
+  return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <IntegerProviderHost value={provider}>
-        <AppHeader division={division} pages={pages} logout={() => {}} />
+        <AppHeader division={division} pages={pages} logout={() => {}} tourHeld={tourHeld} />
       </IntegerProviderHost>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+async function renderHeader(division = basic, provider = new IntegerProvider(), tourHeld = false) {
+  const view = render(header(division, provider, tourHeld));
   // Let the reset to "Home" (a zero-delay timer) and the tour decision run.
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -126,6 +130,18 @@ describe('tour', () => {
     expect(seen).toEqual(titles);
     expect(screen.queryByTestId('tour')).toBeNull();
     await waitFor(() => expect(preferences.getBool(key)).toBe(false));
+  });
+
+  it('waits while it is held (the notification prompt is open), then runs', async () => {
+    const preferences = await getPreferences();
+    await preferences.remove('isInitialHeaderBasic');
+    const provider = new IntegerProvider();
+    const view = await renderHeader(basic, provider, true);
+    layoutBar();
+    expect(screen.queryByTestId('tour')).toBeNull();
+    expect(preferences.getBool('isInitialHeaderBasic')).toBe(true);
+    view.rerender(header(basic, provider, false));
+    expect(screen.getByTestId('tour')).toBeTruthy();
   });
 
   it('does not run when its flag is false', async () => {
