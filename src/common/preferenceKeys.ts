@@ -14,6 +14,8 @@ export const preferenceKeys = {
   stringListVal: 'text',
   stringListValSchool: 'text',
   stringListSection: 'text',
+  /** The last device registration was not taken by the server; the shell registers again. */
+  pushTokenPending: 'boolean',
 } as const;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
@@ -33,4 +35,5 @@ export const perAccountKeys: readonly PreferenceKey[] = [
   'stringListValSchool',
   'stringListSection',
   'studentListMixpanel',
+  'pushTokenPending',
 ];

@@ -1,10 +1,10 @@
-import { TokenApi, ValidationPost } from './records';
-import { isEmailAddress } from '../../common/patterns';
+import { ValidationPost } from './records';
 import { getPreferences } from '../../common/PreferenceStore';
 import { postMethod } from '../../common/postMethod';
 import type { Division } from '../../division';
 import { platform } from '../../platform';
 import type { RouteName } from '../../routes';
+import { identityFields, NO_TOKEN, registerDevice } from './registration';
 import { CONNECTION_ERROR_TEXT, errorMessageOf, replyMessage } from './signIn';
 
 export const INVALID_CODE_TEXT = 'Invalid validation code';
@@ -17,11 +17,6 @@ export const EMPTY_CODE_TEXT = 'Please enter a Verification Code';
 export type CodeOutcome =
   | { kind: 'error'; errorText: string; clearCode: boolean }
   | { kind: 'accepted'; route: RouteName };
-
-/** The identity's member in a request: "username" for an e-mail address, else "mobileNumber". */
-function identityFields(identity: string): { mobileNumber: string | null; username: string | null } {
-  return isEmailAddress(identity) ? { mobileNumber: null, username: identity } : { mobileNumber: identity, username: null };
-}
 
 /**
  * `verifyCode`: has the server check the code; only an accepted code registers this
@@ -67,11 +62,10 @@ export async function verifyCode(
     return { kind: 'error', errorText: validation.wrongCodeText, clearCode: true };
   }
 
+  // A registration the server answers but does not take still signs in; the shell
+  // registers again at its next start.
   try {
-    await postMethod(
-      byEmail ? url.tokenEmail : url.token,
-      new TokenApi({ ...who, deviceId, token: currentToken() ?? 'null' }).toToken(),
-    );
+    await registerDevice(division, identity, deviceId, currentToken() ?? NO_TOKEN);
   } catch {
     return failed;
   }

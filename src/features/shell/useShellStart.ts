@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { recordLastPage, type Division } from '../../division';
 import type { NotificationChannel, PushMessaging } from '../../platform';
+import { registerAgainIfPending } from '../entry/registration';
 import { usePermissionPrompt, type PermissionPrompt } from './permissionPrompt';
 import { useVersionCheck, type VersionCheck } from './versionCheck';
 import { loadShellStudents, type ShellStudents } from './shellRoster';
@@ -63,6 +64,8 @@ export function useShellStart(division: Division, { messaging, channel, services
     if (shell.permissionPrompt) permissionPrompt.check();
     startStep(services, 'loadTimeZones', context, addCleanup);
     startStep(services, 'initializeForegroundNotifications', context, addCleanup);
+    // A phone whose device registration was not taken registers again, until one is.
+    void registerAgainIfPending(division);
 
     return () => {
       shown.current = false;

@@ -1,0 +1,82 @@
+/**
+ * The device registration: this phone's push token for the signed-in identity, so that
+ * the school's push messages reach it.
+ *
+ * A registration the server does not take (an error text, a reply without "message")
+ * or one sent before the token had arrived ("null") leaves the phone signed in but
+ * unregistered, and no push would ever arrive. Such a phone keeps "pushTokenPending",
+ * and each start of the tab shell registers again until one registration is taken.
+ */
+import { isEmailAddress } from '../../common/patterns';
+import { getPreferences } from '../../common/PreferenceStore';
+import { postMethod, type JsonObject } from '../../common/postMethod';
+import type { Division } from '../../division';
+import { platform } from '../../platform';
+import { TokenApi } from './records';
+
+/** The token text of a registration sent before the push client delivered a token. */
+export const NO_TOKEN = 'null';
+
+/** How long a shell start waits for the push client's token before it gives up for now. */
+export const TOKEN_WAIT_MS = 10_000;
+
+/** The identity's member in a request: "username" for an e-mail address, else "mobileNumber". */
+export function identityFields(identity: string): { mobileNumber: string | null; username: string | null } {
+  return isEmailAddress(identity) ? { mobileNumber: null, username: identity } : { mobileNumber: identity, username: null };
+}
+
+/** The server took the registration: "message" is an object with no error text. */
+export function registrationTaken(reply: JsonObject): boolean {
+  const message = reply.message;
+  if (message === null || typeof message !== 'object' || Array.isArray(message)) return false;
+  const error = message.error_message;
+  return error === undefined || error === null || error === '';
+}
+
+/**
+ * `tokenPost`: posts the registration; throws what the transport throws. Whether the
+ * phone is registered afterwards is kept under "pushTokenPending".
+ */
+export async function registerDevice(division: Division, identity: string, deviceId: string, token: string): Promise<void> {
+  const who = identityFields(identity);
+  const address = who.username !== null ? division.url.tokenEmail : division.url.token;
+  const reply = await postMethod(address, new TokenApi({ ...who, deviceId, token }).toToken());
+  const preferences = await getPreferences();
+  const taken = token !== NO_TOKEN && registrationTaken(reply);
+  if (taken) void preferences.remove('pushTokenPending');
+  else void preferences.setBool('pushTokenPending', true);
+}
+
+function tokenWithin(ms: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    platform.push.getToken().then(
+      (token) => {
+        clearTimeout(timer);
+        resolve(typeof token === 'string' && token !== '' ? token : undefined);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+/**
+ * A shell start on a phone whose last registration was not taken: registers again with
+ * the token the push client has now. Failures wait for the next start.
+ */
+export async function registerAgainIfPending(division: Division): Promise<void> {
+  const preferences = await getPreferences();
+  if (preferences.getBool('pushTokenPending') !== true) return;
+  const identity = preferences.getString('numberMobile');
+  if (identity === undefined || identity === '') return;
+  const token = await tokenWithin(TOKEN_WAIT_MS);
+  if (token === undefined) return;
+  try {
+    await registerDevice(division, identity, await platform.device.getDeviceId(), token);
+  } catch (error) {
+    console.debug('Device registration failed; trying again at the next start', error);
+  }
+}
