@@ -1,63 +1,280 @@
 /**
- * Start-up benchmark of the web build: time from navigation to the first screen
- * (onboarding) in Chromium, against the time to load a bare page from the same server in
- * the same run. Prints the median of each and their ratio.
+ * Start-up benchmark of the web build against a blank Expo app with React Navigation's
+ * native stack (bench/blank, bundled from the same installed packages).
  *
- *   npx expo export --platform web --output-dir dist && npx tsx bench/startup.ts [runs]
- *   (BENCH_DIST names another export folder)
+ * Both are exported here, served by the demo server (gzip-compressed) and opened in
+ * Chromium in alternating runs, unthrottled and in a phone profile (CPU 4x slower,
+ * 150 ms latency, 1.6 Mbit/s down). For each it measures:
+ *   - the first screen's JavaScript: compressed bytes of the scripts the page loaded
+ *     before its first text appeared;
+ *   - the time from navigation to the first screen's text (the app: the onboarding
+ *     screen's first text; the blank app: its one text).
+ * It prints the medians and the ratios app / blank, and the packages that weigh most in
+ * the app's first-screen scripts.
+ *
+ *   npm run bench:startup [-- runs]      (default 9 runs of each page in each profile)
+ *   BENCH_SKIP_EXPORT=1                  reuse the exports of the previous run
  */
-import { chromium } from '@playwright/test';
-import { existsSync, mkdtempSync, writeFileSync, cpSync } from 'node:fs';
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { join, resolve } from 'node:path';
 
-import { startServer } from '../server/src/main';
+import { startServer, type RunningServer } from '../server/src/main';
 
-const runs = Number(process.argv[2] ?? 15);
-const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((path) => path && existsSync(path));
+const repo = resolve(__dirname, '..');
+const blankRoot = join(__dirname, 'blank');
+const outDir = join(tmpdir(), 'tarvo-bench-startup');
+const runs = Number(process.argv[2] ?? 9);
+
+const goal = { bytes: 1.5, time: 1.3 };
+
+interface Subject {
+  name: 'app' | 'blank';
+  /** Export folder. */
+  dist: string;
+  /** The first screen's first text: an element and the text it must hold. */
+  selector: string;
+  text: string;
+  server?: RunningServer;
+}
+
+interface Profile {
+  name: string;
+  cpuRate: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+const profiles: Profile[] = [
+  { name: 'unthrottled', cpuRate: 1 },
+  {
+    name: 'phone (CPU 4x, 150 ms, 1.6 Mbit/s)',
+    cpuRate: 4,
+    // Bytes per second, as the DevTools protocol takes them.
+    network: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+  },
+];
+
+interface Sample {
+  ms: number;
+  scripts: { url: string; bytes: number }[];
+}
+
+const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+  (path) => path && existsSync(path),
+);
+
+function exportWeb(projectRoot: string, dist: string): void {
+  rmSync(dist, { recursive: true, force: true });
+  execFileSync(
+    process.execPath,
+    [join(repo, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--source-maps', '--output-dir', dist],
+    { cwd: projectRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
+  );
+}
+
+/** The blank app must be built from the versions the app pins. */
+function checkBlankVersions(): void {
+  const app = JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const blank = JSON.parse(readFileSync(join(blankRoot, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  for (const [name, version] of Object.entries(blank.dependencies)) {
+    if (app.dependencies[name] !== version) {
+      throw new Error(`bench/blank/package.json: ${name} ${version} differs from the app's ${app.dependencies[name]}`);
+    }
+  }
+}
+
+// Runs in the page before any of its scripts and notes when the first text is on screen.
+// Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
+const watchFirstText = `
+  (({ selector, text }) => {
+    const seen = () => {
+      const element = document.querySelector(selector);
+      return element !== null && (element.textContent || '').includes(text);
+    };
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      // The frame that paints it.
+      requestAnimationFrame(() => { window.__firstTextAt = performance.now(); });
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+  })`;
+
+async function loadOnce(browser: Browser, subject: Subject, profile: Profile): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+    await page.addInitScript({
+      content: `${watchFirstText}(${JSON.stringify({ selector: subject.selector, text: subject.text })});`,
+    });
+    await page.goto(`${subject.server!.url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __firstTextAt?: number }).__firstTextAt !== undefined, null, {
+      timeout: 120_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => {
+      const at = (window as unknown as { __firstTextAt: number }).__firstTextAt;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType === 'script' && entry.startTime < at)
+        .map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
+      // From the start of the navigation.
+      return { ms: at, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function main() {
-  const dist = process.env.BENCH_DIST ?? 'dist';
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`Run the web export into ${dist}/ first`);
-  // The bare page lives beside the app, so both come from the same server and disk.
-  const staticDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-  cpSync(dist, staticDir, { recursive: true });
-  writeFileSync(join(staticDir, 'bare.html'), '<!DOCTYPE html><html><body><div id="ready">ready</div></body></html>');
-  const server = await startServer({ port: 0, host: '127.0.0.1', staticDir, dataDir: mkdtempSync(join(tmpdir(), 'tarvo-bench-data-')), quiet: true });
-  const browser = await chromium.launch({ executablePath });
-  const app: number[] = [];
-  const bare: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      for (const [target, times, selector] of [
-        [`${server.url}/bare.html`, bare, '#ready'],
-        [`${server.url}/`, app, '[data-testid="screen-onboarding"]'],
-      ] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const start = performance.now();
-        await page.goto(target);
-        await page.waitForSelector(selector);
-        times.push(performance.now() - start);
-        await context.close();
+// Source maps: which package each byte of a script came from.
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+function packageOf(source: string): string {
+  const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (inModules) return inModules[1];
+  return source.replace(/^.*?\/(src|index\.ts)/, '$1');
+}
+
+/** Minified bytes per package of one exported script, from its source map. */
+function bytesByPackage(file: string, into: Map<string, number>): void {
+  if (!existsSync(`${file}.map`)) return;
+  const lines = readFileSync(file, 'utf8').split('\n');
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    let column = 0;
+    const starts: [number, number][] = [];
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      // The original line, column and name are not needed.
+      if (fields.length > 1) {
+        source += fields[1];
+        starts.push([column, source]);
       }
     }
+    const length = lines[lineIndex]?.length ?? 0;
+    starts.forEach(([start, src], i) => {
+      const end = i + 1 < starts.length ? starts[i + 1][0] : length;
+      const name = packageOf(map.sources[src] ?? '?');
+      into.set(name, (into.get(name) ?? 0) + Math.max(0, end - start));
+    });
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const pad = (text: string, width: number) => text.padEnd(width);
+
+async function main() {
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  checkBlankVersions();
+  const subjects: Subject[] = [
+    { name: 'blank', dist: join(outDir, 'blank'), selector: '[data-testid="blank-text"]', text: 'Open up' },
+    { name: 'app', dist: join(outDir, 'app'), selector: '[data-testid="screen-onboarding"]', text: 'Merrowdale' },
+  ];
+  if (!process.env.BENCH_SKIP_EXPORT || !subjects.every((s) => existsSync(join(s.dist, 'index.html')))) {
+    mkdirSync(outDir, { recursive: true });
+    console.log('exporting the blank app and the app for the web ...');
+    exportWeb(blankRoot, subjects[0].dist);
+    exportWeb(repo, subjects[1].dist);
+  }
+  for (const subject of subjects) {
+    subject.server = await startServer({
+      port: 0,
+      host: '127.0.0.1',
+      staticDir: subject.dist,
+      dataDir: mkdtempSync(join(tmpdir(), 'tarvo-bench-data-')),
+      quiet: true,
+    });
+  }
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const samples = new Map<string, Sample[]>();
+  const key = (subject: Subject, profile: Profile) => `${subject.name}|${profile.name}`;
+  try {
+    // A warm-up load of each, not counted (disk cache of the server, Chromium's start).
+    for (const subject of subjects) await loadOnce(browser, subject, profiles[0]);
+    for (let i = 0; i < runs; i++) {
+      for (const profile of profiles) {
+        // Alternate which of the two goes first.
+        const order = i % 2 === 0 ? subjects : [...subjects].reverse();
+        for (const subject of order) {
+          const sample = await loadOnce(browser, subject, profile);
+          samples.set(key(subject, profile), [...(samples.get(key(subject, profile)) ?? []), sample]);
+        }
+      }
+      process.stdout.write(`\rrun ${i + 1} of ${runs}`);
+    }
+    process.stdout.write('\n');
   } finally {
     await browser.close();
-    await server.close();
+    for (const subject of subjects) await subject.server?.close();
   }
-  const appMedian = median(app);
-  const bareMedian = median(bare);
-  console.log(`runs: ${runs}`);
-  console.log(`bare page: median ${bareMedian.toFixed(1)} ms`);
-  console.log(`first screen of the app: median ${appMedian.toFixed(1)} ms`);
-  console.log(`ratio app / bare: ${(appMedian / bareMedian).toFixed(2)}`);
+
+  const [blank, app] = subjects;
+  let within = true;
+  console.log(`\n${runs} alternating runs of each page per profile; medians; goal: JavaScript <= ${goal.bytes}x, time <= ${goal.time}x\n`);
+  console.log(`${pad('profile', 36)}${pad('first-screen JS (gzip)', 34)}time to first text`);
+  console.log(`${pad('', 36)}${pad('app / blank = ratio', 34)}app / blank = ratio`);
+  for (const profile of profiles) {
+    const a = samples.get(key(app, profile))!;
+    const b = samples.get(key(blank, profile))!;
+    const bytes = (s: Sample) => s.scripts.reduce((sum, script) => sum + script.bytes, 0);
+    const [aBytes, bBytes] = [median(a.map(bytes)), median(b.map(bytes))];
+    const [aMs, bMs] = [median(a.map((s) => s.ms)), median(b.map((s) => s.ms))];
+    const byteRatio = aBytes / bBytes;
+    const timeRatio = aMs / bMs;
+    within &&= byteRatio <= goal.bytes && timeRatio <= goal.time;
+    console.log(
+      pad(profile.name, 36) +
+        pad(`${kb(aBytes)} / ${kb(bBytes)} = ${byteRatio.toFixed(2)}x`, 34) +
+        `${aMs.toFixed(0)} ms / ${bMs.toFixed(0)} ms = ${timeRatio.toFixed(2)}x`,
+    );
+  }
+  console.log(`\n${within ? 'within the goal' : 'OVER THE GOAL'}`);
+
+  // What the app's first screen loads, and what weighs most in it.
+  const appSample = samples.get(key(app, profiles[0]))![0];
+  console.log(`\nscripts the app loads before its first text:`);
+  for (const script of appSample.scripts) console.log(`  ${kb(script.bytes).padStart(10)}  ${script.url}`);
+  const weights = new Map<string, number>();
+  for (const script of appSample.scripts) bytesByPackage(join(app.dist, script.url), weights);
+  const heaviest = [...weights].sort((x, y) => y[1] - x[1]).slice(0, 15);
+  console.log(`\nheaviest in them (minified, before gzip):`);
+  for (const [name, bytes] of heaviest) console.log(`  ${kb(bytes).padStart(10)}  ${name}`);
 }
 
 void main().catch((error: unknown) => {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { sendText } from './http';
 
 const TYPES: Record<string, string> = {
@@ -59,10 +60,40 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full;
 }
 
+/** Text types worth compressing; pictures and fonts are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+
+// The compressed form of each file, made once per version of the file.
+const gzipped = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+function gzippedFile(file: string, stat: fs.Stats): Buffer {
+  const cached = gzipped.get(file);
+  if (cached && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) return cached.body;
+  const body = zlib.gzipSync(fs.readFileSync(file));
+  gzipped.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+  return body;
+}
+
+const acceptsGzip = (req: IncomingMessage): boolean => /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''));
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
   const stat = fs.statSync(file);
+  const type = contentTypeOf(file);
+  if (COMPRESSIBLE.test(type)) {
+    // Scripts and pages travel compressed to a browser that accepts it, as from any web host.
+    const body = acceptsGzip(req) ? gzippedFile(file, stat) : fs.readFileSync(file);
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': body.length,
+      'Cache-Control': cache,
+      Vary: 'Accept-Encoding',
+      ...(acceptsGzip(req) ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
+    'Content-Type': type,
     'Content-Length': stat.size,
     'Cache-Control': cache,
   });

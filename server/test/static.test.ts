@@ -1,16 +1,28 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 import { type TestServer, startTestServer } from './helpers';
 
 /** GET with the path sent exactly as written (fetch would normalise dot segments). */
-function rawGet(base: string, rawPath: string): Promise<{ status: number; type: string; body: Buffer }> {
+function rawGet(
+  base: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string; encoding?: string; body: Buffer }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+    const req = http.request({ hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          encoding: res.headers['content-encoding'],
+          body: Buffer.concat(chunks),
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -42,6 +54,20 @@ describe('web app and photos', () => {
       assert.match(reply.type, type, path);
       assert.match(reply.body.toString('utf8'), body, path);
     }
+  });
+
+  it('compresses pages and scripts for a browser that accepts gzip, and only those', async () => {
+    const gzip = { 'Accept-Encoding': 'gzip, deflate, br' };
+    for (const path of ['/', '/_expo/static/js/web/entry-abc.js']) {
+      const plain = await rawGet(server.url, path);
+      const packed = await rawGet(server.url, path, gzip);
+      assert.equal(plain.encoding, undefined, path);
+      assert.equal(packed.encoding, 'gzip', path);
+      assert.deepEqual(zlib.gunzipSync(packed.body), plain.body, path);
+    }
+    const icon = await rawGet(server.url, '/favicon.ico', gzip);
+    assert.equal(icon.encoding, undefined);
+    assert.deepEqual(icon.body, Buffer.from([0, 0, 1, 0]));
   });
 
   it('never serves a file outside the export', async () => {
