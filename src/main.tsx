@@ -4,7 +4,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform as DevicePlatform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { channel, MessagingContext } from './appServices';
@@ -119,10 +118,14 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
   );
 }
 
-/** Draws the app; on a wide browser window, in a centred phone-width column. */
+/**
+ * Draws the app; on a wide browser window, in a centred phone-width column. No gesture
+ * root here: a screen that uses the gesture library wraps itself in one, so the library
+ * loads with that screen and not with the first one.
+ */
 function Frame({ children }: { children: React.ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.outer}>
           <View style={styles.column}>
@@ -131,19 +134,34 @@ function Frame({ children }: { children: React.ReactNode }) {
         </View>
       </SafeAreaProvider>
       <StatusBar style="dark" />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
 type Startup = { state: 'starting' } | { state: 'ready'; messaging: PushMessaging } | { state: 'failed'; reason: string };
 
 let startup: Promise<PushMessaging> | undefined;
+// How the sequence ended, once it has. In the browser its steps end before the first
+// render, which then draws the first screen at once instead of an empty frame first.
+let settled: Startup | undefined;
+
+function startOnce(): Promise<PushMessaging> {
+  if (!startup) {
+    startup = initializeNotifications();
+    startup.then(
+      (messaging) => void (settled = { state: 'ready', messaging }),
+      (error: unknown) => void (settled = { state: 'failed', reason: error instanceof Error ? error.message : String(error) }),
+    );
+  }
+  return startup;
+}
 
 function Root() {
-  const [status, setStatus] = useState<Startup>({ state: 'starting' });
+  const [status, setStatus] = useState<Startup>(() => settled ?? { state: 'starting' });
   useEffect(() => {
+    if (status.state !== 'starting') return;
     let live = true;
-    (startup ??= initializeNotifications()).then(
+    startOnce().then(
       (messaging) => live && setStatus({ state: 'ready', messaging }),
       (error: unknown) =>
         live && setStatus({ state: 'failed', reason: error instanceof Error ? error.message : String(error) }),
@@ -151,6 +169,8 @@ function Root() {
     return () => {
       live = false;
     };
+    // Runs once: the status only leaves 'starting'.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   if (status.state === 'starting') return null;
   return (
@@ -172,7 +192,7 @@ export function main(): void {
     // Every start begins at the first screen, whatever address the page was opened at.
     window.history.replaceState(null, '', '/');
   }
-  startup ??= initializeNotifications();
+  void startOnce();
   registerRootComponent(Root);
 }
 

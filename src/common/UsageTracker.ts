@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { Mixpanel } from 'mixpanel-react-native';
+import type { Mixpanel } from 'mixpanel-react-native';
 
 import { getPreferences } from './PreferenceStore';
 import { settings } from './settings';
@@ -40,6 +40,8 @@ let client: Promise<Mixpanel> | undefined;
 let flushTimer: ReturnType<typeof setTimeout> | undefined;
 
 async function createClient(): Promise<Mixpanel> {
+  // The library is fetched with the first report, so it stays out of the first screen's code.
+  const { Mixpanel } = await import('mixpanel-react-native');
   // Phones use the native SDK; the browser the library's JavaScript mode.
   const mixpanel =
     Platform.OS === 'web'
