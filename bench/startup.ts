@@ -30,6 +30,18 @@ const runs = Number(process.argv[2] ?? 9);
 
 const goal = { bytes: 1.5, time: 1.3 };
 
+// What the first screen never needs: the libraries of later screens and the code of the
+// tab shells and record screens. Found in its scripts, it counts as over the goal.
+const onDemandOnly = [
+  /^(react-native-reanimated|react-native-worklets|react-native-gesture-handler|@egjs\/hammerjs|semver)$/,
+  /^(mixpanel-react-native|@native-html\/.*|react-native-render-html|react-native-calendars)$/,
+  /^(react-native-reanimated-carousel|expo-image-picker|react-native-copilot|react-native-zoom-toolkit)$/,
+  /^src\/(basic|college)\/TabList\//,
+  /^src\/(basic\/screens\/FeedsScreen|college\/screens\/FeedsCollegeScreen)/,
+  /^src\/features\/(activity|feeds|messages|billing|proof|grades|subjects|attendance|calendar|profile)\//,
+  /^src\/features\/shell\/(TabShell|AppHeader|GuidedTour)/,
+];
+
 interface Subject {
   name: 'app' | 'blank';
   /** Export folder. */
@@ -264,7 +276,6 @@ async function main() {
         `${aMs.toFixed(0)} ms / ${bMs.toFixed(0)} ms = ${timeRatio.toFixed(2)}x`,
     );
   }
-  console.log(`\n${within ? 'within the goal' : 'OVER THE GOAL'}`);
 
   // What the app's first screen loads, and what weighs most in it.
   const appSample = samples.get(key(app, profiles[0]))![0];
@@ -275,6 +286,13 @@ async function main() {
   const heaviest = [...weights].sort((x, y) => y[1] - x[1]).slice(0, 15);
   console.log(`\nheaviest in them (minified, before gzip):`);
   for (const [name, bytes] of heaviest) console.log(`  ${kb(bytes).padStart(10)}  ${name}`);
+  const misplaced = [...weights.keys()].filter((name) => onDemandOnly.some((pattern) => pattern.test(name)));
+  if (misplaced.length > 0) {
+    within = false;
+    console.log(`\nin them, though only later screens need it (reach it through import()):`);
+    for (const name of misplaced.sort()) console.log(`  ${name}`);
+  }
+  console.log(`\n${within ? 'within the goal' : 'OVER THE GOAL'}`);
 }
 
 void main().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { HomeScreen } from './basic/screens/HomeScreen';
@@ -10,26 +10,26 @@ import { HomeCollegeScreen } from './college/screens/HomeCollegeScreen';
 import { LoadCollegeScreen } from './college/screens/LoadCollegeScreen';
 import { ValidationCollegeScreen } from './college/screens/ValidationCollegeScreen';
 import { WelcomeCollegeScreen } from './college/screens/WelcomeCollegeScreen';
+import { onDemand } from './common/ui/onDemand';
 import { colors } from './common/ui/theme';
 import { MaintenancePage } from './maintenance';
 import type { RouteName } from './routes';
 import { TypeScreen } from './type';
 
 /**
- * A screen whose code is fetched when it is first shown. The tab shells and the record
- * screens (with the HTML renderer, the calendar, the carousel) stay out of the bundle of
- * the first screen; Metro's web export splits the bundle at each `import()`.
+ * The parts of the app fetched when first shown: the tab shells and the record screens
+ * (with the HTML renderer, the calendar, the carousel) stay out of the first screen's
+ * bundle. Every route of one part, in both Divisions, loads the same chunk (a module of
+ * routeChunks/): were the two Divisions' bindings chunks of their own, the feature screen
+ * they share would be moved to the shared chunk that loads with the first screen.
  */
-function onDemand<M>(load: () => Promise<M>, pick: (module: M) => ComponentType, name: string): ComponentType {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
-  const Screen = () => (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.canvas }} />}>
-      <Lazy />
-    </Suspense>
-  );
-  Screen.displayName = name;
-  return Screen;
-}
+const shell = () => import('./routeChunks/shell');
+const attendance = () => import('./routeChunks/attendance');
+const calendar = () => import('./routeChunks/calendar');
+const billing = () => import('./routeChunks/billing');
+const proof = () => import('./routeChunks/proof');
+const grades = () => import('./routeChunks/grades');
+const subjects = () => import('./routeChunks/subjects');
 
 /**
  * A tab page (Feed, Mail) opened by its own route: the page in a screen of its own,
@@ -52,33 +52,26 @@ export const screenFor: Record<RouteName, ComponentType> = {
   home: HomeScreen,
   validate: ValidationScreen,
   welcome: WelcomeScreen,
-  tabs: onDemand(() => import('./basic/screens/FeedsScreen'), (m) => m.FeedsScreen, 'FeedsScreen'),
-  feeds_page: asRoute('feeds_page', onDemand(() => import('./basic/TabList/FeedsPage'), (m) => m.FeedsPage, 'FeedsPage')),
-  dtr_page: onDemand(() => import('./basic/TabList/DtrPage'), (m) => m.DtrPage, 'DtrPage'),
-  message_page: asRoute('message_page', onDemand(() => import('./basic/TabList/MessagePage'), (m) => m.MessagePage, 'MessagePage')),
-  event_page: onDemand(() => import('./basic/TabList/EventPage'), (m) => m.EventPage, 'EventPage'),
-  bill_page: onDemand(() => import('./basic/TabList/BillingPage'), (m) => m.BillingPage, 'BillingPage'),
-  upload_photo: onDemand(() => import('./basic/TabList/UploadPhoto'), (m) => m.UploadPhoto, 'UploadPhoto'),
+  tabs: onDemand(shell, (m) => m.FeedsScreen, 'FeedsScreen'),
+  feeds_page: asRoute('feeds_page', onDemand(shell, (m) => m.FeedsPage, 'FeedsPage')),
+  dtr_page: onDemand(attendance, (m) => m.DtrPage, 'DtrPage'),
+  message_page: asRoute('message_page', onDemand(shell, (m) => m.MessagePage, 'MessagePage')),
+  event_page: onDemand(calendar, (m) => m.EventPage, 'EventPage'),
+  bill_page: onDemand(billing, (m) => m.BillingPage, 'BillingPage'),
+  upload_photo: onDemand(proof, (m) => m.UploadPhoto, 'UploadPhoto'),
   loadingscreen: LoadScreen,
-  grading_page: onDemand(() => import('./basic/TabList/GradingPage'), (m) => m.GradingPage, 'GradingPage'),
+  grading_page: onDemand(grades, (m) => m.GradingPage, 'GradingPage'),
   type: TypeScreen,
   homecollege: HomeCollegeScreen,
   validatecollege: ValidationCollegeScreen,
   welcomecollege: WelcomeCollegeScreen,
-  tabscollege: onDemand(() => import('./college/screens/FeedsCollegeScreen'), (m) => m.FeedsCollegeScreen, 'FeedsCollegeScreen'),
+  tabscollege: onDemand(shell, (m) => m.FeedsCollegeScreen, 'FeedsCollegeScreen'),
   loadingscreencollege: LoadCollegeScreen,
-  feeds_pagecollege: asRoute(
-    'feeds_pagecollege',
-    onDemand(() => import('./college/TabList/FeedsCollegePage'), (m) => m.FeedsCollegePage, 'FeedsCollegePage'),
-  ),
-  event_page_college: onDemand(() => import('./college/TabList/EventCollegePage'), (m) => m.EventCollegePage, 'EventCollegePage'),
-  college_gradingcollege: onDemand(() => import('./college/TabList/CollegeGrading'), (m) => m.CollegeGrading, 'CollegeGrading'),
-  college_bill_pagecollege: onDemand(
-    () => import('./college/TabList/CollegeBillingPage'),
-    (m) => m.CollegeBillingPage,
-    'CollegeBillingPage',
-  ),
-  college_upload_photo: onDemand(() => import('./college/TabList/CollegeUploadPhoto'), (m) => m.CollegeUploadPhoto, 'CollegeUploadPhoto'),
-  dtr_page_college: onDemand(() => import('./college/TabList/DtrPageCollege'), (m) => m.DtrPageCollege, 'DtrPageCollege'),
-  subject_view: onDemand(() => import('./college/TabList/SubjectView'), (m) => m.SubjectView, 'SubjectView'),
+  feeds_pagecollege: asRoute('feeds_pagecollege', onDemand(shell, (m) => m.FeedsCollegePage, 'FeedsCollegePage')),
+  event_page_college: onDemand(calendar, (m) => m.EventCollegePage, 'EventCollegePage'),
+  college_gradingcollege: onDemand(grades, (m) => m.CollegeGrading, 'CollegeGrading'),
+  college_bill_pagecollege: onDemand(billing, (m) => m.CollegeBillingPage, 'CollegeBillingPage'),
+  college_upload_photo: onDemand(proof, (m) => m.CollegeUploadPhoto, 'CollegeUploadPhoto'),
+  dtr_page_college: onDemand(attendance, (m) => m.DtrPageCollege, 'DtrPageCollege'),
+  subject_view: onDemand(subjects, (m) => m.SubjectView, 'SubjectView'),
 };

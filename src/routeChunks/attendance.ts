@@ -1,0 +1,2 @@
+export { DtrPage } from '../basic/TabList/DtrPage';
+export { DtrPageCollege } from '../college/TabList/DtrPageCollege';

@@ -1,0 +1,2 @@
+export { BillingPage } from '../basic/TabList/BillingPage';
+export { CollegeBillingPage } from '../college/TabList/CollegeBillingPage';

@@ -1,0 +1,2 @@
+export { EventPage } from '../basic/TabList/EventPage';
+export { EventCollegePage } from '../college/TabList/EventCollegePage';

@@ -1,0 +1,2 @@
+export { GradingPage } from '../basic/TabList/GradingPage';
+export { CollegeGrading } from '../college/TabList/CollegeGrading';

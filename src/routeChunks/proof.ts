@@ -1,0 +1,2 @@
+export { UploadPhoto } from '../basic/TabList/UploadPhoto';
+export { CollegeUploadPhoto } from '../college/TabList/CollegeUploadPhoto';
