@@ -1,0 +1,24 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { onDemand } from '../onDemand';
+import { Text } from '../Text';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>Hello {name}</Text>;
+}
+
+describe('on-demand parts', () => {
+  it('draws a plain surface until the code has come, then the part with its props, loading it once', async () => {
+    let arrive: (module: { Greeting: typeof Greeting }) => void = () => {};
+    const load = jest.fn(() => new Promise<{ Greeting: typeof Greeting }>((resolve) => (arrive = resolve)));
+    const Lazy = onDemand(load, (module) => module.Greeting, 'Greeting');
+    const view = render(<Lazy name="Ana" />);
+    expect(screen.queryByText('Hello Ana')).toBeNull();
+    arrive({ Greeting });
+    expect(await screen.findByText('Hello Ana')).toBeTruthy();
+    view.rerender(<Lazy name="Ben" />);
+    expect(screen.getByText('Hello Ben')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Lazy.displayName).toBe('Greeting');
+  });
+});
