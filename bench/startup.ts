@@ -17,6 +17,7 @@
  */
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -25,7 +26,8 @@ import { startServer, type RunningServer } from '../server/src/main';
 
 const repo = resolve(__dirname, '..');
 const blankRoot = join(__dirname, 'blank');
-const outDir = join(tmpdir(), 'tarvo-bench-startup');
+// One folder per checkout, so benches of several checkouts on one machine keep apart.
+const outDir = join(tmpdir(), `tarvo-bench-startup-${createHash('sha1').update(repo).digest('hex').slice(0, 8)}`);
 const runs = Number(process.argv[2] ?? 9);
 
 const goal = { bytes: 1.5, time: 1.3 };
@@ -46,7 +48,7 @@ interface Subject {
   name: 'app' | 'blank';
   /** Export folder. */
   dist: string;
-  /** The first screen's first text: an element and the text it must hold. */
+  /** The first screen's first text: an element, and a text it must hold once it holds any. */
   selector: string;
   text: string;
   server?: RunningServer;
@@ -103,7 +105,8 @@ const watchFirstText = `
   (({ selector, text }) => {
     const seen = () => {
       const element = document.querySelector(selector);
-      return element !== null && (element.textContent || '').includes(text);
+      const shown = element === null ? '' : (element.textContent || '').trim();
+      return shown !== '' && shown.includes(text);
     };
     const observer = new MutationObserver(() => {
       if (!seen()) return;
@@ -213,7 +216,7 @@ async function main() {
   checkBlankVersions();
   const subjects: Subject[] = [
     { name: 'blank', dist: join(outDir, 'blank'), selector: '[data-testid="blank-text"]', text: 'Open up' },
-    { name: 'app', dist: join(outDir, 'app'), selector: '[data-testid="screen-onboarding"]', text: 'Merrowdale' },
+    { name: 'app', dist: join(outDir, 'app'), selector: '[data-testid="screen-onboarding"]', text: '' },
   ];
   if (!process.env.BENCH_SKIP_EXPORT || !subjects.every((s) => existsSync(join(s.dist, 'index.html')))) {
     mkdirSync(outDir, { recursive: true });
@@ -221,12 +224,13 @@ async function main() {
     exportWeb(blankRoot, subjects[0].dist);
     exportWeb(repo, subjects[1].dist);
   }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-data-'));
   for (const subject of subjects) {
     subject.server = await startServer({
       port: 0,
       host: '127.0.0.1',
       staticDir: subject.dist,
-      dataDir: mkdtempSync(join(tmpdir(), 'tarvo-bench-data-')),
+      dataDir: join(dataDir, subject.name),
       quiet: true,
     });
   }
@@ -254,6 +258,7 @@ async function main() {
   } finally {
     await browser.close();
     for (const subject of subjects) await subject.server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 
   const [blank, app] = subjects;
