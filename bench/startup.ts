@@ -12,7 +12,7 @@
  * It prints the medians and the ratios app / blank, and the packages that weigh most in
  * the app's first-screen scripts.
  *
- *   npm run bench:startup [-- runs]      (default 9 runs of each page in each profile)
+ *   npm run bench:startup [-- runs]      (default 15 runs of each page in each profile)
  *   BENCH_SKIP_EXPORT=1                  reuse the exports of the previous run
  */
 import { chromium, type Browser } from '@playwright/test';
@@ -28,7 +28,7 @@ const repo = resolve(__dirname, '..');
 const blankRoot = join(__dirname, 'blank');
 // One folder per checkout, so benches of several checkouts on one machine keep apart.
 const outDir = join(tmpdir(), `tarvo-bench-startup-${createHash('sha1').update(repo).digest('hex').slice(0, 8)}`);
-const runs = Number(process.argv[2] ?? 9);
+const runs = Number(process.argv[2] ?? 15);
 
 const goal = { bytes: 1.5, time: 1.3 };
 
