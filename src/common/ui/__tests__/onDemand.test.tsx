@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { onDemand } from '../onDemand';
+import { LOAD_FAILED_TEXT, onDemand } from '../onDemand';
 import { Text } from '../Text';
 
 function Greeting({ name }: { name: string }) {
@@ -20,5 +20,22 @@ describe('on-demand parts', () => {
     expect(screen.getByText('Hello Ben')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
     expect(Lazy.displayName).toBe('Greeting');
+  });
+
+  it('offers to try again when the code cannot be fetched, and fetches afresh', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const load = jest
+      .fn<Promise<{ Greeting: typeof Greeting }>, []>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce({ Greeting });
+    const Lazy = onDemand(load, (module) => module.Greeting, 'Greeting');
+    render(<Lazy name="Ana" />);
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(await screen.findByText('Hello Ana')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+    error.mockRestore();
   });
 });
