@@ -13,7 +13,14 @@ export function GradePrompt({ text }: { text: string }) {
   return (
     <View style={styles.prompt} testID="grade-prompt">
       <Text style={styles.text}>{text}</Text>
-      <Image source={picture} style={{ width: side, height: side }} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={picture}
+        style={{ width: side, height: side }}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="A report card"
+        testID="grade-prompt-picture"
+      />
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
-import { ActivityIndicator, BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, BackHandler, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
 import { AppBar } from '../../common/ui/AppBar';
@@ -11,16 +11,17 @@ import type { GradeReportSlice } from '../../division/pages/grades';
 import { pop } from '../../navigation';
 import { screenCapture } from '../../platform/screenCapture';
 import { GradePrompt } from './GradePrompt';
+import { GradeReportHtml } from './GradeReportHtml';
 import { reportMarkup } from './grades';
 import { useGradeReport, type GradeReportState } from './useGradeReport';
 
-// The HTML renderer is large: it loads when the first report is shown.
-const GradeReportHtml = lazy(() => import('./GradeReportHtml'));
 
 /**
  * While the report is shown, the Android back action first asks the screen-capture blocker
  * to clear its flags, then lets the page close.
  */
+const noReport = require('../../../assets/no_data.png');
+
 function useClearCaptureFlagsOnBack(active: boolean) {
   useEffect(() => {
     if (!active || Platform.OS !== 'android') return;
@@ -65,13 +66,18 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
         <View style={styles.body}>
           <Choices state={state} />
           <View style={styles.card} testID="grade-report">
-            <ScrollView contentContainerStyle={styles.cardContent}>
-              <ScrollView horizontal contentContainerStyle={styles.reportRow}>
-                <Suspense fallback={<ActivityIndicator color={colors.schoolRed} style={styles.wait} />}>
-                  <GradeReportHtml html={reportMarkup(state.report)} width={width - 2 * spacing.md - 2 * spacing.md} />
-                </Suspense>
+            {typeof state.report === 'string' ? (
+              <ScrollView contentContainerStyle={styles.cardContent}>
+                <ScrollView horizontal contentContainerStyle={styles.reportRow}>
+                  <GradeReportHtml html={reportMarkup(state.report)} width={width - 4 * spacing.md} />
+                </ScrollView>
               </ScrollView>
-            </ScrollView>
+            ) : (
+              <ScrollView contentContainerStyle={[styles.cardContent, styles.noReport]}>
+                <Image source={noReport} style={{ width: width * 0.5, height: width * 0.5 }} resizeMode="contain" />
+                <GradeReportHtml html={reportMarkup(state.report)} width={width - 4 * spacing.md} centred />
+              </ScrollView>
+            )}
           </View>
         </View>
       ) : (
@@ -112,4 +118,5 @@ const styles = StyleSheet.create({
   },
   cardContent: { padding: spacing.md },
   reportRow: { flexGrow: 1 },
+  noReport: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import type { Division } from '../../division';
 import type { GradeTableSlice } from '../../division/pages/grades';
 import { pop } from '../../navigation';
 import { GradePrompt } from './GradePrompt';
-import { GRADE_COLUMN_TITLES, gradeCells, type GradeRow } from './grades';
+import { GRADE_COLUMN_TITLES, NO_GRADE, gradeCells, type GradeRow } from './grades';
 import { useGradeTable, type GradeTableState } from './useGradeTable';
 
 function Choices({ state }: { state: GradeTableState }) {
@@ -38,7 +38,7 @@ function Choices({ state }: { state: GradeTableState }) {
 function Cell({ text, first }: { text: string; first?: boolean }) {
   return (
     <View style={styles.cell}>
-      <Text style={[styles.cellText, first && styles.subject]} numberOfLines={3}>
+      <Text style={[styles.cellText, first ? styles.subject : text === NO_GRADE && styles.noGrade]} numberOfLines={3}>
         {text}
       </Text>
     </View>
@@ -140,4 +140,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   cellText: { fontSize: 15, color: colors.ink, textAlign: 'center', fontVariant: ['tabular-nums'] },
   subject: { fontWeight: '700', color: colors.schoolRedDark },
+  noGrade: { fontSize: 13, color: colors.muted },
 });

@@ -4,11 +4,10 @@
  * college grade row.
  *
  * The college grade reply is read with a parser that keeps each number as the lexeme the
- * server wrote (`parseGradeReply`): the cells show 90 as 90, 90.0 as 90.0 and 1.50 as
- * 1.5, a difference a plain JSON parse has already lost.
+ * server wrote (`parseGradeReply`, gradeReply.ts): the cells show 90 as 90, 90.0 as 90.0
+ * and 1.50 as 1.5, a difference a plain JSON parse has already lost. Such a number comes
+ * as a `NumberLexeme`.
  */
-import { isLosslessNumber, parse as parseLossless } from 'lossless-json';
-
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { recordClass } from '../../common/record';
 
@@ -130,9 +129,9 @@ export function reportMarkup(report: unknown): string {
 /** A college grade row as read: its numbers still carry their lexemes. */
 export type GradeRow = Readonly<Record<string, unknown>>;
 
-/** Reads the college grade reply text, numbers kept as lexemes. Throws on text that is not JSON. */
-export function parseGradeReply(text: string): unknown {
-  return parseLossless(text);
+/** A number of the grade reply, as the server wrote it ("90.0", "1.50"). */
+export class NumberLexeme {
+  constructor(readonly lexeme: string) {}
 }
 
 /** The rows of a grade reply; a reply whose "message" is not a list is not understood. */
@@ -177,14 +176,14 @@ export function numberLexemeText(lexeme: string): string {
 /** A value of a grade row as text; a missing or null value gives "null". */
 export function cellValueText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (isLosslessNumber(value)) return numberLexemeText(value.value);
+  if (value instanceof NumberLexeme) return numberLexemeText(value.lexeme);
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isInteger(value) ? String(value) : numberLexemeText(String(value));
   if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value, (_, inner: unknown) => (isLosslessNumber(inner) ? Number(inner.value) : inner));
+  return JSON.stringify(value, (_, inner: unknown) => (inner instanceof NumberLexeme ? Number(inner.lexeme) : inner));
 }
 
-const NO_GRADE = 'No Grade';
+export const NO_GRADE = 'No Grade';
 
 /** The cell text of a transmuted grade: "No Grade" for the text "null". */
 export function showTransmuMidterm(text: string): string {

@@ -19,7 +19,8 @@ import { reportUsage } from '../../common/UsageTracker';
 import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
 import type { GradeTableSlice } from '../../division/pages/grades';
 import { logoutCount } from '../shell/session';
-import { CollegeGradingPost, gradeRowsOf, parseGradeReply, termListsOf, type GradeRow } from './grades';
+import { parseGradeReply } from './gradeReply';
+import { CollegeGradingPost, gradeRowsOf, termListsOf, type GradeRow } from './grades';
 
 /** `CollegeGrading.grade`: the rows of the last grade reply. */
 export const collegeGradingGrade = createStore<readonly GradeRow[]>([], { perAccount: true });

@@ -8,12 +8,12 @@ import {
   gradeRowsOf,
   membersOf,
   numberLexemeText,
-  parseGradeReply,
   reportMarkup,
   showTransmuMidterm,
   termListsOf,
   type GradeRow,
 } from '../grades';
+import { parseGradeReply } from '../gradeReply';
 
 /** One row as the server writes it, read with its lexemes kept. */
 function rowFrom(json: string): GradeRow {

@@ -7,7 +7,8 @@ import { clearAccountStores } from '../../../common/stores';
 import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { college } from '../../../division';
 import { countLogout } from '../../shell/session';
-import { gradeCells, parseGradeReply } from '../grades';
+import { parseGradeReply } from '../gradeReply';
+import { gradeCells } from '../grades';
 import { collegeGradingGrade, useGradeTable } from '../useGradeTable';
 import { fakeServer } from './fakeServer';
 
