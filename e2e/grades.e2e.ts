@@ -37,10 +37,14 @@ test.describe('basic grades', () => {
     await expect(screen.getByTestId('student-dropdown')).toContainText('Reyes, Andrea Lopez');
     const prompt = screen.getByTestId('grade-prompt');
     expect(await prompt.locator('div[dir="auto"]').first().textContent()).toBe('Select School Year to see\n  your  grades ');
-    await expect(prompt.getByRole('img', { name: 'A report card' })).toBeVisible();
-    await expect.poll(async () => (await loggedRequests(request, methods.profile)).length).toBe(1);
-    await expect.poll(async () => (await loggedRequests(request, methods.roster)).length).toBe(1);
-    const all = (await loggedRequests(request)).map((entry) => entry.method);
+    await expect(prompt.getByTestId('grade-prompt-picture')).toBeVisible();
+    // The page's own record has "phoneNumber"; the shell's roster call to the same method has not.
+    const pageRecord = '"month":null,"student":null,"phoneNumber":null';
+    const ofPage = async () => (await loggedRequests(request)).filter((entry) => entry.body.includes(pageRecord));
+    await expect.poll(async () => (await ofPage()).filter((entry) => entry.method === methods.profile).length).toBe(1);
+    await expect.poll(async () => (await ofPage()).filter((entry) => entry.method === methods.roster).length).toBe(1);
+    const all = (await ofPage()).map((entry) => entry.method);
+    expect(all).toHaveLength(4);
     expect(all.indexOf(methods.yearLabels)).toBeLessThan(all.indexOf(methods.profile));
     expect(all.indexOf(methods.schoolYears)).toBeLessThan(all.indexOf(methods.roster));
     const [yearLabels] = await loggedRequests(request, methods.yearLabels);

@@ -14,7 +14,7 @@ import { colors, spacing } from '../../common/ui/theme';
 const CHAR_WIDTH = 7.4;
 const CELL_PADDING = spacing.sm;
 const MIN_COLUMN = 44;
-const MAX_COLUMN = 240;
+const MAX_COLUMN = 170;
 
 export interface CellText {
   text: string;
