@@ -169,11 +169,8 @@ export interface CallOptions {
    * it must return the top-level object and throw on text it cannot read.
    */
   parse?: (text: string) => unknown;
-  /**
-   * Decodes the reply whatever its status (a method whose page reads the body even of an
-   * error reply); a body that is not a JSON object still fails.
-   */
-  anyStatus?: boolean;
+  /** Which statuses count as an answer (default: the status rule, 200 to 400). */
+  accept?: (status: number) => boolean;
 }
 
 async function send(address: string, body: Body, options: CallOptions = {}): Promise<JsonObject> {
@@ -215,7 +212,7 @@ async function exchange(
   } catch (error) {
     throw new NetworkError(error);
   }
-  if (!options.anyStatus && !statusIsDecodable(response.status)) {
+  if (!(options.accept ?? statusIsDecodable)(response.status)) {
     throw new FetchError(response.status);
   }
   let bytes: Uint8Array;

@@ -1,10 +1,13 @@
-import * as ScreenCapture from 'expo-screen-capture';
+import type { ScreenCapture } from './types';
 
-import type { ScreenCaptureBlocker } from './screenCaptureTypes';
-
-/** The system's screen-capture blocker (the secure-window flag on Android). */
+/** expo-screen-capture, loaded when first asked. */
 export const screenCapture = {
-  async clearFlags() {
-    await ScreenCapture.allowScreenCaptureAsync();
+  async allow() {
+    try {
+      const ScreenCapture = await import('expo-screen-capture');
+      await ScreenCapture.allowScreenCaptureAsync();
+    } catch (error) {
+      console.debug('Screen capture flags could not be cleared', error);
+    }
   },
-} satisfies ScreenCaptureBlocker;
+} satisfies ScreenCapture;

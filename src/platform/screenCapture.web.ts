@@ -1,6 +1,6 @@
-import type { ScreenCaptureBlocker } from './screenCaptureTypes';
+import type { ScreenCapture } from './types';
 
-/** A browser page cannot block or allow screenshots: there is no flag to clear. */
+/** A browser page cannot block screenshots, so there are no flags to clear. */
 export const screenCapture = {
-  async clearFlags() {},
-} satisfies ScreenCaptureBlocker;
+  async allow() {},
+} satisfies ScreenCapture;

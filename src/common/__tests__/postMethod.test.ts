@@ -53,9 +53,9 @@ describe('postMethod status rule', () => {
 describe('postMethod for a page that reads every reply', () => {
   it.each([199, 417, 500])('decodes the body of a status %i reply', async (status) => {
     fetchMock.mockResolvedValue(reply({ status, body: '{"message":[{"subject":"IT 311"}]}', contentType: 'application/json' }));
-    await expect(postMethod(address, {}, { anyStatus: true })).resolves.toEqual({ message: [{ subject: 'IT 311' }] });
+    await expect(postMethod(address, {}, { accept: () => true })).resolves.toEqual({ message: [{ subject: 'IT 311' }] });
     fetchMock.mockResolvedValue(reply({ status, body: '<html>Bad Gateway</html>' }));
-    await expect(postMethod(address, {}, { anyStatus: true })).rejects.toBeInstanceOf(FetchError);
+    await expect(postMethod(address, {}, { accept: () => true })).rejects.toBeInstanceOf(FetchError);
   });
 });
 

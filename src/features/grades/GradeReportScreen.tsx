@@ -9,7 +9,7 @@ import { colors, radius, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { GradeReportSlice } from '../../division/pages/grades';
 import { pop } from '../../navigation';
-import { screenCapture } from '../../platform/screenCapture';
+import { platform } from '../../platform';
 import { GradePrompt } from './GradePrompt';
 import { GradeReportHtml } from './GradeReportHtml';
 import { reportMarkup } from './grades';
@@ -26,10 +26,7 @@ function useClearCaptureFlagsOnBack(active: boolean) {
   useEffect(() => {
     if (!active || Platform.OS !== 'android') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      screenCapture
-        .clearFlags()
-        .catch((error: unknown) => console.debug('Screen-capture flags not cleared', error))
-        .finally(pop);
+      void platform.screenCapture.allow().finally(pop);
       return true;
     });
     return () => subscription.remove();

@@ -20,6 +20,9 @@ import { termListsOf } from '../grades/grades';
 import { logoutCount } from '../shell/session';
 import { Data2, decodeSubjects, encodeSubjects, subjectEntriesOf } from './subjects';
 
+/** The subject reply is read whatever its status. */
+export const readsEveryStatus = () => true;
+
 interface TermChoice {
   year: string;
   semester: string;
@@ -84,7 +87,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     const reply = await postMethod(
       methods.subjects(),
       { data: record({ mobileNumber, schoolYear: year, sem: semester }) },
-      { anyStatus: true },
+      { accept: readsEveryStatus },
     );
     const entries = subjectEntriesOf(reply);
     const preferences = await getPreferences();

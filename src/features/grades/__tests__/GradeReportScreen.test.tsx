@@ -8,7 +8,7 @@ import { postMethod } from '../../../common/postMethod';
 import { clearAccountStores } from '../../../common/stores';
 import { basic } from '../../../division';
 import { pop } from '../../../navigation';
-import { screenCapture } from '../../../platform/screenCapture';
+import { installFakePlatform } from '../../../platform/testing';
 import { columnWidths } from '../GradeReportHtml';
 import { GradeReportScreen } from '../GradeReportScreen';
 import { gradingPageSubj } from '../useGradeReport';
@@ -20,9 +20,9 @@ jest.mock('../../../common/postMethod', () => ({
 jest.mock('../../../navigation', () => ({ pop: jest.fn() }));
 // The renderer itself loads on demand; these tests are about the page around it.
 jest.mock('../../../common/ui/Html', () => ({ Html: () => null }));
-jest.mock('../../../platform/screenCapture', () => ({ screenCapture: { clearFlags: jest.fn(async () => {}) } }));
 
-const clearFlags = screenCapture.clearFlags as jest.Mock;
+const clearFlags = jest.fn(async () => {});
+let restorePlatform: () => void;
 
 function renderScreen() {
   return render(
@@ -44,6 +44,7 @@ describe('the Android back action on the grade page', () => {
     });
     (postMethod as jest.Mock).mockClear();
     clearFlags.mockClear();
+    restorePlatform = installFakePlatform({ screenCapture: { allow: clearFlags } });
     (pop as jest.Mock).mockClear();
     clearAccountStores();
     resetPreferencesForTests();
@@ -51,7 +52,10 @@ describe('the Android back action on the grade page', () => {
     await (await getPreferences()).setString('numberMobile', '09171110003');
   });
 
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    restorePlatform();
+    jest.restoreAllMocks();
+  });
 
   it('clears the screen-capture flags before the page closes while a report is shown', async () => {
     gradingPageSubj.set(['<p>Report</p>']);

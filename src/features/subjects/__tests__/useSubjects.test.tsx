@@ -6,7 +6,7 @@ import { FetchError, postMethod, type JsonObject } from '../../../common/postMet
 import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { college } from '../../../division';
 import { fakeServer } from '../../grades/__tests__/fakeServer';
-import { useSubjects } from '../useSubjects';
+import { readsEveryStatus, useSubjects } from '../useSubjects';
 
 jest.mock('../../../common/postMethod', () => ({
   ...jest.requireActual('../../../common/postMethod'),
@@ -97,7 +97,7 @@ describe('choosing a term', () => {
     await waitFor(() => expect(result.current.promptShown).toBe(false));
     expect(server.dataSentTo(at.subjects)).toEqual([{ ...allNull, mobileNumber: NUMBER, schoolYear: '2025-2026', sem: 'Summer' }]);
     // The page reads this reply whatever its status.
-    expect(server.sent.find((request) => request.address === at.subjects)?.options).toEqual({ anyStatus: true });
+    expect(server.sent.find((request) => request.address === at.subjects)?.options).toEqual({ accept: readsEveryStatus });
     expect(codes(result.current)).toEqual(['Summer 1', 'Summer 2', 'Summer 3']);
     const saved = JSON.parse((await stored()) ?? 'null') as JsonObject[];
     expect(saved.map((map) => [map.subject_code, map.teacher, Object.keys(map).length])).toEqual([
