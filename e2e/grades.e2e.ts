@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { deviceOf } from './entrySupport';
+import { deviceOf, enterCode, signIn } from './entrySupport';
 import { choose, eventsFor, openRecordScreen } from './recordSupport';
-import { loggedRequests, resetServer, screenOf } from './support';
+import { loggedRequests, resetServer, screenOf, verificationCode } from './support';
 
 test.use({ permissions: ['notifications'] });
 
@@ -98,6 +98,33 @@ test.describe('basic grades', () => {
     expect(JSON.parse((await loggedRequests(request, methods.report))[0].body).data.student).toBe('Reyes, Sofia Lopez');
     await page.screenshot({ path: `${shots}/grades-basic-no-grade.png` });
   });
+});
+
+test('logout empties the kept report: the next account starts at the prompt', async ({ page, request }) => {
+  const parent = '09171110003';
+  await openRecordScreen(page, { shell: 'tabs', identity: parent, tile: 'Grades', route: 'grading_page' });
+  await choose(page, 'grading_page', 'school-year-dropdown', '2025-2026');
+  await expect(screenOf(page, 'grading_page').getByTestId('grade-report').getByText('Andrea Lopez Reyes')).toBeVisible();
+  await page.goBack();
+  const shell = screenOf(page, 'tabs');
+  await shell.getByTestId('tab-profile').click();
+  await shell.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(screenOf(page, 'home')).toBeVisible();
+
+  const next = '09171110001';
+  await signIn(page, 'home', next);
+  await expect(screenOf(page, 'validate')).toBeVisible();
+  await enterCode(page, 'validate', await verificationCode(request, next));
+  const nextShell = screenOf(page, 'tabs').last();
+  await expect(nextShell.getByTestId('tab-page-home')).toBeVisible();
+  await request.delete('/__dev/requests');
+  await nextShell.getByRole('button', { name: 'Grades', exact: true }).click();
+  const screen = screenOf(page, 'grading_page').last();
+  await expect(screen.getByTestId('grade-prompt')).toBeVisible();
+  await expect(screen.getByTestId('school-year-dropdown')).toContainText('2026-2027');
+  await expect(screen.getByTestId('grade-report')).toHaveCount(0);
+  expect(await loggedRequests(request, methods.report)).toEqual([]);
 });
 
 test.describe('college grades', () => {
