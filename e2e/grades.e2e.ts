@@ -143,6 +143,7 @@ test.describe('college grades', () => {
     );
     await expect.poll(async () => (await loggedRequests(request, methods.collegeProfile)).length).toBe(2);
     await choose(page, 'college_gradingcollege', 'school-year-dropdown', '2026-2027');
+    await page.screenshot({ path: `${shots}/grades-college-prompt.png` });
     await choose(page, 'college_gradingcollege', 'semester-dropdown', '1st Semester');
     await expect(screen.getByTestId('grade-row')).toHaveCount(8);
     expect(await screen.getByTestId('grade-header').locator('div[dir="auto"]').allTextContents()).toEqual(['SUB', 'MID', 'FINAL', 'AVE']);

@@ -36,6 +36,7 @@ test('a semester chosen before a school year loads nothing; a term shows its sub
   );
 
   await choose(page, 'subject_view', 'semester-dropdown', 'Summer');
+  await page.screenshot({ path: 'test-results/screens/subjects-prompt.png' });
   await page.waitForTimeout(300);
   expect(await loggedRequests(request, methods.subjects)).toEqual([]);
   await expect(prompt).toBeVisible();

@@ -15,6 +15,7 @@ import { fetchRosterEntries, namesOf, showsDropDown, storedMobileNumber } from '
 import { createStore } from '../../common/stores';
 import { reportUsage } from '../../common/UsageTracker';
 import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
+import { chainStopped } from './chainFailure';
 import type { GradeReportSlice } from '../../division/pages/grades';
 import { platform } from '../../platform';
 import { logoutCount } from '../shell/session';
@@ -111,7 +112,7 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       } catch (error) {
         if (!isNetworkError(error)) throw error;
       }
-    })().catch((error: unknown) => logUnexpected('The enrollee step', error));
+    })().catch((error: unknown) => chainStopped('The enrollee step', error));
 
     // The school years, then the roster; then the first child and the first year are
     // selected (a year the parent has chosen meanwhile stays).
@@ -130,7 +131,7 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       setStudents(names);
       if (names.length > 0) setSelectedStudent(names[0]);
       if (years.length > 0 && !chosenYear.current) setSelectedYear(years[0]);
-    })().catch((error: unknown) => logUnexpected('The school years and students', error));
+    })().catch((error: unknown) => chainStopped('The school years and students', error));
 
     return () => {
       live = false;

@@ -16,7 +16,8 @@ import { storedMobileNumber } from '../../common/roster';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { createStore } from '../../common/stores';
 import { reportUsage } from '../../common/UsageTracker';
-import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
+import { useSelectionRequest } from '../../common/useSelectionRequest';
+import { chainStopped } from './chainFailure';
 import type { GradeTableSlice } from '../../division/pages/grades';
 import { logoutCount } from '../shell/session';
 import { parseGradeReply } from './gradeReply';
@@ -89,7 +90,7 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
       } catch (error) {
         if (!isNetworkError(error)) throw error;
       }
-    })().catch((error: unknown) => logUnexpected('The year list and enrollee', error));
+    })().catch((error: unknown) => chainStopped('The year list and enrollee', error));
     return () => {
       live = false;
     };

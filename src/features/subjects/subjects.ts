@@ -4,6 +4,7 @@
  */
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { recordToMap } from '../../common/record';
+import { GradeReplyError } from '../grades/grades';
 
 /** Member name → JSON key, in the order `toMap` writes them. */
 export const data2Shape = {
@@ -85,7 +86,7 @@ export function decodeSubjects(text: string): Data2[] {
 /** The subject entries of a reply, in order: null entries and entries that are not objects are skipped. */
 export function subjectEntriesOf(reply: JsonObject): JsonObject[] {
   const message = reply.message;
-  if (!Array.isArray(message)) throw new TypeError('The subject reply has no "message" list');
+  if (!Array.isArray(message)) throw new GradeReplyError('the subject reply has no "message" list');
   return message.filter(
     (entry): entry is JsonObject => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
   );

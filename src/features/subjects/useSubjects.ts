@@ -14,7 +14,8 @@ import { getPreferences } from '../../common/PreferenceStore';
 import { postMethod } from '../../common/postMethod';
 import { storedMobileNumber } from '../../common/roster';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
+import { useSelectionRequest } from '../../common/useSelectionRequest';
+import { chainStopped } from '../grades/chainFailure';
 import type { SubjectsSlice } from '../../division/pages/subjects';
 import { termListsOf } from '../grades/grades';
 import { logoutCount } from '../shell/session';
@@ -70,7 +71,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
       setSemesters(lists.semesters);
       // Read to its end: a list without any school year ends the indicator too.
       setYearListLoading(false);
-    })().catch((error: unknown) => logUnexpected('The year list', error));
+    })().catch((error: unknown) => chainStopped('The year list', error));
     return () => {
       live = false;
     };
