@@ -182,7 +182,9 @@ test.describe('college grades', () => {
     await choose(page, 'college_gradingcollege', 'school-year-dropdown', '2026-2027');
     await expect(screen.getByTestId('grade-prompt')).toBeVisible();
     await expect(screen.getByTestId('grade-row')).toHaveCount(0);
-    await expect(screen.getByTestId('semester-dropdown')).toContainText('Select Semester');
+    // The semester is cleared: the field shows its hint.
+    await expect(screen.getByTestId('semester-dropdown')).toContainText('Select');
+    await expect(screen.getByTestId('semester-dropdown')).not.toContainText('Summer');
     await choose(page, 'college_gradingcollege', 'semester-dropdown', '2nd Semester');
     // An empty term: the header card and no rows.
     await expect(screen.getByTestId('grade-header')).toBeVisible();

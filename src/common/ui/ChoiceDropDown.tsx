@@ -45,7 +45,7 @@ export function ChoiceDropDown({
             {label}
           </Text>
           <Text style={[styles.value, value === null && styles.hint]} numberOfLines={1}>
-            {value ?? `Select ${label}`}
+            {value ?? 'Select'}
           </Text>
         </View>
         <Text style={[styles.chevron, empty && styles.hint]}>▾</Text>
