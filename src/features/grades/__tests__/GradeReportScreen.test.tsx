@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor, configure } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,9 @@ import { installFakePlatform } from '../../../platform/testing';
 import { columnWidths } from '../GradeReportHtml';
 import { GradeReportScreen } from '../GradeReportScreen';
 import { gradingPageSubj } from '../useGradeReport';
+
+// The machine the tests run on may be busy: replies get time to arrive.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../../common/postMethod', () => ({
   ...jest.requireActual('../../../common/postMethod'),

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { FetchError, NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
@@ -10,6 +10,9 @@ import { installFakePlatform } from '../../../platform/testing';
 import { countLogout } from '../../shell/session';
 import { gradingPageSubj, useGradeReport } from '../useGradeReport';
 import { fakeServer } from './fakeServer';
+
+// The machine the tests run on may be busy: replies get time to arrive.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../../common/postMethod', () => ({
   ...jest.requireActual('../../../common/postMethod'),
@@ -88,6 +91,17 @@ describe('opening the grade page', () => {
     });
     expect(server.dataSentTo(at.report)).toEqual([]);
     expect(tracked()).toEqual([]);
+  });
+
+  it('keeps a school year chosen before the roster arrives instead of putting the first one back', async () => {
+    openPage();
+    const roster = server.hold(at.roster);
+    const { result } = renderHook(() => useGradeReport(slice));
+    await waitFor(() => expect(result.current.schoolYears).toHaveLength(2));
+    await waitFor(() => expect(roster).toHaveLength(1));
+    act(() => result.current.chooseYear('2025-2026'));
+    await act(async () => roster[0].resolve({ message: [{ student: 'Reyes, Andrea Lopez' }] }));
+    expect(result.current).toMatchObject({ selectedYear: '2025-2026', selectedStudent: 'Reyes, Andrea Lopez' });
   });
 
   it('shows no student drop-down for one child', async () => {

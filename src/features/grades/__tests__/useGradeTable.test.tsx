@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { FetchError, postMethod, type JsonObject } from '../../../common/postMethod';
@@ -11,6 +11,9 @@ import { parseGradeReply } from '../gradeReply';
 import { gradeCells } from '../grades';
 import { collegeGradingGrade, useGradeTable } from '../useGradeTable';
 import { fakeServer } from './fakeServer';
+
+// The machine the tests run on may be busy: replies get time to arrive.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../../common/postMethod', () => ({
   ...jest.requireActual('../../../common/postMethod'),

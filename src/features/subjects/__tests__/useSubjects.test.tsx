@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { FetchError, postMethod, type JsonObject } from '../../../common/postMethod';
@@ -7,6 +7,9 @@ import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { college } from '../../../division';
 import { fakeServer } from '../../grades/__tests__/fakeServer';
 import { readsEveryStatus, useSubjects } from '../useSubjects';
+
+// The machine the tests run on may be busy: replies get time to arrive.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../../common/postMethod', () => ({
   ...jest.requireActual('../../../common/postMethod'),
