@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius, spacing } from './theme';
+import { blocks, colors, radius, shadows, spacing } from './theme';
 
 /**
  * A drop-down of texts (a school year, a semester): the field shows the current value, or
@@ -91,14 +91,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surface,
   },
-  pressed: { backgroundColor: colors.schoolRedSoft },
+  pressed: blocks.pressed,
   texts: { flex: 1 },
   caption: { fontSize: 12, fontWeight: '600', color: colors.schoolRed, letterSpacing: 0.3 },
   value: { fontSize: 16, fontWeight: '600', color: colors.ink, marginTop: 2 },
   hint: { color: colors.muted, fontWeight: '400' },
   chevron: { fontSize: 16, color: colors.schoolRed, marginLeft: spacing.sm },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: spacing.lg },
-  sheet: { backgroundColor: colors.surface, borderRadius: radius.lg, paddingVertical: spacing.sm, maxHeight: '70%' },
+  sheet: { backgroundColor: colors.surface, borderRadius: radius.lg, paddingVertical: spacing.sm, maxHeight: '70%', ...shadows.overlay },
   sheetTitle: {
     fontSize: 14,
     fontWeight: '700',

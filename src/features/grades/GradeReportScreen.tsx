@@ -5,7 +5,7 @@ import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { GradeReportSlice } from '../../division/pages/grades';
 import { pop } from '../../navigation';
@@ -97,7 +97,7 @@ export function GradeReportScreen({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
+  page: blocks.page,
   body: { flex: 1 },
   choices: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm },
   promptContent: { paddingBottom: spacing.xl },
@@ -107,11 +107,7 @@ const styles = StyleSheet.create({
     margin: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   cardContent: { padding: spacing.md },
   reportRow: { flexGrow: 1 },

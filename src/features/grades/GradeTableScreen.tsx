@@ -4,7 +4,7 @@ import { AppBar } from '../../common/ui/AppBar';
 import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { GradeTableSlice } from '../../division/pages/grades';
 import { pop } from '../../navigation';
@@ -108,7 +108,7 @@ export function GradeTableScreen({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
+  page: blocks.page,
   body: { flex: 1 },
   choices: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm, alignItems: 'center' },
   dropDown: { width: '100%', maxWidth: 420, minHeight: 62 },
@@ -131,11 +131,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     paddingHorizontal: spacing.sm,
-    shadowColor: '#000',
-    shadowOpacity: 0.07,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   cellText: { fontSize: 15, color: colors.ink, textAlign: 'center', fontVariant: ['tabular-nums'] },

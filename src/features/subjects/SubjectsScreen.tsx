@@ -5,7 +5,7 @@ import { AppBar } from '../../common/ui/AppBar';
 import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { SubjectsSlice } from '../../division/pages/subjects';
 import { pop } from '../../navigation';
@@ -133,7 +133,7 @@ export function SubjectsScreen({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
+  page: blocks.page,
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: spacing.xl },
@@ -148,11 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.07,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   cardAccent: { width: 6, backgroundColor: colors.schoolRed },
   cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, justifyContent: 'center', gap: spacing.sm },
