@@ -388,6 +388,7 @@ export function fakePlatform(options: PlatformOptions = {}) {
       canOpen: jest.fn(async () => options.opensUrls ?? true),
       open: jest.fn(async (address: string) => void record.openedUrls.push(address)),
     },
+    screenCapture: { allow: jest.fn(async () => {}) },
   };
 
   return {

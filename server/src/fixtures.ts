@@ -83,12 +83,14 @@ export interface SubjectFixture {
   room: string;
   teacher: string | null;
 }
+/** A posted college grade: a number, the text of a number lexeme the reply writes as given ("90.0", "1.50"), or null. */
+export type CollegeGradeValue = number | string | null;
 export type CollegeGradeFixture = [
   string,
-  number | null,
-  number | null,
-  number | null,
-  number | null,
+  CollegeGradeValue,
+  CollegeGradeValue,
+  CollegeGradeValue,
+  CollegeGradeValue,
   boolean,
   boolean,
   boolean,

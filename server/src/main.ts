@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { ingest, ingestKind } from './analytics';
 import { InputError, type MethodContext, StatusError } from './context';
 import { handleDev } from './dev';
+import { JsonText } from './jsonText';
 import { loadFixtures } from './fixtures';
 import {
   BodyTooLarge,
@@ -158,6 +159,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     };
     try {
       const message = await handler(ctx);
+      // A method that writes its own JSON text (numbers kept as lexemes) is sent as written.
+      if (message instanceof JsonText) return sendText(res, 200, `{"message":${message.text}}`, 'application/json; charset=utf-8', { 'Cache-Control': 'no-store' });
       sendJson(res, 200, { message });
     } catch (err) {
       if (err instanceof InputError) {

@@ -251,6 +251,33 @@ describe('fixture records', () => {
       assert.deepEqual(await grade('2026-2027', '1st Semester', 'MI-C-2024-0142', 'student@example.com'), []);
       assert.deepEqual((await grade('2026-2027', '1st Semester', null)).length, current.length);
     });
+
+    it('write posted grades with the fixture\'s digits and computed ones as floats', async () => {
+      const text = async (year: string, semester: string): Promise<string> => {
+        const reply = await server.call(
+          COLLEGE_PATHS.collegegrade,
+          JSON.stringify({ data: { levels: null, number: '09181110001', DeviceID: null, year, semester, customer: 'MI-C-2024-0142', mobileNumber: null } }),
+        );
+        assert.equal(reply.status, 200);
+        assert.match(reply.headers.get('content-type') ?? '', /^application\/json/);
+        return reply.text();
+      };
+      const current = await text('2026-2027', '1st Semester');
+      const row = (subject: string): string => new RegExp(`\\{"subject":"${subject}",[^}]*\\}`).exec(current)?.[0] ?? '';
+      // Posted as written: an integer, a whole value with its ".0", grade points with two decimals.
+      assert.match(row('IT 315'), /"mid":83,/);
+      assert.match(row('IT 312'), /"mid":90\.0,"mid_t":1\.75,/);
+      assert.match(row('NSTP 1'), /"pre":1\.25,"pre_t":1\.25,"mid":1\.50,"mid_t":1\.5,/);
+      // Computed: whole transmuted values keep ".0".
+      assert.match(row('IT 313'), /"mid":97,"mid_t":1\.0,/);
+      assert.match(row('IT 314'), /"mid":null,"mid_t":null,/);
+      // The same rows as a plain JSON reader sees them.
+      const rows = JSON.parse(current).message;
+      assert.deepEqual(rows.map((r: any) => r.mid), [91, 90, 97, null, 83, 92, 93.5, 1.5]);
+      const summer = JSON.parse(await text('2025-2026', 'Summer')).message;
+      assert.deepEqual(summer.map((r: any) => r.ave), [91.5, 87.5, 1.5]);
+      assert.equal(await text('2026-2027', '2nd Semester'), '{"message":[]}');
+    });
   });
 
   describe('subjects', () => {

@@ -169,6 +169,8 @@ export interface CallOptions {
    * it must return the top-level object and throw on text it cannot read.
    */
   parse?: (text: string) => unknown;
+  /** Which statuses count as an answer (default: the status rule, 200 to 400). */
+  accept?: (status: number) => boolean;
 }
 
 async function send(address: string, body: Body, options: CallOptions = {}): Promise<JsonObject> {
@@ -210,7 +212,7 @@ async function exchange(
   } catch (error) {
     throw new NetworkError(error);
   }
-  if (!statusIsDecodable(response.status)) {
+  if (!(options.accept ?? statusIsDecodable)(response.status)) {
     throw new FetchError(response.status);
   }
   let bytes: Uint8Array;

@@ -2,6 +2,7 @@ import { backgroundFetch } from './backgroundFetch';
 import { device } from './device';
 import { localNotifications } from './localNotifications';
 import { push } from './push';
+import { screenCapture } from './screenCapture';
 import { storeVersion } from './storeVersion';
 import type { Platform } from './types';
 import { urlLauncher } from './urlLauncher';
@@ -12,4 +13,4 @@ export type * from './types';
  * The device facilities in use. Each name resolves to the native module on phones and to
  * its `.web.ts` twin in the browser; tests swap facilities through ./testing.
  */
-export const platform: Platform = { push, localNotifications, backgroundFetch, device, storeVersion, urlLauncher };
+export const platform: Platform = { push, localNotifications, backgroundFetch, device, storeVersion, urlLauncher, screenCapture };

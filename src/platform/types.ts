@@ -118,4 +118,10 @@ export interface Platform {
   device: DeviceIdentity;
   storeVersion: StoreVersion;
   urlLauncher: UrlLauncher;
+  screenCapture: ScreenCapture;
+}
+
+export interface ScreenCapture {
+  /** Clears the screen's capture-blocking flags (screenshots allowed). */
+  allow(): Promise<void>;
 }

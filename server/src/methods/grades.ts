@@ -1,7 +1,8 @@
 // Grades: the basic report card as HTML, the college term grades as rows, and the school-year lists.
 import { type MethodContext, type MethodHandler, asText, escapeHtml as h, identityOf, member, record } from '../context';
-import type { BasicGradeYear, CollegeTerm, Student } from '../fixtures';
+import type { BasicGradeYear, CollegeGradeValue, CollegeTerm, Student } from '../fixtures';
 import { belongsTo, findAccount, findStudent, ownEntry, studentsOf } from '../fixtures';
+import { JsonText, Lexeme, NUMBER_LEXEME, floatLexeme, writeJson } from '../jsonText';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
@@ -39,16 +40,33 @@ function reportCard(ctx: MethodContext, s: Student, year: string, g: BasicGradeY
   );
 }
 
-// College grade scale: lowest percentage for each grade point; below 75 is 5.00.
+// College grade scale: lowest percentage for each grade point; below 75 is 5.00. A value
+// already on the grade-point scale (1.00 to 5.00) is its own transmuted grade.
 const SCALE: [number, number][] = [
   [97, 1.0], [94, 1.25], [91, 1.5], [88, 1.75], [85, 2.0], [82, 2.25], [79, 2.5], [76, 2.75], [75, 3.0],
 ];
 
 export function transmute(p: number | null): number | null {
   if (p === null) return null;
+  if (p >= 1 && p <= 5) return p;
   for (const [min, grade] of SCALE) if (p >= min) return grade;
   return 5.0;
 }
+
+/** A posted grade's value: fixtures give numbers, or number lexemes as texts ("90.0"). */
+function valueOf(v: CollegeGradeValue): number | null {
+  if (v === null) return null;
+  const n = typeof v === 'number' ? v : NUMBER_LEXEME.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** How the reply writes a posted grade: a lexeme as the fixture has it, a number as it is. */
+function posted(v: CollegeGradeValue): Lexeme | number | string | null {
+  return typeof v === 'string' && NUMBER_LEXEME.test(v) ? new Lexeme(v) : v;
+}
+
+/** A computed grade, written as the school server's floats are (1.0, 89.25). */
+const computed = (n: number | null): Lexeme | null => (n === null ? null : floatLexeme(n));
 
 function weighted(values: (number | null)[], units: number[]): number | null {
   let total = 0;
@@ -62,34 +80,61 @@ function weighted(values: (number | null)[], units: number[]): number | null {
   return weight === 0 || values.some((v) => v === null) ? null : round2(total / weight);
 }
 
-export function gradeRows(term: CollegeTerm): Record<string, unknown>[] {
+interface RowValues {
+  /** The row with plain numbers. */
+  row: Record<string, number | string | boolean | null>;
+  /** The posted grades as the fixture writes them. */
+  lexemes: Record<'pre' | 'mid' | 'semi' | 'final', CollegeGradeValue>;
+}
+
+function gradeRowValues(term: CollegeTerm): RowValues[] {
   const units = term.grades.map(([code]) => Number(term.subjects.find((s) => s.subject === code)?.units ?? 3));
-  const rows = term.grades.map(([subject, pre, mid, semi, final, showMid, showFinal, showAvg]) => {
+  const rows = term.grades.map(([subject, preV, midV, semiV, finalV, showMid, showFinal, showAvg]) => {
+    const [pre, mid, semi, final] = [preV, midV, semiV, finalV].map(valueOf);
     const ave = [pre, mid, semi, final].every((v) => v !== null)
       ? round2(((pre as number) + (mid as number) + (semi as number) + (final as number)) / 4)
       : null;
     return {
-      subject,
-      pre, pre_t: transmute(pre),
-      mid, mid_t: transmute(mid),
-      semi, semi_t: transmute(semi),
-      final, final_t: transmute(final),
-      ave, ave_t: transmute(ave),
-      show_mid_t: showMid,
-      show_final_t: showFinal,
-      show_avg_t: showAvg,
+      row: {
+        subject,
+        pre, pre_t: transmute(pre),
+        mid, mid_t: transmute(mid),
+        semi, semi_t: transmute(semi),
+        final, final_t: transmute(final),
+        ave, ave_t: transmute(ave),
+        show_mid_t: showMid,
+        show_final_t: showFinal,
+        show_avg_t: showAvg,
+      },
+      lexemes: { pre: preV, mid: midV, semi: semiV, final: finalV },
     };
   });
   const gwa = {
-    gwa_p: weighted(rows.map((r) => r.pre_t), units),
-    gwa_m: weighted(rows.map((r) => r.mid_t), units),
-    gwa_sm: weighted(rows.map((r) => r.semi_t), units),
-    gwa_f: weighted(rows.map((r) => r.final_t), units),
-    gwa_a: weighted(rows.map((r) => r.ave), units),
-    gwa_at: weighted(rows.map((r) => r.ave_t), units),
+    gwa_p: weighted(rows.map((r) => r.row.pre_t), units),
+    gwa_m: weighted(rows.map((r) => r.row.mid_t), units),
+    gwa_sm: weighted(rows.map((r) => r.row.semi_t), units),
+    gwa_f: weighted(rows.map((r) => r.row.final_t), units),
+    gwa_a: weighted(rows.map((r) => r.row.ave), units),
+    gwa_at: weighted(rows.map((r) => r.row.ave_t), units),
     show_gwa: false,
   };
-  return rows.map((r) => ({ ...r, ...gwa }));
+  return rows.map((r) => ({ ...r, row: { ...r.row, ...gwa } }));
+}
+
+const COMPUTED = ['pre_t', 'mid_t', 'semi_t', 'final_t', 'ave', 'ave_t', 'gwa_p', 'gwa_m', 'gwa_sm', 'gwa_f', 'gwa_a', 'gwa_at'];
+
+/**
+ * The grade reply's "message" as JSON text: posted grades keep the fixture's lexemes
+ * (88, 90.0, 1.50), computed ones are written as floats (1.0, 1.25, 89.5).
+ */
+export function gradeReplyText(term: CollegeTerm | undefined): JsonText {
+  const rows = (term ? gradeRowValues(term) : []).map(({ row, lexemes }) => {
+    const written: Record<string, unknown> = { ...row };
+    for (const key of ['pre', 'mid', 'semi', 'final'] as const) written[key] = posted(lexemes[key]);
+    for (const key of COMPUTED) written[key] = computed(row[key] as number | null);
+    return written;
+  });
+  return new JsonText(writeJson(rows));
 }
 
 export function collegeTerm(ctx: MethodContext, s: Student | undefined, year: unknown, sem: unknown): CollegeTerm | undefined {
@@ -132,8 +177,7 @@ export const handlers: Record<string, MethodHandler> = {
     const number = asText(member(data, 'number'));
     const byCustomer = findStudent(ctx.fixtures, member(data, 'customer'), 'college');
     const s = byCustomer ?? studentsOf(ctx.fixtures, findAccount(ctx.fixtures, 'college', number))[0];
-    if (!s || !belongsTo(ctx.fixtures, s, number)) return [];
-    const term = collegeTerm(ctx, s, member(data, 'year'), member(data, 'semester'));
-    return term ? gradeRows(term) : [];
+    if (!s || !belongsTo(ctx.fixtures, s, number)) return gradeReplyText(undefined);
+    return gradeReplyText(collegeTerm(ctx, s, member(data, 'year'), member(data, 'semester')));
   },
 };

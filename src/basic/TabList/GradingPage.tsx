@@ -1,6 +1,6 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { basic } from '../../division';
+import { GradeReportScreen } from '../../features/grades/GradeReportScreen';
 
-/** Stands in until the screen is built. */
 export function GradingPage() {
-  return <Placeholder routeName="grading_page" title="GradingPage" />;
+  return <GradeReportScreen division={basic} />;
 }

@@ -1,6 +1,6 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { college } from '../../division';
+import { GradeTableScreen } from '../../features/grades/GradeTableScreen';
 
-/** Stands in until the screen is built. */
 export function CollegeGrading() {
-  return <Placeholder routeName="college_gradingcollege" title="CollegeGrading" />;
+  return <GradeTableScreen division={college} />;
 }

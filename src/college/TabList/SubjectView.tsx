@@ -1,6 +1,6 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { college } from '../../division';
+import { SubjectsScreen } from '../../features/subjects/SubjectsScreen';
 
-/** Stands in until the screen is built. */
 export function SubjectView() {
-  return <Placeholder routeName="subject_view" title="SubjectView" />;
+  return <SubjectsScreen division={college} />;
 }

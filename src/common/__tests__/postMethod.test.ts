@@ -50,6 +50,15 @@ describe('postMethod status rule', () => {
   });
 });
 
+describe('postMethod for a page that reads every reply', () => {
+  it.each([199, 417, 500])('decodes the body of a status %i reply', async (status) => {
+    fetchMock.mockResolvedValue(reply({ status, body: '{"message":[{"subject":"IT 311"}]}', contentType: 'application/json' }));
+    await expect(postMethod(address, {}, { accept: () => true })).resolves.toEqual({ message: [{ subject: 'IT 311' }] });
+    fetchMock.mockResolvedValue(reply({ status, body: '<html>Bad Gateway</html>' }));
+    await expect(postMethod(address, {}, { accept: () => true })).rejects.toBeInstanceOf(FetchError);
+  });
+});
+
 describe('postMethod request', () => {
   it('sends the JSON text of the map, keys in insertion order, with no header of its own', async () => {
     fetchMock.mockResolvedValue(reply({ status: 200, body: '{"message":[]}' }));

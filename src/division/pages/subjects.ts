@@ -1,6 +1,39 @@
 /** What the subjects screens take from their Division; each Division's slice below. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SubjectsSlice {}
+import { URL } from '../../college/Api/URL';
+import { Post, type PostFields } from '../../college/models/Post';
+import type { JsonValue } from '../../common/postMethod';
+import type { DivisionKey, UsagePage } from '../../common/usageEvents';
+import type { RouteName } from '../../routes';
+
+export interface SubjectsSlice {
+  routeName: RouteName;
+  title: string;
+  methods: {
+    /** The school years and semesters. */
+    years: () => string;
+    /** The student's profile: the name for the usage event. */
+    profile: () => string;
+    subjects: () => string;
+  };
+  /** The Division's general request record, as its map. */
+  record: (fields: Pick<PostFields, 'mobileNumber' | 'schoolYear' | 'sem'>) => Record<string, JsonValue>;
+  nameMember: string;
+  prompt: string;
+  usage: { division: DivisionKey; page: UsagePage };
+}
 
 export const basicSubjects: SubjectsSlice | null = null;
-export const collegeSubjects: SubjectsSlice = {};
+
+export const collegeSubjects: SubjectsSlice = {
+  routeName: 'subject_view',
+  title: 'Your Subjects',
+  methods: {
+    years: () => URL.collegeyear,
+    profile: () => URL.collegeProfile,
+    subjects: () => URL.getSubmitted,
+  },
+  record: (fields) => new Post(fields).toMap(),
+  nameMember: 'full_name',
+  prompt: 'Select School Year and Semester \n to see your subjects ',
+  usage: { division: 'college', page: 'subjects' },
+};

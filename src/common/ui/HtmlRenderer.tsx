@@ -1,0 +1,57 @@
+/**
+ * The HTML renderer behind `Html` (loaded on demand: it is a large library). It draws
+ * server markup as React Native primitives: scripts, styles, frames and form controls are
+ * dropped, event-handler attributes are never mapped, and links follow `openableLink`.
+ */
+import { useMemo } from 'react';
+import { useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import RenderHtml, { type RenderersProps } from '@native-html/render';
+
+import { launchUrl } from '../launchUrl';
+import type { HtmlProps } from './Html';
+import { openableLink } from './htmlLinks';
+import { colors, maxAppWidth } from './theme';
+
+/** Elements whose content never reaches the screen, whatever the server sends. */
+export const IGNORED_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'select', 'textarea', 'link', 'meta', 'base', 'noscript', 'template', 'svg', 'math', 'video', 'audio', 'canvas'];
+
+const defaultTagsStyles = {
+  a: { color: colors.schoolRed, textDecorationLine: 'underline' as const },
+  p: { marginTop: 0, marginBottom: 8 },
+};
+
+const textProps = { allowFontScaling: false, maxFontSizeMultiplier: 1 };
+
+export default function HtmlRenderer({ html, baseStyle, tagsStyles, renderers, customHTMLElementModels, contentWidth, testID }: HtmlProps) {
+  const window = useWindowDimensions();
+  const width = contentWidth ?? Math.min(window.width, maxAppWidth);
+  const source = useMemo(() => ({ html }), [html]);
+  const renderersProps = useMemo<Partial<RenderersProps>>(
+    () => ({
+      a: {
+        onPress: (event: GestureResponderEvent, href: string) => {
+          // The tap is the link's, not the card's around it.
+          event?.stopPropagation?.();
+          const address = openableLink(href);
+          if (address) void launchUrl(address);
+        },
+      },
+    }),
+    [],
+  );
+  const styles = useMemo(() => ({ ...defaultTagsStyles, ...tagsStyles }), [tagsStyles]);
+  return (
+    <RenderHtml
+      source={source}
+      contentWidth={width}
+      baseStyle={{ color: colors.ink, fontSize: 14, lineHeight: 20, ...baseStyle }}
+      tagsStyles={styles}
+      renderers={renderers}
+      customHTMLElementModels={customHTMLElementModels}
+      renderersProps={renderersProps}
+      ignoredDomTags={IGNORED_TAGS}
+      defaultTextProps={textProps}
+      defaultViewProps={testID ? { testID } : undefined}
+    />
+  );
+}

@@ -1,0 +1,115 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, BackHandler, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
+import { AppBar } from '../../common/ui/AppBar';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { StudentDropDown } from '../../common/ui/StudentDropDown';
+import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
+import type { Division } from '../../division';
+import type { GradeReportSlice } from '../../division/pages/grades';
+import { pop } from '../../navigation';
+import { platform } from '../../platform';
+import { GradePrompt } from './GradePrompt';
+import { GradeReportHtml } from './GradeReportHtml';
+import { reportMarkup } from './grades';
+import { useGradeReport, type GradeReportState } from './useGradeReport';
+
+
+/**
+ * While the report is shown, the Android back action first asks the screen-capture blocker
+ * to clear its flags, then lets the page close.
+ */
+const noReport = require('../../../assets/no_data.png');
+
+function useClearCaptureFlagsOnBack(active: boolean) {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'android') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void platform.screenCapture.allow().finally(pop);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active]);
+}
+
+function Choices({ state }: { state: GradeReportState }) {
+  return (
+    <View style={styles.choices}>
+      {state.showStudentDropDown ? (
+        <StudentDropDown names={state.students} selected={state.selectedStudent} onSelect={state.chooseStudent} />
+      ) : null}
+      <ChoiceDropDown
+        label="School Year"
+        items={state.schoolYears}
+        value={state.selectedYear}
+        onSelect={state.chooseYear}
+        testID="school-year-dropdown"
+      />
+    </View>
+  );
+}
+
+function GradeReport({ slice }: { slice: GradeReportSlice }) {
+  const state = useGradeReport(slice);
+  const { width } = useScreenMetrics();
+  const shown = state.report !== undefined;
+  useClearCaptureFlagsOnBack(shown);
+
+  return (
+    <View style={styles.page} testID={`screen-${slice.routeName}`}>
+      <AppBar title={slice.title} onBack={pop} />
+      {shown ? (
+        <View style={styles.body}>
+          <Choices state={state} />
+          <View style={styles.card} testID="grade-report">
+            {typeof state.report === 'string' ? (
+              <ScrollView contentContainerStyle={styles.cardContent}>
+                <ScrollView horizontal contentContainerStyle={styles.reportRow}>
+                  <GradeReportHtml html={reportMarkup(state.report)} width={width - 4 * spacing.md} />
+                </ScrollView>
+              </ScrollView>
+            ) : (
+              <ScrollView contentContainerStyle={[styles.cardContent, styles.noReport]}>
+                <Image source={noReport} style={{ width: width * 0.5, height: width * 0.5 }} resizeMode="contain" />
+                <GradeReportHtml html={reportMarkup(state.report)} width={width - 4 * spacing.md} centred />
+              </ScrollView>
+            )}
+          </View>
+        </View>
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.promptContent}>
+          <Choices state={state} />
+          {state.loading ? (
+            <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading the grades" />
+          ) : null}
+          <GradePrompt text={slice.prompt} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** `GradingPage`: the grade report by school year (and child). */
+export function GradeReportScreen({ division }: { division: Division }) {
+  const slice = division.pages.grades.report;
+  return slice ? <GradeReport slice={slice} /> : null;
+}
+
+const styles = StyleSheet.create({
+  page: blocks.page,
+  body: { flex: 1 },
+  choices: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm },
+  promptContent: { paddingBottom: spacing.xl },
+  wait: { marginTop: spacing.md },
+  card: {
+    flex: 1,
+    margin: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    ...shadows.card,
+  },
+  cardContent: { padding: spacing.md },
+  reportRow: { flexGrow: 1 },
+  noReport: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,140 @@
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../common/ui/AppBar';
+import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
+import type { Division } from '../../division';
+import type { GradeTableSlice } from '../../division/pages/grades';
+import { pop } from '../../navigation';
+import { GradePrompt } from './GradePrompt';
+import { GRADE_COLUMN_TITLES, NO_GRADE, gradeCells, type GradeRow } from './grades';
+import { useGradeTable, type GradeTableState } from './useGradeTable';
+
+function Choices({ state }: { state: GradeTableState }) {
+  return (
+    <View style={styles.choices}>
+      <ChoiceDropDown
+        label="School Year"
+        items={state.years}
+        value={state.selectedYear}
+        onSelect={state.chooseYear}
+        testID="school-year-dropdown"
+        style={styles.dropDown}
+      />
+      <ChoiceDropDown
+        label="Semester"
+        items={state.semesters}
+        value={state.selectedSemester}
+        onSelect={state.chooseSemester}
+        testID="semester-dropdown"
+        style={styles.dropDown}
+      />
+    </View>
+  );
+}
+
+function Cell({ text, first }: { text: string; first?: boolean }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={[styles.cellText, first ? styles.subject : text === NO_GRADE && styles.noGrade]} numberOfLines={3}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function GradeRowCard({ row, width, height }: { row: GradeRow; width: number; height: number }) {
+  const cells = gradeCells(row);
+  return (
+    <View style={[styles.rowCard, { width, minHeight: height }]} testID="grade-row">
+      <Cell text={cells.subject} first />
+      <Cell text={cells.mid} />
+      <Cell text={cells.final} />
+      <Cell text={cells.ave} />
+    </View>
+  );
+}
+
+function GradeTable({ slice }: { slice: GradeTableSlice }) {
+  const state = useGradeTable(slice);
+  const { width } = useScreenMetrics();
+  const cardWidth = width * 0.96;
+
+  return (
+    <View style={styles.page} testID={`screen-${slice.routeName}`}>
+      <AppBar title={slice.title} onBack={pop} />
+      {state.gradesShown ? (
+        <View style={styles.body}>
+          <Choices state={state} />
+          <View
+            style={[styles.headerCard, { width: cardWidth, minHeight: width * 0.18 }]}
+            testID="grade-header"
+            accessibilityRole="header"
+          >
+            {GRADE_COLUMN_TITLES.map((title) => (
+              <View key={title} style={styles.cell}>
+                <Text style={styles.headerText}>{title}</Text>
+              </View>
+            ))}
+          </View>
+          {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} /> : null}
+          <FlatList
+            style={styles.body}
+            contentContainerStyle={styles.rows}
+            data={state.rows}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <GradeRowCard row={item} width={cardWidth} height={width * 0.2} />}
+          />
+        </View>
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.promptContent}>
+          <Choices state={state} />
+          {state.loading ? (
+            <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading the grades" />
+          ) : null}
+          <GradePrompt text={slice.prompt} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** `CollegeGrading`: the grade table by school year and semester. */
+export function GradeTableScreen({ division }: { division: Division }) {
+  const slice = division.pages.grades.table;
+  return slice ? <GradeTable slice={slice} /> : null;
+}
+
+const styles = StyleSheet.create({
+  page: blocks.page,
+  body: { flex: 1 },
+  choices: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm, alignItems: 'center' },
+  dropDown: { width: '100%', maxWidth: 420, minHeight: 62 },
+  promptContent: { paddingBottom: spacing.xl },
+  wait: { marginTop: spacing.sm },
+  headerCard: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    alignItems: 'center',
+    marginTop: spacing.md,
+    backgroundColor: colors.schoolRed,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.sm,
+  },
+  headerText: { fontSize: 16, fontWeight: '800', color: colors.surface, letterSpacing: 0.5, textAlign: 'center' },
+  rows: { alignItems: 'center', paddingTop: spacing.sm, paddingBottom: spacing.xl, gap: spacing.sm },
+  rowCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.sm,
+    ...shadows.card,
+  },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  cellText: { fontSize: 15, color: colors.ink, textAlign: 'center', fontVariant: ['tabular-nums'] },
+  subject: { fontWeight: '700', color: colors.schoolRedDark },
+  noGrade: { fontSize: 13, color: colors.muted },
+});

@@ -1,0 +1,182 @@
+/**
+ * `GradingPage`: the basic-education grade report, rendered by the server in HTML, for a
+ * chosen school year and child.
+ *
+ * Opening starts two chains: the year labels and then the enrollee's profile (both
+ * fetched, neither shown), and the school years and then the roster. Choosing a school
+ * year loads the report of (that year, the selected child) and reports "Viewed Grades".
+ * The last report stays in `gradingPageSubj` for the run of the app, so the page shows it
+ * again when it is reopened; logout empties it.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { postMethod, isNetworkError, type JsonValue } from '../../common/postMethod';
+import { fetchRosterEntries, namesOf, showsDropDown, storedMobileNumber } from '../../common/roster';
+import { createStore } from '../../common/stores';
+import { reportUsage } from '../../common/UsageTracker';
+import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
+import { chainStopped } from './chainFailure';
+import type { GradeReportSlice } from '../../division/pages/grades';
+import { platform } from '../../platform';
+import { logoutCount } from '../shell/session';
+import { GradingPagePost, membersOf } from './grades';
+
+/**
+ * `GradingPage.subj`: at most one entry, the "message" of the last grade reply (the
+ * report's HTML, or null). Empty: the page shows its prompt.
+ */
+export const gradingPageSubj = createStore<readonly JsonValue[]>([], { perAccount: true });
+
+/** Only the latest grade request of the run writes the kept report, whichever page made it. */
+let latestGradeRequest = 0;
+
+function recordOf(mobileNumber: string | null): Record<string, JsonValue> {
+  return new GradingPagePost({ mobileNumber }).toMap();
+}
+
+/**
+ * `createPostGrade`: posts the grade request; on a reply that passes the status rule the
+ * kept report becomes its "message" (when `keep` says the reply is still the one to show)
+ * and the reply comes back as the page's record.
+ */
+export async function createPostGrade(
+  url: string,
+  body: { data: Record<string, JsonValue> },
+  keep: () => boolean = () => true,
+): Promise<GradingPagePost> {
+  const reply = await postMethod(url, body);
+  if (keep()) gradingPageSubj.set([reply.message ?? null]);
+  return GradingPagePost.fromJson(reply);
+}
+
+async function deviceIdOrNull(): Promise<string | null> {
+  try {
+    return await platform.device.getDeviceId();
+  } catch (error) {
+    console.debug('No device identifier', error);
+    return null;
+  }
+}
+
+interface GradeChoice {
+  year: string;
+  student: string;
+}
+
+export interface GradeReportState {
+  schoolYears: readonly string[];
+  selectedYear: string | null;
+  students: readonly string[];
+  selectedStudent: string;
+  showStudentDropDown: boolean;
+  /** The kept report: its HTML, null for a null report; undefined when none is kept (the prompt). */
+  report: JsonValue | undefined;
+  /** A report is on its way. */
+  loading: boolean;
+  chooseYear: (year: string) => void;
+  chooseStudent: (student: string) => void;
+}
+
+export function useGradeReport(slice: GradeReportSlice): GradeReportState {
+  const [schoolYears, setSchoolYears] = useState<readonly string[]>([]);
+  const [students, setStudents] = useState<readonly string[]>([]);
+  const [selectedStudent, setSelectedStudent] = useState('');
+  const [selectedYear, setSelectedYear] = useState<string | null>(null);
+  const kept = useSyncExternalStore(gradingPageSubj.subscribe, gradingPageSubj.get);
+  /** The number the grade requests send; set once per visit, from "numberMobile". */
+  const gradeNumber = useRef<string | null>(null);
+  const yearLabels = useRef<string[]>([]);
+  const chosenYear = useRef(false);
+  const sliceRef = useRef(slice);
+
+  useEffect(() => {
+    let live = true;
+    const { methods } = sliceRef.current;
+
+    // The year labels, then the enrollee: both are sent in this order and neither reply is
+    // shown. The grade number is read from the preferences, not from either reply, so a
+    // failed year list does not keep the grades from loading.
+    void (async () => {
+      const mobileNumber = await storedMobileNumber();
+      if (!live) return;
+      gradeNumber.current = mobileNumber;
+      try {
+        const labels = membersOf(await postMethod(methods.yearLabels(), { data: recordOf(null) }), 'year');
+        if (live) yearLabels.current.push(...labels);
+      } catch (error) {
+        logUnexpected('The year labels', error);
+      }
+      if (!live) return;
+      try {
+        await postMethod(methods.profile(), { data: recordOf(mobileNumber) });
+      } catch (error) {
+        if (!isNetworkError(error)) throw error;
+      }
+    })().catch((error: unknown) => chainStopped('The enrollee step', error));
+
+    // The school years, then the roster; then the first child and the first year are
+    // selected (a year the parent has chosen meanwhile stays).
+    void (async () => {
+      const mobileNumber = await storedMobileNumber();
+      if (!live) return;
+      const years = membersOf(await postMethod(methods.schoolYears(), { data: recordOf(mobileNumber) }), 'name');
+      if (!live) return;
+      setSchoolYears(years);
+      const entries = await fetchRosterEntries(
+        { url: methods.roster(), record: recordOf, nameMember: sliceRef.current.nameMember },
+        mobileNumber,
+      );
+      if (!live) return;
+      const names = namesOf(entries, sliceRef.current.nameMember);
+      setStudents(names);
+      if (names.length > 0) setSelectedStudent(names[0]);
+      if (years.length > 0 && !chosenYear.current) setSelectedYear(years[0]);
+    })().catch((error: unknown) => chainStopped('The school years and students', error));
+
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const grades = useSelectionRequest<GradeChoice, void>(async ({ year, student }) => {
+    const mobileNumber = gradeNumber.current;
+    if (mobileNumber === null) return;
+    const mine = ++latestGradeRequest;
+    const account = logoutCount();
+    // The prompt shows while the report is on its way.
+    gradingPageSubj.clear();
+    const deviceID = await deviceIdOrNull();
+    const record = new GradingPagePost({ mobileNumber, student, deviceID, levels: [], schoolYear: year });
+    // A reply for an earlier choice, or one that belongs to an account signed out since,
+    // keeps nothing. One that arrives after the page has closed is still kept.
+    await createPostGrade(
+      sliceRef.current.methods.report(),
+      { data: record.toMap() },
+      () => mine === latestGradeRequest && account === logoutCount(),
+    );
+  });
+  const { choose } = grades;
+
+  const chooseYear = useCallback(
+    (year: string) => {
+      chosenYear.current = true;
+      setSelectedYear(year);
+      choose({ year, student: selectedStudent });
+      const { usage } = sliceRef.current;
+      reportUsage(usage.division, usage.page, { chosen: selectedStudent }, { properties: { 'School Year': year } });
+    },
+    [choose, selectedStudent],
+  );
+
+  return {
+    schoolYears,
+    selectedYear,
+    students,
+    selectedStudent,
+    showStudentDropDown: showsDropDown('selection', students, slice.dropDown),
+    report: kept.length > 0 ? kept[0] : undefined,
+    loading: grades.busy,
+    chooseYear,
+    chooseStudent: setSelectedStudent,
+  };
+}

@@ -1,0 +1,163 @@
+/**
+ * `CollegeGrading`: a college student's grades for a chosen school year and semester, one
+ * row per subject.
+ *
+ * Opening starts two chains: the student's name (for the usage event), and the year list
+ * and then the enrollee's profile, whose first entry's "student" identifies the student
+ * in the grade request. Choosing a school year clears the semester and brings the prompt
+ * back; choosing a semester loads that term's rows and reports "Viewed Grades WC". The
+ * rows of the last reply stay in `collegeGradingGrade` for the run of the app; a new visit
+ * still starts at the prompt. Logout empties them.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { isNetworkError, postMethod, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { storedMobileNumber } from '../../common/roster';
+import { useStudentRoster } from '../../common/StudentRoster';
+import { createStore } from '../../common/stores';
+import { reportUsage } from '../../common/UsageTracker';
+import { useSelectionRequest } from '../../common/useSelectionRequest';
+import { chainStopped } from './chainFailure';
+import type { GradeTableSlice } from '../../division/pages/grades';
+import { logoutCount } from '../shell/session';
+import { parseGradeReply } from './gradeReply';
+import { CollegeGradingPost, gradeRowsOf, termListsOf, type GradeRow } from './grades';
+
+/** `CollegeGrading.grade`: the rows of the last grade reply. */
+export const collegeGradingGrade = createStore<readonly GradeRow[]>([], { perAccount: true });
+
+/** Only the latest grade request of the run writes the kept rows, whichever page made it. */
+let latestGradeRequest = 0;
+
+interface TermChoice {
+  year: string | null;
+  semester: string;
+  customer: string | null;
+}
+
+export interface GradeTableState {
+  years: readonly string[];
+  semesters: readonly string[];
+  selectedYear: string | null;
+  selectedSemester: string | null;
+  /** The rows show (a reply for the current choice has been taken); otherwise the prompt. */
+  gradesShown: boolean;
+  rows: readonly GradeRow[];
+  loading: boolean;
+  chooseYear: (year: string) => void;
+  chooseSemester: (semester: string) => void;
+}
+
+/** The student identifier: "student" of the first entry of the kept profile, or null. */
+function customerOf(profile: JsonValue | undefined, member: string): string | null {
+  if (!Array.isArray(profile) || profile.length === 0) return null;
+  const first = profile[0];
+  if (first === null || typeof first !== 'object' || Array.isArray(first)) return null;
+  const value = (first as JsonObject)[member];
+  return typeof value === 'string' ? value : null;
+}
+
+export function useGradeTable(slice: GradeTableSlice): GradeTableState {
+  const sliceRef = useRef(slice);
+  const roster = useStudentRoster({
+    url: slice.methods.profile(),
+    record: (mobileNumber) => new CollegeGradingPost({ mobileNumber }).toMap(),
+    nameMember: slice.nameMember,
+    form: 'single',
+  });
+  const [years, setYears] = useState<readonly string[]>([]);
+  const [semesters, setSemesters] = useState<readonly string[]>([]);
+  const [selectedYear, setSelectedYear] = useState<string | null>(null);
+  const [selectedSemester, setSelectedSemester] = useState<string | null>(null);
+  /** The profile replies: the "message" of the enrollee step's reply, once it has come. */
+  const profile = useRef<JsonValue[]>([]);
+  const rows = useSyncExternalStore(collegeGradingGrade.subscribe, collegeGradingGrade.get);
+
+  useEffect(() => {
+    let live = true;
+    const { methods } = sliceRef.current;
+    void (async () => {
+      const mobileNumber = await storedMobileNumber();
+      if (!live) return;
+      const lists = termListsOf(await postMethod(methods.years(), { data: new CollegeGradingPost().toMap() }));
+      if (!live) return;
+      setYears(lists.years);
+      setSemesters(lists.semesters);
+      // The enrollee step: only a failure for want of a network is passed over quietly.
+      try {
+        const reply = await postMethod(methods.profile(), { data: new CollegeGradingPost({ mobileNumber }).toMap() });
+        if (live) profile.current = [reply.message ?? null];
+      } catch (error) {
+        if (!isNetworkError(error)) throw error;
+      }
+    })().catch((error: unknown) => chainStopped('The year list and enrollee', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const grades = useSelectionRequest<TermChoice, true>(
+    async ({ year, semester, customer }, request) => {
+      const mobileNumber = await storedMobileNumber();
+      const mine = ++latestGradeRequest;
+      const account = logoutCount();
+      const record = new CollegeGradingPost({ number: mobileNumber, year, semester, customer });
+      // This one reply is read with its numbers' lexemes kept: the cells show them as written.
+      const reply = await postMethod(sliceRef.current.methods.grades(), { data: record.toMap() }, { parse: parseGradeReply });
+      const received = gradeRowsOf(reply);
+      // A reply for an earlier choice, or one that belongs to an account signed out since,
+      // keeps nothing. One that arrives after the page has closed still fills the rows.
+      if (request.isLatest() && mine === latestGradeRequest && account === logoutCount()) {
+        collegeGradingGrade.set(received);
+      }
+      return true;
+    },
+    // A failed load for a newly chosen term shows the prompt, not the earlier term's rows.
+    { onFailure: 'clear' },
+  );
+  const { choose, show } = grades;
+
+  const chooseYear = useCallback(
+    (year: string) => {
+      setSelectedYear(year);
+      setSelectedSemester(null);
+      // The prompt returns; a reply still on its way for the earlier term is dropped.
+      show(undefined, 'idle');
+    },
+    [show],
+  );
+
+  const chooseSemester = useCallback(
+    (semester: string) => {
+      setSelectedSemester(semester);
+      if (profile.current.length > 0 && Array.isArray(profile.current[0]) && profile.current[0].length > 0) {
+        choose({ year: selectedYear, semester, customer: customerOf(profile.current[0], sliceRef.current.customerMember) });
+      } else {
+        // No profile yet: nothing is loaded, and the earlier term's rows do not stay.
+        show(undefined, 'idle');
+      }
+      if (selectedYear !== null) {
+        const { usage } = sliceRef.current;
+        reportUsage(
+          usage.division,
+          usage.page,
+          { name: roster.name },
+          { properties: { Semester: semester, 'School Year': selectedYear } },
+        );
+      }
+    },
+    [choose, show, selectedYear, roster.name],
+  );
+
+  return {
+    years,
+    semesters,
+    selectedYear,
+    selectedSemester,
+    gradesShown: grades.data === true,
+    rows,
+    loading: grades.busy,
+    chooseYear,
+    chooseSemester,
+  };
+}

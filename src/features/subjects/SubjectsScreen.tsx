@@ -1,0 +1,160 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../common/ui/AppBar';
+import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
+import type { Division } from '../../division';
+import type { SubjectsSlice } from '../../division/pages/subjects';
+import { pop } from '../../navigation';
+import { GradePrompt } from '../grades/GradePrompt';
+import { subjectCardTexts, type Data2 } from './subjects';
+import { useSubjects, type SubjectsState } from './useSubjects';
+
+function Line({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function SubjectCard({ subject, height }: { subject: Data2; height: number }) {
+  const texts = subjectCardTexts(subject);
+  return (
+    <View style={[styles.card, { minHeight: height * 0.3 }]} testID="subject-card">
+      <View style={styles.cardAccent} />
+      <View style={styles.cardBody}>
+        <Line label="Subject: ">
+          {texts.longCode ? (
+            <Text style={styles.code}>{texts.code}</Text>
+          ) : (
+            <View style={{ width: height * 0.6 }}>
+              <Text style={styles.code} numberOfLines={2} testID="subject-code-box">
+                {texts.code}
+              </Text>
+            </View>
+          )}
+        </Line>
+        <Line label="Section: ">
+          <View style={styles.sectionBox}>
+            <Text style={styles.value} numberOfLines={2}>
+              {texts.section}
+            </Text>
+          </View>
+        </Line>
+        <Line label="Units: ">
+          <Text style={styles.value}>{texts.units}</Text>
+        </Line>
+        <Line label="Schedule: ">
+          <Text style={styles.value}>{[texts.days, texts.from, texts.to].filter((part) => part !== '').join(' ')}</Text>
+        </Line>
+        <Line label="Instructor: ">
+          <Text style={styles.value}>{texts.instructor}</Text>
+        </Line>
+      </View>
+    </View>
+  );
+}
+
+function Choices({ state }: { state: SubjectsState }) {
+  return (
+    <View style={styles.choices}>
+      <View style={styles.half}>
+        <ChoiceDropDown
+          label="School Year"
+          items={state.years}
+          value={state.selectedYear}
+          onSelect={state.chooseYear}
+          testID="school-year-dropdown"
+          style={styles.dropDown}
+        />
+      </View>
+      <View style={styles.half}>
+        <ChoiceDropDown
+          label="Semester"
+          items={state.semesters}
+          value={state.selectedSemester}
+          onSelect={state.chooseSemester}
+          testID="semester-dropdown"
+          style={styles.dropDown}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Subjects({ slice }: { slice: SubjectsSlice }) {
+  const state = useSubjects(slice);
+  const { height } = useScreenMetrics();
+
+  return (
+    <View style={styles.page} testID={`screen-${slice.routeName}`}>
+      <AppBar title={slice.title} onBack={pop} />
+      {state.yearListLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.schoolRed} accessibilityLabel="Loading the school years" />
+        </View>
+      ) : (
+        <ScrollView style={styles.body} contentContainerStyle={styles.content} showsVerticalScrollIndicator>
+          <Choices state={state} />
+          {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} /> : null}
+          {state.promptShown ? (
+            <GradePrompt text={slice.prompt} />
+          ) : (
+            <ScrollView horizontal contentContainerStyle={styles.strip} testID="subject-strip">
+              <FlatList
+                style={{ width: height * 0.9 }}
+                scrollEnabled={false}
+                data={state.subjects}
+                keyExtractor={(_, index) => String(index)}
+                renderItem={({ item }) => <SubjectCard subject={item} height={height} />}
+                ItemSeparatorComponent={Gap}
+              />
+            </ScrollView>
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** `SubjectView`: the enrolled subjects by school year and semester. */
+export function SubjectsScreen({ division }: { division: Division }) {
+  const slice = division.pages.subjects;
+  return slice ? <Subjects slice={slice} /> : null;
+}
+
+const styles = StyleSheet.create({
+  page: blocks.page,
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: spacing.xl },
+  choices: { flexDirection: 'row', paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm },
+  half: { flex: 1, alignItems: 'center' },
+  dropDown: { width: '100%', maxWidth: 420, minHeight: 62 },
+  wait: { marginTop: spacing.md },
+  strip: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  gap: { height: spacing.md },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    overflow: 'hidden',
+    ...shadows.card,
+  },
+  cardAccent: { width: 6, backgroundColor: colors.schoolRed },
+  cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, justifyContent: 'center', gap: spacing.sm },
+  line: { flexDirection: 'row', alignItems: 'flex-start' },
+  label: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  code: { fontSize: 15, fontWeight: '700', color: colors.schoolRedDark },
+  value: { fontSize: 15, color: colors.ink },
+  sectionBox: { width: 200 },
+});

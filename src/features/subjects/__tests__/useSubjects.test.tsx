@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
+
+import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { FetchError, postMethod, type JsonObject } from '../../../common/postMethod';
+import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
+import { college } from '../../../division';
+import { fakeServer } from '../../grades/__tests__/fakeServer';
+import { readsEveryStatus, useSubjects } from '../useSubjects';
+
+// The machine the tests run on may be busy: replies get time to arrive.
+configure({ asyncUtilTimeout: 5000 });
+
+jest.mock('../../../common/postMethod', () => ({
+  ...jest.requireActual('../../../common/postMethod'),
+  postMethod: jest.fn(),
+}));
+
+const post = postMethod as jest.MockedFunction<typeof postMethod>;
+const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
+const slice = college.pages.subjects!;
+const at = { years: slice.methods.years(), profile: slice.methods.profile(), subjects: slice.methods.subjects() };
+const NUMBER = '09181110001';
+const allNull = { levels: null, DeviceID: null, batch: null, mobileNumber: null, block: null, subject: null, month: null, schoolYear: null, sem: null };
+
+const tracked = () => analytics.filter((call) => call[0] === 'track').map((call) => [call[1], (call[2] as JsonObject)['Student Data']]);
+const codes = (state: ReturnType<typeof useSubjects>) => state.subjects.map((subject) => subject.fields.subjectCode);
+const stored = async () => (await getPreferences()).getString('stringListSection');
+
+const subject = (code: string, teacher: string | null = 'Prof. Cruz') => ({
+  subject: code,
+  term: 'Summer',
+  units: '3',
+  section_name: 'BSIT 2-S',
+  days: 'MTWThF',
+  time_from: '8:00 AM',
+  time_to: '11:00 AM',
+  room: 'CL-1',
+  teacher,
+});
+
+let server: ReturnType<typeof fakeServer>;
+
+function openPage(years: JsonObject = { message: [[{ year: '2026-2027' }, { year: '2025-2026' }], [{ semester: '1st Semester' }, { semester: 'Summer' }]] }) {
+  server.reply(at.years, years);
+  server.reply(at.profile, { message: [{ full_name: 'Mark Anthony Ramos Santos' }] });
+  server.reply(at.subjects, (body) => {
+    const { sem } = (body as { data: { sem: string } }).data;
+    return { message: [subject(`${sem} 1`), null, subject(`${sem} 2`, null), subject(`${sem} 3`)] };
+  });
+}
+
+async function opened() {
+  openPage();
+  const hook = renderHook(() => useSubjects(slice));
+  await waitFor(() => expect(hook.result.current.yearListLoading).toBe(false));
+  return hook;
+}
+
+beforeEach(async () => {
+  post.mockReset();
+  server = fakeServer(post);
+  analytics.length = 0;
+  resetUsageTrackerForTests();
+  resetPreferencesForTests();
+  await AsyncStorage.clear();
+  await (await getPreferences()).setString('numberMobile', NUMBER);
+});
+
+describe('opening the subjects page', () => {
+  it('asks for the year list with the nine-key record and the name, reporting "Viewed Subjects WC" once', async () => {
+    const { result } = await opened();
+    expect(server.dataSentTo(at.years)).toEqual([allNull]);
+    expect(server.dataSentTo(at.profile)).toEqual([{ ...allNull, mobileNumber: NUMBER }]);
+    expect(result.current).toMatchObject({ years: ['2026-2027', '2025-2026'], semesters: ['1st Semester', 'Summer'], promptShown: true });
+    await waitFor(() => expect(tracked()).toEqual([['Viewed Subjects WC', 'Mark Anthony Ramos Santos']]));
+  });
+
+  it('ends the progress indicator on a year list without any school year, and shows the prompt', async () => {
+    openPage({ message: [] });
+    const { result } = renderHook(() => useSubjects(slice));
+    await waitFor(() => expect(result.current.yearListLoading).toBe(false));
+    expect(result.current).toMatchObject({ years: [], promptShown: true });
+  });
+});
+
+describe('choosing a term', () => {
+  it('loads nothing for a semester chosen before a school year', async () => {
+    const { result } = await opened();
+    act(() => result.current.chooseSemester('Summer'));
+    expect(server.dataSentTo(at.subjects)).toEqual([]);
+    expect(result.current).toMatchObject({ selectedSemester: 'Summer', promptShown: true });
+  });
+
+  it('loads the term\'s subjects, stores them under "stringListSection" and shows them read back', async () => {
+    const { result } = await opened();
+    act(() => result.current.chooseYear('2025-2026'));
+    expect(server.dataSentTo(at.subjects)).toEqual([]);
+    act(() => result.current.chooseSemester('Summer'));
+    await waitFor(() => expect(result.current.promptShown).toBe(false));
+    expect(server.dataSentTo(at.subjects)).toEqual([{ ...allNull, mobileNumber: NUMBER, schoolYear: '2025-2026', sem: 'Summer' }]);
+    // The page reads this reply whatever its status.
+    expect(server.sent.find((request) => request.address === at.subjects)?.options).toEqual({ accept: readsEveryStatus });
+    expect(codes(result.current)).toEqual(['Summer 1', 'Summer 2', 'Summer 3']);
+    const saved = JSON.parse((await stored()) ?? 'null') as JsonObject[];
+    expect(saved.map((map) => [map.subject_code, map.teacher, Object.keys(map).length])).toEqual([
+      ['Summer 1', 'Prof. Cruz', 12],
+      ['Summer 2', null, 12],
+      ['Summer 3', 'Prof. Cruz', 12],
+    ]);
+  });
+
+  it('empties the list at once for another semester and refills it from the new reply', async () => {
+    const { result } = await opened();
+    act(() => result.current.chooseYear('2025-2026'));
+    act(() => result.current.chooseSemester('Summer'));
+    await waitFor(() => expect(codes(result.current)).toHaveLength(3));
+    const replies = server.hold(at.subjects);
+    act(() => result.current.chooseSemester('1st Semester'));
+    expect(result.current.subjects).toEqual([]);
+    await waitFor(() => expect(replies).toHaveLength(1));
+    await act(async () => replies[0].resolve({ message: [subject('IT 311')] }));
+    await waitFor(() => expect(codes(result.current)).toEqual(['IT 311']));
+  });
+
+  it('keeps a reply for an earlier choice off the screen and out of "stringListSection"', async () => {
+    const { result } = await opened();
+    const replies = server.hold(at.subjects);
+    act(() => result.current.chooseYear('2025-2026'));
+    act(() => result.current.chooseSemester('Summer'));
+    await waitFor(() => expect(replies).toHaveLength(1));
+    act(() => result.current.chooseSemester('1st Semester'));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    await act(async () => replies[1].resolve({ message: [subject('IT 311'), subject('IT 312')] }));
+    await waitFor(() => expect(codes(result.current)).toEqual(['IT 311', 'IT 312']));
+    await act(async () => replies[0].resolve({ message: [subject('old 1'), subject('old 2'), subject('old 3')] }));
+    expect(codes(result.current)).toEqual(['IT 311', 'IT 312']);
+    expect((JSON.parse((await stored()) ?? '[]') as JsonObject[]).map((map) => map.subject_code)).toEqual(['IT 311', 'IT 312']);
+  });
+
+  it('leaves the list empty for an empty reply, and stops at a reply without a "message" list', async () => {
+    const { result } = await opened();
+    server.reply(at.subjects, { message: [] });
+    act(() => result.current.chooseYear('2026-2027'));
+    act(() => result.current.chooseSemester('1st Semester'));
+    await waitFor(() => expect(result.current.promptShown).toBe(false));
+    expect(result.current.subjects).toEqual([]);
+    expect(await stored()).toBeUndefined();
+    server.reply(at.subjects, new FetchError(417));
+    act(() => result.current.chooseSemester('Summer'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.subjects).toEqual([]);
+  });
+});

@@ -1,0 +1,125 @@
+/**
+ * The enrolled-subjects page's record (`Data2`), its saved list under
+ * "stringListSection", and the texts of a subject card.
+ */
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { recordToMap } from '../../common/record';
+import { GradeReplyError } from '../grades/grades';
+
+/** Member name → JSON key, in the order `toMap` writes them. */
+export const data2Shape = {
+  subjectName: 'subject_name',
+  term: 'term',
+  mobileNumber: 'mobileNumber',
+  subjectCode: 'subject_code',
+  hours: 'hours',
+  room: 'room',
+  units: 'units',
+  sectionName: 'section_name',
+  days: 'days',
+  timeFrom: 'time_from',
+  timeTo: 'time_to',
+  teacher: 'teacher',
+} as const;
+
+export type Data2Fields = { -readonly [K in keyof typeof data2Shape]: string | null };
+
+const members = Object.keys(data2Shape) as (keyof typeof data2Shape)[];
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** One enrolled subject. Every field is a text or null; a member that is not a text reads as null. */
+export class Data2 {
+  readonly fields: Readonly<Data2Fields>;
+
+  constructor(fields: Partial<Data2Fields> = {}) {
+    const all = {} as Data2Fields;
+    for (const member of members) all[member] = fields[member] ?? null;
+    this.fields = all;
+  }
+
+  toMap(): Record<string, JsonValue> {
+    return recordToMap(data2Shape, this.fields);
+  }
+
+  /** From a stored map: the same twelve keys. */
+  static fromJson(json: JsonObject): Data2 {
+    const fields: Partial<Data2Fields> = {};
+    for (const member of members) fields[member] = textOf(json[data2Shape[member]]);
+    return new Data2(fields);
+  }
+
+  /**
+   * From an entry of the subject reply: "subject" becomes the subject code; the name,
+   * the mobile number, the hours and the room stay unfilled.
+   */
+  static fromReply(entry: JsonObject): Data2 {
+    return new Data2({
+      term: textOf(entry.term),
+      subjectCode: textOf(entry.subject),
+      units: textOf(entry.units),
+      sectionName: textOf(entry.section_name),
+      days: textOf(entry.days),
+      timeFrom: textOf(entry.time_from),
+      timeTo: textOf(entry.time_to),
+      teacher: textOf(entry.teacher),
+    });
+  }
+}
+
+/** The JSON text of a list of subjects, as kept under "stringListSection". */
+export function encodeSubjects(subjects: readonly Data2[]): string {
+  return JSON.stringify(subjects.map((subject) => subject.toMap()));
+}
+
+/** The list back from its text; entries that are not objects are left out. Throws on text that is not a JSON list. */
+export function decodeSubjects(text: string): Data2[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError('The saved subjects are not a list');
+  return value
+    .filter((entry): entry is JsonObject => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
+    .map((entry) => Data2.fromJson(entry));
+}
+
+/** The subject entries of a reply, in order: null entries and entries that are not objects are skipped. */
+export function subjectEntriesOf(reply: JsonObject): JsonObject[] {
+  const message = reply.message;
+  if (!Array.isArray(message)) throw new GradeReplyError('the subject reply has no "message" list');
+  return message.filter(
+    (entry): entry is JsonObject => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
+  );
+}
+
+/** Codes longer than this are shown as one plain text; shorter ones in a two-line box. */
+export const SUBJECT_CODE_BOX_LIMIT = 100;
+
+export interface SubjectCardTexts {
+  code: string;
+  /** The code is shown as one plain text instead of in its box. */
+  longCode: boolean;
+  section: string;
+  units: string;
+  days: string;
+  /** The start time with " -" appended. */
+  from: string;
+  to: string;
+  instructor: string;
+}
+
+/** What a card shows; a field with no text shows empty, a missing teacher as "TBA". */
+export function subjectCardTexts(subject: Data2): SubjectCardTexts {
+  const { subjectCode, sectionName, units, days, timeFrom, timeTo, teacher } = subject.fields;
+  const code = subjectCode ?? '';
+  return {
+    code,
+    longCode: code.length > SUBJECT_CODE_BOX_LIMIT,
+    section: sectionName ?? '',
+    units: units ?? '',
+    days: days ?? '',
+    from: `${timeFrom ?? ''} -`,
+    to: timeTo ?? '',
+    instructor: teacher ?? 'TBA',
+  };
+}
