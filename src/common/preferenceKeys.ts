@@ -9,6 +9,8 @@ export const preferenceKeys = {
   eventlocal: 'text',
   display: 'text',
   load_dtr: 'text',
+  /** Whose list "load_dtr" holds: the Division, the account and the student it was fetched for. */
+  load_dtr_owner: 'text',
   load_feed: 'text',
   load_message: 'text',
   stringListVal: 'text',
@@ -30,6 +32,7 @@ export type ListKey = { [K in PreferenceKey]: KindOf<K> extends 'list' ? K : nev
 /** Caches that belong to one signed-in account; cleared when the account signs out. */
 export const perAccountKeys: readonly PreferenceKey[] = [
   'load_dtr',
+  'load_dtr_owner',
   'load_message',
   'stringListVal',
   'stringListValSchool',

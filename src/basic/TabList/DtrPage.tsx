@@ -1,6 +1,7 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { basic } from '../../division';
+import { AttendanceScreen } from '../../features/attendance/AttendanceScreen';
 
-/** Stands in until the screen is built. */
+/** The attendance record of the basic-education Division. */
 export function DtrPage() {
-  return <Placeholder routeName="dtr_page" title="DtrPage" />;
+  return <AttendanceScreen division={basic} />;
 }

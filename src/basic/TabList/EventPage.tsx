@@ -1,6 +1,7 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { basic } from '../../division';
+import { CalendarScreen } from '../../features/calendar/CalendarScreen';
 
-/** Stands in until the screen is built. */
+/** The school calendar of the basic-education Division. */
 export function EventPage() {
-  return <Placeholder routeName="event_page" title="EventPage" />;
+  return <CalendarScreen division={basic} />;
 }

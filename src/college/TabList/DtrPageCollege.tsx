@@ -1,6 +1,7 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { college } from '../../division';
+import { AttendanceScreen } from '../../features/attendance/AttendanceScreen';
 
-/** Stands in until the screen is built. */
+/** The attendance record of the college Division. */
 export function DtrPageCollege() {
-  return <Placeholder routeName="dtr_page_college" title="DtrPageCollege" />;
+  return <AttendanceScreen division={college} />;
 }

@@ -1,6 +1,7 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { college } from '../../division';
+import { CalendarScreen } from '../../features/calendar/CalendarScreen';
 
-/** Stands in until the screen is built. */
+/** The school calendar of the college Division. */
 export function EventCollegePage() {
-  return <Placeholder routeName="event_page_college" title="EventCollegePage" />;
+  return <CalendarScreen division={college} />;
 }

@@ -14,10 +14,13 @@ export function AppBar({
   title,
   onBack,
   backLabel = 'Back',
+  centerTitle = false,
 }: {
   title: string | { text: string; color: string }[];
   onBack?: () => void;
   backLabel?: string;
+  /** The title centred on the bar (the back arrow keeps its place). */
+  centerTitle?: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const parts = typeof title === 'string' ? [{ text: title, color: colors.ink }] : title;
@@ -37,7 +40,7 @@ export function AppBar({
         ) : (
           <View style={styles.backSpace} />
         )}
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={[styles.title, centerTitle && styles.centred]} accessibilityRole="header" numberOfLines={1}>
           {parts.map((part) => (
             <Text key={part.text} style={{ color: part.color }}>
               {part.text}
@@ -63,4 +66,5 @@ const styles = StyleSheet.create({
   backSpace: { width: spacing.sm },
   backGlyph: { width: 24, height: 24, tintColor: colors.schoolRed },
   title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.ink, marginLeft: spacing.xs },
+  centred: { textAlign: 'center', marginLeft: 0 },
 });

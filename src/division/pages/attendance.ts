@@ -1,6 +1,56 @@
 /** What the attendance screens take from their Division; each Division's slice below. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AttendanceSlice {}
+import { URL as basicURL } from '../../basic/Api/URL';
+import { Post } from '../../basic/models/Post';
+import { URL as collegeURL } from '../../college/Api/URL';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import type { RosterSource } from '../../common/roster';
+import { createStore, type Store } from '../../common/stores';
+import type { DivisionKey } from '../../common/usageEvents';
+import type { RouteName } from '../../routes';
 
-export const basicAttendance: AttendanceSlice = {};
-export const collegeAttendance: AttendanceSlice = {};
+export interface AttendanceSlice {
+  /** The Division the records belong to (the saved copy notes it, the usage event names it). */
+  division: DivisionKey;
+  route: RouteName;
+  /** The students of the signed-in account. */
+  roster: RosterSource;
+  /** The attendance method. */
+  recordsUrl: string;
+  /** The attendance request record of one student. */
+  recordsRequest(student: string, deviceId: string): Record<string, JsonValue>;
+  /**
+   * The page's kept lists (`dtr`, `moreDtr`): always cleared and filled together with the
+   * same records; they outlive the screen for the run of the app and belong to one account.
+   */
+  lists: { dtr: Store<readonly JsonObject[]>; moreDtr: Store<readonly JsonObject[]> };
+}
+
+const keptLists = () => ({
+  dtr: createStore<readonly JsonObject[]>([], { perAccount: true }),
+  moreDtr: createStore<readonly JsonObject[]>([], { perAccount: true }),
+});
+
+/** Both Divisions send the basic `Post`: the student as the roster named them, batch 1. */
+function recordsRequest(student: string, deviceId: string): Record<string, JsonValue> {
+  return new Post({ levels: [], deviceID: deviceId, batch: 1, fullName: student }).toMap();
+}
+
+const rosterRecord = (mobileNumber: string) => new Post({ mobileNumber }).toMap();
+
+export const basicAttendance: AttendanceSlice = {
+  division: 'basic',
+  route: 'dtr_page',
+  roster: { url: basicURL.getStudents, record: rosterRecord, nameMember: 'student' },
+  recordsUrl: basicURL.dtr,
+  recordsRequest,
+  lists: keptLists(),
+};
+
+export const collegeAttendance: AttendanceSlice = {
+  division: 'college',
+  route: 'dtr_page_college',
+  roster: { url: collegeURL.getStudents, record: rosterRecord, nameMember: 'student' },
+  recordsUrl: collegeURL.dtrCollege,
+  recordsRequest,
+  lists: keptLists(),
+};

@@ -1,6 +1,51 @@
 /** What the calendar screens take from their Division; each Division's slice below. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CalendarSlice {}
+import { URL as basicURL } from '../../basic/Api/URL';
+import { Post as BasicPost } from '../../basic/models/Post';
+import { URL as collegeURL } from '../../college/Api/URL';
+import { Post as CollegePost } from '../../college/models/Post';
+import type { JsonObject } from '../../common/postMethod';
+import type { RosterForm, RosterSource } from '../../common/roster';
+import { createStore, type Store } from '../../common/stores';
+import type { DivisionKey } from '../../common/usageEvents';
+import type { RouteName } from '../../routes';
 
-export const basicCalendar: CalendarSlice = {};
-export const collegeCalendar: CalendarSlice = {};
+export interface CalendarSlice {
+  division: DivisionKey;
+  route: RouteName;
+  /** The event method (posted with no body). */
+  eventsUrl: string;
+  /** The roster, loaded only to label the page-view event. */
+  roster: RosterSource & { form: Extract<RosterForm, 'list' | 'single'> };
+  /** The display type when nothing is stored under "display" (null: the list). */
+  displayWhenUnset: 'Calendar' | null;
+  /** The page's kept list of event groups (`event`), for the run of the app; school-wide. */
+  events: Store<readonly JsonObject[]>;
+}
+
+export const basicCalendar: CalendarSlice = {
+  division: 'basic',
+  route: 'event_page',
+  eventsUrl: basicURL.events,
+  roster: {
+    url: basicURL.getStudents,
+    record: (mobileNumber) => new BasicPost({ mobileNumber }).toMap(),
+    nameMember: 'student',
+    form: 'list',
+  },
+  displayWhenUnset: 'Calendar',
+  events: createStore<readonly JsonObject[]>([], { perAccount: false }),
+};
+
+export const collegeCalendar: CalendarSlice = {
+  division: 'college',
+  route: 'event_page_college',
+  eventsUrl: collegeURL.events,
+  roster: {
+    url: collegeURL.collegeProfile,
+    record: (mobileNumber) => new CollegePost({ mobileNumber }).toMap(),
+    nameMember: 'full_name',
+    form: 'single',
+  },
+  displayWhenUnset: null,
+  events: createStore<readonly JsonObject[]>([], { perAccount: false }),
+};

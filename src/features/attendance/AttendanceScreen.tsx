@@ -1,0 +1,158 @@
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { AppBar } from '../../common/ui/AppBar';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { StudentDropDown } from '../../common/ui/StudentDropDown';
+import { Text } from '../../common/ui/Text';
+import { colors, radius, spacing } from '../../common/ui/theme';
+import type { JsonObject } from '../../common/postMethod';
+import type { Division } from '../../division';
+import { pop } from '../../navigation';
+import { attendanceRow } from './attendance';
+import { useAttendance } from './useAttendance';
+
+const noData = require('../../../assets/no_data.png');
+
+/** Every row has the same height, so the list can place any of thousands without measuring. */
+const ROW_HEIGHT = 56;
+const ROW_GAP = spacing.sm;
+const DATE_WIDTH = 150;
+
+export const OFFLINE_LINE = 'Offline: showing the last saved copy';
+
+const Row = memo(function Row({ record, index }: { record: JsonObject; index: number }) {
+  const row = attendanceRow(record, index);
+  return (
+    <View style={styles.row} testID="dtr-row">
+      <Text style={[styles.cell, styles.dateCell]} numberOfLines={1}>
+        {row.date}
+      </Text>
+      <Text style={[styles.cell, styles.centre, row.timeIn === 'No data' && styles.missing]} numberOfLines={1}>
+        {row.timeIn}
+      </Text>
+      <Text style={[styles.cell, styles.right, row.timeOut === 'No data' && styles.missing]} numberOfLines={1}>
+        {row.timeOut}
+      </Text>
+    </View>
+  );
+});
+
+function Empty({ text }: { text: string }) {
+  const { width } = useScreenMetrics();
+  const height = width * 0.55;
+  return (
+    <View style={styles.empty}>
+      <Image source={noData} style={{ height, width: height }} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const renderRow = ({ item, index }: ListRenderItemInfo<JsonObject>) => <Row record={item} index={index} />;
+const rowLayout = (_: ArrayLike<JsonObject> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT + ROW_GAP,
+  offset: (ROW_HEIGHT + ROW_GAP) * index,
+  index,
+});
+const rowKey = (_: JsonObject, index: number) => String(index);
+
+/** The RFID attendance record: date, time in and time out, one row per day. */
+export function AttendanceScreen({ division }: { division: Division }) {
+  const slice = division.pages.attendance;
+  const state = useAttendance(slice);
+  const body = useCallback(() => {
+    if (state.phase === 'loading' || (state.busy && state.records.length === 0)) {
+      return <ActivityIndicator style={styles.busy} color={colors.schoolRed} size="large" accessibilityLabel="Loading" />;
+    }
+    if (state.records.length === 0) return <Empty text="No Data Found" />;
+    return (
+      <FlatList
+        data={state.records}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        getItemLayout={rowLayout}
+        initialNumToRender={14}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+        removeClippedSubviews
+        contentContainerStyle={styles.list}
+        testID="dtr-list"
+      />
+    );
+  }, [state.phase, state.busy, state.records]);
+
+  return (
+    <View style={styles.page} testID={`screen-${slice.route}`}>
+      <AppBar title={[{ text: 'RFID', color: colors.schoolRed }]} onBack={pop} centerTitle />
+      {state.noStudent ? (
+        <Empty text="No student found" />
+      ) : (
+        <View style={styles.column}>
+          {state.showDropDown ? (
+            <View style={styles.dropDown}>
+              <StudentDropDown names={state.names} selected={state.selected} onSelect={state.select} />
+            </View>
+          ) : null}
+          {state.offline ? (
+            <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
+              {OFFLINE_LINE}
+            </Text>
+          ) : null}
+          <View style={styles.header} accessibilityRole="header">
+            <Text style={[styles.headerText, styles.dateCell]}>DATE</Text>
+            <Text style={[styles.headerText, styles.centre]}>TIME IN</Text>
+            <Text style={[styles.headerText, styles.right]}>TIME OUT</Text>
+          </View>
+          {body()}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  column: { flex: 1, paddingTop: spacing.md },
+  dropDown: { marginHorizontal: spacing.md, marginBottom: spacing.md },
+  offline: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    fontSize: 13,
+    color: colors.muted,
+    textAlign: 'center',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+    paddingHorizontal: spacing.md,
+    height: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.schoolRed,
+  },
+  headerText: { color: colors.surface, fontWeight: '700', fontSize: 13, letterSpacing: 0.6 },
+  list: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xl },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cell: { fontSize: 14, color: colors.ink },
+  dateCell: { width: DATE_WIDTH, fontWeight: '600' },
+  centre: { flex: 1, textAlign: 'center' },
+  right: { flex: 1, textAlign: 'right' },
+  missing: { color: colors.muted, fontStyle: 'italic' },
+  busy: { marginTop: spacing.xl },
+  empty: { alignItems: 'center', paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
+  emptyText: { marginTop: spacing.md, fontSize: 16, fontWeight: '600', color: colors.muted },
+});

@@ -1,0 +1,112 @@
+/**
+ * The RFID attendance records: the request, the reply, the saved copy and the row texts.
+ *
+ * The server lists, date by date, when a student passed the school's gate ("time-in") and
+ * left ("time-out"); either is `false` when the gate recorded nothing. Records are kept and
+ * saved exactly as received. The saved copy ("load_dtr") is one list shared by both
+ * Divisions, so a note beside it ("load_dtr_owner") says whose list it is, and a page shows
+ * the copy only for that student of that account and Division.
+ */
+import { formatServerClock, formatServerDate } from '../../common/dates';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import type { DivisionKey } from '../../common/usageEvents';
+
+export const SAVED_COPY_KEY = 'load_dtr';
+export const OWNER_KEY = 'load_dtr_owner';
+
+/** What is shown when a time (or a date) is missing or cannot be read. */
+export const NO_DATA = 'No data';
+
+/** A reply that passed the status rule but does not carry "message"."data" as a list of records. */
+export class AttendanceReplyError extends Error {
+  constructor(detail: string) {
+    super(`Attendance reply not understood: ${detail}`);
+    this.name = 'AttendanceReplyError';
+  }
+}
+
+const isObject = (value: unknown): value is JsonObject =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The records of an attendance reply, in the order they are listed. */
+export function attendanceRecords(reply: JsonObject): JsonObject[] {
+  const message = reply.message;
+  if (!isObject(message)) throw new AttendanceReplyError('"message" is not an object');
+  const data = message.data;
+  if (!Array.isArray(data)) throw new AttendanceReplyError('"message"."data" is not a list');
+  return data.map((record, index) => {
+    if (!isObject(record)) throw new AttendanceReplyError(`record ${index} is not an object`);
+    return record;
+  });
+}
+
+/** A saved list as records; null when the text held something else. */
+export function savedRecords(value: unknown): JsonObject[] | null {
+  return Array.isArray(value) && value.every(isObject) ? (value as JsonObject[]) : null;
+}
+
+/** `formatterDate`: "June 5, 2023" of the record's "date" (a date-only text is a local day). */
+export function formatterDate(date: JsonValue | undefined): string {
+  return formatServerDate(date) ?? NO_DATA;
+}
+
+/** A gate time: "No data" for `false` (or anything unreadable); "12:30:00" → "12:30 PM". */
+export function formatGateTime(time: JsonValue | undefined): string {
+  if (time === false) return NO_DATA;
+  return formatServerClock(time) ?? NO_DATA;
+}
+
+export interface AttendanceRow {
+  key: string;
+  date: string;
+  timeIn: string;
+  timeOut: string;
+}
+
+export function attendanceRow(record: JsonObject, index: number): AttendanceRow {
+  return {
+    key: String(index),
+    date: formatterDate(record.date),
+    timeIn: formatGateTime(record['time-in']),
+    timeOut: formatGateTime(record['time-out']),
+  };
+}
+
+/** Whose records the saved copy holds. */
+export interface CopyOwner {
+  division: DivisionKey;
+  mobileNumber: string;
+  student: string;
+}
+
+export function ownerText(owner: CopyOwner): string {
+  return JSON.stringify(owner);
+}
+
+/** The note beside the saved copy; null when there is none or it cannot be read. */
+export function readOwner(text: string | undefined): CopyOwner | null {
+  if (text === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isObject(value)) return null;
+    const { division, mobileNumber, student } = value;
+    if ((division !== 'basic' && division !== 'college') || typeof mobileNumber !== 'string' || typeof student !== 'string') {
+      return null;
+    }
+    return { division, mobileNumber, student };
+  } catch {
+    return null;
+  }
+}
+
+export function sameOwner(a: CopyOwner | null, b: CopyOwner): boolean {
+  return a !== null && a.division === b.division && a.mobileNumber === b.mobileNumber && a.student === b.student;
+}
+
+/** What the screen lists, and for whom. */
+export interface AttendanceView {
+  student: string;
+  records: readonly JsonObject[];
+  /** "saved": the device is offline and these are the student's saved records; "none": offline, nothing saved for them. */
+  source: 'server' | 'saved' | 'none';
+}

@@ -1,0 +1,184 @@
+/**
+ * The attendance page's sequence: the roster, then the records of the first student (once),
+ * then those of each student chosen in the drop-down.
+ *
+ * Each load probes the connection first. Online, the reply replaces the kept lists and the
+ * saved copy, with a note of whose records they are; offline, the saved copy is shown, but
+ * only for the student it was saved for. Only the latest choice's reply is shown or saved.
+ * When the page opens offline (the roster cannot be had), it shows the saved copy under the
+ * name it was saved for.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { getPreferences } from '../../common/PreferenceStore';
+import { isNetworkError, postMethod } from '../../common/postMethod';
+import { fetchOrSavedCopy, readSavedCopy, saveCopy } from '../../common/savedCopy';
+import { useStudentRoster } from '../../common/StudentRoster';
+import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
+import type { AttendanceSlice } from '../../division/pages/attendance';
+import { platform } from '../../platform';
+import {
+  attendanceRecords,
+  OWNER_KEY,
+  ownerText,
+  readOwner,
+  SAVED_COPY_KEY,
+  sameOwner,
+  savedRecords,
+  type AttendanceView,
+  type CopyOwner,
+} from './attendance';
+import type { JsonObject } from '../../common/postMethod';
+
+export interface AttendanceState {
+  /** "loading" until the roster is read (or the saved copy shown when opening offline). */
+  phase: 'loading' | 'ready';
+  noStudent: boolean;
+  names: readonly string[];
+  selected: string | null;
+  showDropDown: boolean;
+  /** The records listed for the selected student. */
+  records: readonly JsonObject[];
+  /** The records are the saved copy, shown because the device is offline. */
+  offline: boolean;
+  /** A load for the selected student is running. */
+  busy: boolean;
+  select(name: string): void;
+}
+
+function fillLists(slice: AttendanceSlice, records: readonly JsonObject[]): void {
+  slice.lists.dtr.set([...records]);
+  slice.lists.moreDtr.set([...records]);
+}
+
+function clearLists(slice: AttendanceSlice): void {
+  slice.lists.dtr.clear();
+  slice.lists.moreDtr.clear();
+}
+
+/** `_loadData` for one student: probe, then the server or the student's saved copy. */
+export async function loadRecords(
+  slice: AttendanceSlice,
+  owner: CopyOwner,
+  request: RequestContext,
+): Promise<AttendanceView> {
+  // Only the latest choice of a page that is still shown fills the kept lists.
+  const current = () => request.isLatest() && request.isShown();
+  try {
+    const deviceId = await platform.device.getDeviceId();
+    const outcome = await fetchOrSavedCopy({
+      key: SAVED_COPY_KEY,
+      fetch: async () =>
+        attendanceRecords(await postMethod(slice.recordsUrl, { data: slice.recordsRequest(owner.student, deviceId) })),
+    });
+    if (outcome.from === 'server') {
+      if (request.isLatest()) {
+        await saveCopy(SAVED_COPY_KEY, outcome.value);
+        await (await getPreferences()).setString(OWNER_KEY, ownerText(owner));
+      }
+      if (current()) fillLists(slice, outcome.value);
+      return { student: owner.student, records: outcome.value, source: 'server' };
+    }
+    const saved = outcome.from === 'saved' ? savedRecords(outcome.value) : null;
+    const mine = saved !== null && sameOwner(readOwner((await getPreferences()).getString(OWNER_KEY)), owner);
+    if (mine) {
+      if (current()) fillLists(slice, saved);
+      return { student: owner.student, records: saved, source: 'saved' };
+    }
+    // Someone else's copy (another child, the other Division) is never shown for this one.
+    if (current()) clearLists(slice);
+    return { student: owner.student, records: [], source: 'none' };
+  } catch (error) {
+    if (current()) clearLists(slice);
+    throw error;
+  }
+}
+
+/** The saved copy to show when the page opens offline: this account's and Division's. */
+export async function openingCopy(slice: AttendanceSlice, mobileNumber: string | null): Promise<AttendanceView | null> {
+  const owner = readOwner((await getPreferences()).getString(OWNER_KEY));
+  if (!owner || owner.division !== slice.division || mobileNumber === null || owner.mobileNumber !== mobileNumber) return null;
+  const copy = await readSavedCopy(SAVED_COPY_KEY);
+  const records = copy ? savedRecords(copy.value) : null;
+  return records ? { student: owner.student, records, source: 'saved' } : null;
+}
+
+export function useAttendance(slice: AttendanceSlice): AttendanceState {
+  const roster = useStudentRoster({
+    ...slice.roster,
+    form: 'selection',
+    noStudentFlag: true,
+    usage: { division: slice.division, page: 'dtr' },
+  });
+  const mobileNumber = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    mobileNumber.current = roster.mobileNumber;
+  });
+  const records = useSelectionRequest<string, AttendanceView>((student, request) =>
+    loadRecords(slice, { division: slice.division, mobileNumber: mobileNumber.current ?? '', student }, request),
+  );
+  const { choose, show } = records;
+  const [openedOffline, setOpenedOffline] = useState<string | null>(null);
+  const [offlineChecked, setOfflineChecked] = useState(false);
+
+  // The kept lists start empty at each opening.
+  useEffect(() => clearLists(slice), [slice]);
+
+  // The first student's records, once, after the roster.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || roster.status !== 'ready' || roster.selected === null) return;
+    started.current = true;
+    choose(roster.selected);
+  }, [roster.status, roster.selected, choose]);
+
+  // Opening offline: the roster failed for want of a network.
+  useEffect(() => {
+    if (roster.status !== 'failed' || !isNetworkError(roster.error)) return;
+    let live = true;
+    openingCopy(slice, roster.mobileNumber)
+      .then((view) => {
+        if (!live) return;
+        if (view) {
+          fillLists(slice, view.records);
+          setOpenedOffline(view.student);
+          show(view);
+        }
+        setOfflineChecked(true);
+      })
+      .catch(() => live && setOfflineChecked(true));
+    return () => {
+      live = false;
+    };
+  }, [roster.status, roster.error, roster.mobileNumber, slice, show]);
+
+  const { select: rosterSelect } = roster;
+  const select = useCallback(
+    (name: string) => {
+      // Opened offline, the drop-down holds the saved copy's name alone.
+      if (openedOffline !== null) return;
+      rosterSelect(name);
+      choose(name);
+    },
+    [openedOffline, rosterSelect, choose],
+  );
+
+  const selected = openedOffline ?? roster.selected;
+  const view = records.data;
+  // Rows are shown only under the name they belong to: while another student's records load,
+  // or after their load failed, the previous student's rows are gone.
+  const shown = view && view.student === selected ? view : null;
+  const lookingForCopy = roster.status === 'failed' && isNetworkError(roster.error) && !offlineChecked;
+  const phase = roster.status === 'loading' || lookingForCopy ? 'loading' : 'ready';
+  return {
+    phase,
+    noStudent: roster.noStudent,
+    names: openedOffline !== null ? [openedOffline] : roster.names,
+    selected,
+    showDropDown: openedOffline !== null || roster.showDropDown,
+    records: shown?.records ?? [],
+    offline: shown?.source === 'saved',
+    busy: records.busy,
+    select,
+  };
+}

@@ -1,0 +1,249 @@
+import { lazy, memo, Suspense } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { JsonObject } from '../../common/postMethod';
+import { AppBar } from '../../common/ui/AppBar';
+import { Text } from '../../common/ui/Text';
+import { colors, radius, spacing } from '../../common/ui/theme';
+import type { Division } from '../../division';
+import { pop } from '../../navigation';
+import { eventsOf, groupHeader, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
+import { useCalendar } from './useCalendar';
+
+// The month grid and its gestures come with the first calendar shown, not with the page.
+const MonthCalendar = lazy(() => import('./MonthCalendar'));
+
+export const OFFLINE_LINE = 'Offline: showing the last saved copy';
+
+function NoEvents({ testID }: { testID: string }) {
+  return (
+    <Text style={styles.noEvents} testID={testID}>
+      {NO_EVENTS}
+    </Text>
+  );
+}
+
+const Card = memo(function Card({ card }: { card: MonthCard }) {
+  return (
+    <View style={[styles.card, card.today && styles.todayCard]} testID={card.today ? 'event-card-today' : 'event-card'}>
+      <Text style={[styles.cardDay, card.today && styles.onRed]}>{card.day}</Text>
+      <View style={styles.cardText}>
+        <Text style={[styles.cardTitle, card.today && styles.onRed]}>{card.title}</Text>
+        <Text style={[styles.cardMessage, card.today && styles.onRedSoft]}>{card.message}</Text>
+      </View>
+    </View>
+  );
+});
+
+const Group = memo(function Group({ group }: { group: JsonObject }) {
+  return (
+    <View style={styles.group} testID="event-group">
+      <View style={styles.groupHeader}>
+        <Text style={styles.groupHeaderText} accessibilityRole="header">
+          {groupHeader(group)}
+        </Text>
+      </View>
+      {eventsOf(group).map((event, index) => (
+        <View key={index} style={styles.groupRow} testID="event-row">
+          <View style={styles.dayLabel}>
+            <Text style={styles.dates}>{textOf(event.dates)}</Text>
+            <Text style={styles.dn}>{textOf(event.dn)}</Text>
+          </View>
+          <View style={styles.cardText}>
+            <Text style={styles.cardTitle}>{textOf(event.title)}</Text>
+            <Text style={styles.cardMessage}>{messageText(event.message)}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const renderCard = ({ item }: ListRenderItemInfo<MonthCard>) => <Card card={item} />;
+const renderGroup = ({ item }: ListRenderItemInfo<JsonObject>) => <Group group={item} />;
+const groupKey = (_: JsonObject, index: number) => String(index);
+
+function ListIcon() {
+  return (
+    <View style={styles.icon}>
+      {[0, 1, 2].map((i) => (
+        <View key={i} style={styles.listLine}>
+          <View style={styles.listDot} />
+          <View style={styles.listBar} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function CalendarIcon() {
+  return (
+    <View style={styles.icon}>
+      <View style={styles.calendarBody}>
+        <View style={styles.calendarTop} />
+        <View style={styles.calendarDots}>
+          {[0, 1, 2, 3].map((i) => (
+            <View key={i} style={styles.calendarDot} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The school calendar: a month calendar with the focused month's events, or the list of months. */
+export function CalendarScreen({ division }: { division: Division }) {
+  const slice = division.pages.calendar;
+  const state = useCalendar(slice);
+  const insets = useSafeAreaInsets();
+
+  let body = null;
+  if (state.display !== undefined) {
+    if (state.showCalendar) {
+      body = (
+        <View style={styles.body} testID="calendar-mode">
+          {state.noEvents ? (
+            <NoEvents testID="no-events-calendar" />
+          ) : (
+            <Suspense fallback={<ActivityIndicator style={styles.busy} color={colors.schoolRed} />}>
+              <MonthCalendar
+                focusedDay={state.focusedDay}
+                selectedDay={state.selectedDay}
+                openingDay={state.openingDay}
+                format={state.format}
+                markers={state.markers}
+                onDayPress={state.selectDay}
+                onPageChange={state.focusDay}
+                onFormatChange={state.setFormat}
+              />
+            </Suspense>
+          )}
+          {state.noEvents ? (
+            <NoEvents testID="no-events-list" />
+          ) : (
+            <FlatList
+              style={styles.body}
+              data={state.cards}
+              renderItem={renderCard}
+              keyExtractor={(card) => card.key}
+              contentContainerStyle={styles.cards}
+              testID="month-cards"
+            />
+          )}
+        </View>
+      );
+    } else {
+      body = state.noEvents ? (
+        <View style={styles.body} testID="list-mode">
+          <NoEvents testID="no-events-list" />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.body}
+          data={state.groups}
+          renderItem={renderGroup}
+          keyExtractor={groupKey}
+          contentContainerStyle={styles.groups}
+          initialNumToRender={4}
+          testID="list-mode"
+        />
+      );
+    }
+  }
+
+  return (
+    <View style={styles.page} testID={`screen-${slice.route}`}>
+      <AppBar title={[{ text: 'School Calendar', color: colors.schoolRed }]} onBack={pop} centerTitle />
+      {state.offline ? (
+        <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
+          {OFFLINE_LINE}
+        </Text>
+      ) : null}
+      {body}
+      {state.display !== undefined ? (
+        <Pressable
+          onPress={state.toggleDisplay}
+          style={({ pressed }) => [styles.fab, { bottom: spacing.lg + insets.bottom }, pressed && styles.fabPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={state.showCalendar ? 'Show the list' : 'Show the calendar'}
+          testID="display-toggle"
+        >
+          {state.showCalendar ? <ListIcon /> : <CalendarIcon />}
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const shadow = {
+  shadowColor: '#000',
+  shadowOpacity: 0.06,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 3 },
+  elevation: 2,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  body: { flex: 1 },
+  busy: { marginTop: spacing.xl },
+  offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: 13, color: colors.muted, textAlign: 'center' },
+  noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: 16, color: colors.muted, textAlign: 'center' },
+  cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    ...shadow,
+  },
+  todayCard: { backgroundColor: colors.schoolRed },
+  cardDay: { width: 48, fontSize: 28, fontWeight: '800', color: colors.schoolRed, textAlign: 'center' },
+  cardText: { flex: 1, marginLeft: spacing.md },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  cardMessage: { marginTop: 2, fontSize: 13, lineHeight: 18, color: colors.muted },
+  onRed: { color: colors.surface },
+  onRedSoft: { color: 'rgba(255,255,255,0.88)' },
+  groups: { padding: spacing.md, paddingBottom: 96 },
+  group: { marginBottom: spacing.md, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden', ...shadow },
+  groupHeader: { backgroundColor: colors.schoolRed, paddingVertical: 10, paddingHorizontal: spacing.md },
+  groupHeaderText: { color: colors.surface, fontWeight: '700', fontSize: 15 },
+  groupRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+  dayLabel: { width: 48, alignItems: 'center' },
+  dates: { fontSize: 22, fontWeight: '800', color: colors.ink },
+  dn: { fontSize: 12, color: colors.muted, textTransform: 'uppercase' },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.schoolRed,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  fabPressed: { backgroundColor: colors.schoolRedDark },
+  icon: { width: 24, height: 24, justifyContent: 'center' },
+  listLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  listDot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.surface },
+  listBar: { flex: 1, height: 2.5, marginLeft: 4, borderRadius: 1.25, backgroundColor: colors.surface },
+  calendarBody: { height: 20, borderWidth: 2, borderColor: colors.surface, borderRadius: 4, overflow: 'hidden' },
+  calendarTop: { height: 5, backgroundColor: colors.surface },
+  calendarDots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingTop: 2, paddingHorizontal: 2 },
+  calendarDot: { width: 3, height: 3, margin: 1, borderRadius: 1, backgroundColor: colors.surface },
+});

@@ -1,0 +1,232 @@
+/**
+ * The month calendar: one grid of weeks (Sunday first) shown as a month, two weeks or one
+ * week. Sideways swipes (or the arrows) turn the page, up and down swipes change the
+ * format, the format button offers the formats in turn. Loaded only when the calendar is
+ * shown.
+ */
+import { memo, useCallback, useMemo } from 'react';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { dayKey, type CalendarDay } from '../../common/dates';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { colors, radius, spacing } from '../../common/ui/theme';
+import {
+  FORMAT_LABELS,
+  gridWeeks,
+  inRange,
+  monthTitle,
+  nextFormat,
+  sameDay,
+  swipedFormat,
+  turnedPage,
+  type CalendarFormat,
+} from './calendar';
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const SWIPE = 40;
+
+export interface MonthCalendarProps {
+  focusedDay: CalendarDay;
+  selectedDay: CalendarDay | null;
+  openingDay: CalendarDay;
+  format: CalendarFormat;
+  markers: ReadonlyMap<string, number>;
+  onDayPress(day: CalendarDay): void;
+  onPageChange(focused: CalendarDay): void;
+  onFormatChange(format: CalendarFormat): void;
+}
+
+const DayCell = memo(function DayCell({
+  day,
+  width,
+  outside,
+  disabled,
+  today,
+  selected,
+  markers,
+  onPress,
+}: {
+  day: CalendarDay;
+  width: number;
+  outside: boolean;
+  disabled: boolean;
+  today: boolean;
+  selected: boolean;
+  markers: number;
+  onPress(day: CalendarDay): void;
+}) {
+  const key = dayKey(day);
+  return (
+    <Pressable
+      style={[styles.cell, { width }]}
+      onPress={() => onPress(day)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={`${key}${markers > 0 ? `, ${markers} event${markers > 1 ? 's' : ''}` : ''}`}
+      accessibilityState={{ selected, disabled }}
+      testID={`day-${key}`}
+    >
+      <View style={[styles.dayCircle, today && styles.todayCircle, selected && styles.selectedCircle]}>
+        <Text
+          style={[
+            styles.dayText,
+            outside && styles.outsideText,
+            disabled && styles.disabledText,
+            today && styles.todayText,
+            selected && styles.selectedText,
+          ]}
+        >
+          {day.day}
+        </Text>
+      </View>
+      <View style={styles.markers} testID={markers > 0 ? `markers-${key}` : undefined}>
+        {Array.from({ length: markers }, (_, i) => (
+          <View key={i} style={styles.marker} testID="marker" />
+        ))}
+      </View>
+    </Pressable>
+  );
+});
+
+export default function MonthCalendar(props: MonthCalendarProps) {
+  const { focusedDay, selectedDay, openingDay, format, markers, onDayPress } = props;
+  const { width } = useScreenMetrics();
+  const cellWidth = Math.floor((width - spacing.md * 2 - spacing.sm * 2) / 7);
+  const weeks = useMemo(() => gridWeeks(focusedDay, format), [focusedDay, format]);
+
+  const { onPageChange, onFormatChange } = props;
+  const turn = useCallback(
+    (direction: 1 | -1) => {
+      const next = turnedPage(focusedDay, format, direction);
+      if (next) onPageChange(next);
+    },
+    [focusedDay, format, onPageChange],
+  );
+  // Made again when the page or format changes; a gesture in progress sees neither change.
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 || Math.abs(g.dy) > 12,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (_, g) => {
+          if (Math.abs(g.dx) >= Math.abs(g.dy)) {
+            if (Math.abs(g.dx) >= SWIPE) turn(g.dx < 0 ? 1 : -1);
+          } else if (Math.abs(g.dy) >= SWIPE) {
+            const next = swipedFormat(format, g.dy < 0 ? 'up' : 'down');
+            if (next !== format) onFormatChange(next);
+          }
+        },
+      }),
+    [turn, format, onFormatChange],
+  );
+
+  return (
+    <View style={styles.card} testID="month-calendar" accessibilityLabel={`Calendar, ${FORMAT_LABELS[format]}`}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={() => turn(-1)}
+          accessibilityRole="button"
+          accessibilityLabel="Previous"
+          hitSlop={8}
+          style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+          testID="calendar-previous"
+        >
+          <Text style={styles.arrowText}>‹</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" testID="calendar-title">
+          {monthTitle(focusedDay)}
+        </Text>
+        <Pressable
+          onPress={() => onFormatChange(nextFormat(format))}
+          accessibilityRole="button"
+          accessibilityLabel={`Calendar format: ${FORMAT_LABELS[format]}`}
+          style={({ pressed }) => [styles.formatButton, pressed && styles.pressed]}
+          testID="calendar-format"
+        >
+          <Text style={styles.formatText}>{FORMAT_LABELS[format]}</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => turn(1)}
+          accessibilityRole="button"
+          accessibilityLabel="Next"
+          hitSlop={8}
+          style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+          testID="calendar-next"
+        >
+          <Text style={styles.arrowText}>›</Text>
+        </Pressable>
+      </View>
+      <View style={styles.weekdays}>
+        {WEEKDAYS.map((name) => (
+          <Text key={name} style={[styles.weekday, { width: cellWidth }]}>
+            {name}
+          </Text>
+        ))}
+      </View>
+      <View {...responder.panHandlers} testID="calendar-grid">
+        {weeks.map((week) => (
+          <View key={dayKey(week[0])} style={styles.week}>
+            {week.map((day) => (
+              <DayCell
+                key={dayKey(day)}
+                day={day}
+                width={cellWidth}
+                outside={format === 'month' && day.month !== focusedDay.month}
+                disabled={!inRange(day)}
+                today={sameDay(day, openingDay)}
+                selected={sameDay(day, selectedDay)}
+                markers={markers.get(dayKey(day)) ?? 0}
+                onPress={onDayPress}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.sm,
+    paddingBottom: spacing.sm,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', height: 52 },
+  arrow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  arrowText: { fontSize: 28, lineHeight: 30, color: colors.schoolRed, fontWeight: '600' },
+  pressed: { backgroundColor: colors.schoolRedSoft },
+  title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink, marginLeft: spacing.xs },
+  formatButton: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+    borderColor: colors.schoolRed,
+    marginRight: spacing.xs,
+  },
+  formatText: { fontSize: 13, fontWeight: '700', color: colors.schoolRed },
+  weekdays: { flexDirection: 'row', paddingBottom: spacing.xs },
+  weekday: { textAlign: 'center', fontSize: 12, fontWeight: '600', color: colors.muted },
+  week: { flexDirection: 'row' },
+  cell: { height: 48, alignItems: 'center', paddingTop: 4 },
+  dayCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  todayCircle: { backgroundColor: colors.schoolRedSoft },
+  selectedCircle: { backgroundColor: colors.schoolRed },
+  dayText: { fontSize: 15, color: colors.ink },
+  outsideText: { color: '#B5B5B5' },
+  disabledText: { color: '#D8D8D8' },
+  todayText: { color: colors.schoolRed, fontWeight: '700' },
+  selectedText: { color: colors.surface, fontWeight: '700' },
+  markers: { flexDirection: 'row', height: 6, marginTop: 2 },
+  marker: { width: 5, height: 5, borderRadius: 2.5, marginHorizontal: 1, backgroundColor: colors.schoolRed },
+});
