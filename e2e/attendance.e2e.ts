@@ -160,7 +160,7 @@ test('a slow reply for the first child does not replace the second child chosen 
   await openAttendance(page, 'basic', '09171110003');
   const screen = screenOf(page, 'dtr_page');
   await expect.poll(async () => (await loggedRequests(request, divisions.basic.dtr)).length).toBe(1);
-  await setFault(request, { method: divisions.basic.dtr, clear: true } as never);
+  await setFault(request, { method: divisions.basic.dtr, clear: true });
   await screen.getByTestId('student-dropdown').click();
   await page.getByRole('menuitem', { name: 'Reyes, Miguel Lopez' }).click();
   await expect(screen.getByTestId('dtr-row')).toHaveCount(3);

@@ -28,7 +28,7 @@ export async function verificationCode(request: APIRequestContext, identity: str
 
 export async function setFault(
   request: APIRequestContext,
-  fault: { method: string; status?: number; delayMs?: number; drop?: boolean },
+  fault: { method: string; status?: number; delayMs?: number; drop?: boolean; body?: unknown; clear?: boolean },
 ): Promise<void> {
   const reply = await request.post('/__dev/fault', { data: fault });
   expect(reply.ok()).toBe(true);

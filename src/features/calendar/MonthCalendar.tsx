@@ -7,7 +7,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import { dayKey, type CalendarDay } from '../../common/dates';
+import { dayKey, formatLongDay, type CalendarDay } from '../../common/dates';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
@@ -63,8 +63,9 @@ const DayCell = memo(function DayCell({
       onPress={() => onPress(day)}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={`${key}${markers > 0 ? `, ${markers} event${markers > 1 ? 's' : ''}` : ''}`}
-      accessibilityState={{ selected, disabled }}
+      accessibilityLabel={`${formatLongDay(day)}${markers > 0 ? `, ${markers} event${markers > 1 ? 's' : ''}` : ''}`}
+      aria-selected={selected}
+      aria-disabled={disabled}
       testID={`day-${key}`}
     >
       <View style={[styles.dayCircle, today && styles.todayCircle, selected && styles.selectedCircle]}>
@@ -107,7 +108,10 @@ export default function MonthCalendar(props: MonthCalendarProps) {
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 || Math.abs(g.dy) > 12,
+        // A touch between the day cells belongs to the grid; one on a day is the day's
+        // until it moves far enough to be a swipe.
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > 12 || Math.abs(g.dy) > 12,
         onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_, g) => {
           if (Math.abs(g.dx) >= Math.abs(g.dy)) {
