@@ -1,0 +1,87 @@
+import {
+  attendanceRecords,
+  AttendanceReplyError,
+  attendanceRow,
+  formatGateTime,
+  formatterDate,
+  readOwner,
+  sameOwner,
+  type CopyOwner,
+} from '../attendance';
+
+describe('the row texts', () => {
+  it.each([
+    ['07:05:00', '7:05 AM'],
+    ['7:05:00', '7:05 AM'],
+    // The server's clock is a 24-hour one: noon and the afternoon read as such.
+    ['12:30:00', '12:30 PM'],
+    ['00:15:00', '12:15 AM'],
+    ['16:45:00', '4:45 PM'],
+    ['23:59:59', '11:59 PM'],
+    [false, 'No data'],
+    ['junk', 'No data'],
+    ['25:00:00', 'No data'],
+    [null, 'No data'],
+  ])('a gate time %p shows %p', (time, text) => {
+    expect(formatGateTime(time)).toBe(text);
+  });
+
+  it('reads a date-only text as the local day, behind UTC too', () => {
+    // The tests run in America/New_York: a UTC read of "2026-06-05" would be June 4.
+    expect(new Date().getTimezoneOffset()).toBeGreaterThan(0);
+    expect(formatterDate('2026-06-05')).toBe('June 5, 2026');
+    expect(formatterDate('2023-01-01')).toBe('January 1, 2023');
+    expect(formatterDate('2026-06-05T07:05:00')).toBe('June 5, 2026');
+    expect(formatterDate('yesterday')).toBe('No data');
+    expect(formatterDate(false)).toBe('No data');
+  });
+
+  it('builds a row from a record as received', () => {
+    expect(attendanceRow({ date: '2026-06-05', 'time-in': false, 'time-out': '16:45:00', extra: 1 }, 3)).toEqual({
+      key: '3',
+      date: 'June 5, 2026',
+      timeIn: 'No data',
+      timeOut: '4:45 PM',
+    });
+  });
+});
+
+describe('the attendance reply', () => {
+  it('lists "message"."data" in order, as received', () => {
+    const data = [
+      { date: '2026-06-05', 'time-in': '07:05:00', 'time-out': false },
+      { date: '2026-06-04', 'time-in': '12:30:00', 'time-out': '16:00:00', gate: 'B' },
+    ];
+    expect(attendanceRecords({ message: { data } })).toEqual(data);
+    expect(attendanceRecords({ message: { data: [] } })).toEqual([]);
+  });
+
+  it.each([
+    [{ message: [] }],
+    [{ message: { data: null } }],
+    [{ message: { data: ['2026-06-05'] } }],
+    [{}],
+  ])('refuses %j', (reply) => {
+    expect(() => attendanceRecords(reply as never)).toThrow(AttendanceReplyError);
+  });
+});
+
+describe('the note of whose copy is saved', () => {
+  const owner: CopyOwner = { division: 'basic', mobileNumber: '09171110003', student: 'Reyes, Andrea Lopez' };
+
+  it('matches only the same student of the same account and Division', () => {
+    const note = readOwner(JSON.stringify(owner));
+    expect(sameOwner(note, owner)).toBe(true);
+    expect(sameOwner(note, { ...owner, student: 'Reyes, Miguel Lopez' })).toBe(false);
+    expect(sameOwner(note, { ...owner, division: 'college' })).toBe(false);
+    expect(sameOwner(note, { ...owner, mobileNumber: '09171110001' })).toBe(false);
+  });
+
+  it.each([[undefined], ['not json'], ['[]'], ['{"division":"other","mobileNumber":"1","student":"A"}'], ['{"division":"basic"}']])(
+    'reads no owner from %p',
+    (text) => {
+      expect(readOwner(text)).toBeNull();
+      expect(sameOwner(readOwner(text), owner)).toBe(false);
+    },
+  );
+});

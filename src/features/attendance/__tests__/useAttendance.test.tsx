@@ -1,0 +1,178 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { probeConnectivity } from '../../../common/ConnectivityProbe';
+import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { FetchError, NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
+import { basic, college } from '../../../division';
+import { installFakePlatform } from '../../../platform/testing';
+import { useAttendance } from '../useAttendance';
+
+jest.mock('../../../common/postMethod', () => ({
+  ...jest.requireActual('../../../common/postMethod'),
+  postMethod: jest.fn(),
+}));
+jest.mock('../../../common/ConnectivityProbe', () => ({
+  ...jest.requireActual('../../../common/ConnectivityProbe'),
+  probeConnectivity: jest.fn(async () => 'online'),
+}));
+
+const post = postMethod as jest.MockedFunction<typeof postMethod>;
+const probe = probeConnectivity as jest.MockedFunction<typeof probeConnectivity>;
+const slice = basic.pages.attendance;
+const NUMBER = '09171110003';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const recordsOf = (name: string, count = 2): JsonObject[] =>
+  Array.from({ length: count }, (_, i) => ({ date: `2026-06-0${i + 1}`, 'time-in': '07:05:00', 'time-out': false, of: name }));
+
+/** The server: a roster of these students; each attendance request waits for the test's reply. */
+function serve(students: string[]) {
+  const replies: { student: string; reply: ReturnType<typeof deferred<JsonObject>> }[] = [];
+  post.mockImplementation(async (address, map) => {
+    const data = (map as { data: JsonObject }).data;
+    if (address === slice.roster.url) return { message: students.map((student) => ({ student })) };
+    if (address === slice.recordsUrl) {
+      const reply = deferred<JsonObject>();
+      replies.push({ student: String(data.full_name), reply });
+      return reply.promise;
+    }
+    throw new Error(`unexpected ${address}`);
+  });
+  const answer = async (index: number, records: JsonObject[] | Error) => {
+    await act(async () => {
+      if (records instanceof Error) replies[index].reply.reject(records);
+      else replies[index].reply.resolve({ message: { data: records } });
+    });
+  };
+  return { replies, answer };
+}
+
+async function stored(key: 'load_dtr' | 'load_dtr_owner') {
+  return (await getPreferences()).getString(key);
+}
+
+let restore: () => void;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  await (await getPreferences()).setString('numberMobile', NUMBER);
+  probe.mockResolvedValue('online');
+  restore = installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
+});
+afterEach(() => restore());
+
+it('loads the first student once, then a chosen one; the latest choice wins whatever order replies come in', async () => {
+  const server = serve(['Andrea', 'Miguel']);
+  const { result } = renderHook(() => useAttendance(slice));
+  await waitFor(() => expect(server.replies).toHaveLength(1));
+  expect(result.current).toMatchObject({ names: ['Andrea', 'Miguel'], selected: 'Andrea', showDropDown: true });
+  expect(post.mock.calls.find(([address]) => address === slice.recordsUrl)![1]).toEqual({
+    data: { levels: [], DeviceID: 'device-1', batch: 1, mobileNumber: null, month: null, username: null, schoolYear: null, feed_id: null, full_name: 'Andrea' },
+  });
+
+  act(() => result.current.select('Miguel'));
+  await waitFor(() => expect(server.replies).toHaveLength(2));
+  await server.answer(1, recordsOf('Miguel', 3));
+  // Andrea's slow reply arrives last: it changes neither the rows nor the saved copy.
+  await server.answer(0, recordsOf('Andrea'));
+  expect(result.current.records).toEqual(recordsOf('Miguel', 3));
+  expect(await stored('load_dtr')).toBe(JSON.stringify(recordsOf('Miguel', 3)));
+  expect(JSON.parse((await stored('load_dtr_owner'))!)).toEqual({ division: 'basic', mobileNumber: NUMBER, student: 'Miguel' });
+  expect(slice.lists.dtr.get()).toEqual(recordsOf('Miguel', 3));
+  expect(slice.lists.moreDtr.get()).toEqual(recordsOf('Miguel', 3));
+  expect(server.replies.map((r) => r.student)).toEqual(['Andrea', 'Miguel']);
+});
+
+it('clears the rows when the newly chosen student\'s load fails', async () => {
+  const server = serve(['Andrea', 'Miguel']);
+  const { result } = renderHook(() => useAttendance(slice));
+  await waitFor(() => expect(server.replies).toHaveLength(1));
+  await server.answer(0, recordsOf('Andrea'));
+  expect(result.current.records).toHaveLength(2);
+
+  act(() => result.current.select('Miguel'));
+  // While Miguel's records load, Andrea's are not shown under his name.
+  expect(result.current.records).toEqual([]);
+  await waitFor(() => expect(server.replies).toHaveLength(2));
+  jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
+  await server.answer(1, new FetchError(500));
+  expect(result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false, busy: false });
+  expect(slice.lists.dtr.get()).toEqual([]);
+  // The saved copy stays Andrea's.
+  expect(JSON.parse((await stored('load_dtr_owner'))!).student).toBe('Andrea');
+});
+
+describe('offline', () => {
+  async function visit(students: string[], records: JsonObject[]) {
+    const server = serve(students);
+    const page = renderHook(() => useAttendance(slice));
+    await waitFor(() => expect(server.replies).toHaveLength(1));
+    await server.answer(0, records);
+    return { page, server };
+  }
+
+  it.each([
+    ['the probe finds no connection', () => probe.mockResolvedValue('offline')],
+    ['the request fails for want of a network', () => post.mockRejectedValue(new NetworkError('offline'))],
+  ])('shows the student\'s own saved rows with the offline line when %s', async (_, goOffline) => {
+    const { page } = await visit(['Andrea', 'Miguel'], recordsOf('Andrea'));
+    goOffline();
+    act(() => page.result.current.select('Miguel'));
+    await waitFor(() => expect(page.result.current.busy).toBe(false));
+    // Andrea's copy is never shown as Miguel's.
+    expect(page.result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false });
+
+    act(() => page.result.current.select('Andrea'));
+    await waitFor(() => expect(page.result.current.offline).toBe(true));
+    expect(page.result.current.records).toEqual(recordsOf('Andrea'));
+    expect(slice.lists.dtr.get()).toEqual(recordsOf('Andrea'));
+  });
+
+  it('at opening shows the saved copy under the name it was saved for, that name alone', async () => {
+    const first = await visit(['Andrea', 'Miguel'], recordsOf('Andrea'));
+    first.page.unmount();
+    post.mockRejectedValue(new NetworkError('offline'));
+    probe.mockResolvedValue('offline');
+    const { result } = renderHook(() => useAttendance(slice));
+    await waitFor(() => expect(result.current.phase).toBe('ready'));
+    expect(result.current).toMatchObject({
+      names: ['Andrea'],
+      selected: 'Andrea',
+      showDropDown: true,
+      offline: true,
+      records: recordsOf('Andrea'),
+    });
+  });
+
+  it('at opening shows nothing of another Division\'s or account\'s copy', async () => {
+    const first = await visit(['Andrea'], recordsOf('Andrea'));
+    first.page.unmount();
+    post.mockRejectedValue(new NetworkError('offline'));
+    const other = renderHook(() => useAttendance(college.pages.attendance));
+    await waitFor(() => expect(other.result.current.phase).toBe('ready'));
+    expect(other.result.current).toMatchObject({ records: [], offline: false, showDropDown: false });
+    other.unmount();
+
+    await (await getPreferences()).setString('numberMobile', '09171110001');
+    const { result } = renderHook(() => useAttendance(slice));
+    await waitFor(() => expect(result.current.phase).toBe('ready'));
+    expect(result.current).toMatchObject({ records: [], offline: false });
+  });
+});
+
+it('an empty roster shows "No student found" and asks for no records', async () => {
+  const server = serve([]);
+  const { result } = renderHook(() => useAttendance(slice));
+  await waitFor(() => expect(result.current.noStudent).toBe(true));
+  expect(server.replies).toHaveLength(0);
+});

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { probeConnectivity } from '../../../common/ConnectivityProbe';
+import { dayKey, localCalendarDay } from '../../../common/dates';
+import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { FetchError, postEmpty, postMethod, type JsonObject } from '../../../common/postMethod';
+import { basic, college } from '../../../division';
+import { scheduleNotify } from '../../../notifications/reminders';
+import type { LocalNotifications } from '../../../platform';
+import { installFakePlatform } from '../../../platform/testing';
+import { useCalendar } from '../useCalendar';
+
+jest.mock('../../../common/postMethod', () => ({
+  ...jest.requireActual('../../../common/postMethod'),
+  postMethod: jest.fn(),
+  postEmpty: jest.fn(),
+}));
+jest.mock('../../../common/ConnectivityProbe', () => ({
+  ...jest.requireActual('../../../common/ConnectivityProbe'),
+  probeConnectivity: jest.fn(async () => 'online'),
+}));
+
+const roster = postMethod as jest.MockedFunction<typeof postMethod>;
+const events = postEmpty as jest.MockedFunction<typeof postEmpty>;
+const probe = probeConnectivity as jest.MockedFunction<typeof probeConnectivity>;
+
+const now = new Date();
+const today = dayKey(localCalendarDay(now));
+const groups: JsonObject[] = [
+  {
+    mon: now.getMonth() + 1,
+    year: now.getFullYear(),
+    data: [
+      { date: today, title: 'Foundation Day', message: 'Program at 8', dates: '01', dn: 'Mon' },
+      { date: 'date to follow', title: 'Field Trip', message: null, dates: '--', dn: '' },
+      { date: today, title: 'PTA', message: 'null', dates: '01', dn: 'Mon', room: 4 },
+    ],
+    extra: 'kept',
+  },
+];
+
+async function preference(key: 'eventlocal' | 'display') {
+  return (await getPreferences()).getString(key);
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  resetPreferencesForTests();
+  await (await getPreferences()).setString('numberMobile', '09171110001');
+  roster.mockResolvedValue({ message: [{ student: 'Dela Cruz, Juan Santos' }] });
+  events.mockResolvedValue({ message: groups });
+  probe.mockResolvedValue('online');
+  basic.pages.calendar.events.clear();
+  college.pages.calendar.events.clear();
+});
+
+it('keeps the reply as received, caches it for the reminders, and marks the days it can read', async () => {
+  const { result } = renderHook(() => useCalendar(basic.pages.calendar));
+  await waitFor(() => expect(result.current.groups).toEqual(groups));
+  expect(events).toHaveBeenCalledWith(basic.url.events);
+  await waitFor(async () => expect(await preference('eventlocal')).toBe(JSON.stringify(groups)));
+  await waitFor(() => expect(result.current.markers.get(today)).toBe(1));
+  expect(result.current.cards.map((card) => [card.title, card.today])).toEqual([
+    ['Foundation Day', true],
+    ['PTA', true],
+  ]);
+  expect(result.current.noEvents).toBe(false);
+
+  // The reminders read that same text: today's events, the unreadable one skipped.
+  const scheduled: string[] = [];
+  const restore = installFakePlatform({
+    localNotifications: { schedule: async (content: { title: string }) => void scheduled.push(content.title) } as unknown as LocalNotifications,
+  });
+  await scheduleNotify(basic, { id: 'foreground_channel', name: 'Foreground Notifications' } as never, now);
+  restore();
+  expect(scheduled).toEqual(['Foundation Day', 'PTA']);
+});
+
+it('an empty reply sets the no-events flag and caches "[]"', async () => {
+  events.mockResolvedValue({ message: [] });
+  const { result } = renderHook(() => useCalendar(basic.pages.calendar));
+  await waitFor(() => expect(result.current.noEvents).toBe(true));
+  expect(await preference('eventlocal')).toBe('[]');
+});
+
+it('offline, the saved groups replace the kept list (shown once); a failed reply touches nothing', async () => {
+  await (await getPreferences()).setString('eventlocal', JSON.stringify(groups));
+  basic.pages.calendar.events.set(groups);
+  probe.mockResolvedValue('offline');
+  const offline = renderHook(() => useCalendar(basic.pages.calendar));
+  await waitFor(() => expect(offline.result.current.offline).toBe(true));
+  expect(offline.result.current.groups).toEqual(groups);
+  expect(offline.result.current.markers.get(today)).toBe(1);
+  expect(events).not.toHaveBeenCalled();
+  offline.unmount();
+
+  probe.mockResolvedValue('online');
+  events.mockRejectedValue(new FetchError(500));
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const failed = renderHook(() => useCalendar(basic.pages.calendar));
+  await waitFor(() => expect(events).toHaveBeenCalled());
+  expect(failed.result.current).toMatchObject({ offline: false, noEvents: false });
+  expect(failed.result.current.groups).toEqual(groups);
+  expect(await preference('eventlocal')).toBe(JSON.stringify(groups));
+  warn.mockRestore();
+});
+
+it.each([
+  ['basic', basic, undefined, 'Calendar', 'List'],
+  ['college', college, undefined, null, 'Calendar'],
+  ['college', college, 'Calendar', 'Calendar', 'List'],
+  ['basic', basic, 'List', 'List', 'Calendar'],
+] as const)('%s with %p stored opens with %p; the toggle stores %p', async (_, division, stored, opening, toggled) => {
+  if (stored) await (await getPreferences()).setString('display', stored);
+  const { result } = renderHook(() => useCalendar(division.pages.calendar));
+  await waitFor(() => expect(result.current.display).not.toBeUndefined());
+  expect(result.current.display).toBe(opening);
+  expect(result.current.showCalendar).toBe(opening === 'Calendar');
+  act(() => result.current.toggleDisplay());
+  expect(result.current.display).toBe(toggled);
+  await waitFor(async () => expect(await preference('display')).toBe(toggled));
+});
+
+it('a tap selects and focuses the day (the same day again does nothing); the selection does not filter the cards', async () => {
+  const { result } = renderHook(() => useCalendar(basic.pages.calendar));
+  await waitFor(() => expect(result.current.cards).toHaveLength(2));
+  const nextMonth = { year: now.getMonth() === 11 ? now.getFullYear() + 1 : now.getFullYear(), month: (now.getMonth() + 1) % 12 + 1, day: 1 };
+  act(() => result.current.selectDay(nextMonth));
+  expect(result.current.focusedDay).toEqual(nextMonth);
+  expect(result.current.selectedDay).toEqual(nextMonth);
+  expect(result.current.cards).toEqual([]);
+  act(() => result.current.focusDay(localCalendarDay(now)));
+  act(() => result.current.selectDay(nextMonth));
+  // Tapping the selected day again leaves the focus where it is.
+  expect(result.current.focusedDay).toEqual(localCalendarDay(now));
+  expect(result.current.cards).toHaveLength(2);
+});
