@@ -8,6 +8,7 @@ import {
   sameOwner,
   type CopyOwner,
 } from '../attendance';
+import type { JsonObject } from '../../../common/postMethod';
 
 describe('the row texts', () => {
   it.each([
@@ -48,7 +49,7 @@ describe('the row texts', () => {
 
 describe('the attendance reply', () => {
   it('lists "message"."data" in order, as received', () => {
-    const data = [
+    const data: JsonObject[] = [
       { date: '2026-06-05', 'time-in': '07:05:00', 'time-out': false },
       { date: '2026-06-04', 'time-in': '12:30:00', 'time-out': '16:00:00', gate: 'B' },
     ];
