@@ -239,7 +239,7 @@ test('an event whose date does not read: left out of the month, still listed, th
   expect(await screen.getByRole('heading', { name: '2027', exact: true }).textContent()).toBe(' 2027');
 });
 
-test('offline after a visit: the cached groups, shown once, with the offline line', async ({ page, context }) => {
+test('offline after a visit: the cached groups, shown once, with the offline line, in both modes', async ({ page, context }) => {
   await openShell(page, 'college', { display: 'List' });
   let screen = await openCalendar(page, 'college');
   await expect(screen.getByTestId('event-group').first()).toBeVisible();
@@ -251,4 +251,9 @@ test('offline after a visit: the cached groups, shown once, with the offline lin
   await expect(screen.getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
   await expect(screen.getByTestId('event-group')).toHaveCount(groups.length);
   await expect(screen.getByTestId('event-row')).toHaveCount(groups.flatMap((g) => g.data).length);
+  // The calendar's code came with the first visit: the calendar opens offline too, with the saved days marked.
+  await screen.getByTestId('display-toggle').click();
+  await expect(screen.getByTestId('month-calendar')).toBeVisible();
+  await expect(screen.getByTestId('offline-line')).toBeVisible();
+  await expect(screen.getByTestId('marker').first()).toBeVisible();
 });

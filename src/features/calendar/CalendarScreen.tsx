@@ -1,5 +1,5 @@
-import { lazy, memo, Suspense } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../common/postMethod';
@@ -9,10 +9,9 @@ import { colors, radius, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
 import { eventsOf, groupHeader, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
+import { LazyMonthCalendar, loadMonthCalendar } from './LazyMonthCalendar';
 import { useCalendar } from './useCalendar';
 
-// The month grid and its gestures come with the first calendar shown, not with the page.
-const MonthCalendar = lazy(() => import('./MonthCalendar'));
 
 export const OFFLINE_LINE = 'Offline: showing the last saved copy';
 
@@ -97,6 +96,10 @@ export function CalendarScreen({ division }: { division: Division }) {
   const slice = division.pages.calendar;
   const state = useCalendar(slice);
   const insets = useSafeAreaInsets();
+  // The calendar's code is fetched with the page, whichever mode it opens in.
+  useEffect(() => {
+    loadMonthCalendar().catch(() => {});
+  }, []);
 
   let body = null;
   if (state.display !== undefined) {
@@ -106,18 +109,16 @@ export function CalendarScreen({ division }: { division: Division }) {
           {state.noEvents ? (
             <NoEvents testID="no-events-calendar" />
           ) : (
-            <Suspense fallback={<ActivityIndicator style={styles.busy} color={colors.schoolRed} />}>
-              <MonthCalendar
-                focusedDay={state.focusedDay}
-                selectedDay={state.selectedDay}
-                openingDay={state.openingDay}
-                format={state.format}
-                markers={state.markers}
-                onDayPress={state.selectDay}
-                onPageChange={state.focusDay}
-                onFormatChange={state.setFormat}
-              />
-            </Suspense>
+            <LazyMonthCalendar
+              focusedDay={state.focusedDay}
+              selectedDay={state.selectedDay}
+              openingDay={state.openingDay}
+              format={state.format}
+              markers={state.markers}
+              onDayPress={state.selectDay}
+              onPageChange={state.focusDay}
+              onFormatChange={state.setFormat}
+            />
           )}
           {state.noEvents ? (
             <NoEvents testID="no-events-list" />
@@ -187,7 +188,6 @@ const shadow = {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   body: { flex: 1 },
-  busy: { marginTop: spacing.xl },
   offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: 13, color: colors.muted, textAlign: 'center' },
   noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: 16, color: colors.muted, textAlign: 'center' },
   cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
