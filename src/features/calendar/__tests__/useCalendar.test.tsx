@@ -5,6 +5,7 @@ import { probeConnectivity } from '../../../common/ConnectivityProbe';
 import { dayKey, localCalendarDay } from '../../../common/dates';
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { FetchError, postEmpty, postMethod, type JsonObject } from '../../../common/postMethod';
+import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { basic, college } from '../../../division';
 import { scheduleNotify } from '../../../notifications/reminders';
 import type { LocalNotifications } from '../../../platform';
@@ -136,4 +137,26 @@ it('a tap selects and focuses the day (the same day again does nothing); the sel
   // Tapping the selected day again leaves the focus where it is.
   expect(result.current.focusedDay).toEqual(localCalendarDay(now));
   expect(result.current.cards).toHaveLength(2);
+});
+
+describe('the page-view event', () => {
+  const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
+  const tracked = () => analytics.filter((call) => call[0] === 'track').map((call) => [call[1], (call[2] as JsonObject)['Student Data']]);
+  beforeEach(() => {
+    analytics.length = 0;
+    resetUsageTrackerForTests();
+  });
+
+  it.each([
+    ['basic', basic, [{ student: 'Dela Cruz, Juan Santos', stud: 'MI-1' }], ['Viewed Calendar', 'Dela Cruz, Juan Santos']],
+    ['basic', basic, [], ['Viewed Calendar', 'No Student']],
+    ['college', college, [{ full_name: 'Mark Santos', student: 'MI-C-1' }], ['Viewed Calendar WC', 'Mark Santos']],
+    // No name came back: still sent, with JSON null.
+    ['college', college, [{ student: 'MI-C-1' }], ['Viewed Calendar WC', null]],
+  ] as const)('%s with the roster %j reports %j', async (_, division, entries, event) => {
+    roster.mockResolvedValue({ message: entries as unknown as JsonObject[] });
+    renderHook(() => useCalendar(division.pages.calendar));
+    await waitFor(() => expect(tracked()).toEqual([event]));
+    expect(roster.mock.calls[0]).toEqual([division.pages.calendar.roster.url, { data: division.pages.calendar.roster.record('09171110001') }]);
+  });
 });
