@@ -1,9 +1,10 @@
 import { memo, useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
@@ -15,11 +16,27 @@ import { useCalendar } from './useCalendar';
 
 export const OFFLINE_LINE = 'Offline: showing the last saved copy';
 
+const noData = require('../../../assets/no_data.png');
+
 function NoEvents({ testID }: { testID: string }) {
   return (
     <Text style={styles.noEvents} testID={testID}>
       {NO_EVENTS}
     </Text>
+  );
+}
+
+/** Where the calendar would be: a card with the empty-box picture. */
+function NoEventsCard() {
+  const { width } = useScreenMetrics();
+  const size = width * 0.4;
+  return (
+    <View style={styles.emptyCard}>
+      <Image source={noData} style={{ width: size, height: size }} resizeMode="contain" />
+      <Text style={styles.emptyCardText} testID="no-events-calendar">
+        {NO_EVENTS}
+      </Text>
+    </View>
   );
 }
 
@@ -107,7 +124,7 @@ export function CalendarScreen({ division }: { division: Division }) {
       body = (
         <View style={styles.body} testID="calendar-mode">
           {state.noEvents ? (
-            <NoEvents testID="no-events-calendar" />
+            <NoEventsCard />
           ) : (
             <LazyMonthCalendar
               focusedDay={state.focusedDay}
@@ -189,6 +206,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   body: { flex: 1 },
   offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: 13, color: colors.muted, textAlign: 'center' },
+  emptyCard: {
+    alignItems: 'center',
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    paddingVertical: spacing.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+    ...shadow,
+  },
+  emptyCardText: { marginTop: spacing.sm, fontSize: 16, fontWeight: '600', color: colors.muted, textAlign: 'center' },
   noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: 16, color: colors.muted, textAlign: 'center' },
   cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
   card: {
