@@ -1,15 +1,15 @@
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
-import type { JsonObject } from '../../common/postMethod';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
-import { attendanceRow } from './attendance';
+import { attendanceRow, NO_DATA } from './attendance';
 import { useAttendance } from './useAttendance';
 
 const noData = require('../../../assets/no_data.png');
@@ -28,10 +28,10 @@ const Row = memo(function Row({ record, index }: { record: JsonObject; index: nu
       <Text style={[styles.cell, styles.dateCell]} numberOfLines={1}>
         {row.date}
       </Text>
-      <Text style={[styles.cell, styles.centre, row.timeIn === 'No data' && styles.missing]} numberOfLines={1}>
+      <Text style={[styles.cell, styles.centre, row.timeIn === NO_DATA && styles.missing]} numberOfLines={1}>
         {row.timeIn}
       </Text>
-      <Text style={[styles.cell, styles.right, row.timeOut === 'No data' && styles.missing]} numberOfLines={1}>
+      <Text style={[styles.cell, styles.right, row.timeOut === NO_DATA && styles.missing]} numberOfLines={1}>
         {row.timeOut}
       </Text>
     </View>
@@ -61,7 +61,7 @@ const rowKey = (_: JsonObject, index: number) => String(index);
 export function AttendanceScreen({ division }: { division: Division }) {
   const slice = division.pages.attendance;
   const state = useAttendance(slice);
-  const body = useCallback(() => {
+  const body = () => {
     if (state.phase === 'loading' || (state.busy && state.records.length === 0)) {
       return <ActivityIndicator style={styles.busy} color={colors.schoolRed} size="large" accessibilityLabel="Loading" />;
     }
@@ -80,7 +80,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
         testID="dtr-list"
       />
     );
-  }, [state.phase, state.busy, state.records]);
+  };
 
   return (
     <View style={styles.page} testID={`screen-${slice.route}`}>

@@ -11,7 +11,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { getPreferences } from '../../common/PreferenceStore';
-import { isNetworkError, postMethod } from '../../common/postMethod';
+import { isNetworkError, postMethod, type JsonObject } from '../../common/postMethod';
 import { fetchOrSavedCopy, readSavedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
@@ -28,7 +28,6 @@ import {
   type AttendanceView,
   type CopyOwner,
 } from './attendance';
-import type { JsonObject } from '../../common/postMethod';
 
 export interface AttendanceState {
   /** "loading" until the roster is read (or the saved copy shown when opening offline). */
