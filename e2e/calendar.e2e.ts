@@ -159,8 +159,10 @@ test('the month calendar: swipes turn the month and its cards, a tap on the next
 
   const thisMonth = titlesIn(groups, now.getFullYear(), now.getMonth() + 1);
   await expect(screen.getByTestId(/^event-card/)).toHaveCount(thisMonth.length);
-  // Today's events are the red cards.
+  // Today's two events are the red cards, under one marker (they share a date).
   await expect(screen.getByTestId('event-card-today')).toHaveCount(2);
+  const todayKey = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  await expect(screen.getByTestId(`markers-${todayKey}`).getByTestId('marker')).toHaveCount(1);
 
   const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
   await swipe(page, screen.getByTestId('calendar-grid'), 220, 0);
