@@ -89,6 +89,7 @@ async function savedList(page: Page): Promise<GateRecord[]> {
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
+  await request.delete('/__dev/analytics');
 });
 
 for (const [division, identity] of [
@@ -153,6 +154,13 @@ test('a parent of three: one request for the first; a choice lists that child; a
   await expect(screen.getByText('No Data Found', { exact: true })).toBeVisible();
   await expect(screen.getByText('TIME IN', { exact: true })).toBeVisible();
   await expect.poll(() => storedPreference(page, 'load_dtr')).toBe('[]');
+  // "Viewed DTR" on opening with the first child, then with each child chosen.
+  await expect
+    .poll(async () => {
+      const all = (await (await request.get('/__dev/analytics')).json()) as { events: { event: string; properties: Record<string, unknown> }[] };
+      return all.events.filter((e) => e.event === 'Viewed DTR').map((e) => e.properties['Student Data']);
+    })
+    .toEqual(['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez', 'Reyes, Sofia Lopez']);
 });
 
 test('a slow reply for the first child does not replace the second child chosen since', async ({ page, request }) => {
