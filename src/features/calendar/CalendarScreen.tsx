@@ -96,13 +96,19 @@ function ListIcon() {
 function CalendarIcon() {
   return (
     <View style={styles.icon}>
+      <View style={styles.calendarRings}>
+        <View style={styles.calendarRing} />
+        <View style={styles.calendarRing} />
+      </View>
       <View style={styles.calendarBody}>
         <View style={styles.calendarTop} />
-        <View style={styles.calendarDots}>
-          {[0, 1, 2, 3].map((i) => (
-            <View key={i} style={styles.calendarDot} />
-          ))}
-        </View>
+        {[0, 1].map((row) => (
+          <View key={row} style={styles.calendarDots}>
+            {[0, 1, 2].map((i) => (
+              <View key={i} style={styles.calendarDot} />
+            ))}
+          </View>
+        ))}
       </View>
     </View>
   );
@@ -269,8 +275,10 @@ const styles = StyleSheet.create({
   listLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   listDot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.surface },
   listBar: { flex: 1, height: 2.5, marginLeft: 4, borderRadius: 1.25, backgroundColor: colors.surface },
-  calendarBody: { height: 20, borderWidth: 2, borderColor: colors.surface, borderRadius: 4, overflow: 'hidden' },
-  calendarTop: { height: 5, backgroundColor: colors.surface },
-  calendarDots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingTop: 2, paddingHorizontal: 2 },
-  calendarDot: { width: 3, height: 3, margin: 1, borderRadius: 1, backgroundColor: colors.surface },
+  calendarRings: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 5, height: 3, zIndex: 1 },
+  calendarRing: { width: 2.5, height: 5, borderRadius: 1.25, backgroundColor: colors.surface },
+  calendarBody: { height: 19, borderWidth: 2, borderColor: colors.surface, borderRadius: 4, overflow: 'hidden' },
+  calendarTop: { height: 4, backgroundColor: colors.surface, marginBottom: 1 },
+  calendarDots: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 1.5 },
+  calendarDot: { width: 3, height: 3, borderRadius: 1, backgroundColor: colors.surface },
 });
