@@ -6,7 +6,7 @@ import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
 import { attendanceRow, NO_DATA } from './attendance';
@@ -112,13 +112,13 @@ export function AttendanceScreen({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
+  page: blocks.page,
   column: { flex: 1, paddingTop: spacing.md },
   dropDown: { marginHorizontal: spacing.md, marginBottom: spacing.md },
   offline: {
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,
-    fontSize: 13,
+    fontSize: fontSize.small,
     color: colors.muted,
     textAlign: 'center',
   },
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.schoolRed,
   },
-  headerText: { color: colors.surface, fontWeight: '700', fontSize: 13, letterSpacing: 0.6 },
+  headerText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.small, letterSpacing: 0.6 },
   list: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xl },
   row: {
     flexDirection: 'row',
@@ -141,18 +141,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
-    shadowColor: '#000',
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...shadows.card,
   },
-  cell: { fontSize: 14, color: colors.ink },
+  cell: { fontSize: fontSize.body, color: colors.ink },
   dateCell: { width: DATE_WIDTH, fontWeight: '600' },
   centre: { flex: 1, textAlign: 'center' },
   right: { flex: 1, textAlign: 'right' },
   missing: { color: colors.muted, fontStyle: 'italic' },
   busy: { marginTop: spacing.xl },
   empty: { alignItems: 'center', paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
-  emptyText: { marginTop: spacing.md, fontSize: 16, fontWeight: '600', color: colors.muted },
+  emptyText: { marginTop: spacing.md, fontSize: fontSize.label, fontWeight: '600', color: colors.muted },
 });

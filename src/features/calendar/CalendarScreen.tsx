@@ -6,7 +6,7 @@ import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
 import { eventsOf, groupHeader, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
@@ -200,18 +200,10 @@ export function CalendarScreen({ division }: { division: Division }) {
   );
 }
 
-const shadow = {
-  shadowColor: '#000',
-  shadowOpacity: 0.06,
-  shadowRadius: 10,
-  shadowOffset: { width: 0, height: 3 },
-  elevation: 2,
-} as const;
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
+  page: blocks.page,
   body: { flex: 1 },
-  offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: 13, color: colors.muted, textAlign: 'center' },
+  offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: fontSize.small, color: colors.muted, textAlign: 'center' },
   emptyCard: {
     alignItems: 'center',
     marginHorizontal: spacing.md,
@@ -219,10 +211,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
     borderRadius: radius.lg,
     backgroundColor: colors.surface,
-    ...shadow,
+    ...shadows.card,
   },
-  emptyCardText: { marginTop: spacing.sm, fontSize: 16, fontWeight: '600', color: colors.muted, textAlign: 'center' },
-  noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: 16, color: colors.muted, textAlign: 'center' },
+  emptyCardText: { marginTop: spacing.sm, fontSize: fontSize.label, fontWeight: '600', color: colors.muted, textAlign: 'center' },
+  noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: fontSize.label, color: colors.muted, textAlign: 'center' },
   cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
   card: {
     flexDirection: 'row',
@@ -231,19 +223,19 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
-    ...shadow,
+    ...shadows.card,
   },
   todayCard: { backgroundColor: colors.schoolRed },
   cardDay: { width: 48, fontSize: 28, fontWeight: '800', color: colors.schoolRed, textAlign: 'center' },
   cardText: { flex: 1, marginLeft: spacing.md },
-  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  cardMessage: { marginTop: 2, fontSize: 13, lineHeight: 18, color: colors.muted },
+  cardTitle: { fontSize: fontSize.body, fontWeight: '700', color: colors.ink },
+  cardMessage: { marginTop: 2, fontSize: fontSize.small, lineHeight: 18, color: colors.muted },
   onRed: { color: colors.surface },
   onRedSoft: { color: 'rgba(255,255,255,0.88)' },
   groups: { padding: spacing.md, paddingBottom: 96 },
-  group: { marginBottom: spacing.md, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden', ...shadow },
+  group: { marginBottom: spacing.md, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden', ...shadows.card },
   groupHeader: { backgroundColor: colors.schoolRed, paddingVertical: 10, paddingHorizontal: spacing.md },
-  groupHeaderText: { color: colors.surface, fontWeight: '700', fontSize: 15 },
+  groupHeaderText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.body },
   groupRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -264,11 +256,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.schoolRed,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
+    ...shadows.floating,
   },
   fabPressed: { backgroundColor: colors.schoolRedDark },
   icon: { width: 24, height: 24, justifyContent: 'center' },

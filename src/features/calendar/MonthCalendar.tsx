@@ -10,7 +10,7 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { dayKey, formatLongDay, type CalendarDay } from '../../common/dates';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import {
   FORMAT_LABELS,
   gridWeeks,
@@ -199,16 +199,12 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     borderRadius: radius.lg,
     backgroundColor: colors.surface,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
+    ...shadows.card,
   },
   header: { flexDirection: 'row', alignItems: 'center', height: 52 },
   arrow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   arrowText: { fontSize: 28, lineHeight: 30, color: colors.schoolRed, fontWeight: '600' },
-  pressed: { backgroundColor: colors.schoolRedSoft },
+  pressed: blocks.pressed,
   title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink, marginLeft: spacing.xs },
   formatButton: {
     paddingHorizontal: spacing.md,
@@ -218,7 +214,7 @@ const styles = StyleSheet.create({
     borderColor: colors.schoolRed,
     marginRight: spacing.xs,
   },
-  formatText: { fontSize: 13, fontWeight: '700', color: colors.schoolRed },
+  formatText: { fontSize: fontSize.small, fontWeight: '700', color: colors.schoolRed },
   weekdays: { flexDirection: 'row', paddingBottom: spacing.xs },
   weekday: { textAlign: 'center', fontSize: 12, fontWeight: '600', color: colors.muted },
   week: { flexDirection: 'row' },
@@ -226,7 +222,7 @@ const styles = StyleSheet.create({
   dayCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   todayCircle: { backgroundColor: colors.schoolRedSoft },
   selectedCircle: { backgroundColor: colors.schoolRed },
-  dayText: { fontSize: 15, color: colors.ink },
+  dayText: { fontSize: fontSize.body, color: colors.ink },
   outsideText: { color: '#B5B5B5' },
   disabledText: { color: '#D8D8D8' },
   todayText: { color: colors.schoolRed, fontWeight: '700' },
