@@ -29,7 +29,6 @@ const calendar = () => import('./routeChunks/calendar');
 const billing = () => import('./routeChunks/billing');
 const proof = () => import('./routeChunks/proof');
 const grades = () => import('./routeChunks/grades');
-const subjects = () => import('./routeChunks/subjects');
 
 /**
  * A tab page (Feed, Mail) opened by its own route: the page in a screen of its own,
@@ -73,5 +72,5 @@ export const screenFor: Record<RouteName, ComponentType> = {
   college_bill_pagecollege: onDemand(billing, (m) => m.CollegeBillingPage, 'CollegeBillingPage'),
   college_upload_photo: onDemand(proof, (m) => m.CollegeUploadPhoto, 'CollegeUploadPhoto'),
   dtr_page_college: onDemand(attendance, (m) => m.DtrPageCollege, 'DtrPageCollege'),
-  subject_view: onDemand(subjects, (m) => m.SubjectView, 'SubjectView'),
+  subject_view: onDemand(grades, (m) => m.SubjectView, 'SubjectView'),
 };

@@ -1,1 +1,0 @@
-export { SubjectView } from '../college/TabList/SubjectView';
