@@ -29,13 +29,12 @@ export default function PhotoCarousel({ photos, width, autoAdvance, onPhotoPress
       <Carousel
         data={photos as string[]}
         style={{ width, height }}
-        itemSize={width * 0.8}
         loop
         autoplay={autoAdvance !== null}
         autoplayInterval={autoAdvance?.intervalMs ?? 3000}
         animation={{ type: 'timing', duration: autoAdvance?.transitionMs ?? 500 }}
-        layout={{ type: 'parallax', scale: 1, adjacentScale: 0.85, offset: 0 }}
-        contentContainerStyle={{ width: width * 0.8, marginLeft: width * 0.1 }}
+        // The centre page is 0.8 of the width; its smaller neighbours show at the sides.
+        layout={{ type: 'parallax', scale: 0.8, adjacentScale: 0.66, offset: width * 0.26 }}
         onSnapToItem={setIndex}
         onConfigurePanGesture={(gesture) => {
           // Vertical drags still scroll the page in a browser.
