@@ -4,7 +4,7 @@
  * dropped, event-handler attributes are never mapped, and links follow `openableLink`.
  */
 import { useMemo } from 'react';
-import { useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import RenderHtml, { type RenderersProps } from '@native-html/render';
 
 import { launchUrl } from '../launchUrl';
@@ -41,17 +41,18 @@ export default function HtmlRenderer({ html, baseStyle, tagsStyles, renderers, c
   );
   const styles = useMemo(() => ({ ...defaultTagsStyles, ...tagsStyles }), [tagsStyles]);
   return (
-    <RenderHtml
-      source={source}
-      contentWidth={width}
-      baseStyle={{ color: colors.ink, fontSize: 14, lineHeight: 20, ...baseStyle }}
-      tagsStyles={styles}
-      renderers={renderers}
-      customHTMLElementModels={customHTMLElementModels}
-      renderersProps={renderersProps}
-      ignoredDomTags={IGNORED_TAGS}
-      defaultTextProps={textProps}
-      defaultViewProps={testID ? { testID } : undefined}
-    />
+    <View testID={testID}>
+      <RenderHtml
+        source={source}
+        contentWidth={width}
+        baseStyle={{ color: colors.ink, fontSize: 14, lineHeight: 20, ...baseStyle }}
+        tagsStyles={styles}
+        renderers={renderers}
+        customHTMLElementModels={customHTMLElementModels}
+        renderersProps={renderersProps}
+        ignoredDomTags={IGNORED_TAGS}
+        defaultTextProps={textProps}
+      />
+    </View>
   );
 }

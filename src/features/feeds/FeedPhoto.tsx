@@ -12,7 +12,9 @@ import { colors } from '../../common/ui/theme';
 export function FeedPhoto({ address, style, testID }: { address: string; style?: StyleProp<ViewStyle>; testID?: string }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    // The photo is never a target of its own: the press or the swipe belongs to what holds
+    // it, and a browser would otherwise start dragging the picture.
+    <View style={[styles.frame, style]} testID={testID} pointerEvents="none">
       {state === 'failed' ? (
         <View style={styles.failed} testID="photo-failed" accessibilityLabel="Photo unavailable">
           <Text style={styles.failedGlyph}>⚠</Text>
@@ -21,6 +23,8 @@ export function FeedPhoto({ address, style, testID }: { address: string; style?:
       ) : (
         <Image
           source={{ uri: address }}
+          pointerEvents="none"
+          draggable={false}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -74,11 +74,20 @@ export function cardText(message: string): string {
   return dropUnfinishedMarkup(message.slice(0, CARD_TEXT_LIMIT));
 }
 
+/** An element whose content is raw text, opened and never closed (the cut took its end). */
+const unclosedRawText = /<(script|style|iframe|textarea|title|noscript|noembed|noframes|xmp|template)\b[^>]*>(?![\s\S]*<\/\1\s*>)[\s\S]*$/i;
+
 export function dropUnfinishedMarkup(cut: string): string {
-  const tagStart = cut.lastIndexOf('<');
-  if (tagStart > cut.lastIndexOf('>')) return cut.slice(0, tagStart);
-  const entity = /&#?[a-zA-Z0-9]*$/.exec(cut);
-  return entity ? cut.slice(0, entity.index) : cut;
+  let text = cut;
+  const tagStart = text.lastIndexOf('<');
+  if (tagStart > text.lastIndexOf('>')) text = text.slice(0, tagStart);
+  else {
+    const entity = /&#?[a-zA-Z0-9]*$/.exec(text);
+    if (entity) text = text.slice(0, entity.index);
+  }
+  // Cut inside a script or the like, the parser would take the rest for text to show.
+  const raw = unclosedRawText.exec(text);
+  return raw ? text.slice(0, raw.index) : text;
 }
 
 /** The photo addresses of an item: the Division's photo member, each with its prefix. */

@@ -46,7 +46,7 @@ const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: Me
         <Text style={styles.kind} numberOfLines={1}>
           {kind}
         </Text>
-        <Text style={styles.preview} numberOfLines={2} testID="message-preview">
+        <Text style={styles.preview} numberOfLines={3} testID="message-preview">
           {messagePreview(messageBody(item))}
         </Text>
       </View>

@@ -6,6 +6,7 @@ import { getPreferences, resetPreferencesForTests } from '../../../common/Prefer
 import { FetchError, NetworkError, postMethod } from '../../../common/postMethod';
 import { installFakePlatform } from '../../../platform/testing';
 import { cardText, feedDate, feedLists, feedPhotos, photoForm, singlePhoto, type FeedItem } from '../feeds';
+import { wrapIndex } from '../PhotoCarousel';
 import { loadFeeds } from '../useFeeds';
 
 jest.mock('../../../common/postMethod', () => ({
@@ -27,6 +28,7 @@ describe('the card text', () => {
     ['inside a tag', `<p>${'x'.repeat(190)}</p><p class="a">more</p>`, `<p>${'x'.repeat(190)}</p>`],
     ['inside an entity', `${'y'.repeat(197)}&amp; more`, 'y'.repeat(197)],
     ['inside a numeric entity', `${'y'.repeat(196)}&#1234; more`, 'y'.repeat(196)],
+    ['inside a script', `<p>${'s'.repeat(170)}</p><script>window.x = 1; more()</script>`, `<p>${'s'.repeat(170)}</p>`],
     ['after a finished tag', `${'z'.repeat(195)}<b>bold</b>`, `${'z'.repeat(195)}<b>bo`],
   ])('drops a cut that ends %s', (_, message, shown) => {
     expect(cardText(message)).toBe(shown);
@@ -146,5 +148,17 @@ describe('the feed load', () => {
     await expect(loadFeeds(basic.pages.feeds, online)).rejects.toBeInstanceOf(FetchError);
     expect(feedLists.basic.get()).toEqual([{ title: 'kept' }]);
     expect((await getPreferences()).getString('load_feed')).toBe('[{"title":"saved"}]');
+  });
+});
+
+describe('the carousel', () => {
+  it.each([
+    [0, 1, 3, 1],
+    [2, 1, 3, 0],
+    [0, -1, 3, 2],
+    [1, -2, 2, 1],
+    [0, 2, 2, 0],
+  ])('from photo %i a step of %i among %i lands on %i', (index, by, count, expected) => {
+    expect(wrapIndex(index, by, count)).toBe(expected);
   });
 });
