@@ -138,7 +138,7 @@ const currentDot = async (page: Page, dots: string, nth = 0) =>
     .locator('[data-testid^="carousel-dot"]')
     .evaluateAll((els) => els.findIndex((el) => el.getAttribute('data-testid') === 'carousel-dot-current'));
 
-test('basic carousels advance by themselves; college ones move only when swiped, each card its own', async ({ page, request, baseURL }) => {
+test('basic carousels advance by themselves; college ones move only when swiped, each card its own', async ({ page, context, request, baseURL }) => {
   const host = new URL(baseURL!).host;
   const photos = (n: number) => Array.from({ length: 3 }, (_, i) => `//${host}/photos/feed-hackathon-${((i + n) % 3) + 1}.png`);
   await injectReply(request, 'tarvo_colleges.feeds_api.feeds', {
@@ -165,10 +165,11 @@ test('basic carousels advance by themselves; college ones move only when swiped,
   await page.waitForTimeout(3500);
   expect([await currentDot(page, 'feed-carousel-dots', 0), await currentDot(page, 'feed-carousel-dots', 1)]).toEqual([1, 0]);
 
-  await openShell(page, basicShell, '09171110001');
-  await openTab(page, basicShell, 'feed');
-  await expect(page.getByTestId('feed-carousel').first()).toBeVisible();
-  await expect.poll(() => currentDot(page, 'feed-carousel-dots', 0), { timeout: 8000 }).toBe(1);
+  const basicPage = await context.newPage();
+  await openShell(basicPage, basicShell, '09171110001');
+  await openTab(basicPage, basicShell, 'feed');
+  await expect(basicPage.getByTestId('feed-carousel').first()).toBeVisible();
+  await expect.poll(() => currentDot(basicPage, 'feed-carousel-dots', 0), { timeout: 8000 }).toBe(1);
 });
 
 test('a basic account signed in by e-mail gets the e-mail feeds', async ({ page, request }) => {
