@@ -86,6 +86,13 @@ test('a parent of three: the drop-down with the first selected; a new student st
     ['Clinic', 'Reyes, Andrea Lopez'],
     ['All inboxes', 'Reyes, Miguel Lopez'],
   ]);
+  // "Viewed Messages" with the first name after the roster, then with the chosen one.
+  await expect
+    .poll(async () => {
+      const all = (await (await request.get('/__dev/analytics')).json()) as { events: { event: string; properties: Record<string, unknown> }[] };
+      return all.events.filter((e) => e.event === 'Viewed Messages').map((e) => e.properties['Student Data']);
+    })
+    .toEqual(['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez']);
 });
 
 test('an empty roster shows only "No student found" and asks for no messages', async ({ page, request }) => {
