@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
+import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, spacing } from '../../common/ui/theme';
@@ -10,8 +11,6 @@ import { FeedCard, type FeedViewer } from './FeedCard';
 import { type FeedItem } from './feeds';
 import { FeedFullMultilpleScreen, FeedFullScreen } from './FeedViewers';
 import { useFeeds } from './useFeeds';
-
-export const OFFLINE_LINE = 'Offline: showing the last saved copy';
 
 /** The "Feed" tab of either Division: "News & Announcements" and one card per item. */
 export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
@@ -41,9 +40,9 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
               News & Announcements
             </Text>
             {offline ? (
-              <Text style={styles.offline} testID="offline-line">
-                {OFFLINE_LINE}
-              </Text>
+              <View style={styles.offline}>
+                <OfflineLine />
+              </View>
             ) : null}
           </View>
         }
@@ -58,5 +57,5 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   heading: { fontSize: 22, fontWeight: '800', color: colors.schoolRed, paddingHorizontal: spacing.md, marginBottom: spacing.md },
-  offline: { fontSize: 12, color: colors.muted, paddingHorizontal: spacing.md, marginTop: -spacing.sm, marginBottom: spacing.sm },
+  offline: { paddingHorizontal: spacing.md, marginTop: -spacing.sm, marginBottom: spacing.xs },
 });

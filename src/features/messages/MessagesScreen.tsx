@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessagesSlice } from '../../division/pages/messages';
+import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
@@ -28,8 +29,6 @@ const icons: Record<MessageIcon, number> = {
   anecdotal: require('../../../assets/anecdotal.png'),
 };
 const noDataPicture = require('../../../assets/no_data.png');
-
-export const OFFLINE_LINE = 'Offline: showing the last saved copy';
 
 const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: MessageItem; height: number; onOpen: (letter: MailLetter) => void }) {
   const kind = messageKind(item);
@@ -100,11 +99,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
       <View style={styles.control}>
         <SelectDropList3 itemSelected={state.category} dropListModel={DropListModel3} onOptionSelected={state.chooseCategory} />
       </View>
-      {state.offline ? (
-        <Text style={styles.offline} testID="offline-line">
-          {OFFLINE_LINE}
-        </Text>
-      ) : null}
+      {state.offline ? <OfflineLine /> : null}
     </View>
   );
   const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0);
@@ -141,7 +136,6 @@ const styles = StyleSheet.create({
   header: { marginBottom: spacing.md },
   heading: { fontSize: 22, fontWeight: '800', color: colors.schoolRed, marginBottom: spacing.md },
   control: { marginBottom: spacing.sm },
-  offline: { fontSize: 12, color: colors.muted, marginTop: spacing.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
