@@ -10,13 +10,13 @@ import RenderHtml, { type RenderersProps } from '@native-html/render';
 import { launchUrl } from '../launchUrl';
 import type { HtmlProps } from './Html';
 import { openableLink } from './htmlLinks';
-import { colors, maxAppWidth } from './theme';
+import { blocks, colors, maxAppWidth } from './theme';
 
 /** Elements whose content never reaches the screen, whatever the server sends. */
 export const IGNORED_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'select', 'textarea', 'link', 'meta', 'base', 'noscript', 'template', 'svg', 'math', 'video', 'audio', 'canvas'];
 
 const defaultTagsStyles = {
-  a: { color: colors.schoolRed, textDecorationLine: 'underline' as const },
+  a: { ...blocks.link, textDecorationLine: 'underline' as const, textDecorationColor: colors.schoolRed },
   p: { marginTop: 0, marginBottom: 8 },
 };
 

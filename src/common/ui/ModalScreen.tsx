@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
-import { colors, maxAppWidth } from './theme';
+import { blocks, maxAppWidth } from './theme';
 
 /**
  * A full-screen view shown over the page that opened it (the feed and message viewers):
@@ -38,6 +38,6 @@ export function ModalScreen({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.canvas, alignItems: 'center' },
-  page: { flex: 1, width: '100%', maxWidth: maxAppWidth, backgroundColor: colors.surface },
+  backdrop: { ...blocks.page, alignItems: 'center' },
+  page: { ...blocks.screen, width: '100%', maxWidth: maxAppWidth },
 });

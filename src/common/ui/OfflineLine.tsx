@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Text } from './Text';
-import { colors, spacing } from './theme';
+import { colors, fontSize, spacing } from './theme';
 
 export const OFFLINE_TEXT = 'Offline: showing the last saved copy';
 
@@ -18,5 +18,5 @@ export function OfflineLine() {
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 12, color: colors.muted, marginVertical: spacing.xs },
+  line: { fontSize: fontSize.small, color: colors.muted, marginVertical: spacing.xs },
 });

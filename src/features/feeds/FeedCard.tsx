@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { FeedsSlice } from '../../division/pages/feeds';
 import { Html } from '../../common/ui/Html';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, fontSize, spacing } from '../../common/ui/theme';
 import { cardText, feedDate, feedMessage, feedPhotos, feedTitle, photoForm, singlePhoto, type FeedItem } from './feeds';
 import { FeedPhoto } from './FeedPhoto';
 
@@ -81,20 +81,9 @@ export const FeedCard = memo(function FeedCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { ...blocks.card, marginHorizontal: spacing.md, marginBottom: spacing.md, overflow: 'hidden' },
   body: { padding: spacing.md },
   heading: { marginBottom: spacing.sm },
-  title: { fontSize: 16, fontWeight: '800', color: colors.ink },
-  date: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  title: { fontSize: fontSize.label, fontWeight: '800', color: colors.ink },
+  date: { fontSize: fontSize.small, color: colors.muted, marginTop: 2 },
 });

@@ -6,7 +6,7 @@ import type { FeedsSlice } from '../../division/pages/feeds';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, spacing } from '../../common/ui/theme';
+import { blocks, spacing } from '../../common/ui/theme';
 import { FeedCard, type FeedViewer } from './FeedCard';
 import { type FeedItem } from './feeds';
 import { FeedFullMultilpleScreen, FeedFullScreen } from './FeedViewers';
@@ -55,7 +55,7 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
-  heading: { fontSize: 22, fontWeight: '800', color: colors.schoolRed, paddingHorizontal: spacing.md, marginBottom: spacing.md },
+  page: blocks.page,
+  heading: { ...blocks.pageTitle, paddingHorizontal: spacing.md, marginBottom: spacing.md },
   offline: { paddingHorizontal: spacing.md, marginTop: -spacing.sm, marginBottom: spacing.xs },
 });

@@ -7,7 +7,7 @@ import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, fontSize, radius, spacing } from '../../common/ui/theme';
 import { MailFullScreen } from './MailFullScreen';
 import {
   DropListModel3,
@@ -131,10 +131,10 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.canvas },
+  page: blocks.page,
   list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
   header: { marginBottom: spacing.md },
-  heading: { fontSize: 22, fontWeight: '800', color: colors.schoolRed, marginBottom: spacing.md },
+  heading: { ...blocks.pageTitle, marginBottom: spacing.md },
   control: { marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
@@ -148,10 +148,10 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: '#DCEBFF' },
   icon: { width: 44, height: 44, marginRight: spacing.md },
   rowText: { flex: 1 },
-  kind: { fontSize: 15, fontWeight: '800', color: colors.ink, marginBottom: 2 },
-  preview: { fontSize: 13, lineHeight: 18, color: colors.muted },
+  kind: { fontSize: fontSize.body, fontWeight: '800', color: colors.ink, marginBottom: 2 },
+  preview: { fontSize: fontSize.small, lineHeight: 18, color: colors.muted },
   empty: { alignItems: 'center', paddingTop: spacing.xl },
   emptyPicture: { width: 180, height: 180, marginBottom: spacing.md },
-  emptyText: { fontSize: 16, fontWeight: '600', color: colors.muted },
+  emptyText: { fontSize: fontSize.label, fontWeight: '600', color: colors.muted },
   busy: { marginTop: spacing.xl },
 });

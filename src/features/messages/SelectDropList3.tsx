@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { OptionItem3 } from './messages';
 
 const OPTION_HEIGHT = 44;
@@ -77,14 +77,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
     overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.05,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...shadows.card,
   },
   field: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
-  value: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.ink },
+  value: { flex: 1, fontSize: fontSize.body, fontWeight: '600', color: colors.ink },
   arrow: { fontSize: 16, color: colors.schoolRed },
   arrowOpen: { transform: [{ rotate: '180deg' }] },
   option: {
@@ -94,7 +90,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
   },
-  optionText: { fontSize: 15, color: colors.ink },
+  optionText: { fontSize: fontSize.body, color: colors.ink },
   current: { color: colors.schoolRed, fontWeight: '700' },
-  pressed: { backgroundColor: colors.schoolRedSoft },
+  pressed: blocks.pressed,
 });
