@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
@@ -7,8 +7,7 @@ import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, spacing } from '../../common/ui/theme';
 import { cardText, feedDate, feedMessage, feedPhotos, feedTitle, photoForm, singlePhoto, type FeedItem } from './feeds';
 import { FeedPhoto } from './FeedPhoto';
-
-const PhotoCarousel = lazy(() => import('./PhotoCarousel'));
+import PhotoCarousel from './PhotoCarousel';
 
 export type FeedViewer =
   | { kind: 'single'; photo: string; title: string; date: string; message: string }
@@ -52,9 +51,7 @@ export const FeedCard = memo(function FeedCard({
     const open = () => onOpen({ kind: 'multiple', photos, title, date, message });
     return (
       <View style={styles.card} testID="feed-card">
-        <Suspense fallback={<View style={{ width: cardWidth, height: cardWidth / 1.5 + 22 }} />}>
-          <PhotoCarousel photos={photos} width={cardWidth} autoAdvance={slice.autoAdvance} onPhotoPress={open} testID="feed-carousel" />
-        </Suspense>
+        <PhotoCarousel photos={photos} width={cardWidth} autoAdvance={slice.autoAdvance} onPhotoPress={open} testID="feed-carousel" />
         <View style={styles.body}>
           {heading}
           {text}

@@ -3,7 +3,6 @@
  * `FeedFullMultilpleScreen` (several photos in a carousel that only moves by swiping).
  * Each has an app bar with only its back arrow.
  */
-import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Html } from '../../common/ui/Html';
@@ -12,8 +11,7 @@ import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, spacing } from '../../common/ui/theme';
 import { FeedPhoto } from './FeedPhoto';
-
-const PhotoCarousel = lazy(() => import('./PhotoCarousel'));
+import PhotoCarousel from './PhotoCarousel';
 
 export interface FeedFullScreenProps {
   /** The photo's address; "null" when the item had none. */
@@ -58,9 +56,7 @@ export function FeedFullMultilpleScreen({ photos, title, date, message, onClose 
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <Suspense fallback={<View style={{ width, height: width / 1.5 + 22 }} />}>
-          <PhotoCarousel photos={photos} width={width} autoAdvance={null} testID="feed-full-carousel" />
-        </Suspense>
+        <PhotoCarousel photos={photos} width={width} autoAdvance={null} testID="feed-full-carousel" />
         <View style={styles.body}>
           <Text style={styles.date}>{date}</Text>
           <Html html={message} contentWidth={width - 2 * spacing.md} baseStyle={htmlBase} testID="feed-full-message" />

@@ -1,5 +1,5 @@
 /**
- * The photo carousel of a feed card and of the several-photo viewer (loaded on demand).
+ * The photo carousel of a feed card and of the several-photo viewer.
  * Pages are 0.8 of the width, the centre one full size and its neighbours smaller at the
  * sides; the ends wrap around; a swipe (finger or mouse) turns the page, and the card
  * carousel of basic advances by itself. Each carousel keeps its own current photo, shown
@@ -7,7 +7,8 @@
  *
  * Written here rather than taken from a carousel library: the one we tried takes swipes
  * through a gesture layer that, in the browser build, missed most swipes. This one
- * uses the responder system, which reads touches and the mouse alike on every platform.
+ * uses the responder system, which reads touches and the mouse alike on every platform,
+ * and is small enough to come with the Feed tab instead of loading on demand.
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
