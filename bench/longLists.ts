@@ -41,10 +41,10 @@ interface Sample {
 }
 
 async function sample(browser: Browser, url: string, tab: keyof typeof tabs, count: number): Promise<Sample> {
-  const spec = tabs[tab];
+  const target = tabs[tab];
   await fetch(`${url}/__dev/fault`, {
     method: 'POST',
-    body: JSON.stringify({ method: spec.method, status: 200, body: { message: { data: Array.from({ length: count }, (_, i) => spec.item(i)) } } }),
+    body: JSON.stringify({ method: target.method, status: 200, body: { message: { data: Array.from({ length: count }, (_, i) => target.item(i)) } } }),
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
   const page = await context.newPage();
@@ -58,13 +58,13 @@ async function sample(browser: Browser, url: string, tab: keyof typeof tabs, cou
   await page.getByTestId('tab-page-home').waitFor();
   const start = performance.now();
   await page.getByTestId(`tab-${tab}`).click();
-  await page.getByTestId(spec.row).first().waitFor();
+  await page.getByTestId(target.row).first().waitFor();
   const ms = performance.now() - start;
   for (let i = 0; i < 20; i++) {
-    await page.getByTestId(spec.list).evaluate((el) => el.scrollBy(0, 1500));
+    await page.getByTestId(target.list).evaluate((el) => el.scrollBy(0, 1500));
     await page.waitForTimeout(30);
   }
-  const rows = await page.getByTestId(spec.row).count();
+  const rows = await page.getByTestId(target.row).count();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
