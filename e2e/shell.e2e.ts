@@ -150,7 +150,7 @@ for (const d of divisions) {
       await openShell(page, d);
       await finishTour(page);
       const shell = screenOf(page, d.route);
-      const students = shell.getByTestId('tab-page-feed').getByTestId('tab-page-students');
+      const students = shell.getByTestId('tab-page-feed').getByTestId('feed-card').first();
       // The shell's own roster.
       await expect.poll(async () => (await loggedRequests(request, d.roster)).length).toBe(1);
 

@@ -9,6 +9,8 @@ export interface Account {
   /** The account holder, family name first: the parent in basic, the student in college. */
   name: string;
   students: string[];
+  /** Another feed list of feeds.json for this account's devices (the markup-check account). */
+  feeds?: string;
 }
 
 export interface Student {
@@ -109,7 +111,7 @@ export interface SchoolRecord {
 export interface Fixtures {
   accounts: Account[];
   students: Student[];
-  feeds: Record<Division, FeedFixture[]>;
+  feeds: Record<Division, FeedFixture[]> & Record<string, FeedFixture[] | undefined>;
   messages: Record<string, MessageFixture[]>;
   attendance: Record<string, [GateTime, GateTime][]>;
   calendar: Record<Division, CalendarFixture[]>;

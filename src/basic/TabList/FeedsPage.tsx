@@ -1,12 +1,7 @@
-import { URL } from '../Api/URL';
-import { Post } from '../models/Post';
-import { standInTab } from '../../features/shell/TabPagePlaceholder';
+import { basic } from '../../division';
+import { FeedsScreen } from '../../features/feeds/FeedsScreen';
 
-/** The "Feed" tab (and the "feeds_page" route); stands in with its roster call until built. */
-export const FeedsPage = standInTab('feed', 'Feeds', {
-  url: URL.basicProfile,
-  record: (mobileNumber) => new Post({ mobileNumber }).toMap(),
-  nameMember: 'student',
-  form: 'list',
-  usage: { division: 'basic', page: 'feeds' },
-});
+/** The "Feed" tab (and the "feeds_page" route). */
+export function FeedsPage(_props: { logout?: () => void }) {
+  return <FeedsScreen slice={basic.pages.feeds} />;
+}

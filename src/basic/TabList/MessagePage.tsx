@@ -1,4 +1,7 @@
-import { standInTab } from '../../features/shell/TabPagePlaceholder';
+import { basic } from '../../division';
+import { MessagesScreen } from '../../features/messages/MessagesScreen';
 
-/** The "Mail" tab (and the "message_page" route); stands in until built. */
-export const MessagePage = standInTab('mail', 'Messages');
+/** The "Mail" tab (and the "message_page" route). */
+export function MessagePage(_props: { logout?: () => void }) {
+  return <MessagesScreen slice={basic.pages.messages!} />;
+}

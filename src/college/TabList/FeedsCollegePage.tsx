@@ -1,12 +1,7 @@
-import { URL } from '../Api/URL';
-import { Post } from '../models/Post';
-import { standInTab } from '../../features/shell/TabPagePlaceholder';
+import { college } from '../../division';
+import { FeedsScreen } from '../../features/feeds/FeedsScreen';
 
-/** The college "Feed" tab (and the "feeds_pagecollege" route); stands in until built. */
-export const FeedsCollegePage = standInTab('feed', 'Feeds', {
-  url: URL.collegeProfile,
-  record: (mobileNumber) => new Post({ mobileNumber }).toMap(),
-  nameMember: 'full_name',
-  form: 'single',
-  usage: { division: 'college', page: 'feeds' },
-});
+/** The college "Feed" tab (and the "feeds_pagecollege" route). */
+export function FeedsCollegePage(_props: { logout?: () => void }) {
+  return <FeedsScreen slice={college.pages.feeds} />;
+}

@@ -4,19 +4,19 @@
  * dropped, event-handler attributes are never mapped, and links follow `openableLink`.
  */
 import { useMemo } from 'react';
-import { useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import RenderHtml, { type RenderersProps } from '@native-html/render';
 
 import { launchUrl } from '../launchUrl';
 import type { HtmlProps } from './Html';
 import { openableLink } from './htmlLinks';
-import { colors, maxAppWidth } from './theme';
+import { blocks, colors, maxAppWidth } from './theme';
 
 /** Elements whose content never reaches the screen, whatever the server sends. */
 export const IGNORED_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'select', 'textarea', 'link', 'meta', 'base', 'noscript', 'template', 'svg', 'math', 'video', 'audio', 'canvas'];
 
 const defaultTagsStyles = {
-  a: { color: colors.schoolRed, textDecorationLine: 'underline' as const },
+  a: { ...blocks.link, textDecorationLine: 'underline' as const, textDecorationColor: colors.schoolRed },
   p: { marginTop: 0, marginBottom: 8 },
 };
 
@@ -41,17 +41,18 @@ export default function HtmlRenderer({ html, baseStyle, tagsStyles, renderers, c
   );
   const styles = useMemo(() => ({ ...defaultTagsStyles, ...tagsStyles }), [tagsStyles]);
   return (
-    <RenderHtml
-      source={source}
-      contentWidth={width}
-      baseStyle={{ color: colors.ink, fontSize: 14, lineHeight: 20, ...baseStyle }}
-      tagsStyles={styles}
-      renderers={renderers}
-      customHTMLElementModels={customHTMLElementModels}
-      renderersProps={renderersProps}
-      ignoredDomTags={IGNORED_TAGS}
-      defaultTextProps={textProps}
-      defaultViewProps={testID ? { testID } : undefined}
-    />
+    <View testID={testID}>
+      <RenderHtml
+        source={source}
+        contentWidth={width}
+        baseStyle={{ color: colors.ink, fontSize: 14, lineHeight: 20, ...baseStyle }}
+        tagsStyles={styles}
+        renderers={renderers}
+        customHTMLElementModels={customHTMLElementModels}
+        renderersProps={renderersProps}
+        ignoredDomTags={IGNORED_TAGS}
+        defaultTextProps={textProps}
+      />
+    </View>
   );
 }

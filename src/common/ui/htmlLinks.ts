@@ -11,7 +11,6 @@ export function openableLink(href: unknown): string | null {
   if (typeof href !== 'string') return null;
   // Browsers ignore control characters and surrounding blanks in an href
   // ("java\tscript:"), so the rule looks at what a browser would see.
-  // eslint-disable-next-line no-control-regex
   const cleaned = href.replace(/[\u0000-\u001F\u007F]/g, '').trim();
   return webAddress.test(cleaned) ? cleaned : null;
 }

@@ -1,6 +1,68 @@
-/** What the feeds screens take from their Division; each Division's slice below. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface FeedsSlice {}
+import { URL as basicURL } from '../../basic/Api/URL';
+import { Post as BasicPost } from '../../basic/models/Post';
+import { URL as collegeURL } from '../../college/Api/URL';
+import { Post as CollegePost } from '../../college/models/Post';
+import type { JsonValue } from '../../common/postMethod';
+import { recordClass } from '../../common/record';
+import type { RosterSource } from '../../common/roster';
+import { isEmailAddress } from '../../common/patterns';
+import { settings } from '../../common/settings';
 
-export const basicFeeds: FeedsSlice = {};
-export const collegeFeeds: FeedsSlice = {};
+/** The college feed request record: three members, in this order. */
+const collegeFeedShape = { levels: 'levels', deviceID: 'DeviceID', batch: 'batch' } as const;
+export class CollegeFeedPost extends recordClass<
+  typeof collegeFeedShape,
+  { levels?: JsonValue[] | null; deviceID?: string | null; batch?: number | null }
+>(collegeFeedShape) {}
+
+/** What the feeds screens take from their Division; each Division's slice below. */
+export interface FeedsSlice {
+  key: 'basic' | 'college';
+  /** The roster, only for the page-view event ("student" names or the one "full_name"). */
+  roster: RosterSource & { form: 'list' | 'single' };
+  /** Whether the load reads the stored sign-in value first (a missing one ends it). */
+  readsSignInValue: boolean;
+  /** The feed method for the stored sign-in value (null when the Division reads none). */
+  feedAddress(signInValue: string | null): string;
+  /** The request record: an empty `levels`, the device identifier, batch 1; nothing else. */
+  record(deviceId: string): Record<string, JsonValue>;
+  /** The item member listing the photos, and what goes before each of its addresses. */
+  photoMember: 'photo_urls' | 'thumb_urls';
+  photoPrefix(): string;
+  /** The card carousel's own advance (null: only by swiping). */
+  autoAdvance: { intervalMs: number; transitionMs: number } | null;
+}
+
+export const basicFeeds: FeedsSlice = {
+  key: 'basic',
+  roster: {
+    url: basicURL.basicProfile,
+    record: (mobileNumber) => new BasicPost({ mobileNumber }).toMap(),
+    nameMember: 'student',
+    form: 'list',
+  },
+  readsSignInValue: true,
+  feedAddress: (signInValue) => (signInValue !== null && isEmailAddress(signInValue) ? basicURL.feedsEmail : basicURL.feeds),
+  record: (deviceId) => new BasicPost({ levels: [], deviceID: deviceId, batch: 1 }).toMap(),
+  photoMember: 'photo_urls',
+  photoPrefix: () => '',
+  autoAdvance: { intervalMs: 3000, transitionMs: 800 },
+};
+
+export const collegeFeeds: FeedsSlice = {
+  key: 'college',
+  roster: {
+    url: collegeURL.collegeProfile,
+    record: (mobileNumber) => new CollegePost({ mobileNumber }).toMap(),
+    nameMember: 'full_name',
+    form: 'single',
+  },
+  readsSignInValue: false,
+  feedAddress: () => collegeURL.feeds,
+  record: (deviceId) => new CollegeFeedPost({ levels: [], deviceID: deviceId, batch: 1 }).toMap(),
+  photoMember: 'thumb_urls',
+  // The thumbnails come without their scheme; they take the school server's
+  // ("https:" for every real school server).
+  photoPrefix: () => (/^http:/i.test(settings.serverBaseUrl) ? 'http:' : 'https:'),
+  autoAdvance: null,
+};

@@ -1,0 +1,76 @@
+/**
+ * The full-screen viewers of an announcement: `FeedFullScreen` (one photo or none) and
+ * `FeedFullMultilpleScreen` (several photos in a carousel that only moves by swiping).
+ * Each has an app bar with only its back arrow.
+ */
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Html } from '../../common/ui/Html';
+import { ModalScreen } from '../../common/ui/ModalScreen';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { colors, spacing } from '../../common/ui/theme';
+import { FeedPhoto } from './FeedPhoto';
+import PhotoCarousel from './PhotoCarousel';
+
+export interface FeedFullScreenProps {
+  /** The photo's address; "null" when the item had none. */
+  photo: string;
+  title: string;
+  date: string;
+  message: string;
+  onClose: () => void;
+}
+
+export function FeedFullScreen({ photo, title, date, message, onClose }: FeedFullScreenProps) {
+  const { width } = useScreenMetrics();
+  return (
+    <ModalScreen visible onClose={onClose} testID="feed-full-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {photo !== 'null' ? <FeedPhoto address={photo} style={{ width, height: width / 1.5 }} testID="feed-full-photo" /> : null}
+        <View style={styles.body}>
+          <Text style={styles.date}>{date}</Text>
+          <Html html={message} contentWidth={width - 2 * spacing.md} baseStyle={htmlBase} testID="feed-full-message" />
+        </View>
+      </ScrollView>
+    </ModalScreen>
+  );
+}
+
+export interface FeedFullMultilpleScreenProps {
+  photos: readonly string[];
+  title: string;
+  date: string;
+  message: string;
+  onClose: () => void;
+}
+
+export function FeedFullMultilpleScreen({ photos, title, date, message, onClose }: FeedFullMultilpleScreenProps) {
+  const { width } = useScreenMetrics();
+  return (
+    <ModalScreen visible onClose={onClose} testID="feed-full-multiple-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <PhotoCarousel photos={photos} width={width} autoAdvance={null} testID="feed-full-carousel" />
+        <View style={styles.body}>
+          <Text style={styles.date}>{date}</Text>
+          <Html html={message} contentWidth={width - 2 * spacing.md} baseStyle={htmlBase} testID="feed-full-message" />
+        </View>
+      </ScrollView>
+    </ModalScreen>
+  );
+}
+
+const htmlBase = { fontSize: 15, lineHeight: 22, color: colors.ink };
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: spacing.xl },
+  title: { fontSize: 20, fontWeight: '800', color: colors.ink, paddingHorizontal: spacing.md, paddingVertical: spacing.md },
+  body: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  date: { fontSize: 13, color: colors.muted, marginBottom: spacing.sm },
+});

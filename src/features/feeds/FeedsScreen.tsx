@@ -1,0 +1,61 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { FeedsSlice } from '../../division/pages/feeds';
+import { OfflineLine } from '../../common/ui/OfflineLine';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { blocks, spacing } from '../../common/ui/theme';
+import { FeedCard, type FeedViewer } from './FeedCard';
+import { type FeedItem } from './feeds';
+import { FeedFullMultilpleScreen, FeedFullScreen } from './FeedViewers';
+import { useFeeds } from './useFeeds';
+
+/** The "Feed" tab of either Division: "News & Announcements" and one card per item. */
+export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
+  const { items, offline } = useFeeds(slice);
+  const { width } = useScreenMetrics();
+  const insets = useSafeAreaInsets();
+  const [viewer, setViewer] = useState<FeedViewer | null>(null);
+  const close = useCallback(() => setViewer(null), []);
+  const renderItem = useCallback(
+    ({ item }: { item: FeedItem }) => <FeedCard item={item} slice={slice} width={width} onOpen={setViewer} />,
+    [slice, width],
+  );
+  return (
+    <View style={styles.page} testID="tab-page-feed">
+      <FlatList
+        data={items as FeedItem[]}
+        keyExtractor={(item, index) => `${index}-${typeof item.name === 'string' ? item.name : ''}`}
+        renderItem={renderItem}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        removeClippedSubviews
+        contentContainerStyle={{ paddingTop: insets.top + spacing.md, paddingBottom: spacing.xl }}
+        ListHeaderComponent={
+          <View>
+            <Text style={styles.heading} accessibilityRole="header">
+              News & Announcements
+            </Text>
+            {offline ? (
+              <View style={styles.offline}>
+                <OfflineLine />
+              </View>
+            ) : null}
+          </View>
+        }
+        testID="feed-list"
+      />
+      {viewer?.kind === 'single' ? <FeedFullScreen {...viewer} onClose={close} /> : null}
+      {viewer?.kind === 'multiple' ? <FeedFullMultilpleScreen {...viewer} onClose={close} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: blocks.page,
+  heading: { ...blocks.pageTitle, paddingHorizontal: spacing.md, marginBottom: spacing.md },
+  offline: { paddingHorizontal: spacing.md, marginTop: -spacing.sm, marginBottom: spacing.xs },
+});

@@ -1,0 +1,164 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { basic, college } from '../../../division';
+import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
+import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { FetchError, NetworkError, postMethod } from '../../../common/postMethod';
+import { installFakePlatform } from '../../../platform/testing';
+import { cardText, feedDate, feedLists, feedPhotos, photoForm, singlePhoto, type FeedItem } from '../feeds';
+import { wrapIndex } from '../PhotoCarousel';
+import { loadFeeds } from '../useFeeds';
+
+jest.mock('../../../common/postMethod', () => ({
+  ...jest.requireActual('../../../common/postMethod'),
+  postMethod: jest.fn(),
+}));
+const post = postMethod as jest.MockedFunction<typeof postMethod>;
+
+describe('the card text', () => {
+  it.each([
+    ['a text of 200 characters whole', 'a'.repeat(200), 'a'.repeat(200)],
+    ['the first 200 of 201 characters', 'b'.repeat(201), 'b'.repeat(200)],
+    ['a short text whole, markup and all', '<p>Hi</p><p', '<p>Hi</p><p'],
+  ])('keeps %s', (_, message, shown) => {
+    expect(cardText(message)).toBe(shown);
+  });
+
+  it.each([
+    ['inside a tag', `<p>${'x'.repeat(190)}</p><p class="a">more</p>`, `<p>${'x'.repeat(190)}</p>`],
+    ['inside an entity', `${'y'.repeat(197)}&amp; more`, 'y'.repeat(197)],
+    ['inside a numeric entity', `${'y'.repeat(196)}&#1234; more`, 'y'.repeat(196)],
+    ['inside a script', `<p>${'s'.repeat(170)}</p><script>window.x = 1; more()</script>`, `<p>${'s'.repeat(170)}</p>`],
+    ['after a finished tag', `${'z'.repeat(195)}<b>bold</b>`, `${'z'.repeat(195)}<b>bo`],
+  ])('drops a cut that ends %s', (_, message, shown) => {
+    expect(cardText(message)).toBe(shown);
+  });
+});
+
+describe('the photo area', () => {
+  const item = (photos: unknown, imageFull: unknown): FeedItem =>
+    ({ photo_urls: photos, thumb_urls: photos, image_full: imageFull }) as FeedItem;
+
+  it.each([
+    ['no photo', [], 'single'],
+    ['one photo', ['//h/p/a.png'], 'single'],
+    ['two photos', ['//h/p/a.png', '//h/p/b.png'], 'carousel'],
+    ['three photos', ['//h/p/a.png', '//h/p/b.png', '//h/p/c.png'], 'carousel'],
+  ])('%s: the %s form', (_, photos, form) => {
+    expect(photoForm(feedPhotos(item(photos, null), basic.pages.feeds))).toBe(form);
+  });
+
+  it('takes basic addresses as they are and gives college thumbnails the server scheme', () => {
+    const entry = item(['//demo.test/photos/a.png', '//demo.test/photos/b.png'], null);
+    expect(feedPhotos(entry, basic.pages.feeds)).toEqual(['//demo.test/photos/a.png', '//demo.test/photos/b.png']);
+    const scheme = college.pages.feeds.photoPrefix();
+    expect(['http:', 'https:']).toContain(scheme);
+    expect(feedPhotos(entry, college.pages.feeds)).toEqual([`${scheme}//demo.test/photos/a.png`, `${scheme}//demo.test/photos/b.png`]);
+    expect(feedPhotos({ photo_urls: null } as FeedItem, basic.pages.feeds)).toEqual([]);
+  });
+
+  it.each([
+    ['an address', 'http://h/p/a.png', 'http://h/p/a.png'],
+    ['null', null, null],
+    ['the text "null"', 'null', null],
+    ['an empty text', '', null],
+    ['no member', undefined, null],
+  ])('single photo from %s', (_, imageFull, shown) => {
+    expect(singlePhoto(item([], imageFull))).toBe(shown);
+  });
+
+  it('reads "feed_date" as local time', () => {
+    // 23:30 on Dec 31 in New York is already Jan 1 in UTC; the card keeps the local day.
+    expect(feedDate({ feed_date: '2026-12-31 23:30:00' })).toBe('December 31, 2026');
+    expect(feedDate({ feed_date: 'soon' })).toBe('');
+  });
+});
+
+describe('the feed load', () => {
+  const reply = (items: FeedItem[]) => ({ message: { data: items } });
+  const online = async () => 'online' as const;
+  const offline = async () => 'offline' as const;
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+    post.mockReset();
+    feedLists.basic.clear();
+    feedLists.college.clear();
+    installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
+  });
+
+  async function signedIn(value: string) {
+    await (await getPreferences()).setString('numberMobile', value);
+  }
+
+  it.each([
+    ['a mobile number', '09171110001', basicMethodPaths.feeds],
+    ['an e-mail address', 'parent.mail@example.com', basicMethodPaths.feedsEmail],
+  ])('basic, signed in with %s (%s), asks %s with the device only, keeps and saves the reply', async (_, value, path) => {
+    await signedIn(value);
+    post.mockResolvedValueOnce(reply([{ title: 'A' }, { title: 'B' }]));
+    expect(await loadFeeds(basic.pages.feeds, online)).toBe('server');
+    const [address, body] = post.mock.calls[0];
+    expect(address.endsWith(path)).toBe(true);
+    expect(JSON.stringify(body)).toBe(
+      '{"data":{"levels":[],"DeviceID":"device-1","batch":1,"mobileNumber":null,"month":null,"username":null,"schoolYear":null,"feed_id":null,"full_name":null}}',
+    );
+    expect(feedLists.basic.get()).toEqual([{ title: 'A' }, { title: 'B' }]);
+    expect((await getPreferences()).getString('load_feed')).toBe('[{"title":"A"},{"title":"B"}]');
+  });
+
+  it('college: the three-member record to its feed method, without a sign-in value', async () => {
+    post.mockResolvedValueOnce(reply([]));
+    expect(await loadFeeds(college.pages.feeds, online)).toBe('server');
+    const [address, body] = post.mock.calls[0];
+    expect(address.endsWith(collegeMethodPaths.feeds)).toBe(true);
+    expect(JSON.stringify(body)).toBe('{"data":{"levels":[],"DeviceID":"device-1","batch":1}}');
+    expect((await getPreferences()).getString('load_feed')).toBe('[]');
+  });
+
+  it('basic without a sign-in value ends before asking', async () => {
+    expect(await loadFeeds(basic.pages.feeds, online)).toBe('ended');
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the probe finds no network', offline, null],
+    ['the request fails for want of a network', online, new NetworkError('offline')],
+  ])('shows the saved copy when %s', async (_, probe, failure) => {
+    await signedIn('09171110001');
+    await (await getPreferences()).setString('load_feed', '[{"title":"saved"}]');
+    if (failure) post.mockRejectedValueOnce(failure);
+    expect(await loadFeeds(basic.pages.feeds, probe)).toBe('saved');
+    expect(feedLists.basic.get()).toEqual([{ title: 'saved' }]);
+  });
+
+  it('offline on a first run shows nothing and keeps the lists', async () => {
+    await signedIn('09171110001');
+    feedLists.basic.set([{ title: 'kept' }]);
+    expect(await loadFeeds(basic.pages.feeds, offline)).toBe('none');
+    expect(feedLists.basic.get()).toEqual([{ title: 'kept' }]);
+  });
+
+  it('a server error ends the load with the lists and the saved copy as they were', async () => {
+    await signedIn('09171110001');
+    await (await getPreferences()).setString('load_feed', '[{"title":"saved"}]');
+    feedLists.basic.set([{ title: 'kept' }]);
+    post.mockRejectedValueOnce(new FetchError(500));
+    await expect(loadFeeds(basic.pages.feeds, online)).rejects.toBeInstanceOf(FetchError);
+    expect(feedLists.basic.get()).toEqual([{ title: 'kept' }]);
+    expect((await getPreferences()).getString('load_feed')).toBe('[{"title":"saved"}]');
+  });
+});
+
+describe('the carousel', () => {
+  it.each([
+    [0, 1, 3, 1],
+    [2, 1, 3, 0],
+    [0, -1, 3, 2],
+    [1, -2, 2, 1],
+    [0, 2, 2, 0],
+  ])('from photo %i a step of %i among %i lands on %i', (index, by, count, expected) => {
+    expect(wrapIndex(index, by, count)).toBe(expected);
+  });
+});

@@ -1,0 +1,78 @@
+/**
+ * The feeds page's request sequence. The feed load and the roster start together when
+ * the page is created: the roster only feeds the page-view event, so an account without
+ * students, or a roster that fails, still gets the school's announcements.
+ *
+ * The feed load probes first; offline (or a request that fails for want of a network) it
+ * shows the saved copy "load_feed". A reply replaces the Division's kept lists and the
+ * saved copy even when it arrives after the page has closed; only the drawing is skipped.
+ */
+import { useEffect, useSyncExternalStore } from 'react';
+
+import type { FeedsSlice } from '../../division/pages/feeds';
+import type { Connectivity } from '../../common/ConnectivityProbe';
+import { getPreferences } from '../../common/PreferenceStore';
+import { postMethod } from '../../common/postMethod';
+import { fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
+import { useStudentRoster } from '../../common/StudentRoster';
+import { useSelectionRequest } from '../../common/useSelectionRequest';
+import { platform } from '../../platform';
+import { FEED_COPY_KEY, feedItemsOf, feedLists, feedRequestBody, savedFeedItems, type FeedItem } from './feeds';
+
+/** Where the rows on screen came from after this page's load. */
+export type FeedsOutcome = 'server' | 'saved' | 'none' | 'ended';
+
+/**
+ * `_loadData`: one feed load for a Division. Writes the kept list (and, for a fresh reply,
+ * the saved copy) whatever happens to the page meanwhile.
+ */
+export async function loadFeeds(slice: FeedsSlice, probe?: () => Promise<Connectivity>): Promise<FeedsOutcome> {
+  let signInValue: string | null = null;
+  if (slice.readsSignInValue) {
+    const stored = (await getPreferences()).getString('numberMobile');
+    if (stored === undefined) return 'ended';
+    signInValue = stored;
+  }
+  const outcome = await fetchOrSavedCopy<FeedItem[]>({
+    key: FEED_COPY_KEY,
+    probe,
+    fetch: async () => {
+      const deviceId = await platform.device.getDeviceId();
+      const reply = await postMethod(slice.feedAddress(signInValue), feedRequestBody(slice, deviceId));
+      return feedItemsOf(reply);
+    },
+  });
+  const list = feedLists[slice.key];
+  if (outcome.from === 'server') {
+    list.set(outcome.value);
+    await saveCopy(FEED_COPY_KEY, outcome.value);
+    return 'server';
+  }
+  if (outcome.from === 'saved') {
+    const items = savedFeedItems(outcome.value);
+    if (items === null) return 'none';
+    list.set(items);
+    return 'saved';
+  }
+  return 'none';
+}
+
+export interface FeedsState {
+  items: readonly FeedItem[];
+  /** The rows on screen are the saved copy, shown because the phone is offline. */
+  offline: boolean;
+  busy: boolean;
+}
+
+export function useFeeds(slice: FeedsSlice): FeedsState {
+  const list = feedLists[slice.key];
+  const items = useSyncExternalStore(list.subscribe, list.get, list.get);
+  // Only the page-view event ("Viewed School Feeds" / "Viewed Feeds WC") hangs on it.
+  useStudentRoster({ ...slice.roster, usage: { division: slice.key, page: 'feeds' } });
+  const request = useSelectionRequest<'feeds', FeedsOutcome>(() => loadFeeds(slice));
+  const { choose } = request;
+  useEffect(() => {
+    choose('feeds');
+  }, [choose]);
+  return { items, offline: request.data === 'saved', busy: request.busy };
+}

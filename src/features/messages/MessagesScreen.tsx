@@ -1,0 +1,157 @@
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { MessagesSlice } from '../../division/pages/messages';
+import { OfflineLine } from '../../common/ui/OfflineLine';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { StudentDropDown } from '../../common/ui/StudentDropDown';
+import { Text } from '../../common/ui/Text';
+import { blocks, colors, fontSize, radius, spacing } from '../../common/ui/theme';
+import { MailFullScreen } from './MailFullScreen';
+import {
+  DropListModel3,
+  letterOf,
+  messageBody,
+  messageIcon,
+  messageKind,
+  messagePreview,
+  type MailLetter,
+  type MessageIcon,
+  type MessageItem,
+} from './messages';
+import { SelectDropList3 } from './SelectDropList3';
+import { useMessages } from './useMessages';
+
+const icons: Record<MessageIcon, number> = {
+  clinic: require('../../../assets/clinic.png'),
+  recommendation: require('../../../assets/recom.png'),
+  anecdotal: require('../../../assets/anecdotal.png'),
+};
+const noDataPicture = require('../../../assets/no_data.png');
+
+const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: MessageItem; height: number; onOpen: (letter: MailLetter) => void }) {
+  const kind = messageKind(item);
+  return (
+    <Pressable
+      onPress={() => onOpen(letterOf(item))}
+      style={({ pressed }) => [styles.row, { height }, pressed && styles.rowPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={kind}
+      testID="message-row"
+    >
+      <Image source={icons[messageIcon(item)]} style={styles.icon} resizeMode="contain" />
+      <View style={styles.rowText}>
+        <Text style={styles.kind} numberOfLines={1}>
+          {kind}
+        </Text>
+        <Text style={styles.preview} numberOfLines={3} testID="message-preview">
+          {messagePreview(messageBody(item))}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+function Empty({ text }: { text: string }) {
+  return (
+    <View style={styles.empty} testID="messages-empty">
+      <Image source={noDataPicture} style={styles.emptyPicture} resizeMode="contain" />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The "Mail" tab: the student and category choices and the messages about the child. */
+export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
+  const state = useMessages(slice);
+  const { height } = useScreenMetrics();
+  const insets = useSafeAreaInsets();
+  const [letter, setLetter] = useState<MailLetter | null>(null);
+  const rowHeight = Math.round(height * 0.12);
+  const renderItem = useCallback(
+    ({ item }: { item: MessageItem }) => <MessageRow item={item} height={rowHeight} onOpen={setLetter} />,
+    [rowHeight],
+  );
+
+  // The screen, decided in this order: several students; no data; no student; the rows.
+  const form = state.showDropDown ? 'students' : state.noData ? 'noData' : state.noStudent ? 'noStudent' : 'rows';
+  const top = { paddingTop: insets.top + spacing.md };
+
+  if (form === 'noStudent') {
+    return (
+      <View style={[styles.page, top]} testID="tab-page-mail">
+        <Empty text="No student found" />
+      </View>
+    );
+  }
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Mail
+      </Text>
+      {form === 'students' ? (
+        <View style={styles.control}>
+          <StudentDropDown names={state.names} selected={state.selected} onSelect={state.selectStudent} />
+        </View>
+      ) : null}
+      <View style={styles.control}>
+        <SelectDropList3 itemSelected={state.category} dropListModel={DropListModel3} onOptionSelected={state.chooseCategory} />
+      </View>
+      {state.offline ? <OfflineLine /> : null}
+    </View>
+  );
+  const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0);
+  return (
+    <View style={styles.page} testID="tab-page-mail">
+      <FlatList
+        data={showsEmpty ? [] : (state.rows as MessageItem[])}
+        keyExtractor={(item, index) => `${index}-${typeof item.name === 'string' ? item.name : ''}`}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: rowHeight + spacing.sm, offset: (rowHeight + spacing.sm) * index, index })}
+        initialNumToRender={10}
+        windowSize={5}
+        removeClippedSubviews
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          showsEmpty ? <Empty text="No Data Found" /> : state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.busy} /> : null
+        }
+        contentContainerStyle={[styles.list, top]}
+        testID="message-list"
+      />
+      {letter ? <MailFullScreen {...letter} onClose={() => setLetter(null)} /> : null}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: spacing.sm }} />;
+}
+
+const styles = StyleSheet.create({
+  page: blocks.page,
+  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl },
+  header: { marginBottom: spacing.md },
+  heading: { ...blocks.pageTitle, marginBottom: spacing.md },
+  control: { marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    backgroundColor: '#EAF3FF',
+    borderRadius: radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#D3E4FA',
+  },
+  rowPressed: { backgroundColor: '#DCEBFF' },
+  icon: { width: 44, height: 44, marginRight: spacing.md },
+  rowText: { flex: 1 },
+  kind: { fontSize: fontSize.body, fontWeight: '800', color: colors.ink, marginBottom: 2 },
+  preview: { fontSize: fontSize.small, lineHeight: 18, color: colors.muted },
+  empty: { alignItems: 'center', paddingTop: spacing.xl },
+  emptyPicture: { width: 180, height: 180, marginBottom: spacing.md },
+  emptyText: { fontSize: fontSize.label, fontWeight: '600', color: colors.muted },
+  busy: { marginTop: spacing.xl },
+});

@@ -1,0 +1,221 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { basic } from '../../../division';
+import { basicMethodPaths } from '../../../division/methodPaths';
+import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
+import { clearAccountStores } from '../../../common/stores';
+import { installFakePlatform } from '../../../platform/testing';
+import {
+  letterGreeting,
+  letterHeading,
+  letterOf,
+  messageIcon,
+  messageKind,
+  messageList,
+  messagePreview,
+  type MessageItem,
+} from '../messages';
+import { loadMessages, useMessages } from '../useMessages';
+
+jest.mock('../../../common/postMethod', () => ({
+  ...jest.requireActual('../../../common/postMethod'),
+  postMethod: jest.fn(),
+}));
+jest.mock('../../../common/ConnectivityProbe', () => ({
+  ...jest.requireActual('../../../common/ConnectivityProbe'),
+  probeConnectivity: jest.fn(async () => 'online'),
+}));
+const post = postMethod as jest.MockedFunction<typeof postMethod>;
+const slice = basic.pages.messages!;
+
+describe('a message row and its letter', () => {
+  it.each([
+    ['a message of exactly 100 characters whole', 'm'.repeat(100), `${'m'.repeat(100)} ... `],
+    ['the first 100 of 101 characters', 'n'.repeat(101), `${'n'.repeat(100)} ... `],
+    ['a short message, followed by the dots', 'Paid.', 'Paid. ... '],
+  ])('previews %s', (_, message, preview) => {
+    expect(messagePreview(message)).toBe(preview);
+  });
+
+  it.each([
+    ['', 'Transaction Message', 'anecdotal'],
+    ['Clinic Note', 'Clinic Note', 'clinic'],
+    ['Recommendation Note', 'Recommendation Note', 'recommendation'],
+    ['Anecdotal Note', 'Anecdotal Note', 'anecdotal'],
+  ])('kind %j: title %j with the %s icon', (doctype, title, icon) => {
+    const item = { reference_doctype: doctype } as MessageItem;
+    expect([messageKind(item), messageIcon(item)]).toEqual([title, icon]);
+  });
+
+  it.each([
+    ['a comma', 'Dela Cruz, Roberto Mendoza', 'Dear Mr./Mrs. Dela Cruz,'],
+    ['two commas', 'Reyes, Maricel, Jr.', 'Dear Mr./Mrs. Reyes,'],
+    ['no comma', 'Roberto Dela Cruz', 'Dear Mr./Mrs. Roberto Dela Cruz,'],
+  ])('greets a recommendation addressee with %s', (_, fullName, greeting) => {
+    expect(letterGreeting('Recommendation Note', fullName)).toBe(greeting);
+  });
+
+  it('heads a recommendation as a letter; other kinds keep their kind and have no greeting', () => {
+    expect(letterHeading('Recommendation Note')).toBe('Letter of Recommendation');
+    expect(letterHeading('Clinic Note')).toBe('Clinic Note');
+    expect(letterGreeting('Clinic Note', 'Dela Cruz, Roberto')).toBeNull();
+    expect(letterOf({ reference_doctype: '', message: 'Paid', creation: '2026-06-05 23:30:00', full_name: 'A, B' })).toEqual({
+      kind: 'Transaction Message',
+      date: 'June 5, 2026',
+      message: 'Paid',
+      fullName: 'A, B',
+    });
+  });
+});
+
+/** A reply the test hands out when it likes. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const reply = (items: JsonObject[]) => ({ message: { data: items } });
+const roster = (...names: string[]) => ({ message: names.map((student) => ({ student })) });
+const saved = async () => (await getPreferences()).getString('load_message');
+
+describe('the message load', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+    post.mockReset();
+    messageList.clear();
+    installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
+    await (await getPreferences()).setString('numberMobile', '09171110003');
+  });
+
+  it('sends the six-key message record for the category and student', async () => {
+    post.mockResolvedValueOnce(reply([{ message: 'a' }]));
+    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, { isLatest: () => true }, async () => 'online');
+    expect(outcome).toEqual({ from: 'server', empty: false });
+    const [address, body] = post.mock.calls[0];
+    expect(address.endsWith(basicMethodPaths.message)).toBe(true);
+    expect(JSON.stringify(body)).toBe('{"data":{"levels":[],"inbox":"Clinic","mobileNumber":"0917","student":"Ana","DeviceID":"device-1","batch":1}}');
+    expect(await saved()).toBe('[{"message":"a"}]');
+  });
+
+  it.each([
+    ['the probe finds no network', async () => 'offline' as const, null],
+    ['the request fails for want of a network', async () => 'online' as const, new NetworkError('offline')],
+  ])('falls back to the saved copy when %s', async (_, probe, failure) => {
+    await (await getPreferences()).setString('load_message', '[{"message":"saved"}]');
+    if (failure) post.mockRejectedValueOnce(failure);
+    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'All inboxes', mobileNumber: '0917' }, { isLatest: () => true }, probe);
+    expect(outcome).toEqual({ from: 'saved' });
+    expect(messageList.get()).toEqual([{ message: 'saved' }]);
+  });
+
+  it('a reply overtaken by a later choice writes neither the list nor the saved copy', async () => {
+    messageList.set([{ message: 'newer' }]);
+    post.mockResolvedValueOnce(reply([]));
+    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, { isLatest: () => false }, async () => 'online');
+    expect(outcome).toEqual({ from: 'stale' });
+    expect(messageList.get()).toEqual([{ message: 'newer' }]);
+    expect(await saved()).toBeUndefined();
+  });
+
+  it('the kept messages belong to the account: a logout empties them', () => {
+    messageList.set([{ message: 'private' }]);
+    clearAccountStores();
+    expect(messageList.get()).toEqual([]);
+  });
+});
+
+describe('the message page', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+    post.mockReset();
+    messageList.clear();
+    installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
+    await (await getPreferences()).setString('numberMobile', '09171110003');
+  });
+
+  const requestOf = (call: unknown[]) => (call[1] as { data: { inbox: string; student: string } }).data;
+
+  it.each([
+    ['the earlier reply arrives last', ['Clinic', 'Recommendation']],
+    ['the earlier reply arrives first', ['Recommendation', 'Clinic']],
+  ])('the last choice wins when %s', async (_, order) => {
+    const pending = new Map<string, ReturnType<typeof deferred<JsonObject>>>();
+    post.mockImplementation(async (_address, body) => {
+      const { inbox, student } = (body as { data: { inbox: string | null; student: string | null } }).data;
+      if (inbox === null) return roster('Ana', 'Ben');
+      if (inbox === 'All inboxes') return reply([{ message: `all of ${student}` }]);
+      const reply_ = deferred<JsonObject>();
+      pending.set(inbox, reply_);
+      return reply_.promise;
+    });
+    const { result } = renderHook(() => useMessages(slice));
+    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'all of Ana' }]));
+    act(() => result.current.chooseCategory({ title: 'Recommendation' }));
+    act(() => result.current.chooseCategory({ title: 'Clinic' }));
+    await waitFor(() => expect(pending.size).toBe(2));
+    for (const inbox of order) {
+      await act(async () => pending.get(inbox)!.resolve(reply(inbox === 'Clinic' ? [{ message: 'clinic' }] : [])));
+    }
+    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'clinic' }]));
+    expect(result.current).toMatchObject({ noData: false, category: { title: 'Clinic' } });
+    expect(await saved()).toBe('[{"message":"clinic"}]');
+  });
+
+  it('a student change loads "All inboxes" and shows it in the drop-list', async () => {
+    post.mockImplementation(async (_address, body) => {
+      const { inbox, student } = (body as { data: { inbox: string | null; student: string | null } }).data;
+      if (inbox === null) return roster('Ana', 'Ben');
+      return reply([{ message: `${inbox} of ${student}` }]);
+    });
+    const { result } = renderHook(() => useMessages(slice));
+    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes of Ana' }]));
+    act(() => result.current.chooseCategory({ title: 'Clinic' }));
+    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'Clinic of Ana' }]));
+    act(() => result.current.selectStudent('Ben'));
+    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes of Ben' }]));
+    expect(result.current.category).toEqual({ title: 'All inboxes' });
+    expect(post.mock.calls.slice(1).map((call) => requestOf(call))).toMatchObject([
+      { inbox: 'All inboxes', student: 'Ana' },
+      { inbox: 'Clinic', student: 'Ana' },
+      { inbox: 'All inboxes', student: 'Ben' },
+    ]);
+  });
+
+  it('offline, a roster that cannot be had shows the saved copy, read only, with the offline line', async () => {
+    await (await getPreferences()).setString('load_message', '[{"message":"saved"}]');
+    messageList.set([{ message: 'from an earlier visit' }]);
+    post.mockRejectedValue(new NetworkError('offline'));
+    const { result } = renderHook(() => useMessages(slice));
+    await waitFor(() => expect(result.current.offline).toBe(true));
+    expect(result.current.rows).toEqual([{ message: 'saved' }]);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(await saved()).toBe('[{"message":"saved"}]');
+  });
+
+  it('an empty category sets the no-data flag and saves "[]"; the saved copy offline leaves the flag', async () => {
+    const { probeConnectivity } = jest.requireMock('../../../common/ConnectivityProbe') as { probeConnectivity: jest.Mock };
+    post.mockImplementation(async (_address, body) => {
+      const { inbox } = (body as { data: { inbox: string | null } }).data;
+      if (inbox === null) return roster('Ana');
+      return reply(inbox === 'Clinic' ? [] : [{ message: 'm' }]);
+    });
+    const { result } = renderHook(() => useMessages(slice));
+    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'm' }]));
+    act(() => result.current.chooseCategory({ title: 'Clinic' }));
+    await waitFor(() => expect(result.current.noData).toBe(true));
+    expect(await saved()).toBe('[]');
+    probeConnectivity.mockResolvedValueOnce('offline');
+    act(() => result.current.chooseCategory({ title: 'Anecdotal' }));
+    await waitFor(() => expect(result.current.offline).toBe(true));
+    expect(result.current.noData).toBe(true);
+  });
+});

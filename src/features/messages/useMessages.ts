@@ -1,0 +1,159 @@
+/**
+ * The message page's request sequence: the roster first (the message record, names from
+ * "student", "No student found" for an empty reply, "Viewed Messages"), then the
+ * messages of "All inboxes" for the first student; a category or a student chosen later
+ * loads again. Only the latest choice's reply is shown, kept and saved, whatever order
+ * the replies arrive in. Offline, the page shows the saved copy "load_message" - also
+ * when the roster itself could not be had for want of a network.
+ */
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import type { MessagesSlice } from '../../division/pages/messages';
+import type { Connectivity } from '../../common/ConnectivityProbe';
+import { isNetworkError, postMethod } from '../../common/postMethod';
+import { fetchOrSavedCopy, readSavedCopy, saveCopy } from '../../common/savedCopy';
+import { useStudentRoster } from '../../common/StudentRoster';
+import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
+import { platform } from '../../platform';
+import {
+  ALL_INBOXES,
+  DropListModel3,
+  MESSAGE_COPY_KEY,
+  messageItemsOf,
+  messageList,
+  savedMessageItems,
+  type MessageItem,
+  type OptionItem3,
+} from './messages';
+
+export interface MessageChoice {
+  student: string;
+  inbox: string;
+  mobileNumber: string;
+}
+
+export type MessagesOutcome =
+  | { from: 'server'; empty: boolean }
+  | { from: 'saved' }
+  | { from: 'none' }
+  /** A later choice started meanwhile: nothing was written. */
+  | { from: 'stale' };
+
+/** `_loadData`: the messages of one category for one student, or the saved copy offline. */
+export async function loadMessages(
+  slice: MessagesSlice,
+  choice: MessageChoice,
+  request: Pick<RequestContext, 'isLatest'>,
+  probe?: () => Promise<Connectivity>,
+): Promise<MessagesOutcome> {
+  const outcome = await fetchOrSavedCopy<MessageItem[]>({
+    key: MESSAGE_COPY_KEY,
+    probe,
+    fetch: async () => {
+      const deviceId = await platform.device.getDeviceId();
+      const body = { data: slice.record({ ...choice, deviceId }) };
+      return messageItemsOf(await postMethod(slice.messageAddress(), body));
+    },
+  });
+  if (outcome.from === 'none') return outcome;
+  if (!request.isLatest()) return { from: 'stale' };
+  if (outcome.from === 'server') {
+    messageList.set(outcome.value);
+    await saveCopy(MESSAGE_COPY_KEY, outcome.value);
+    return { from: 'server', empty: outcome.value.length === 0 };
+  }
+  const items = savedMessageItems(outcome.value);
+  if (items === null) return { from: 'none' };
+  messageList.set(items);
+  return { from: 'saved' };
+}
+
+export interface MessagesState {
+  names: readonly string[];
+  selected: string | null;
+  showDropDown: boolean;
+  noStudent: boolean;
+  noData: boolean;
+  category: OptionItem3;
+  rows: readonly MessageItem[];
+  offline: boolean;
+  /** The roster is still loading and there is nothing to show yet. */
+  loading: boolean;
+  selectStudent(name: string): void;
+  chooseCategory(option: OptionItem3): void;
+}
+
+export function useMessages(slice: MessagesSlice): MessagesState {
+  const rows = useSyncExternalStore(messageList.subscribe, messageList.get, messageList.get);
+  const [category, setCategory] = useState<OptionItem3>(DropListModel3[0]);
+  const [noData, setNoData] = useState(false);
+  const [rosterOffline, setRosterOffline] = useState(false);
+  const mobileNumber = useRef<string | null>(null);
+
+  const messages = useSelectionRequest<MessageChoice, MessagesOutcome>(async (choice, request) => {
+    const result = await loadMessages(slice, choice, request);
+    // The no-data flag follows the server's replies; a saved copy leaves it as it was.
+    if (result.from === 'server' && request.isLatest() && request.isShown()) {
+      setNoData(result.empty);
+      setRosterOffline(false);
+    }
+    return result;
+  });
+  const { choose } = messages;
+
+  const roster = useStudentRoster({
+    ...slice.roster,
+    form: 'selection',
+    noStudentFlag: true,
+    usage: { division: 'basic', page: 'messages' },
+    load: async (student, context) => {
+      mobileNumber.current = context.mobileNumber;
+      // A new student starts over at "All inboxes", on screen as in the request.
+      setCategory(DropListModel3[0]);
+      choose({ student, inbox: ALL_INBOXES, mobileNumber: context.mobileNumber });
+    },
+  });
+
+  const outcome = messages.data;
+  // Offline the roster fails before any message request could fall back: show the saved
+  // copy (read only) instead of the rows of an earlier visit.
+  const rosterFailedOffline = roster.status === 'failed' && isNetworkError(roster.error);
+  useEffect(() => {
+    if (!rosterFailedOffline) return;
+    let live = true;
+    void readSavedCopy(MESSAGE_COPY_KEY).then((copy) => {
+      const items = copy ? savedMessageItems(copy.value) : null;
+      if (!live || items === null) return;
+      messageList.set(items);
+      setRosterOffline(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rosterFailedOffline]);
+
+  const { select, selected } = roster;
+  const chooseCategory = useCallback(
+    (option: OptionItem3) => {
+      setCategory(option);
+      const number = mobileNumber.current ?? roster.mobileNumber;
+      if (number === null) return;
+      choose({ student: selected ?? '', inbox: option.title, mobileNumber: number });
+    },
+    [choose, roster.mobileNumber, selected],
+  );
+
+  return {
+    names: roster.names,
+    selected,
+    showDropDown: roster.showDropDown,
+    noStudent: roster.noStudent,
+    noData,
+    category,
+    rows,
+    offline: outcome?.from === 'saved' || rosterOffline,
+    loading: roster.status === 'loading' && rows.length === 0,
+    selectStudent: select,
+    chooseCategory,
+  };
+}
