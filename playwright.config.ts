@@ -16,6 +16,8 @@ export default defineConfig({
   // Each port gets its own results folder, so runs on different ports do not clear each other's.
   outputDir: `test-results/port-${port}`,
   testMatch: '**/*.e2e.ts',
+  // Needs a build for a school of the proof-of-payment list: playwright.proof.config.ts.
+  testIgnore: '**/proof.e2e.ts',
   // The tests share one demo server and its request log, so they run one at a time.
   workers: 1,
   fullyParallel: false,

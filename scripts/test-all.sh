@@ -13,3 +13,5 @@ step "web bundle";            npm run --silent export:web
 step "android bundle";        npm run --silent export:android
 step "browser";               bash scripts/ensure-chromium.sh
 step "end-to-end tests";      npm run --silent test:e2e
+step "proof-of-payment build"; bash scripts/export-proof-build.sh
+step "proof-of-payment tests"; npm run --silent test:e2e:proof

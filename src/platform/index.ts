@@ -1,6 +1,7 @@
 import { backgroundFetch } from './backgroundFetch';
 import { device } from './device';
 import { localNotifications } from './localNotifications';
+import { photoPicker } from './photoPicker';
 import { push } from './push';
 import { screenCapture } from './screenCapture';
 import { storeVersion } from './storeVersion';
@@ -13,4 +14,13 @@ export type * from './types';
  * The device facilities in use. Each name resolves to the native module on phones and to
  * its `.web.ts` twin in the browser; tests swap facilities through ./testing.
  */
-export const platform: Platform = { push, localNotifications, backgroundFetch, device, storeVersion, urlLauncher, screenCapture };
+export const platform: Platform = {
+  push,
+  localNotifications,
+  backgroundFetch,
+  device,
+  storeVersion,
+  urlLauncher,
+  photoPicker,
+  screenCapture,
+};

@@ -118,7 +118,25 @@ export interface Platform {
   device: DeviceIdentity;
   storeVersion: StoreVersion;
   urlLauncher: UrlLauncher;
+  photoPicker: PhotoPicker;
   screenCapture: ScreenCapture;
+}
+
+/** A photo picked from the gallery. */
+export interface PickedPhoto {
+  /** What an image view shows (a file:// address on phones, a blob: address in the browser). */
+  uri: string;
+  /** The file's full local path; in the browser, which has none, the file's name. */
+  path: string;
+  /** The file's name. */
+  fileName: string;
+}
+
+export interface PhotoPicker {
+  /** Asks for one image from the gallery at full size; null when the user cancels. */
+  pickPhoto(): Promise<PickedPhoto | null>;
+  /** The picked file's bytes, read afresh at each call. */
+  readBytes(photo: PickedPhoto): Promise<Uint8Array>;
 }
 
 export interface ScreenCapture {

@@ -1,6 +1,7 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { basic } from '../../division';
+import { BillingScreen } from '../../features/billing/BillingScreen';
 
-/** Stands in until the screen is built. */
+/** The basic-education statement of account. */
 export function BillingPage() {
-  return <Placeholder routeName="bill_page" title="BillingPage" />;
+  return <BillingScreen division={basic} />;
 }

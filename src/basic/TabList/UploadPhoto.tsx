@@ -1,6 +1,7 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { basic } from '../../division';
+import { ProofScreen } from '../../features/proof/ProofScreen';
 
-/** Stands in until the screen is built. */
+/** The basic-education proof-of-payment upload. */
 export function UploadPhoto() {
-  return <Placeholder routeName="upload_photo" title="UploadPhoto" />;
+  return <ProofScreen division={basic} />;
 }

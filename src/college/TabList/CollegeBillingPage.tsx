@@ -1,6 +1,11 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { college } from '../../division';
+import { customerBill } from '../../features/billing/billing';
+import { BillingScreen } from '../../features/billing/BillingScreen';
 
-/** Stands in until the screen is built. */
+/** The college statement of account. */
 export function CollegeBillingPage() {
-  return <Placeholder routeName="college_bill_pagecollege" title="CollegeBillingPage" />;
+  return <BillingScreen division={college} />;
 }
+
+/** The statements kept across visits (emptied at logout). */
+CollegeBillingPage.customerBill = customerBill;

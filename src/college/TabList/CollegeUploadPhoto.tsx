@@ -1,6 +1,7 @@
-import { Placeholder } from '../../common/ui/Placeholder';
+import { college } from '../../division';
+import { ProofScreen } from '../../features/proof/ProofScreen';
 
-/** Stands in until the screen is built. */
+/** The college proof-of-payment upload. */
 export function CollegeUploadPhoto() {
-  return <Placeholder routeName="college_upload_photo" title="CollegeUploadPhoto" />;
+  return <ProofScreen division={college} />;
 }

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,19 +9,21 @@ const backGlyph = require('../../../assets/back.png');
 
 /**
  * A screen's top bar: the back arrow (when `onBack` is given) and the title, which may be
- * a plain text or a row of differently coloured parts.
+ * a plain text or a row of differently coloured parts, and an action at the right end.
  */
 export function AppBar({
   title,
   onBack,
   backLabel = 'Back',
   centerTitle = false,
+  action,
 }: {
   title: string | { text: string; color: string }[];
   onBack?: () => void;
   backLabel?: string;
   /** The title centred on the bar (the back arrow keeps its place). */
   centerTitle?: boolean;
+  action?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
   const parts = typeof title === 'string' ? [{ text: title, color: colors.ink }] : title;
@@ -47,6 +50,7 @@ export function AppBar({
             </Text>
           ))}
         </Text>
+        {action}
       </View>
     </View>
   );

@@ -1,6 +1,86 @@
-/** What the billing screens take from their Division; each Division's slice below. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface BillingSlice {}
+import { URL as basicURL } from '../../basic/Api/URL';
+import { Post } from '../../basic/models/Post';
+import { URL as collegeURL } from '../../college/Api/URL';
+import { BillPost } from '../../college/models/BillPost';
+import type { JsonValue } from '../../common/postMethod';
+import type { RosterSource } from '../../common/roster';
+import type { DivisionKey } from '../../common/usageEvents';
+import type { RouteName } from '../../routes';
 
-export const basicBilling: BillingSlice = {};
-export const collegeBilling: BillingSlice = {};
+type RequestMap = Record<string, JsonValue>;
+
+/** A statement per student of the roster, chosen in the student drop-down. */
+export interface RosterStatements {
+  kind: 'roster';
+  roster: RosterSource;
+  /** The statement method's address. */
+  statementUrl: string;
+  statementRecord(student: string): RequestMap;
+}
+
+/** The signed-in student's statement per semester, chosen in the semester drop-down. */
+export interface SemesterStatements {
+  kind: 'semester';
+  /** Where the student's name comes from (for the usage event only). */
+  profile: RosterSource;
+  yearListUrl: string;
+  yearListRecord(): RequestMap;
+  statementUrl: string;
+  statementRecord(semester: string, signedInNumber: string): RequestMap;
+}
+
+/** What the billing screens take from their Division; each Division's slice below. */
+export interface BillingSlice {
+  route: RouteName;
+  title: string;
+  /** Where the proof-of-payment button leads. */
+  uploadRoute: RouteName;
+  usage: { division: DivisionKey; page: 'billing' };
+  /** "STATEMENT OF ACCOUNT" above the statement: always, or only with fewer than two students. */
+  heading: 'always' | 'fewerThanTwoStudents';
+  /** The grey note under the drop-down; null where the page has none. */
+  disclaimer: string | null;
+  statements: RosterStatements | SemesterStatements;
+}
+
+export const basicBilling: BillingSlice = {
+  route: 'bill_page',
+  title: 'Bills',
+  uploadRoute: 'upload_photo',
+  usage: { division: 'basic', page: 'billing' },
+  heading: 'fewerThanTwoStudents',
+  disclaimer: null,
+  statements: {
+    kind: 'roster',
+    roster: {
+      url: basicURL.getStudents,
+      record: (mobileNumber) => new Post({ mobileNumber }).toMap(),
+      nameMember: 'student',
+    },
+    statementUrl: basicURL.billing,
+    // The server names the student by the roster text, in both "mobileNumber" and "full_name".
+    statementRecord: (student) => new Post({ mobileNumber: student, month: 0, fullName: student }).toMap(),
+  },
+};
+
+export const collegeBilling: BillingSlice = {
+  route: 'college_bill_pagecollege',
+  title: 'Bills',
+  uploadRoute: 'college_upload_photo',
+  usage: { division: 'college', page: 'billing' },
+  heading: 'always',
+  disclaimer:
+    'The information contained is for general information purposes only. This does NOT serve as an official document.',
+  statements: {
+    kind: 'semester',
+    profile: {
+      url: collegeURL.collegeProfileData,
+      record: (mobileNumber) => new BillPost({ mobileNumber }).toMap(),
+      nameMember: 'full_name',
+    },
+    yearListUrl: collegeURL.collegeyear,
+    yearListRecord: () => new BillPost().toMap(),
+    statementUrl: collegeURL.collegeBill,
+    statementRecord: (semester, signedInNumber) => new BillPost({ semester, student: signedInNumber }).toMap(),
+  },
+};

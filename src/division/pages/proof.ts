@@ -1,6 +1,40 @@
-/** What the proof screens take from their Division; each Division's slice below. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ProofSlice {}
+import { URL as basicURL } from '../../basic/Api/URL';
+import { Post as BasicPost } from '../../basic/models/Post';
+import { URL as collegeURL } from '../../college/Api/URL';
+import { Post as CollegePost } from '../../college/models/Post';
+import type { JsonValue } from '../../common/postMethod';
+import type { RosterSource } from '../../common/roster';
+import type { RouteName } from '../../routes';
 
-export const basicProof: ProofSlice = {};
-export const collegeProof: ProofSlice = {};
+/** What the proof screens take from their Division; each Division's slice below. */
+export interface ProofSlice {
+  route: RouteName;
+  /** The student list ("full_name" of each entry). */
+  students: RosterSource;
+  /** The Division's general record with only "mobileNumber" set (the check step sends the student's name). */
+  record(mobileNumber: string): Record<string, JsonValue>;
+  checkUrl: string;
+  uploadUrl: string;
+  submissionUrl: string;
+}
+
+const basicRecord = (mobileNumber: string) => new BasicPost({ mobileNumber }).toMap();
+const collegeRecord = (mobileNumber: string) => new CollegePost({ mobileNumber }).toMap();
+
+export const basicProof: ProofSlice = {
+  route: 'upload_photo',
+  students: { url: basicURL.getStudentsProof, record: basicRecord, nameMember: 'full_name' },
+  record: basicRecord,
+  checkUrl: basicURL.checkStudent,
+  uploadUrl: basicURL.sendProofPayment,
+  submissionUrl: basicURL.sendProofPaymentUpload,
+};
+
+export const collegeProof: ProofSlice = {
+  route: 'college_upload_photo',
+  students: { url: collegeURL.getStudentsProof, record: collegeRecord, nameMember: 'full_name' },
+  record: collegeRecord,
+  checkUrl: collegeURL.checkStudent,
+  uploadUrl: collegeURL.sendProofPayment,
+  submissionUrl: collegeURL.sendProofPaymentUpload,
+};

@@ -1,0 +1,168 @@
+// Runs against a build for a school of the proof-of-payment list (playwright.proof.config.ts).
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+import { methodFault, openBills, shells } from './billingSupport';
+import { loggedRequests, resetServer, screenOf, setFault } from './support';
+
+test.use({ permissions: ['notifications'] });
+
+const paths = {
+  basicList: 'tarvo_mobile_connector.proof_of_payment.getStudents',
+  collegeList: 'tarvo_mobile_connector.proof_of_payment.getStudentsCollege',
+  check: 'tarvo_mobile_connector.proof_of_payment.checkStudent',
+  upload: 'tarvo_mobile_connector.proof_of_payment.uploadImage',
+  submission: 'tarvo_mobile_connector.proof_of_payment.send_proof_payment',
+};
+
+const shots = 'test-results/screens';
+const picture = { name: 'receipt-0311.png', mimeType: 'image/png', buffer: readFileSync('assets/success.png') };
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+/** The statement page's upload button, then the upload form. */
+async function openUpload(page: Page, division: keyof typeof shells, identity: string, route: string) {
+  await openBills(page, division, identity);
+  await page.getByTestId('proof-button').click();
+  const screen = screenOf(page, route);
+  await expect(screen.getByTestId('select-image')).toBeVisible();
+  return screen;
+}
+
+async function pickPicture(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('select-image').click();
+  await (await chooser).setFiles(picture);
+  await expect(page.getByTestId('picked-photo')).toBeVisible();
+}
+
+function form(body: string): [string, string][] {
+  return [...new URLSearchParams(body).entries()];
+}
+
+const divisions = [
+  { name: 'basic', division: 'basic', identity: '09171110003', route: 'upload_photo', list: paths.basicList, listRecord: 'levels' },
+  { name: 'college', division: 'college', identity: '09181110001', route: 'college_upload_photo', list: paths.collegeList, listRecord: 'block' },
+] as const;
+
+for (const d of divisions) {
+  test(`${d.name}: a picked picture goes through the check, the upload and the submission, and the success view shows`, async ({ page, request }) => {
+    const screen = await openUpload(page, d.division, d.identity, d.route);
+    const list = JSON.parse((await loggedRequests(request, d.list))[0].body);
+    expect(list.data).toMatchObject({ mobileNumber: d.identity });
+    expect(Object.keys(list.data)).toContain(d.listRecord);
+    const dropDown = screen.getByTestId('student-dropdown');
+    await expect(dropDown).toBeVisible();
+    const student = (await dropDown.textContent())!.replace('▾', '').trim();
+    await expect(screen.getByText('No Image Selected', { exact: true })).toBeVisible();
+    if (d.name === 'basic') await page.screenshot({ path: `${shots}/proof-form.png` });
+
+    await pickPicture(page);
+    if (d.name === 'basic') await page.screenshot({ path: `${shots}/proof-picked.png` });
+    await screen.getByTestId('submit-proof').click();
+    await expect(screen.getByText('Your request has been sent', { exact: true })).toBeVisible();
+    if (d.name === 'basic') await page.screenshot({ path: `${shots}/proof-sent.png` });
+
+    const [check] = await loggedRequests(request, paths.check);
+    expect(check.contentType).toMatch(/^text\/plain/);
+    expect(JSON.parse(check.body).data).toMatchObject({ mobileNumber: student });
+    const [upload] = await loggedRequests(request, paths.upload);
+    const [submission] = await loggedRequests(request, paths.submission);
+    for (const post of [upload, submission]) expect(post.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    const base64 = picture.buffer.toString('base64');
+    expect(form(upload.body)).toEqual([
+      ['file', base64],
+      ['image', picture.name],
+      ['file_name', picture.name],
+    ]);
+    expect(form(submission.body)).toEqual([
+      ['file', base64],
+      ['image', picture.name],
+      ['mobile_number', student],
+      ['file_name', picture.name],
+    ]);
+  });
+}
+
+test('the upload button shows on both statement pages of a listed school', async ({ page }) => {
+  await openBills(page, 'college', '09181110001');
+  await page.getByTestId('proof-button').click();
+  await expect(screenOf(page, 'college_upload_photo')).toBeVisible();
+  await page.goBack();
+  await expect(screenOf(page, 'college_bill_pagecollege')).toBeVisible();
+});
+
+test('submitting without a photo asks for one and sends nothing; "OK" leaves a usable page', async ({ page, request }) => {
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await screen.getByTestId('submit-proof').click();
+  const dialog = page.getByTestId('proof-dialog');
+  await expect(dialog.getByText('Message', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Please attach a picture first before submitting', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await loggedRequests(request, paths.check)).toHaveLength(0);
+  await pickPicture(page);
+});
+
+test('another student drops the picked photo', async ({ page }) => {
+  const screen = await openUpload(page, 'basic', '09171110003', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('student-dropdown').click();
+  await page.getByTestId('student-dropdown-list').getByRole('menuitem').nth(1).click();
+  await expect(screen.getByText('No Image Selected', { exact: true })).toBeVisible();
+});
+
+test('a 500 on the upload step brings the form back with the photo and a message; a retry goes through', async ({ page, request }) => {
+  await setFault(request, { method: paths.upload, status: 500 });
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('submit-proof').click();
+  await expect(screen.getByTestId('proof-failed')).toContainText('could not be sent');
+  await expect(screen.getByTestId('picked-photo')).toBeVisible();
+  expect(await loggedRequests(request, paths.submission)).toHaveLength(0);
+
+  await methodFault(request, { method: paths.upload, clear: true });
+  await screen.getByTestId('submit-proof').click();
+  await expect(screen.getByText('Your request has been sent', { exact: true })).toBeVisible();
+  await expect(screen.getByTestId('proof-failed')).toHaveCount(0);
+});
+
+test('a check answered 400 still counts; a form post answered 201 does not', async ({ page, request }) => {
+  await methodFault(request, { method: paths.check, status: 400, body: { message: 'checked' } });
+  await methodFault(request, { method: paths.submission, status: 201, body: { message: 'created' } });
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('submit-proof').click();
+  await expect(screen.getByTestId('proof-failed')).toBeVisible();
+  expect(await loggedRequests(request, paths.upload)).toHaveLength(1);
+  expect(await loggedRequests(request, paths.submission)).toHaveLength(1);
+});
+
+for (const [what, fault, testID] of [
+  ['an empty student list shows "No student found"', { body: { message: [{ student: 'no name' }] } }, 'no-student'],
+  ['a failed student list says it could not be loaded', { status: 500 }, 'list-failed'],
+] as const) {
+  test(what, async ({ page, request }) => {
+    await methodFault(request, { method: paths.basicList, ...fault });
+    await openBills(page, 'basic', '09171110001');
+    await page.getByTestId('proof-button').click();
+    const screen = screenOf(page, 'upload_photo');
+    await expect(screen.getByTestId(testID)).toBeVisible();
+    await expect(screen.getByTestId('busy')).toHaveCount(0);
+  });
+}
+
+test('a tapped photo opens full screen; a tap closes it', async ({ page }) => {
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('picked-photo').click();
+  const full = page.getByTestId('full-photo');
+  await expect(full).toBeVisible();
+  await expect(page.getByTestId('full-photo-image')).toBeVisible();
+  await page.screenshot({ path: `${shots}/proof-full-photo.png` });
+  await page.mouse.click(195, 422);
+  await expect(full).toHaveCount(0);
+  await expect(screen.getByTestId('picked-photo')).toBeVisible();
+});

@@ -1,0 +1,78 @@
+import { alignOf, cellShares, colspanOf, columnCount, tableFrameOf, type TableRow } from '../htmlTableLayout';
+import { isSafeLink } from '../safeLinks';
+
+const row = (...cells: [string, number?][]): TableRow => ({
+  cells: cells.map(([text, colspan = 1]) => ({ text, colspan, align: null, header: false })),
+});
+
+describe('table layout', () => {
+  it.each([
+    [{}, { border: 0, cellPadding: 1, align: null }],
+    [{ border: '1', cellpadding: '6', align: 'center' }, { border: 1, cellPadding: 6, align: 'center' }],
+    [{ border: '', cellpadding: 'x' }, { border: 1, cellPadding: 1, align: null }],
+    [{ border: '-3', cellpadding: '-2', align: 'justify' }, { border: 1, cellPadding: 1, align: null }],
+    [{ border: '99', cellpadding: '500' }, { border: 8, cellPadding: 40, align: null }],
+  ])('reads the table attributes %j', (attributes, frame) => {
+    expect(tableFrameOf(attributes)).toEqual(frame);
+  });
+
+  it.each([
+    [undefined, 1],
+    ['2', 2],
+    ['0', 1],
+    ['abc', 1],
+    ['5000', 1000],
+  ])('reads colspan %p as %p', (value, span) => {
+    expect(colspanOf(value)).toBe(span);
+  });
+
+  it('reads align, "middle" as centre', () => {
+    expect([alignOf('RIGHT'), alignOf(' left '), alignOf('middle'), alignOf('top'), alignOf(undefined)]).toEqual([
+      'right',
+      'left',
+      'center',
+      null,
+      null,
+    ]);
+  });
+
+  it('gives a spanning cell the width of the columns it spans, and wider text a wider column', () => {
+    const rows = [
+      row(['Date'], ['O.R. No.'], ['Amount']),
+      row(['November 10, 2026'], ['OR-0045901'], ['₱5,250.00']),
+      row(['Total Payments', 2], ['₱32,750.00']),
+    ];
+    expect(columnCount(rows)).toBe(3);
+    const shares = cellShares(rows);
+    for (const line of shares.slice(0, 2)) expect(line.reduce((a, b) => a + b, 0)).toBeCloseTo(1);
+    expect(shares[2][0]).toBeCloseTo(shares[1][0] + shares[1][1]);
+    expect(shares[2][1]).toBeCloseTo(shares[1][2]);
+    expect(shares[1][0]).toBeGreaterThan(shares[1][2]);
+  });
+
+  it('leaves the missing cells of a short row empty, and a table without cells has no columns', () => {
+    const shares = cellShares([row(['a'], ['b'], ['c']), row(['only'])]);
+    expect(shares[1]).toHaveLength(1);
+    expect(shares[1][0]).toBeLessThan(0.5);
+    expect(cellShares([{ cells: [] }])).toEqual([[]]);
+  });
+});
+
+describe('links in server markup', () => {
+  it.each([
+    ['https://merrowdale.example.com/pay', true],
+    ['mailto:cashier@example.com', true],
+    ['tel:+63281234567', true],
+    ['  HTTPS://example.com', true],
+    ['http://example.com', false],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['intent://scan', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%p opens: %p', (href, opens) => {
+    expect(isSafeLink(href)).toBe(opens);
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * The statements of account: the rule that offers the proof-of-payment upload, the
+ * statement text of a reply, the college year list, the college statements kept across
+ * visits, and what the statement page's body shows.
+ */
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { proofOfPaymentSchools } from '../../common/settings';
+import { createStore } from '../../common/stores';
+
+export const billingTexts = {
+  noStudent: 'No student found',
+  noStatement: 'No billing statement found',
+  heading: 'STATEMENT OF ACCOUNT',
+  rosterFailed: 'The student list could not be loaded. Please go back and try again.',
+  semesterPlaceholder: 'Select Semester',
+  uploadButton: 'Proof of Payment',
+} as const;
+
+/** Whether a build for this school offers the upload of a proof of payment. */
+export function offersProofUpload(schoolName: string, schools: readonly string[] = proofOfPaymentSchools): boolean {
+  return schools.includes(schoolName.trim());
+}
+
+/** A statement reply's "message" as the text the renderer shows ("" for nothing). */
+export function statementText(message: JsonValue | undefined): string {
+  if (message === undefined || message === null) return '';
+  if (typeof message === 'string') return message;
+  if (typeof message === 'object') return JSON.stringify(message);
+  return String(message);
+}
+
+export interface YearList {
+  semesters: string[];
+  years: string[];
+}
+
+/**
+ * The year-list reply: "message" is a list of lists of entries with "year" and/or
+ * "semester"; each present value is taken in order. A value met twice is listed once
+ * (a drop-down cannot offer the same value twice).
+ */
+export function yearListOf(reply: JsonObject): YearList {
+  const semesters: string[] = [];
+  const years: string[] = [];
+  const add = (list: string[], value: JsonValue | undefined) => {
+    if (value === undefined || value === null) return;
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    if (!list.includes(text)) list.push(text);
+  };
+  const outer = Array.isArray(reply.message) ? reply.message : [];
+  for (const inner of outer) {
+    if (!Array.isArray(inner)) continue;
+    for (const entry of inner) {
+      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+      add(semesters, entry.semester);
+      add(years, entry.year);
+    }
+  }
+  return { semesters, years };
+}
+
+/**
+ * `CollegeBillingPage.customerBill`: the college statements received since the last
+ * semester choice ("message" of each reply). It outlives the page, so the last statement
+ * shows again when the page is reopened; it belongs to the signed-in account, so logout
+ * empties it.
+ */
+export const customerBill = createStore<JsonValue[]>([], { perAccount: true });
+
+/** What the statement area of the page shows. */
+export type StatementBody =
+  | { kind: 'busy' }
+  | { kind: 'noStudent' }
+  | { kind: 'rosterFailed' }
+  | { kind: 'noStatement' }
+  | { kind: 'statement'; html: string };
+
+/**
+ * The basic page's statement area. A progress indicator until the roster and then the
+ * first statement are in; "No student found" when the roster holds no name; once a
+ * statement has been shown, a newly chosen student's "No billing statement found" until
+ * that reply; a failed statement also shows "No billing statement found".
+ */
+export function rosterStatementBody(state: {
+  rosterStatus: 'loading' | 'ready' | 'failed';
+  names: readonly string[];
+  statementLoading: boolean;
+  statementFailed: boolean;
+  /** A statement has arrived for some student since the page opened. */
+  anyStatement: boolean;
+  html: string | undefined;
+}): StatementBody {
+  if (state.rosterStatus === 'loading') return { kind: 'busy' };
+  if (state.rosterStatus === 'failed') return { kind: 'rosterFailed' };
+  if (state.names.length === 0) return { kind: 'noStudent' };
+  if (state.statementLoading || (state.html === undefined && !state.statementFailed)) {
+    return state.anyStatement ? { kind: 'noStatement' } : { kind: 'busy' };
+  }
+  if (state.statementFailed || state.html === undefined || state.html.trim() === '') return { kind: 'noStatement' };
+  return { kind: 'statement', html: state.html };
+}

@@ -1,0 +1,144 @@
+/**
+ * The request sequences of the two statement pages. Both give the screen one shape,
+ * `BillingView`: the drop-down (students or semesters), what the statement area shows,
+ * and whether the heading and the card's own scrollbars are drawn.
+ */
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { BackHandler } from 'react-native';
+
+import { postMethod } from '../../common/postMethod';
+import { storedMobileNumber } from '../../common/roster';
+import { useStudentRoster } from '../../common/StudentRoster';
+import { reportUsage } from '../../common/UsageTracker';
+import { useSelectionRequest } from '../../common/useSelectionRequest';
+import type { BillingSlice, RosterStatements, SemesterStatements } from '../../division/pages/billing';
+import { platform } from '../../platform';
+import {
+  billingTexts,
+  customerBill,
+  rosterStatementBody,
+  statementText,
+  yearListOf,
+  type StatementBody,
+  type YearList,
+} from './billing';
+
+export interface BillingDropDown {
+  label: string;
+  items: readonly string[];
+  selected: string | null;
+  placeholder: string;
+  onSelect(value: string): void;
+}
+
+export interface BillingView {
+  dropDown: BillingDropDown | null;
+  body: StatementBody;
+  heading: boolean;
+  /** The card scrolls inside the page and draws its two scrollbars; otherwise the page scrolls. */
+  scrollbars: boolean;
+}
+
+/**
+ * Leaving a statement page by the Android back action first asks the screen-capture
+ * blocker to clear its flags; the page then closes as usual.
+ */
+export function useClearCaptureFlagsOnBack(): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void platform.screenCapture.allow();
+      return false;
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+/** The basic page: the roster, then the statement of the first or the chosen student. */
+export function useRosterStatements(slice: BillingSlice, statements: RosterStatements): BillingView {
+  useClearCaptureFlagsOnBack();
+  const roster = useStudentRoster<string>({
+    ...statements.roster,
+    form: 'selection',
+    noStudentFlag: true,
+    usage: slice.usage,
+    load: async (student) => {
+      const reply = await postMethod(statements.statementUrl, { data: statements.statementRecord(student) });
+      return statementText(reply.message);
+    },
+  });
+  const body = rosterStatementBody({
+    rosterStatus: roster.status,
+    names: roster.names,
+    statementLoading: roster.dataLoading,
+    statementFailed: roster.dataError !== null && roster.dataError !== undefined,
+    anyStatement: roster.data !== undefined,
+    html: roster.data,
+  });
+  const settled = body.kind === 'statement' || body.kind === 'noStatement';
+  return {
+    dropDown:
+      roster.showDropDown && settled
+        ? {
+            label: 'Student',
+            items: roster.names,
+            selected: roster.selected,
+            placeholder: '',
+            onSelect: roster.select,
+          }
+        : null,
+    body,
+    heading: slice.heading === 'always' || (roster.names.length < 2 && body.kind === 'statement'),
+    scrollbars: roster.names.length < 2,
+  };
+}
+
+/**
+ * The college page: the student's name (for the usage event) and the year list load side
+ * by side on opening; a statement is requested only when a semester is chosen. The
+ * statements live in `customerBill`, so the last one shows again on the next visit.
+ */
+export function useSemesterStatements(slice: BillingSlice, statements: SemesterStatements): BillingView {
+  useClearCaptureFlagsOnBack();
+  const profile = useStudentRoster({ ...statements.profile, form: 'single', usage: slice.usage });
+  const name = profile.name;
+
+  const yearList = useSelectionRequest<'open', YearList>(async () => {
+    await storedMobileNumber();
+    return yearListOf(await postMethod(statements.yearListUrl, { data: statements.yearListRecord() }));
+  });
+  const openYearList = yearList.choose;
+  useEffect(() => openYearList('open'), [openYearList]);
+
+  const statement = useSelectionRequest<string, void>(async (semester, request) => {
+    const signedInNumber = await storedMobileNumber();
+    if (!request.isLatest()) return;
+    const reply = await postMethod(statements.statementUrl, { data: statements.statementRecord(semester, signedInNumber) });
+    // A reply for an earlier choice never takes the place of the latest choice's statement.
+    if (request.isLatest()) customerBill.set([...customerBill.get(), reply.message ?? null]);
+  });
+  const chooseStatement = statement.choose;
+  const chooseSemester = useCallback(
+    (semester: string) => {
+      customerBill.set([]);
+      chooseStatement(semester);
+      // Reported with the student's name as soon as the load starts; never without a name.
+      if (name !== null) reportUsage(slice.usage.division, slice.usage.page, { name });
+    },
+    [chooseStatement, name, slice.usage],
+  );
+
+  const bill = useSyncExternalStore(customerBill.subscribe, customerBill.get, customerBill.get);
+  const html = bill.length > 0 ? statementText(bill[0]) : '';
+  return {
+    dropDown: {
+      label: 'Semester',
+      items: yearList.data?.semesters ?? [],
+      selected: statement.selection ?? null,
+      placeholder: billingTexts.semesterPlaceholder,
+      onSelect: chooseSemester,
+    },
+    body: html.trim() === '' ? { kind: 'noStatement' } : { kind: 'statement', html },
+    heading: true,
+    scrollbars: true,
+  };
+}

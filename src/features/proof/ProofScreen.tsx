@@ -1,0 +1,156 @@
+/**
+ * The proof-of-payment screen of both Divisions: the student drop-down, "Select Image",
+ * the status area (the picked photo, "No Image Selected", or the success view) and
+ * "Submit Proof of Payment"; a tapped photo opens `FullPhoto`.
+ */
+import { lazy, Suspense, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppBar } from '../../common/ui/AppBar';
+import { BusyView, Button } from '../../common/ui/Button';
+import { Dialog } from '../../common/ui/Dialog';
+import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { Text } from '../../common/ui/Text';
+import { colors, radius, spacing } from '../../common/ui/theme';
+import type { Division } from '../../division';
+import { pop } from '../../navigation';
+import { OptionDropDown } from '../billing/OptionDropDown';
+import { proofTexts } from './proof';
+import { useProof, type ProofState } from './useProof';
+
+const FullPhoto = lazy(() => import('./FullPhoto'));
+
+const successPicture = require('../../../assets/success.png');
+const noDataPicture = require('../../../assets/no_data.png');
+const cameraIcon = require('../../../assets/camera.png');
+const missingIcon = require('../../../assets/photo-missing.png');
+
+function StatusArea({ state, onOpenPhoto }: { state: ProofState; onOpenPhoto: () => void }) {
+  const { width, height } = useScreenMetrics();
+  if (state.sent) {
+    return (
+      <View style={styles.status} testID="proof-sent">
+        <Image source={successPicture} style={{ width: height * 0.2, height: height * 0.2 }} />
+        <Text style={styles.sentText}>{proofTexts.sent}</Text>
+      </View>
+    );
+  }
+  if (!state.photo) {
+    return (
+      <View style={[styles.status, styles.noImage]} testID="no-image">
+        <Image source={missingIcon} style={styles.errorIcon} accessibilityIgnoresInvertColors />
+        <Text style={styles.noImageText}>{proofTexts.noImage}</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onOpenPhoto}
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Picked photo, tap to enlarge"
+      style={styles.status}
+      testID="picked-photo"
+    >
+      <Image source={{ uri: state.photo.uri }} style={{ width: width - 2 * spacing.lg, height: height / 2 }} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+export function ProofScreen({ division }: { division: Division }) {
+  const slice = division.pages.proof;
+  const state = useProof(slice);
+  const { height } = useScreenMetrics();
+  const [fullPhoto, setFullPhoto] = useState(false);
+
+  let content;
+  if (state.body === 'busy') content = <BusyView />;
+  else if (state.body !== 'form') {
+    content = (
+      <View style={styles.empty} testID={state.body === 'noStudent' ? 'no-student' : 'list-failed'}>
+        <Image source={noDataPicture} style={{ width: height * 0.3, height: height * 0.3 }} />
+        <Text style={state.body === 'noStudent' ? styles.emptyText : styles.failedText}>
+          {state.body === 'noStudent' ? proofTexts.noStudent : proofTexts.listFailed}
+        </Text>
+      </View>
+    );
+  } else {
+    content = (
+      <ScrollView contentContainerStyle={styles.column}>
+        <OptionDropDown
+          label="Student"
+          items={state.names}
+          selected={state.selected}
+          placeholder=""
+          onSelect={state.chooseStudent}
+          width={height > 1220 ? 1000 : 420}
+          testID="student-dropdown"
+        />
+        <Pressable
+          onPress={state.pickPhoto}
+          accessibilityRole="button"
+          accessibilityLabel={proofTexts.selectImage}
+          style={({ pressed }) => [styles.select, pressed && styles.selectPressed]}
+          testID="select-image"
+        >
+          <Image source={cameraIcon} style={styles.camera} />
+          <Text style={styles.selectLabel}>{proofTexts.selectImage}</Text>
+        </Pressable>
+        <StatusArea state={state} onOpenPhoto={() => setFullPhoto(true)} />
+        {state.failed ? (
+          <Text style={styles.failedText} accessibilityRole="alert" testID="proof-failed">
+            {proofTexts.sendFailed}
+          </Text>
+        ) : null}
+        <Button label={proofTexts.submit} onPress={state.submit} style={styles.submit} testID="submit-proof" />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID={`screen-${slice.route}`}>
+      <AppBar title={proofTexts.title} onBack={pop} />
+      {content}
+      <Dialog
+        visible={state.askForPhoto}
+        title={proofTexts.dialogTitle}
+        message={proofTexts.dialogText}
+        actions={[{ label: proofTexts.ok, onPress: state.closeDialog, tone: 'primary' }]}
+        onDismiss={state.closeDialog}
+        testID="proof-dialog"
+      />
+      {fullPhoto && state.photo ? (
+        <Suspense fallback={null}>
+          <FullPhoto uri={state.photo.uri} onClose={() => setFullPhoto(false)} />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.canvas },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
+  select: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+    borderColor: colors.schoolRed,
+    backgroundColor: colors.surface,
+  },
+  selectPressed: { backgroundColor: colors.schoolRedSoft },
+  camera: { width: 22, height: 22 },
+  selectLabel: { fontSize: 16, fontWeight: '700', color: colors.schoolRed },
+  status: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, minHeight: 200, alignSelf: 'stretch' },
+  noImage: { backgroundColor: colors.surface, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line, borderStyle: 'dashed' },
+  errorIcon: { width: 56, height: 56 },
+  noImageText: { fontSize: 16, fontWeight: '600', color: colors.muted },
+  sentText: { fontSize: 18, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  submit: { alignSelf: 'stretch' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
+  emptyText: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  failedText: { fontSize: 14, color: colors.error, textAlign: 'center', paddingHorizontal: spacing.md },
+});

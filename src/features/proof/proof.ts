@@ -1,0 +1,90 @@
+/**
+ * The proof-of-payment upload: its texts, the Base64 text of the picked file, the two
+ * forms in the order the server reads their fields, and the sequence of the three steps
+ * (check, image upload, proof submission).
+ */
+import { postForm, postMethod, type CallOptions } from '../../common/postMethod';
+import { storedMobileNumber } from '../../common/roster';
+import type { ProofSlice } from '../../division/pages/proof';
+import type { PickedPhoto } from '../../platform';
+
+export const proofTexts = {
+  title: 'Proof of Payment',
+  selectImage: 'Select Image',
+  noImage: 'No Image Selected',
+  sent: 'Your request has been sent',
+  submit: 'Submit Proof of Payment',
+  dialogTitle: 'Message',
+  dialogText: 'Please attach a picture first before submitting',
+  ok: 'OK',
+  noStudent: 'No student found',
+  listFailed: 'The student list could not be loaded. Please go back and try again.',
+  sendFailed: 'Your proof of payment could not be sent. Please check your connection and try again.',
+} as const;
+
+/**
+ * Two full-size pictures in Base64 can take far longer than an ordinary call; the form
+ * posts get their own timeout.
+ */
+export const UPLOAD_TIMEOUT_MS = 180_000;
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 (RFC 4648, section 4), with the closing "=" padding. */
+export function base64FromBytes(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let chunk = '';
+  const whole = bytes.length - (bytes.length % 3);
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    chunk += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+    if (chunk.length >= 8192) {
+      parts.push(chunk);
+      chunk = '';
+    }
+  }
+  const rest = bytes.length - whole;
+  if (rest === 1) {
+    const n = bytes[whole] << 16;
+    chunk += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
+    chunk += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
+  }
+  parts.push(chunk);
+  return parts.join('');
+}
+
+/** The image-upload form: "file", "image", "file_name", in this order. */
+export function uploadForm(photo: PickedPhoto, base64: string): Record<string, string> {
+  return { file: base64, image: photo.path, file_name: photo.fileName };
+}
+
+/** The proof-submission form: "file", "image", "mobile_number", "file_name", in this order. */
+export function submissionForm(photo: PickedPhoto, base64: string, student: string): Record<string, string> {
+  return { file: base64, image: photo.path, mobile_number: student, file_name: photo.fileName };
+}
+
+/** The form posts count only an exact 200; their reply bodies are not read. */
+const formCall: CallOptions = {
+  timeoutMs: UPLOAD_TIMEOUT_MS,
+  accept: (status) => status === 200,
+  parse: () => ({}),
+};
+
+/**
+ * Sends a proof for a student: the check (a JSON call under the ordinary status rule),
+ * then the upload and the submission forms, each with the file read and encoded afresh.
+ * Any failing step rejects (FetchError, NetworkError, or the file's read error).
+ */
+export async function sendProof(
+  slice: ProofSlice,
+  student: string,
+  photo: PickedPhoto,
+  readBytes: (photo: PickedPhoto) => Promise<Uint8Array>,
+): Promise<void> {
+  await storedMobileNumber();
+  await postMethod(slice.checkUrl, { data: slice.record(student) });
+  await postForm(slice.uploadUrl, uploadForm(photo, base64FromBytes(await readBytes(photo))), formCall);
+  await postForm(slice.submissionUrl, submissionForm(photo, base64FromBytes(await readBytes(photo)), student), formCall);
+}
