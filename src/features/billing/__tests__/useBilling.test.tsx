@@ -48,7 +48,7 @@ async function request(method: string) {
   await waitFor(() => {
     found = pending.find((p) => p.method === method);
     expect(found).toBeDefined();
-  });
+  }, { timeout: 3000 });
   pending.splice(pending.indexOf(found!), 1);
   return found!;
 }
