@@ -1,6 +1,6 @@
 // Runs against a build for a school of the proof-of-payment list (playwright.proof.config.ts).
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 
 import { methodFault, openBills, shells } from './billingSupport';
 import { loggedRequests, resetServer, screenOf, setFault } from './support';
@@ -16,7 +16,20 @@ const paths = {
 };
 
 const shots = 'test-results/screens';
-const picture = { name: 'receipt-0311.png', mimeType: 'image/png', buffer: readFileSync('assets/success.png') };
+// A drawn deposit slip: small enough that the server's request log keeps the whole form.
+const slip = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800">
+  <rect width="600" height="800" fill="#ffffff"/><rect width="600" height="120" fill="#FB0103"/>
+  <text x="40" y="80" font-family="sans-serif" font-size="44" fill="#ffffff">DEPOSIT SLIP</text>
+  <text x="40" y="220" font-family="sans-serif" font-size="32" fill="#222222">Merrowdale Institute</text>
+  <text x="40" y="300" font-family="sans-serif" font-size="32" fill="#222222">Amount: PHP 5,000.00</text>
+  <text x="40" y="380" font-family="sans-serif" font-size="32" fill="#222222">Ref. 0046120</text>
+  <rect x="40" y="460" width="520" height="4" fill="#cccccc"/></svg>`;
+let picture: { name: string; mimeType: string; buffer: Buffer };
+
+test.beforeAll(async () => {
+  picture = { name: 'receipt-0311.png', mimeType: 'image/png', buffer: await sharp(Buffer.from(slip)).resize(300, 400).png({ palette: true, colours: 8, compressionLevel: 9 }).toBuffer() };
+  expect(picture.buffer.toString('base64').length).toBeLessThan(12_000);
+});
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -161,6 +174,8 @@ test('a tapped photo opens full screen; a tap closes it', async ({ page }) => {
   const full = page.getByTestId('full-photo');
   await expect(full).toBeVisible();
   await expect(page.getByTestId('full-photo-image')).toBeVisible();
+  // Past the fade-in.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${shots}/proof-full-photo.png` });
   await page.mouse.click(195, 422);
   await expect(full).toHaveCount(0);
