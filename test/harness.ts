@@ -388,6 +388,11 @@ export function fakePlatform(options: PlatformOptions = {}) {
       canOpen: jest.fn(async () => options.opensUrls ?? true),
       open: jest.fn(async (address: string) => void record.openedUrls.push(address)),
     },
+    // Tests that pick a photo install their own picker.
+    photoPicker: {
+      pickPhoto: jest.fn(async () => null),
+      readBytes: jest.fn(async () => new Uint8Array()),
+    },
     screenCapture: { allow: jest.fn(async () => {}) },
   };
 
