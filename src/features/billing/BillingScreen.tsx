@@ -15,7 +15,7 @@ import type { Division } from '../../division';
 import type { BillingSlice } from '../../division/pages/billing';
 import { pop, pushNamed } from '../../navigation';
 import { billingTexts, offersProofUpload, type StatementBody } from './billing';
-import { OptionDropDown } from './OptionDropDown';
+import { OptionDropDown } from '../../common/ui/OptionDropDown';
 import { PAGE_MARGIN, StatementCard } from './StatementCard';
 import { useRosterStatements, useSemesterStatements, type BillingView } from './useBilling';
 

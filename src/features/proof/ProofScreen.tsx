@@ -14,7 +14,7 @@ import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
-import { OptionDropDown } from '../billing/OptionDropDown';
+import { OptionDropDown } from '../../common/ui/OptionDropDown';
 import { proofTexts } from './proof';
 import { useProof, type ProofState } from './useProof';
 

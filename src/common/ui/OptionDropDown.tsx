@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { Text } from './Text';
+import { colors, radius, spacing } from './theme';
 
 /**
  * A drop-down of texts (students, semesters): the chosen value, or a grey hint while
