@@ -2,15 +2,11 @@
  * Table renderers for @native-html/render, which on its own stacks rows and cells as
  * blocks. A table is drawn as rows of cells side by side, with `colspan`, the table's
  * `border` and `cellpadding`, and `align` on the table, a row or a cell. Pass
- * `htmlTableRenderers` as the renderer's `renderers` (the statements and the grade
- * report use them).
+ * `htmlTableRenderers` as `renderers` of `Html`. Only the library's types are imported
+ * here (the cells' content is drawn by the renderer the library hands in), so the library
+ * itself still loads with `Html`, on demand.
  */
-import {
-  TNodeChildrenRenderer,
-  type CustomBlockRenderer,
-  type CustomTagRendererRecord,
-  type TNode,
-} from '@native-html/render';
+import type { CustomBlockRenderer, CustomTagRendererRecord, TNode } from '@native-html/render';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { alignOf, cellShares, colspanOf, tableFrameOf, type CellAlign, type TableRow } from './htmlTableLayout';
@@ -60,7 +56,7 @@ function cellsOf(row: TNode): TNode[] {
 
 const justify: Record<CellAlign, ViewStyle['alignItems']> = { left: 'flex-start', center: 'center', right: 'flex-end' };
 
-export const TableRenderer: CustomBlockRenderer = ({ tnode }) => {
+export const TableRenderer: CustomBlockRenderer = ({ tnode, TNodeChildrenRenderer }) => {
   const frame = tableFrameOf(tnode.attributes);
   const rowNodes = rowsOf(tnode);
   const read: ReadCell[][] = [];

@@ -5,7 +5,7 @@
  * one follows the horizontal scroll view directly inside the vertical one); without, the
  * card is as tall as the statement (the page scrolls) and scrolls only sideways.
  */
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -16,11 +16,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Html } from '../../common/ui/Html';
+import { htmlTableRenderers } from '../../common/ui/HtmlTables';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { colors, radius, spacing } from '../../common/ui/theme';
 import { thumbOf } from './scrollbars';
 
-const StatementHtml = lazy(() => import('./StatementHtml'));
+const baseStyle = { color: colors.ink, fontSize: 13, lineHeight: 18 };
+const tagsStyles = {
+  h4: { fontSize: 14, marginTop: 14, marginBottom: 6, color: colors.schoolRed },
+  p: { marginTop: 8, marginBottom: 8 },
+};
 
 /** The narrowest the statement is laid out; a narrower card scrolls sideways. */
 const PAPER_WIDTH = 360;
@@ -42,9 +48,14 @@ const emptyAxis: Axis = { viewport: 0, content: 0, scrolled: 0 };
 function Content({ html, width }: { html: string; width: number }) {
   return (
     <View style={{ width }} testID="statement-html">
-      <Suspense fallback={<ActivityIndicator color={colors.schoolRed} style={styles.loading} />}>
-        <StatementHtml html={html} width={width} />
-      </Suspense>
+      <Html
+        html={html}
+        contentWidth={width}
+        renderers={htmlTableRenderers}
+        baseStyle={baseStyle}
+        tagsStyles={tagsStyles}
+        fallback={<ActivityIndicator color={colors.schoolRed} style={styles.loading} />}
+      />
     </View>
   );
 }

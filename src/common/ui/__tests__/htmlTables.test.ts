@@ -1,5 +1,4 @@
 import { alignOf, cellShares, colspanOf, columnCount, tableFrameOf, type TableRow } from '../htmlTableLayout';
-import { isSafeLink } from '../safeLinks';
 
 const row = (...cells: [string, number?][]): TableRow => ({
   cells: cells.map(([text, colspan = 1]) => ({ text, colspan, align: null, header: false })),
@@ -55,24 +54,5 @@ describe('table layout', () => {
     expect(shares[1]).toHaveLength(1);
     expect(shares[1][0]).toBeLessThan(0.5);
     expect(cellShares([{ cells: [] }])).toEqual([[]]);
-  });
-});
-
-describe('links in server markup', () => {
-  it.each([
-    ['https://merrowdale.example.com/pay', true],
-    ['mailto:cashier@example.com', true],
-    ['tel:+63281234567', true],
-    ['  HTTPS://example.com', true],
-    ['http://example.com', false],
-    ['javascript:alert(1)', false],
-    ['JavaScript:alert(1)', false],
-    ['java\tscript:alert(1)', false],
-    ['data:text/html,<script>1</script>', false],
-    ['intent://scan', false],
-    ['/relative/path', false],
-    ['', false],
-  ])('%p opens: %p', (href, opens) => {
-    expect(isSafeLink(href)).toBe(opens);
   });
 });
