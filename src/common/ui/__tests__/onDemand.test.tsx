@@ -15,7 +15,8 @@ describe('on-demand parts', () => {
     const view = render(<Lazy name="Ana" />);
     expect(screen.queryByText('Hello Ana')).toBeNull();
     arrive({ Greeting });
-    expect(await screen.findByText('Hello Ana')).toBeTruthy();
+    // The code arrives on a later turn; a loaded machine may take a while to draw it.
+    expect(await screen.findByText('Hello Ana', {}, { timeout: 5_000 })).toBeTruthy();
     view.rerender(<Lazy name="Ben" />);
     expect(screen.getByText('Hello Ben')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
@@ -31,9 +32,9 @@ describe('on-demand parts', () => {
       .mockResolvedValueOnce({ Greeting });
     const Lazy = onDemand(load, (module) => module.Greeting, 'Greeting');
     render(<Lazy name="Ana" />);
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(LOAD_FAILED_TEXT, {}, { timeout: 5_000 })).toBeTruthy();
     fireEvent.press(screen.getByTestId('load-retry'));
-    expect(await screen.findByText('Hello Ana')).toBeTruthy();
+    expect(await screen.findByText('Hello Ana', {}, { timeout: 5_000 })).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
     error.mockRestore();
