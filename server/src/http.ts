@@ -15,6 +15,9 @@ export class BodyTooLarge extends Error {}
 /** The client closed the connection before its body was complete. */
 export class ClientGone extends Error {}
 
+/** Headers every reply carries, whatever answers it: no browser guesses a type other than the one sent. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = Object.freeze({ 'X-Content-Type-Options': 'nosniff' });
+
 /** CORS for the remote methods: any origin may call them, as a school server allows the app. */
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];

@@ -3,7 +3,8 @@
 // exported web app, all on one port.
 //
 //   PORT (8000), HOST (127.0.0.1), STATIC_DIR (<repo>/dist), DATA_DIR (server/data),
-//   BODY_LIMIT_MB (4), UPLOAD_LIMIT_MB (40), UPLOADS_CAP_MB (200), CONTROL_SURFACE (on for a loopback HOST)
+//   BODY_LIMIT_MB (4), UPLOAD_LIMIT_MB (40), UPLOADS_CAP_MB (200), CONTROL_SURFACE (on for a loopback HOST),
+//   CSP_EXTRA_ORIGINS (none)
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { JsonText } from './jsonText';
 import { loadFixtures } from './fixtures';
 import {
   BodyTooLarge,
+  COMMON_HEADERS,
   ClientGone,
   DEFAULT_BODY_LIMIT,
   DEFAULT_UPLOAD_LIMIT,
@@ -34,7 +36,7 @@ import { DEFAULT_UPLOADS_CAP } from './methods/proof';
 import { BASIC_PATHS, divisionsOf } from './paths';
 import { closeStreams } from './push';
 import { ServerState, logEntry } from './state';
-import { serveApp, serveFolderFile } from './static';
+import { APP_CSP, appContentSecurityPolicy, parseOriginList, serveApp, serveFolderFile } from './static';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPO_DIR = path.resolve(SERVER_DIR, '..');
@@ -56,6 +58,8 @@ export interface ServerOptions {
   codeLifetimeMs?: number;
   /** Whether /__dev/ answers; by default only when the server listens on a loopback address. */
   controlSurface?: boolean;
+  /** Origins besides this server that the web app may talk to and load pictures from. */
+  extraOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -99,6 +103,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs });
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
   let fallbackHost = `${host}:${port}`;
+  const appPolicy = options.extraOrigins?.length ? appContentSecurityPolicy(options.extraOrigins) : APP_CSP;
 
   async function callMethod(req: IncomingMessage, res: ServerResponse, methodPath: string, raw: Buffer): Promise<void> {
     const bodyText = new TextDecoder('utf-8').decode(raw);
@@ -189,6 +194,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     const url = new URL(`http://localhost${(req.url ?? '/').startsWith('/') ? '' : '/'}${req.url ?? ''}`);
     const pathname = url.pathname;
     const isDev = pathname === '/__dev' || pathname.startsWith('/__dev/');
+    for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
     for (const [k, v] of Object.entries(isDev ? devCorsHeaders(req) : corsHeaders(req))) res.setHeader(k, v);
 
     if (isDev) {
@@ -238,7 +244,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (/^\/+flags\/?$/.test(pathname)) return sendJson(res, 200, { flags: {} });
       if (pathname.startsWith('/photos/')) return serveFolderFile(req, res, photosDir, pathname.slice('/photos'.length));
-      return serveApp(req, res, staticDir, pathname);
+      return serveApp(req, res, staticDir, pathname, appPolicy);
     }
 
     sendJson(res, 405, { error: `${req.method} is not answered here` });
@@ -321,6 +327,11 @@ if (isEntry()) {
     console.error(`CONTROL_SURFACE must be on or off, got ${env.CONTROL_SURFACE}`);
     process.exit(2);
   }
+  const extraOrigins = parseOriginList(env.CSP_EXTRA_ORIGINS ?? '');
+  if (extraOrigins === null) {
+    console.error(`CSP_EXTRA_ORIGINS must list origins such as https://school.example, got ${env.CSP_EXTRA_ORIGINS}`);
+    process.exit(2);
+  }
   startServer({
     port,
     host: env.HOST || '127.0.0.1',
@@ -330,6 +341,7 @@ if (isEntry()) {
     uploadLimit: megabytes('UPLOAD_LIMIT_MB'),
     uploadsCap: megabytes('UPLOADS_CAP_MB'),
     controlSurface: surface ? surface === 'on' : undefined,
+    extraOrigins,
   }).then(
     (s) => {
       console.log(`Merrowdale Institute demo school server at ${s.url}/`);

@@ -42,6 +42,54 @@ or point <code>STATIC_DIR</code> at an export, then reload this page.</p>
 `;
 
 /**
+ * The Content-Security-Policy of the web app: its own scripts only (the export loads every
+ * script from a file, none inline, and the bundle needs no eval), no plugins, no frames, and
+ * no framing by other sites. Styles allow inline: react-native-web writes its styles into
+ * <style> tags and style attributes at run time. Pictures may be data: (Base64 photos of the
+ * records) and blob: (a photo picked for an upload). The app talks to this server (remote
+ * methods, push relay, analytics ingest, connectivity probe); `extraOrigins` are further
+ * origins a build is set to talk to and load pictures from (CSP_EXTRA_ORIGINS).
+ */
+export function appContentSecurityPolicy(extraOrigins: readonly string[] = []): string {
+  const extra = extraOrigins.length > 0 ? ' ' + extraOrigins.join(' ') : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Reads a list of origins (blank- or comma-separated, "https://school.example:8443"); null
+ * when an entry is not a plain http(s) or ws(s) origin, so nothing else can slip into the policy.
+ */
+export function parseOriginList(text: string): string[] | null {
+  const entries = text.split(/[\s,]+/).filter((entry) => entry !== '');
+  const origins: string[] = [];
+  for (const entry of entries) {
+    let url: URL;
+    try {
+      url = new URL(entry);
+    } catch {
+      return null;
+    }
+    if (!/^(https?|wss?):$/.test(url.protocol) || url.origin === 'null' || entry.replace(/\/$/, '') !== url.origin) return null;
+    origins.push(url.origin);
+  }
+  return origins;
+}
+
+export const APP_CSP = appContentSecurityPolicy();
+
+/**
  * Resolves a URL path inside a root folder; null when it would leave the folder or is malformed.
  */
 export function resolveInside(root: string, urlPath: string): string | null {
@@ -121,7 +169,14 @@ export function serveFolderFile(req: IncomingMessage, res: ServerResponse, root:
 }
 
 /** Serves the web app: its files, and index.html for "/" and for routes without a file extension. */
-export function serveApp(req: IncomingMessage, res: ServerResponse, staticDir: string, urlPath: string): void {
+export function serveApp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  staticDir: string,
+  urlPath: string,
+  policy: string = APP_CSP,
+): void {
+  res.setHeader('Content-Security-Policy', policy);
   const file = resolveInside(staticDir, urlPath);
   if (file === null) return sendText(res, 403, 'Forbidden\n');
   if (isFile(file)) return sendFile(req, res, file, urlPath.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache');

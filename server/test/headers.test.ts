@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { appContentSecurityPolicy, parseOriginList } from '../src/static';
+import { type TestServer, startTestServer } from './helpers';
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: string | null): Map<string, string[]> {
+  assert.ok(header, 'no Content-Security-Policy header');
+  const map = new Map<string, string[]>();
+  for (const part of header.split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) map.set(name, values);
+  }
+  return map;
+}
+
+describe('security headers', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('serves the web app under a policy that runs only its own scripts', async () => {
+    for (const path of ['/', '/index.html', '/dtr_page', '/_expo/static/js/web/entry-abc.js', '/favicon.ico', '/missing.js']) {
+      const reply = await fetch(`${server.url}${path}`);
+      const csp = directives(reply.headers.get('content-security-policy'));
+      assert.deepEqual(csp.get('script-src'), ["'self'"], path);
+      assert.deepEqual(csp.get('default-src'), ["'self'"], path);
+      assert.deepEqual(csp.get('object-src'), ["'none'"], path);
+      assert.deepEqual(csp.get('frame-src'), ["'none'"], path);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], path);
+      assert.deepEqual(csp.get('base-uri'), ["'self'"], path);
+      assert.deepEqual(csp.get('connect-src'), ["'self'"], path);
+      assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], path);
+      // react-native-web writes style tags at run time; inline is allowed for styles only.
+      assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"], path);
+      const all = [...csp.values()].flat();
+      assert.ok(!all.includes("'unsafe-eval'") && !all.includes('*'), `${path}: ${[...csp.entries()].join(' | ')}`);
+      await reply.arrayBuffer();
+    }
+  });
+
+  it('marks every reply nosniff: app, photos, remote methods, errors, preflights, control surface, ingest', async () => {
+    const requests: [string, RequestInit?][] = [
+      ['/'],
+      ['/_expo/static/js/web/entry-abc.js'],
+      ['/photos/feed-christmas-1.png'],
+      ['/photos/nothing.png'],
+      ['/..%2fsecret.txt'],
+      ['/api/method/no.such.method', { method: 'POST', body: '{}' }],
+      ['/api/method/no.such.method'],
+      ['/api/method/x', { method: 'OPTIONS' }],
+      ['/__dev/probe'],
+      ['/__dev/requests'],
+      ['/__dev/nothing'],
+      ['/track/', { method: 'POST', body: 'data=%5B%5D', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }],
+      ['/', { method: 'PUT' }],
+    ];
+    for (const [path, init] of requests) {
+      const reply = await fetch(`${server.url}${path}`, init);
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff', `${init?.method ?? 'GET'} ${path} (${reply.status})`);
+      await reply.arrayBuffer();
+    }
+  });
+
+  it('adds the origins a build is set to use to connect-src and img-src, and only well-formed origins', async () => {
+    const csp = directives(appContentSecurityPolicy(['https://school.example', 'https://ingest.example:8443']));
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://school.example', 'https://ingest.example:8443']);
+    assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'https://school.example', 'https://ingest.example:8443']);
+    assert.deepEqual(csp.get('script-src'), ["'self'"]);
+
+    const lists: [string, string[] | null][] = [
+      ['', []],
+      ['https://school.example, wss://relay.example:9000/', ['https://school.example', 'wss://relay.example:9000']],
+      ['https://school.example/api', null],
+      ["https://a.example 'unsafe-inline'", null],
+      ['https://a.example; script-src *', null],
+      ['javascript:alert(1)', null],
+      ['data:', null],
+      ['*', null],
+    ];
+    for (const [text, expected] of lists) assert.deepEqual(parseOriginList(text), expected, text);
+  });
+
+  it('a server started with extra origins serves the app under them', async () => {
+    const other = await startTestServer({ extraOrigins: ['https://school.example'] });
+    try {
+      const reply = await fetch(`${other.url}/`);
+      assert.deepEqual(directives(reply.headers.get('content-security-policy')).get('connect-src'), ["'self'", 'https://school.example']);
+    } finally {
+      await other.close();
+    }
+  });
+});
