@@ -178,7 +178,7 @@ interface HostileScreen {
   name: string;
   /** The method whose reply carries the markup, and that reply. */
   method: string;
-  reply: (html: string) => unknown;
+  reply: (html: string, baseURL: string) => unknown;
   /** Opens the screen; the part of it that shows the markup. */
   show(page: Page): Promise<Locator>;
   /** A view that shows the whole text, opened from the first one; none where there is none. */
@@ -205,9 +205,9 @@ async function choose(page: Page, screen: Locator, dropDown: string, item: strin
   await page.getByTestId(`${dropDown}-list`).getByRole('menuitem', { name: item, exact: true }).click();
 }
 
-const feedReply = (html: string) => ({
+const feedReply = (html: string, photoUrls: string[] = []) => ({
   message: {
-    data: [{ name: 'FEED-HOSTILE', title: 'Hostile feed', feed_date: '2026-12-01 08:00:00', message: html, image_full: null, photo_urls: [] }],
+    data: [{ name: 'FEED-HOSTILE', title: 'Hostile feed', feed_date: '2026-12-01 08:00:00', message: html, image_full: photoUrls[0] ?? null, photo_urls: photoUrls }],
   },
 });
 
@@ -230,14 +230,28 @@ const hostileScreens: HostileScreen[] = [
   {
     name: 'basic feeds',
     method: 'tarvo_mobile_connector.feeds_api.feeds',
-    reply: feedReply,
+    reply: (html) => feedReply(html),
     show: (page) => feedTab(page, 'tabs', '09171110001'),
     fullView: feedFullView,
   },
   {
+    name: 'basic feeds with several photos',
+    method: 'tarvo_mobile_connector.feeds_api.feeds',
+    reply: (html, baseURL) => feedReply(html, [`${baseURL}/photos/feed-christmas-1.png`, `${baseURL}/photos/feed-christmas-2.png`]),
+    show: (page) => feedTab(page, 'tabs', '09171110001'),
+    fullView: async (page, card) => {
+      // The photos open the several-photo viewer.
+      const box = (await card.getByTestId('feed-carousel').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+      const view = page.getByTestId('feed-full-multiple-screen');
+      await expect(view).toBeVisible();
+      return view;
+    },
+  },
+  {
     name: 'college feeds',
     method: 'tarvo_colleges.feeds_api.feeds',
-    reply: feedReply,
+    reply: (html) => feedReply(html),
     show: (page) => feedTab(page, 'tabscollege', '09181110001'),
     fullView: feedFullView,
   },
@@ -320,8 +334,9 @@ for (const policy of ['the renderer alone (policy bypassed)', 'under the policy'
     });
 
     for (const screen of hostileScreens) {
-      test(`${screen.name}: no script, handler, frame or script link takes effect`, async ({ page, context, request }) => {
-        const reply = await request.post('/__dev/fault', { data: { method: screen.method, status: 200, body: screen.reply(HOSTILE_HTML) } });
+      test(`${screen.name}: no script, handler, frame or script link takes effect`, async ({ page, context, request, baseURL }) => {
+        const body = screen.reply(HOSTILE_HTML, baseURL ?? '');
+        const reply = await request.post('/__dev/fault', { data: { method: screen.method, status: 200, body } });
         expect(reply.ok()).toBe(true);
         const watch = await watchPage(page);
         const dialogs: string[] = [];
