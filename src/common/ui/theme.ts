@@ -1,18 +1,27 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { shadeForContrast } from './contrast';
+
+const schoolRed = '#FB0103';
+const surface = '#FFFFFF';
+const canvas = '#F5F5F7';
+
 /**
  * Style tokens of the app: colours, spacing, radii, shadows and the few style blocks many
  * screens share. Screens build their StyleSheets from these instead of repeating numbers.
  */
 export const colors = {
-  schoolRed: '#FB0103',
+  /** The school's red: fills, icons and large text. White on it is 4.1:1, so white text on it is large. */
+  schoolRed,
+  /** Small red text (links, names, notes) on white or the canvas: the school red darkened to 4.5:1. */
+  schoolRedText: shadeForContrast(schoolRed, canvas, 4.5),
   schoolRedDark: '#C30002',
   schoolRedSoft: '#FFE5E5',
   ink: '#1F1F1F',
   muted: '#6B6B6B',
   line: '#E6E6E6',
-  surface: '#FFFFFF',
-  canvas: '#F5F5F7',
+  surface,
+  canvas,
   error: '#D32F2F',
   backdrop: '#2B2B2B',
 } as const;
@@ -51,7 +60,15 @@ export const shadows = {
 } as const;
 
 /** Font sizes in use; text never scales with the phone's font setting, so these are exact. */
-export const fontSize = { small: 13, body: 15, label: 16, heading: 19, title: 24 } as const;
+export const fontSize = {
+  small: 13,
+  body: 15,
+  label: 16,
+  heading: 19,
+  title: 24,
+  /** Bold text on the school red: large text (14 pt bold), which needs only 3:1. */
+  onRed: 19,
+} as const;
 
 /** Style blocks shared by many screens. */
 export const blocks = {
@@ -62,7 +79,7 @@ export const blocks = {
   /** A pressable row, tile or icon button while it is held down. */
   pressed: { backgroundColor: colors.schoolRedSoft } satisfies ViewStyle,
   /** Words in a sentence that open something. */
-  link: { color: colors.schoolRed, fontWeight: '700' } satisfies TextStyle,
+  link: { color: colors.schoolRedText, fontWeight: '700' } satisfies TextStyle,
   /** A white card with the card shadow; add padding and margins where used. */
   card: { backgroundColor: colors.surface, borderRadius: radius.lg, ...shadows.card } satisfies ViewStyle,
   /** The school-red title at the top of a tab page. */
