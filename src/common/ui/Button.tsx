@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
-import { blocks, colors, radius, spacing } from './theme';
+import { blocks, colors, fontSize, radius, spacing } from './theme';
 
 type Variant = 'filled' | 'outline' | 'text';
 
@@ -69,7 +69,8 @@ const styles = StyleSheet.create({
   lightPressed: blocks.pressed,
   disabled: { opacity: 0.5 },
   label: { fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
-  filledLabel: { color: colors.surface },
-  lightLabel: { color: colors.schoolRed },
+  // White on the school red is readable as large text only.
+  filledLabel: { color: colors.surface, fontSize: fontSize.onRed },
+  lightLabel: { color: colors.schoolRedText },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
 });

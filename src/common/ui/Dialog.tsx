@@ -1,7 +1,12 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
-import { colors, radius, shadows, spacing } from './theme';
+import { colors, fontSize, radius, shadows, spacing } from './theme';
+
+/** The smallest touch target, in points. */
+const TARGET = 44;
+/** The drawn height of an action: its label and padding. */
+const ACTION_HEIGHT = 33;
 
 export interface DialogAction {
   label: string;
@@ -31,9 +36,31 @@ export function Dialog({
   testID?: string;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.backdrop} onPress={onDismiss} accessibilityLabel="Close dialog" testID={testID ? `${testID}-backdrop` : undefined}>
-        <Pressable style={styles.card} onPress={() => {}} accessibilityRole="alert" accessibilityLabel={title} testID={testID}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // In the browser the modal is the dialog: named by its title, and the page under it is
+      // out of reach (aria-modal, focus kept inside and moved to the first action).
+      accessibilityLabel={title}
+    >
+      {/* A tap outside the card closes; the backdrop is no control of its own (Escape and the
+          back action close for keyboards and screen readers), so focus goes to the actions. */}
+      <View
+        style={styles.backdrop}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={onDismiss}
+        testID={testID ? `${testID}-backdrop` : undefined}
+      >
+        <View
+          style={styles.card}
+          // Taps on the card stay on the card.
+          onStartShouldSetResponder={() => true}
+          accessibilityRole="alert"
+          accessibilityLabel={title}
+          testID={testID}
+        >
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -45,26 +72,25 @@ export function Dialog({
                 onPress={action.onPress}
                 accessibilityRole="button"
                 accessibilityLabel={action.label}
-                style={({ pressed }) => [
-                  styles.action,
-                  action.tone === 'destructive' && styles.destructive,
-                  pressed && styles.pressed,
-                ]}
+                // The pressable area is a full touch target; the drawn button inside keeps its size.
+                style={({ pressed }) => [styles.target, pressed && styles.pressed]}
               >
-                <Text
-                  style={[
-                    styles.actionLabel,
-                    action.tone === 'primary' && styles.primaryLabel,
-                    action.tone === 'destructive' && styles.destructiveLabel,
-                  ]}
-                >
-                  {action.label}
-                </Text>
+                <View style={[styles.action, action.tone === 'destructive' && styles.destructive]}>
+                  <Text
+                    style={[
+                      styles.actionLabel,
+                      action.tone === 'primary' && styles.primaryLabel,
+                      action.tone === 'destructive' && styles.destructiveLabel,
+                    ]}
+                  >
+                    {action.label}
+                  </Text>
+                </View>
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
@@ -84,10 +110,27 @@ const styles = StyleSheet.create({
   title: { fontSize: 19, fontWeight: '700', color: colors.ink, marginBottom: spacing.sm },
   message: { fontSize: 15, lineHeight: 21, color: colors.muted, marginBottom: spacing.md },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
-  action: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm, minWidth: 64, alignItems: 'center' },
+  target: {
+    minHeight: TARGET,
+    minWidth: TARGET,
+    justifyContent: 'center',
+    // The extra height reaches into the card's padding, so the row sits where it did.
+    marginVertical: -(TARGET - ACTION_HEIGHT) / 2,
+  },
+  action: {
+    minHeight: ACTION_HEIGHT,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
-  destructive: { backgroundColor: colors.schoolRed },
+  // The larger label takes less padding, so the drawn button keeps its height.
+  destructive: { backgroundColor: colors.schoolRed, paddingVertical: spacing.xs + 1 },
   actionLabel: { fontSize: 15, fontWeight: '600', color: colors.ink },
-  primaryLabel: { color: colors.schoolRed },
-  destructiveLabel: { color: colors.surface },
+  primaryLabel: { color: colors.schoolRedText },
+  // White on the school red is readable as large text only.
+  destructiveLabel: { color: colors.surface, fontSize: fontSize.onRed, fontWeight: '700' },
 });

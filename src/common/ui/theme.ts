@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { shadeForContrast } from './contrast';
 
@@ -80,6 +80,12 @@ export const blocks = {
   pressed: { backgroundColor: colors.schoolRedSoft } satisfies ViewStyle,
   /** Words in a sentence that open something. */
   link: { color: colors.schoolRedText, fontWeight: '700' } satisfies TextStyle,
+  /**
+   * Makes words inside a sentence a full touch target (44 points high). In the browser the
+   * padding of an inline text widens its pressable area without moving the line; a phone
+   * has no padding for words inside a text, so there the words stay as they are.
+   */
+  inlineTarget: (Platform.OS === 'web' ? { paddingVertical: 15 } : {}) satisfies TextStyle,
   /** A white card with the card shadow; add padding and margins where used. */
   card: { backgroundColor: colors.surface, borderRadius: radius.lg, ...shadows.card } satisfies ViewStyle,
   /** The school-red title at the top of a tab page. */

@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   label: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: colors.ink },
   updatesHead: { flexDirection: 'row', alignItems: 'center' },
   megaphone: { width: 44, height: 44, marginRight: spacing.md },
-  updatesTitle: { fontSize: 18, fontWeight: '700', color: colors.schoolRed },
+  updatesTitle: { fontSize: 18, fontWeight: '700', color: colors.schoolRedText },
   note: { marginTop: spacing.md, fontSize: 14, lineHeight: 20, color: colors.muted },
 });

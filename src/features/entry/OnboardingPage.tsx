@@ -117,6 +117,8 @@ export function OnboardingPage() {
             <View
               key={page.title}
               style={[styles.slide, { width }]}
+              // Only the page in view is read out; the others wait off screen.
+              aria-hidden={i !== index}
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
               testID={`onboarding-page-${i + 1}`}
@@ -139,7 +141,14 @@ export function OnboardingPage() {
       <View style={[styles.controls, { paddingBottom: spacing.lg + insets.bottom }]}>
         <View style={styles.side}>
           {index < lastPage ? (
-            <Pressable onPress={leave} accessibilityRole="button" accessibilityLabel="Skip" hitSlop={8} testID="onboarding-skip">
+            <Pressable
+              onPress={leave}
+              accessibilityRole="button"
+              accessibilityLabel="Skip"
+              hitSlop={8}
+              style={styles.target}
+              testID="onboarding-skip"
+            >
               <Text style={styles.skip}>Skip</Text>
             </Pressable>
           ) : null}
@@ -160,6 +169,7 @@ export function OnboardingPage() {
               accessibilityRole="button"
               accessibilityLabel="Next"
               hitSlop={8}
+              style={[styles.target, styles.targetEnd]}
               testID="onboarding-next"
             >
               <Text style={styles.next}>Next</Text>
@@ -180,7 +190,7 @@ const styles = StyleSheet.create({
   page: blocks.screen,
   brand: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: spacing.lg, gap: spacing.sm },
   brandLogo: { width: 34, height: 34 },
-  brandName: { fontSize: 18, fontWeight: '800', color: colors.schoolRed, letterSpacing: 0.3 },
+  brandName: { fontSize: 18, fontWeight: '800', color: colors.schoolRedText, letterSpacing: 0.3 },
   viewport: { flex: 1, overflow: 'hidden', userSelect: 'none' },
   strip: { flex: 1, flexDirection: 'row' },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: spacing.lg },
@@ -197,7 +207,10 @@ const styles = StyleSheet.create({
   side: { flex: 1, minHeight: 48, justifyContent: 'center' },
   sideEnd: { alignItems: 'flex-end' },
   skip: { fontSize: 16, fontWeight: '600', color: colors.muted, paddingVertical: spacing.sm },
-  next: { fontSize: 16, fontWeight: '700', color: colors.schoolRed, paddingVertical: spacing.sm },
+  next: { fontSize: 16, fontWeight: '700', color: colors.schoolRedText, paddingVertical: spacing.sm },
+  // A full touch target around the words; the words stay where they were.
+  target: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  targetEnd: { alignItems: 'flex-end' },
   continue: { minWidth: 120 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#F6B3B4' },

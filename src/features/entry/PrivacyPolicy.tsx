@@ -69,9 +69,17 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xl * 2 },
   title: { fontSize: 26, fontWeight: '800', color: colors.schoolRed, marginBottom: spacing.sm },
   subtitle: { fontSize: 16, fontWeight: '600', color: colors.ink, marginBottom: spacing.md },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.schoolRed, marginTop: spacing.lg, marginBottom: spacing.sm },
+  heading: { fontSize: 18, fontWeight: '700', color: colors.schoolRedText, marginTop: spacing.lg, marginBottom: spacing.sm },
   paragraph: { fontSize: 15, lineHeight: 23, color: colors.ink, marginBottom: spacing.md },
   bulletRow: { flexDirection: 'row', alignItems: 'baseline', paddingLeft: spacing.sm, marginBottom: spacing.sm },
-  bullet: { fontSize: 16, color: colors.schoolRed, marginRight: spacing.sm },
-  link: { fontSize: 15, color: colors.schoolRed, textDecorationLine: 'underline', fontWeight: '600' },
+  bullet: { fontSize: 16, color: colors.schoolRedText, marginRight: spacing.sm },
+  // A full touch target that keeps the line where it was.
+  link: {
+    fontSize: 15,
+    color: colors.schoolRedText,
+    textDecorationLine: 'underline',
+    fontWeight: '600',
+    paddingVertical: 14,
+    marginVertical: -14,
+  },
 });

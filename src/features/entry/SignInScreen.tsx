@@ -95,14 +95,14 @@ export function SignInScreen({ division }: { division: Division }) {
 
               <Text style={styles.line}>
                 {'Not enrolled yet?  '}
-                <Text style={styles.link} accessibilityRole="link" onPress={() => void _launchURL()}>
+                <Text style={[styles.link, blocks.inlineTarget]} accessibilityRole="link" onPress={() => void _launchURL()}>
                   Enroll Now!
                 </Text>
               </Text>
 
               <View style={styles.terms}>
                 <Text
-                  style={styles.small}
+                  style={[styles.small, openPolicy && styles.lineTarget]}
                   onPress={openPolicy}
                   accessibilityRole={openPolicy ? 'link' : 'text'}
                   testID="signin-terms"
@@ -113,7 +113,7 @@ export function SignInScreen({ division }: { division: Division }) {
                 <Text style={styles.small}>
                   {'and '}
                   <Text
-                    style={styles.smallStrong}
+                    style={[styles.smallStrong, openPolicy && blocks.inlineTarget]}
                     onPress={openPolicy}
                     accessibilityRole={openPolicy ? 'link' : 'text'}
                     testID="signin-privacy"
@@ -141,6 +141,7 @@ export function SignInScreen({ division }: { division: Division }) {
       {division.signIn.policyLinks ? (
         <Modal
           visible={policyShown}
+          accessibilityLabel="Privacy Policy"
           animationType="slide"
           onRequestClose={() => setPolicyShown(false)}
           supportedOrientations={['portrait']}
@@ -189,7 +190,9 @@ const styles = StyleSheet.create({
   link: blocks.link,
   terms: { marginTop: spacing.md, alignItems: 'center' },
   small: { fontSize: 13, lineHeight: 20, color: colors.muted, textAlign: 'center' },
-  smallStrong: { color: colors.schoolRed, fontWeight: '600' },
+  smallStrong: { color: colors.schoolRedText, fontWeight: '600' },
+  // The whole line is a link: a full touch target that keeps the line where it was.
+  lineTarget: { paddingVertical: 12, marginVertical: -12 },
   fab: {
     position: 'absolute',
     right: spacing.lg,

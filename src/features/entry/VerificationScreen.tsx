@@ -55,7 +55,12 @@ export function VerificationScreen({ division }: { division: Division }) {
             <Text style={styles.line}>
               {'Did not receive code?  '}
               {resend ? (
-                <Text style={styles.link} accessibilityRole="link" onPress={verifyPhone} testID="code-resend">
+                <Text
+                  style={[styles.link, blocks.inlineTarget]}
+                  accessibilityRole="link"
+                  onPress={verifyPhone}
+                  testID="code-resend"
+                >
                   Resend
                 </Text>
               ) : (
@@ -85,7 +90,7 @@ const styles = StyleSheet.create({
   page: blocks.screen,
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.xl, paddingBottom: spacing.xl },
   lead: { fontSize: 17, lineHeight: 26, color: colors.ink, textAlign: 'center' },
-  strong: { fontWeight: '800', color: colors.schoolRed },
+  strong: { fontWeight: '800', color: colors.schoolRedText },
   code: { marginTop: spacing.xl },
   error: { marginTop: spacing.md, color: colors.error, fontSize: 14, textAlign: 'center' },
   notice: { marginTop: spacing.md, color: colors.ink, fontSize: 14, textAlign: 'center' },
@@ -93,6 +98,6 @@ const styles = StyleSheet.create({
   link: blocks.link,
   linkLike: blocks.link,
   note: { marginTop: spacing.lg, fontSize: 14, lineHeight: 21, color: colors.muted, textAlign: 'center' },
-  noteStrong: { color: colors.schoolRed, fontWeight: '600' },
+  noteStrong: { color: colors.schoolRedText, fontWeight: '600' },
   continue: { marginTop: spacing.xl },
 });

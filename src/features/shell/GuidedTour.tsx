@@ -45,8 +45,8 @@ export function GuidedTour({ steps, onDone }: { steps: readonly TourStep[]; onDo
       style={StyleSheet.absoluteFill}
       onPress={next}
       onLayout={(event) => setSize(event.nativeEvent.layout)}
+      // Named by what it shows: the tip, its count and "Tap to continue" / "Tap to finish".
       accessibilityRole="button"
-      accessibilityLabel={last ? 'Finish the tour' : 'Next tip'}
       testID="tour"
     >
       {size ? (
@@ -62,7 +62,7 @@ export function GuidedTour({ steps, onDone }: { steps: readonly TourStep[]; onDo
             pointerEvents="none"
             style={[styles.pointer, { left: centreX - 9, bottom: cardBottom - 8 }]}
           />
-          <View style={[styles.card, { bottom: cardBottom }]} accessibilityRole="summary" testID={`tour-step-${index}`}>
+          <View style={[styles.card, { bottom: cardBottom }]} testID={`tour-step-${index}`}>
             <Text style={styles.title} accessibilityRole="header">
               {step.title}
             </Text>
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, lineHeight: 21, color: colors.ink },
   footer: { marginTop: spacing.md, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   count: { fontSize: 13, color: colors.muted },
-  hint: { fontSize: 13, fontWeight: '700', color: colors.schoolRed },
+  hint: { fontSize: 13, fontWeight: '700', color: colors.schoolRedText },
 });
