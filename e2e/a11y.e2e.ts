@@ -314,6 +314,19 @@ for (const division of ['basic', 'college'] as const) {
       await expect(screenOf(page, route)).toBeVisible();
       await settle(page);
       await checkScreen(page, route);
+      // An open drop-down is a dialog of its own: named, holding the focus, the page under it out of reach.
+      const dropDown = screenOf(page, route).getByRole('combobox').first();
+      if ((await dropDown.count()) > 0 && (await dropDown.isEnabled())) {
+        const name = (await dropDown.getAttribute('aria-label')) ?? '';
+        await expect(dropDown).toHaveAttribute('aria-expanded', 'false');
+        await dropDown.click();
+        const list = page.getByRole('dialog', { name });
+        await expect(list).toHaveAttribute('aria-modal', 'true');
+        await expect(list.getByRole('menuitem').first()).toBeFocused();
+        await checkScreen(page, `${route}: "${name}" drop-down open`);
+        await page.keyboard.press('Escape');
+        await expect(list).toHaveCount(0);
+      }
     });
   }
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text } from './Text';
@@ -27,6 +27,7 @@ export function ChoiceDropDown({
   style?: StyleProp<ViewStyle>;
 }) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const empty = items.length === 0;
   return (
     <>
@@ -37,6 +38,9 @@ export function ChoiceDropDown({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: value ?? '' }}
+        aria-expanded={open}
+        // The open list is the one the field controls (the browser's drop-down pattern).
+        {...{ 'aria-controls': open ? listId : undefined }}
         accessibilityState={{ expanded: open, disabled: empty }}
         testID={testID}
       >
@@ -50,9 +54,19 @@ export function ChoiceDropDown({
         </View>
         <Text style={[styles.chevron, empty && styles.hint]}>▾</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
-          <View style={styles.sheet} accessibilityRole="list" testID={testID ? `${testID}-list` : undefined}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={label}
+      >
+        {/* A tap outside the list closes it; the backdrop is no control of its own (Escape and the
+            back action close it too), so the focus goes to the items. */}
+        <View style={styles.backdrop} onStartShouldSetResponder={() => true} onResponderRelease={() => setOpen(false)}>
+          <View style={styles.sheet} accessibilityRole="menu"
+            nativeID={listId}
+            onStartShouldSetResponder={() => true} testID={testID ? `${testID}-list` : undefined}>
             <Text style={styles.sheetTitle}>{label}</Text>
             <FlatList
               data={items}
@@ -73,7 +87,7 @@ export function ChoiceDropDown({
               )}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
@@ -93,7 +107,7 @@ const styles = StyleSheet.create({
   },
   pressed: blocks.pressed,
   texts: { flex: 1 },
-  caption: { fontSize: 12, fontWeight: '600', color: colors.schoolRed, letterSpacing: 0.3 },
+  caption: { fontSize: 12, fontWeight: '600', color: colors.schoolRedText, letterSpacing: 0.3 },
   value: { fontSize: 16, fontWeight: '600', color: colors.ink, marginTop: 2 },
   hint: { color: colors.muted, fontWeight: '400' },
   chevron: { fontSize: 16, color: colors.schoolRed, marginLeft: spacing.sm },
@@ -109,5 +123,5 @@ const styles = StyleSheet.create({
   item: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   current: { backgroundColor: colors.schoolRedSoft },
   itemText: { fontSize: 16, color: colors.ink },
-  currentText: { color: colors.schoolRed, fontWeight: '700' },
+  currentText: { color: colors.schoolRedText, fontWeight: '700' },
 });

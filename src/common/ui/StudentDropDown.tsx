@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
@@ -21,6 +21,7 @@ export function StudentDropDown({
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   return (
     <>
       <Pressable
@@ -29,6 +30,9 @@ export function StudentDropDown({
         accessibilityRole="combobox"
         accessibilityLabel="Student"
         accessibilityValue={{ text: selected ?? '' }}
+        aria-expanded={open}
+        // The open list is the one the field controls (the browser's drop-down pattern).
+        {...{ 'aria-controls': open ? listId : undefined }}
         accessibilityState={{ expanded: open }}
         testID={testID}
       >
@@ -37,9 +41,19 @@ export function StudentDropDown({
         </Text>
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
-          <View style={styles.sheet} accessibilityRole="list" testID={`${testID}-list`}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel="Student"
+      >
+        {/* A tap outside the list closes it; the backdrop is no control of its own (Escape and the
+            back action close it too), so the focus goes to the items. */}
+        <View style={styles.backdrop} onStartShouldSetResponder={() => true} onResponderRelease={() => setOpen(false)}>
+          <View style={styles.sheet} accessibilityRole="menu"
+            nativeID={listId}
+            onStartShouldSetResponder={() => true} testID={`${testID}-list`}>
             <FlatList
               data={names}
               keyExtractor={(name, index) => `${index}-${name}`}
@@ -59,7 +73,7 @@ export function StudentDropDown({
               )}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );

@@ -51,13 +51,15 @@ export function meetsAA(foreground: string, background: string, fontSizePx: numb
 
 /**
  * The lightest shade of `color` (its channels scaled down together, so the hue stays)
- * that reaches `minimum` against `background`. A colour that already reaches it is kept.
+ * that reaches `minimum` against every one of `backgrounds`. A colour that already
+ * reaches it is kept; black when no shade does.
  */
-export function shadeForContrast(color: string, background: string, minimum: number): string {
+export function shadeForContrast(color: string, backgrounds: string | readonly string[], minimum: number): string {
   const channels = parseHexColor(color);
+  const all = typeof backgrounds === 'string' ? [backgrounds] : backgrounds;
   for (let step = 100; step >= 0; step--) {
     const shade = toHex(channels.map((c) => (c * step) / 100));
-    if (contrastRatio(shade, background) >= minimum) return shade;
+    if (all.every((background) => contrastRatio(shade, background) >= minimum)) return shade;
   }
   return '#000000';
 }

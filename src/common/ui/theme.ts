@@ -5,6 +5,7 @@ import { shadeForContrast } from './contrast';
 const schoolRed = '#FB0103';
 const surface = '#FFFFFF';
 const canvas = '#F5F5F7';
+const schoolRedSoft = '#FFE5E5';
 
 /**
  * Style tokens of the app: colours, spacing, radii, shadows and the few style blocks many
@@ -13,10 +14,13 @@ const canvas = '#F5F5F7';
 export const colors = {
   /** The school's red: fills, icons and large text. White on it is 4.1:1, so white text on it is large. */
   schoolRed,
-  /** Small red text (links, names, notes) on white or the canvas: the school red darkened to 4.5:1. */
-  schoolRedText: shadeForContrast(schoolRed, canvas, 4.5),
+  /**
+   * Small red text (links, names, notes, the chosen item of a list) on white, the canvas
+   * or the soft red: the school red darkened just enough for 4.5:1 on each.
+   */
+  schoolRedText: shadeForContrast(schoolRed, [surface, canvas, schoolRedSoft], 4.5),
   schoolRedDark: '#C30002',
-  schoolRedSoft: '#FFE5E5',
+  schoolRedSoft,
   ink: '#1F1F1F',
   muted: '#6B6B6B',
   line: '#E6E6E6',

@@ -67,6 +67,12 @@ describe('shade for contrast', () => {
     expect(contrastRatio(`#${(r + 3).toString(16)}${shade.slice(3)}`, '#FFFFFF')).toBeLessThan(4.5);
   });
 
+  test('every background given counts', () => {
+    const shade = shadeForContrast('#FB0103', ['#FFFFFF', '#FFE5E5'], 4.5);
+    expect(contrastRatio(shade, '#FFE5E5')).toBeGreaterThanOrEqual(4.5);
+    expect(shade).not.toBe(shadeForContrast('#FB0103', '#FFFFFF', 4.5));
+  });
+
   test('a colour that already reaches the ratio is kept', () => {
     expect(shadeForContrast('#1F1F1F', '#FFFFFF', 4.5)).toBe('#1F1F1F');
   });
@@ -81,6 +87,7 @@ describe('the theme', () => {
     const pairs: [string, string, string, number, boolean][] = [
       ['red text on white', colors.schoolRedText, colors.surface, fontSize.body, true],
       ['red text on the canvas', colors.schoolRedText, colors.canvas, fontSize.small, false],
+      ['red text on the soft red', colors.schoolRedText, colors.schoolRedSoft, fontSize.body, false],
       ['white on the school red, large', colors.surface, colors.schoolRed, fontSize.onRed, true],
       ['white on the pressed red', colors.surface, colors.schoolRedDark, fontSize.body, true],
       ['ink on white', colors.ink, colors.surface, fontSize.small, false],
