@@ -128,7 +128,8 @@ function Frame({ children }: { children: React.ReactNode }) {
     <View style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.outer}>
-          <View style={styles.column}>
+          {/* The app is the page's main content (a landmark for screen readers in the browser). */}
+          <View style={styles.column} role="main">
             <ScreenMetricsHost>{children}</ScreenMetricsHost>
           </View>
         </View>
