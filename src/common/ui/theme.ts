@@ -19,6 +19,11 @@ export const colors = {
    * or the soft red: the school red darkened just enough for 4.5:1 on each.
    */
   schoolRedText: shadeForContrast(schoolRed, [surface, canvas, schoolRedSoft], 4.5),
+  /**
+   * The red under small white text where large text does not fit (a selected day, a
+   * highlighted card): the school red darkened just enough for 4.5:1.
+   */
+  schoolRedFill: shadeForContrast(schoolRed, surface, 4.5),
   schoolRedDark: '#C30002',
   schoolRedSoft,
   ink: '#1F1F1F',

@@ -131,7 +131,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.schoolRed,
   },
-  headerText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.small, letterSpacing: 0.6 },
+  // White on the school red is readable as large text only.
+  headerText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.onRed, letterSpacing: 0.3 },
   list: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xl },
   row: {
     flexDirection: 'row',

@@ -152,6 +152,10 @@ export function CalendarScreen({ division }: { division: Division }) {
               renderItem={renderCard}
               keyExtractor={(card) => card.key}
               contentContainerStyle={styles.cards}
+              // A list of plain cards: the keyboard reaches it to scroll it.
+              focusable
+              role="region"
+              accessibilityLabel="Events"
               testID="month-cards"
             />
           )}
@@ -170,6 +174,10 @@ export function CalendarScreen({ division }: { division: Division }) {
           keyExtractor={groupKey}
           contentContainerStyle={styles.groups}
           initialNumToRender={4}
+          // A list of plain rows: the keyboard reaches it to scroll it.
+          focusable
+          role="region"
+          accessibilityLabel="Events"
           testID="list-mode"
         />
       );
@@ -225,17 +233,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...shadows.card,
   },
-  todayCard: { backgroundColor: colors.schoolRed },
+  // Small white text on it: the fill red that keeps 4.5:1.
+  todayCard: { backgroundColor: colors.schoolRedFill },
   cardDay: { width: 48, fontSize: 28, fontWeight: '800', color: colors.schoolRed, textAlign: 'center' },
   cardText: { flex: 1, marginLeft: spacing.md },
   cardTitle: { fontSize: fontSize.body, fontWeight: '700', color: colors.ink },
   cardMessage: { marginTop: 2, fontSize: fontSize.small, lineHeight: 18, color: colors.muted },
   onRed: { color: colors.surface },
-  onRedSoft: { color: 'rgba(255,255,255,0.88)' },
+  onRedSoft: { color: colors.surface },
   groups: { padding: spacing.md, paddingBottom: 96 },
   group: { marginBottom: spacing.md, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden', ...shadows.card },
   groupHeader: { backgroundColor: colors.schoolRed, paddingVertical: 10, paddingHorizontal: spacing.md },
-  groupHeaderText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.body },
+  // White on the school red is readable as large text only.
+  groupHeaderText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.onRed },
   groupRow: {
     flexDirection: 'row',
     alignItems: 'center',

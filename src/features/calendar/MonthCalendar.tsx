@@ -5,7 +5,7 @@
  * shown.
  */
 import { memo, useCallback, useMemo } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 
 import { dayKey, formatLongDay, type CalendarDay } from '../../common/dates';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
@@ -62,7 +62,10 @@ const DayCell = memo(function DayCell({
       style={[styles.cell, { width }]}
       onPress={() => onPress(day)}
       disabled={disabled}
+      // A day of the grid, a button to phones' screen readers. In the browser a cell of the
+      // grid (React Native's role list lacks "gridcell"), which can carry the selected state.
       accessibilityRole="button"
+      role={Platform.OS === 'web' ? ('gridcell' as Role) : undefined}
       accessibilityLabel={`${formatLongDay(day)}${markers > 0 ? `, ${markers} event${markers > 1 ? 's' : ''}` : ''}`}
       aria-selected={selected}
       aria-disabled={disabled}
@@ -168,9 +171,9 @@ export default function MonthCalendar(props: MonthCalendarProps) {
           </Text>
         ))}
       </View>
-      <View {...responder.panHandlers} testID="calendar-grid">
+      <View {...responder.panHandlers} role="grid" accessibilityLabel={monthTitle(focusedDay)} testID="calendar-grid">
         {weeks.map((week) => (
-          <View key={dayKey(week[0])} style={styles.week}>
+          <View key={dayKey(week[0])} style={styles.week} role="row">
             {week.map((day) => (
               <DayCell
                 key={dayKey(day)}
@@ -214,18 +217,19 @@ const styles = StyleSheet.create({
     borderColor: colors.schoolRed,
     marginRight: spacing.xs,
   },
-  formatText: { fontSize: fontSize.small, fontWeight: '700', color: colors.schoolRed },
+  formatText: { fontSize: fontSize.small, fontWeight: '700', color: colors.schoolRedText },
   weekdays: { flexDirection: 'row', paddingBottom: spacing.xs },
   weekday: { textAlign: 'center', fontSize: 12, fontWeight: '600', color: colors.muted },
   week: { flexDirection: 'row' },
   cell: { height: 48, alignItems: 'center', paddingTop: 4 },
   dayCircle: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   todayCircle: { backgroundColor: colors.schoolRedSoft },
-  selectedCircle: { backgroundColor: colors.schoolRed },
+  // Small white text on it: the fill red that keeps 4.5:1.
+  selectedCircle: { backgroundColor: colors.schoolRedFill },
   dayText: { fontSize: fontSize.body, color: colors.ink },
-  outsideText: { color: '#B5B5B5' },
+  outsideText: { color: colors.muted },
   disabledText: { color: '#D8D8D8' },
-  todayText: { color: colors.schoolRed, fontWeight: '700' },
+  todayText: { color: colors.schoolRedText, fontWeight: '700' },
   selectedText: { color: colors.surface, fontWeight: '700' },
   markers: { flexDirection: 'row', height: 6, marginTop: 2 },
   marker: { width: 5, height: 5, borderRadius: 2.5, marginHorizontal: 1, backgroundColor: colors.schoolRed },

@@ -32,6 +32,8 @@ export function FeedPhoto({ address, style, testID }: { address: string; style?:
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           accessibilityIgnoresInvertColors
+          // What holds the photo names it ("Photo 1 of 3", "Open …", the title above).
+          alt=""
         />
       )}
       {state === 'loading' ? <ActivityIndicator style={styles.spinner} color={colors.schoolRed} /> : null}

@@ -139,6 +139,9 @@ export default function PhotoCarousel({ photos, width, autoAdvance, onPhotoPress
                 disabled={!onPhotoPress}
                 accessibilityRole={onPhotoPress ? 'button' : 'image'}
                 accessibilityLabel={`Photo ${at + 1} of ${count}`}
+                // Only the photo in the middle is read out and reached by the keyboard.
+                aria-hidden={slot !== 0}
+                focusable={slot === 0}
                 accessibilityElementsHidden={slot !== 0}
                 importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
                 testID={slot === 0 ? 'carousel-photo' : undefined}
@@ -154,6 +157,7 @@ export default function PhotoCarousel({ photos, width, autoAdvance, onPhotoPress
           <View
             key={`${at}-${photo}`}
             style={[styles.dot, at === index && styles.current]}
+            accessibilityRole="image"
             accessibilityLabel={`Photo ${at + 1} of ${count}`}
             accessibilityState={{ selected: at === index }}
             testID={at === index ? 'carousel-dot-current' : 'carousel-dot'}

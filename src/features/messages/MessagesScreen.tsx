@@ -36,8 +36,8 @@ const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: Me
     <Pressable
       onPress={() => onOpen(letterOf(item))}
       style={({ pressed }) => [styles.row, { height }, pressed && styles.rowPressed]}
+      // Named by what it shows: the kind and the first lines.
       accessibilityRole="button"
-      accessibilityLabel={kind}
       testID="message-row"
     >
       <Image source={icons[messageIcon(item)]} style={styles.icon} resizeMode="contain" />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../common/ui/Text';
@@ -23,6 +23,7 @@ export function SelectDropList3({
   onOptionSelected: (option: OptionItem3) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const [size] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(size, {
@@ -42,12 +43,14 @@ export function SelectDropList3({
         accessibilityLabel="Category"
         accessibilityValue={{ text: itemSelected.title }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        {...{ 'aria-controls': open ? listId : undefined }}
         testID="category-droplist"
       >
         <Text style={styles.value}>{itemSelected.title}</Text>
         <Text style={[styles.arrow, open && styles.arrowOpen]}>▾</Text>
       </Pressable>
-      <Animated.View style={{ height, overflow: 'hidden' }} accessibilityRole="list">
+      <Animated.View style={{ height, overflow: 'hidden' }} accessibilityRole={open ? 'menu' : undefined} nativeID={listId}>
         {open
           ? dropListModel.map((option) => (
               <Pressable

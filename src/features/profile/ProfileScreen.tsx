@@ -125,6 +125,7 @@ function TabButton({ label, active, onPress }: { label: string; active: boolean;
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      aria-pressed={active}
       style={({ pressed }) => [styles.tab, active ? styles.tabActive : styles.tabIdle, pressed && styles.pressed]}
     >
       <Text style={[styles.tabLabel, active ? styles.tabLabelActive : styles.tabLabelIdle]} numberOfLines={1}>
@@ -378,7 +379,8 @@ const styles = StyleSheet.create({
   idNumber: { color: '#D6D6D6', fontSize: 14, fontWeight: '500', letterSpacing: 0.6, marginTop: 2 },
   tabs: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.md },
   tab: { flex: 1, minHeight: 42, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
-  tabActive: { backgroundColor: colors.schoolRed },
+  // Small white text on it: the fill red that keeps 4.5:1.
+  tabActive: { backgroundColor: colors.schoolRedFill },
   tabIdle: { backgroundColor: TAB_GREY },
   tabLabel: { fontSize: 14, fontWeight: '700' },
   tabLabelActive: { color: colors.surface },
