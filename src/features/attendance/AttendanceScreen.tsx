@@ -100,7 +100,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
             </Text>
           ) : null}
           <View style={styles.header} accessibilityRole="header">
-            <Text style={[styles.headerText, styles.dateCell]}>DATE</Text>
+            <Text style={[styles.dateCell, styles.headerText]}>DATE</Text>
             <Text style={[styles.headerText, styles.centre]}>TIME IN</Text>
             <Text style={[styles.headerText, styles.right]}>TIME OUT</Text>
           </View>

@@ -148,10 +148,15 @@ export default function MonthCalendar(props: MonthCalendarProps) {
           onPress={() => onFormatChange(nextFormat(format))}
           accessibilityRole="button"
           accessibilityLabel={`Calendar format: ${FORMAT_LABELS[format]}`}
-          style={({ pressed }) => [styles.formatButton, pressed && styles.pressed]}
+          // A full touch target around the drawn pill.
+          style={styles.formatTarget}
           testID="calendar-format"
         >
-          <Text style={styles.formatText}>{FORMAT_LABELS[format]}</Text>
+          {({ pressed }) => (
+            <View style={[styles.formatButton, pressed && styles.pressed]}>
+              <Text style={styles.formatText}>{FORMAT_LABELS[format]}</Text>
+            </View>
+          )}
         </Pressable>
         <Pressable
           onPress={() => turn(1)}
@@ -205,10 +210,12 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   header: { flexDirection: 'row', alignItems: 'center', height: 52 },
-  arrow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  // A full touch target (44) taking the place of the drawn 36.
+  arrow: { width: 44, height: 44, borderRadius: 22, marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
   arrowText: { fontSize: 28, lineHeight: 30, color: colors.schoolRed, fontWeight: '600' },
   pressed: blocks.pressed,
   title: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.ink, marginLeft: spacing.xs },
+  formatTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   formatButton: {
     paddingHorizontal: spacing.md,
     paddingVertical: 6,

@@ -69,7 +69,8 @@ export const FeedCard = memo(function FeedCard({
           <FeedPhoto address={photo} style={{ width: cardWidth, height: cardWidth / 1.5 }} />
         </Pressable>
       ) : null}
-      <Pressable onPress={open} style={styles.body} accessibilityLabel={title} testID="feed-open">
+      {/* Named by what it shows: the title, the date and the text. */}
+      <Pressable onPress={open} style={styles.body} accessibilityRole="button" testID="feed-open">
         {heading}
         {text}
       </Pressable>

@@ -32,11 +32,12 @@ export function FeedPhoto({ address, style, testID }: { address: string; style?:
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           accessibilityIgnoresInvertColors
-          // What holds the photo names it ("Photo 1 of 3", "Open …", the title above).
-          alt=""
+          // What holds the photo names it ("Photo 1 of 3", "Open …", the title above); in the
+          // browser the label is the picture's empty alt text.
+          accessibilityLabel=""
         />
       )}
-      {state === 'loading' ? <ActivityIndicator style={styles.spinner} color={colors.schoolRed} /> : null}
+      {state === 'loading' ? <ActivityIndicator style={styles.spinner} color={colors.schoolRed} accessibilityLabel="Loading photo" /> : null}
     </View>
   );
 }
