@@ -44,6 +44,11 @@ async function controlsOf(page: Page) {
         const style = getComputedStyle(el);
         return style.display !== 'none' && style.visibility !== 'hidden' && el.getClientRects().length > 0;
       })
+      // What a list holds below the fold is not on screen yet.
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      })
       .map((el) => {
         const box = el.getBoundingClientRect();
         const tag = el.tagName.toLowerCase();

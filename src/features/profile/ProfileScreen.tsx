@@ -128,7 +128,7 @@ function TabButton({ label, active, onPress }: { label: string; active: boolean;
       aria-pressed={active}
       style={({ pressed }) => [styles.tab, active ? styles.tabActive : styles.tabIdle, pressed && styles.pressed]}
     >
-      <Text style={[styles.tabLabel, active ? styles.tabLabelActive : styles.tabLabelIdle]} numberOfLines={1}>
+      <Text style={[styles.tabLabel, active ? styles.tabLabelActive : styles.tabLabelIdle]} numberOfLines={2}>
         {label}
       </Text>
     </Pressable>
@@ -379,10 +379,10 @@ const styles = StyleSheet.create({
   idNumber: { color: '#D6D6D6', fontSize: 14, fontWeight: '500', letterSpacing: 0.6, marginTop: 2 },
   tabs: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.md },
   tab: { flex: 1, minHeight: 42, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.sm },
-  // Small white text on it: the fill red that keeps 4.5:1.
-  tabActive: { backgroundColor: colors.schoolRedFill },
+  tabActive: { backgroundColor: colors.schoolRed },
   tabIdle: { backgroundColor: TAB_GREY },
-  tabLabel: { fontSize: 14, fontWeight: '700' },
+  // White on the school red is readable as large text only; a long label takes two lines.
+  tabLabel: { fontSize: fontSize.onRed, fontWeight: '700', textAlign: 'center' },
   tabLabelActive: { color: colors.surface },
   tabLabelIdle: { color: colors.muted },
   pressed: { opacity: 0.75 },
