@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, BusyView } from '../../common/ui/Button';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { colors, fontSize, radius, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { ProfileSlice } from '../../division/pages/profile';
 import {
