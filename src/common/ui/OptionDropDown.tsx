@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
@@ -26,6 +26,7 @@ export function OptionDropDown({
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const empty = items.length === 0;
   return (
     <>
@@ -37,6 +38,9 @@ export function OptionDropDown({
         accessibilityLabel={label}
         accessibilityValue={{ text: selected ?? '' }}
         accessibilityState={{ expanded: open, disabled: empty }}
+        aria-expanded={open}
+        // The open list is the one the field controls (the browser's drop-down pattern).
+        {...{ 'aria-controls': open ? listId : undefined }}
         testID={testID}
       >
         <Text style={[styles.value, selected === null && styles.placeholder]} numberOfLines={1}>
@@ -44,9 +48,14 @@ export function OptionDropDown({
         </Text>
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close the list">
-          <View style={styles.sheet} accessibilityRole="list" testID={`${testID}-list`}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} accessibilityLabel={label}>
+        {/* A tap outside the list closes it; the backdrop is no control of its own (Escape and the
+            back action close it too), so the focus goes to the items. */}
+        <View style={styles.backdrop} onStartShouldSetResponder={() => true} onResponderRelease={() => setOpen(false)}>
+          <View style={styles.sheet} accessibilityRole="menu"
+            nativeID={listId}
+            onStartShouldSetResponder={() => true}
+            testID={`${testID}-list`}>
             <Text style={styles.sheetTitle}>{label}</Text>
             <FlatList
               data={items}
@@ -67,7 +76,7 @@ export function OptionDropDown({
               )}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );
@@ -97,5 +106,5 @@ const styles = StyleSheet.create({
   item: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   current: { backgroundColor: colors.schoolRedSoft },
   itemText: { fontSize: 16, color: colors.ink },
-  currentText: { color: colors.schoolRed, fontWeight: '700' },
+  currentText: { color: colors.schoolRedText, fontWeight: '700' },
 });

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   scrollColumn: { flexGrow: 1, padding: PAGE_MARGIN, gap: spacing.sm },
   dropDown: { alignItems: 'center' },
   disclaimer: { color: colors.muted, textAlign: 'center', fontSize: 13, lineHeight: 18, paddingHorizontal: spacing.sm },
-  heading: { color: colors.schoolRed, fontWeight: '800', fontSize: 18, letterSpacing: 1, textAlign: 'center', marginVertical: spacing.xs },
+  heading: { color: colors.schoolRedText, fontWeight: '800', fontSize: 18, letterSpacing: 1, textAlign: 'center', marginVertical: spacing.xs },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.lg, gap: spacing.md },
   emptyText: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   failedText: { fontSize: 15, color: colors.error, textAlign: 'center', paddingHorizontal: spacing.lg },

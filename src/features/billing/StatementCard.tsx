@@ -24,7 +24,7 @@ import { thumbOf } from './scrollbars';
 
 const baseStyle = { color: colors.ink, fontSize: 13, lineHeight: 18 };
 const tagsStyles = {
-  h4: { fontSize: 14, marginTop: 14, marginBottom: 6, color: colors.schoolRed },
+  h4: { fontSize: 14, marginTop: 14, marginBottom: 6, color: colors.schoolRedText },
   p: { marginTop: 8, marginBottom: 8 },
 };
 

@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   },
   selectPressed: { backgroundColor: colors.schoolRedSoft },
   camera: { width: 22, height: 22 },
-  selectLabel: { fontSize: 16, fontWeight: '700', color: colors.schoolRed },
+  selectLabel: { fontSize: 16, fontWeight: '700', color: colors.schoolRedText },
   status: { alignItems: 'center', justifyContent: 'center', gap: spacing.sm, minHeight: 200, alignSelf: 'stretch' },
   noImage: { backgroundColor: colors.surface, borderRadius: radius.md, borderWidth: 1, borderColor: colors.line, borderStyle: 'dashed' },
   errorIcon: { width: 56, height: 56 },
