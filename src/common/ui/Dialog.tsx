@@ -73,9 +73,13 @@ export function Dialog({
                 accessibilityRole="button"
                 accessibilityLabel={action.label}
                 // The pressable area is a full touch target; the drawn button inside keeps its size.
-                style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.target,
+                  action.tone === 'destructive' && styles.destructive,
+                  pressed && styles.pressed,
+                ]}
               >
-                <View style={[styles.action, action.tone === 'destructive' && styles.destructive]}>
+                <View style={[styles.action, action.tone === 'destructive' && styles.destructiveAction]}>
                   <Text
                     style={[
                       styles.actionLabel,
@@ -128,7 +132,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   // The larger label takes less padding, so the drawn button keeps its height.
-  destructive: { backgroundColor: colors.schoolRed, paddingVertical: spacing.xs + 1 },
+  // The filled button is the whole touch target.
+  destructive: { backgroundColor: colors.schoolRed, borderRadius: radius.sm },
+  destructiveAction: { paddingVertical: spacing.xs + 1 },
   actionLabel: { fontSize: 15, fontWeight: '600', color: colors.ink },
   primaryLabel: { color: colors.schoolRedText },
   // White on the school red is readable as large text only.
