@@ -141,7 +141,8 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-test.use({ permissions: ['notifications'] });
+// The checker is put into the page as an inline script, which the server's content policy refuses.
+test.use({ permissions: ['notifications'], bypassCSP: true });
 
 test.beforeEach(async ({ context, request }) => {
   await keepToLoopback(context);
