@@ -60,6 +60,10 @@ function Content({ html, width }: { html: string; width: number }) {
   );
 }
 
+// The statement is wider than a phone: the keyboard reaches it to scroll it (the arrow keys
+// scroll it sideways, and the page around it up and down).
+const keyboardScrolled = { focusable: true, role: 'region', accessibilityLabel: 'Statement of account' } as const;
+
 export function StatementCard({ html, scrollbars }: { html: string; scrollbars: boolean }) {
   const metrics = useScreenMetrics();
   const paper = Math.max(PAPER_WIDTH, Math.floor(metrics.width - 2 * PAGE_MARGIN - 2 * PAD - BAR));
@@ -69,7 +73,7 @@ export function StatementCard({ html, scrollbars }: { html: string; scrollbars: 
   if (!scrollbars) {
     return (
       <View style={styles.card} testID="statement-card">
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.inner}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.inner} {...keyboardScrolled}>
           <Content html={html} width={paper} />
         </ScrollView>
       </View>
@@ -114,6 +118,7 @@ export function StatementCard({ html, scrollbars }: { html: string; scrollbars: 
           }}
           onContentSizeChange={(width) => setHorizontal((a) => ({ ...a, content: width }))}
           contentContainerStyle={styles.innerWithBars}
+          {...keyboardScrolled}
           testID="statement-scroll-horizontal"
         >
           <Content html={html} width={paper} />

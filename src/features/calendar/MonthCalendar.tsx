@@ -200,7 +200,10 @@ export default function MonthCalendar(props: MonthCalendarProps) {
 }
 
 const styles = StyleSheet.create({
+  // A swipe across the calendar is a gesture, never a text selection (a selection left by
+  // one swipe would be dragged away by the next).
   card: {
+    userSelect: 'none',
     marginHorizontal: spacing.md,
     marginTop: spacing.md,
     paddingHorizontal: spacing.sm,
