@@ -28,8 +28,11 @@ const tagsStyles = {
   p: { marginTop: 8, marginBottom: 8 },
 };
 
-/** The narrowest the statement is laid out; a narrower card scrolls sideways. */
-const PAPER_WIDTH = 360;
+/**
+ * The narrowest the statement is laid out; a narrower card scrolls sideways. Common phones
+ * (375 and 390 points wide) fit it whole; a 360-point phone scrolls a few points.
+ */
+const PAPER_WIDTH = 320;
 /** Space between the card's edge and the statement. */
 const PAD = 12;
 /** Space between the screen's edge and the card. */
