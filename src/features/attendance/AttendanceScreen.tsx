@@ -127,12 +127,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: spacing.md,
     paddingHorizontal: spacing.md,
-    height: 44,
+    paddingVertical: spacing.sm,
+    minHeight: 44,
     borderRadius: radius.md,
     backgroundColor: colors.schoolRed,
   },
-  // White on the school red is readable as large text only.
-  headerText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.onRed, letterSpacing: 0.3 },
+  // White on the school red is readable as large text only; on a narrow phone the time
+  // headings take two lines and the bar grows with them.
+  headerText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.onRed, lineHeight: 22 },
   list: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xl },
   row: {
     flexDirection: 'row',
