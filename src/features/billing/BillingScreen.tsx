@@ -15,7 +15,7 @@ import type { Division } from '../../division';
 import type { BillingSlice } from '../../division/pages/billing';
 import { pop, pushNamed } from '../../navigation';
 import { billingTexts, offersProofUpload, type StatementBody } from './billing';
-import { OptionDropDown } from '../../common/ui/OptionDropDown';
+import { DropDown } from '../../common/ui/DropDown';
 import { PAGE_MARGIN, StatementCard } from './StatementCard';
 import { useRosterStatements, useSemesterStatements, type BillingView } from './useBilling';
 
@@ -94,10 +94,10 @@ function BillingPageView({ slice, view }: { slice: BillingSlice; view: BillingVi
     <>
       {view.dropDown ? (
         <View style={styles.dropDown}>
-          <OptionDropDown
+          <DropDown
             label={view.dropDown.label}
             items={view.dropDown.items}
-            selected={view.dropDown.selected}
+            value={view.dropDown.selected}
             placeholder={view.dropDown.placeholder}
             onSelect={view.dropDown.onSelect}
             width={height > 1220 ? 1000 : 420}

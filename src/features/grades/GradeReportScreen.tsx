@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
+import { DropDown } from '../../common/ui/DropDown';
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
@@ -39,8 +39,10 @@ function Choices({ state }: { state: GradeReportState }) {
       {state.showStudentDropDown ? (
         <StudentDropDown names={state.students} selected={state.selectedStudent} onSelect={state.chooseStudent} />
       ) : null}
-      <ChoiceDropDown
+      <DropDown
         label="School Year"
+        captioned
+        placeholder="Select"
         items={state.schoolYears}
         value={state.selectedYear}
         onSelect={state.chooseYear}

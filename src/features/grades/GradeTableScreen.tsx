@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
-import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
+import { DropDown } from '../../common/ui/DropDown';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
@@ -15,16 +15,20 @@ import { useGradeTable, type GradeTableState } from './useGradeTable';
 function Choices({ state }: { state: GradeTableState }) {
   return (
     <View style={styles.choices}>
-      <ChoiceDropDown
+      <DropDown
         label="School Year"
+        captioned
+        placeholder="Select"
         items={state.years}
         value={state.selectedYear}
         onSelect={state.chooseYear}
         testID="school-year-dropdown"
         style={styles.dropDown}
       />
-      <ChoiceDropDown
+      <DropDown
         label="Semester"
+        captioned
+        placeholder="Select"
         items={state.semesters}
         value={state.selectedSemester}
         onSelect={state.chooseSemester}

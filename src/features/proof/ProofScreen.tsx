@@ -14,7 +14,7 @@ import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
-import { OptionDropDown } from '../../common/ui/OptionDropDown';
+import { DropDown } from '../../common/ui/DropDown';
 import { proofTexts } from './proof';
 import { useProof, type ProofState } from './useProof';
 
@@ -76,11 +76,10 @@ export function ProofScreen({ division }: { division: Division }) {
   } else {
     content = (
       <ScrollView contentContainerStyle={styles.column}>
-        <OptionDropDown
+        <DropDown
           label="Student"
           items={state.names}
-          selected={state.selected}
-          placeholder=""
+          value={state.selected}
           onSelect={state.chooseStudent}
           width={height > 1220 ? 1000 : 420}
           testID="student-dropdown"

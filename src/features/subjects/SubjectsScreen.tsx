@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
-import { ChoiceDropDown } from '../../common/ui/ChoiceDropDown';
+import { DropDown } from '../../common/ui/DropDown';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
@@ -64,8 +64,10 @@ function Choices({ state }: { state: SubjectsState }) {
   return (
     <View style={styles.choices}>
       <View style={styles.half}>
-        <ChoiceDropDown
+        <DropDown
           label="School Year"
+          captioned
+          placeholder="Select"
           items={state.years}
           value={state.selectedYear}
           onSelect={state.chooseYear}
@@ -74,8 +76,10 @@ function Choices({ state }: { state: SubjectsState }) {
         />
       </View>
       <View style={styles.half}>
-        <ChoiceDropDown
+        <DropDown
           label="Semester"
+          captioned
+          placeholder="Select"
           items={state.semesters}
           value={state.selectedSemester}
           onSelect={state.chooseSemester}

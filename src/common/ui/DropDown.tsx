@@ -4,35 +4,59 @@ import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type View
 import { Text } from './Text';
 import { blocks, colors, radius, shadows, spacing } from './theme';
 
+export interface DropDownProps {
+  /** What is chosen ("Student", "School Year"): the field's and the list's accessibility label. */
+  label: string;
+  items: readonly string[];
+  /** The current value; null while nothing is chosen. */
+  value: string | null;
+  /** Called with the chosen item, even when it is the current value (choosing it again reloads it). */
+  onSelect: (item: string) => void;
+  testID: string;
+  /** The grey hint the field shows while nothing is chosen. */
+  placeholder?: string;
+  /** Draws the label in small red letters above the value, as a form field. */
+  captioned?: boolean;
+  /** Draws the label as the title of the open list. */
+  listTitle?: boolean;
+  /** A fixed width, the field centred in its row (and never wider than the row). */
+  width?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
 /**
- * A drop-down of texts (a school year, a semester): the field shows the current value, or
- * the label as a hint while there is none; a tap opens the list. Choosing an item calls
- * `onSelect` even when it is the current value, so choosing the same school year again
- * loads it again.
+ * The app's one drop-down: a field that shows the current value (or a grey hint) and, on a
+ * tap, a list of every item over the page. The field is a combobox that says whether its list
+ * is open and which list it controls; the list is a menu of items, the current one marked
+ * selected. An empty drop-down is disabled. A tap outside the list, Escape and the back
+ * action close it.
  */
-export function ChoiceDropDown({
+export function DropDown({
   label,
   items,
   value,
   onSelect,
   testID,
+  placeholder = '',
+  captioned = false,
+  listTitle = true,
+  width,
   style,
-}: {
-  /** What is chosen ("School Year"): the field's accessibility label and its hint. */
-  label: string;
-  items: readonly string[];
-  value: string | null;
-  onSelect: (item: string) => void;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-}) {
+}: DropDownProps) {
   const [open, setOpen] = useState(false);
   const listId = useId();
   const empty = items.length === 0;
   return (
     <>
       <Pressable
-        style={({ pressed }) => [styles.field, pressed && !empty && styles.pressed, style]}
+        style={({ pressed }) => [
+          styles.field,
+          captioned && styles.captioned,
+          width !== undefined && [styles.fixedWidth, { width }],
+          empty && styles.disabled,
+          pressed && !empty && styles.pressed,
+          style,
+        ]}
         onPress={() => setOpen(true)}
         disabled={empty}
         accessibilityRole="combobox"
@@ -45,11 +69,13 @@ export function ChoiceDropDown({
         testID={testID}
       >
         <View style={styles.texts}>
-          <Text style={styles.caption} numberOfLines={1}>
-            {label}
-          </Text>
+          {captioned ? (
+            <Text style={styles.caption} numberOfLines={1}>
+              {label}
+            </Text>
+          ) : null}
           <Text style={[styles.value, value === null && styles.hint]} numberOfLines={1}>
-            {value ?? 'Select'}
+            {value ?? placeholder}
           </Text>
         </View>
         <Text style={[styles.chevron, empty && styles.hint]}>▾</Text>
@@ -64,10 +90,14 @@ export function ChoiceDropDown({
         {/* A tap outside the list closes it; the backdrop is no control of its own (Escape and the
             back action close it too), so the focus goes to the items. */}
         <View style={styles.backdrop} onStartShouldSetResponder={() => true} onResponderRelease={() => setOpen(false)}>
-          <View style={styles.sheet} accessibilityRole="menu"
+          <View
+            style={styles.sheet}
+            accessibilityRole="menu"
             nativeID={listId}
-            onStartShouldSetResponder={() => true} testID={testID ? `${testID}-list` : undefined}>
-            <Text style={styles.sheetTitle}>{label}</Text>
+            onStartShouldSetResponder={() => true}
+            testID={`${testID}-list`}
+          >
+            {listTitle ? <Text style={styles.sheetTitle}>{label}</Text> : null}
             <FlatList
               data={items}
               keyExtractor={(item, index) => `${index}-${item}`}
@@ -94,10 +124,11 @@ export function ChoiceDropDown({
 }
 
 const styles = StyleSheet.create({
+  // Every field is a full touch target (44 points and more).
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    minHeight: 52,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderWidth: 1.5,
@@ -105,14 +136,23 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surface,
   },
+  captioned: { minHeight: 56 },
+  fixedWidth: { alignSelf: 'center', maxWidth: '100%' },
+  disabled: { borderColor: colors.line },
   pressed: blocks.pressed,
   texts: { flex: 1 },
-  caption: { fontSize: 12, fontWeight: '600', color: colors.schoolRedText, letterSpacing: 0.3 },
-  value: { fontSize: 16, fontWeight: '600', color: colors.ink, marginTop: 2 },
+  caption: { fontSize: 12, fontWeight: '600', color: colors.schoolRedText, letterSpacing: 0.3, marginBottom: 2 },
+  value: { fontSize: 16, fontWeight: '600', color: colors.ink },
   hint: { color: colors.muted, fontWeight: '400' },
   chevron: { fontSize: 16, color: colors.schoolRed, marginLeft: spacing.sm },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: spacing.lg },
-  sheet: { backgroundColor: colors.surface, borderRadius: radius.lg, paddingVertical: spacing.sm, maxHeight: '70%', ...shadows.overlay },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    paddingVertical: spacing.sm,
+    maxHeight: '70%',
+    ...shadows.overlay,
+  },
   sheetTitle: {
     fontSize: 14,
     fontWeight: '700',
@@ -121,7 +161,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   item: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
-  current: { backgroundColor: colors.schoolRedSoft },
+  current: blocks.pressed,
   itemText: { fontSize: 16, color: colors.ink },
-  currentText: { color: colors.schoolRedText, fontWeight: '700' },
+  currentText: blocks.link,
 });
