@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { DropDown } from '../../common/ui/DropDown';
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
@@ -10,7 +9,7 @@ import type { Division } from '../../division';
 import type { GradeReportSlice } from '../../division/pages/grades';
 import { pop } from '../../navigation';
 import { platform } from '../../platform';
-import { GradePrompt } from './GradePrompt';
+import { ChoiceRow, GradePromptPage, SchoolYearDropDown } from './GradeChoices';
 import { GradeReportHtml } from './GradeReportHtml';
 import { reportMarkup } from './grades';
 import { useGradeReport, type GradeReportState } from './useGradeReport';
@@ -35,20 +34,12 @@ function useClearCaptureFlagsOnBack(active: boolean) {
 
 function Choices({ state }: { state: GradeReportState }) {
   return (
-    <View style={styles.choices}>
+    <ChoiceRow>
       {state.showStudentDropDown ? (
         <StudentDropDown names={state.students} selected={state.selectedStudent} onSelect={state.chooseStudent} />
       ) : null}
-      <DropDown
-        label="School Year"
-        captioned
-        placeholder="Select"
-        items={state.schoolYears}
-        value={state.selectedYear}
-        onSelect={state.chooseYear}
-        testID="school-year-dropdown"
-      />
-    </View>
+      <SchoolYearDropDown items={state.schoolYears} value={state.selectedYear} onSelect={state.chooseYear} />
+    </ChoiceRow>
   );
 }
 
@@ -80,13 +71,7 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
           </View>
         </View>
       ) : (
-        <ScrollView style={styles.body} contentContainerStyle={styles.promptContent}>
-          <Choices state={state} />
-          {state.loading ? (
-            <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading the grades" />
-          ) : null}
-          <GradePrompt text={slice.prompt} />
-        </ScrollView>
+        <GradePromptPage choices={<Choices state={state} />} loading={state.loading} text={slice.prompt} />
       )}
     </View>
   );
@@ -101,9 +86,6 @@ export function GradeReportScreen({ division }: { division: Division }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
-  choices: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm },
-  promptContent: { paddingBottom: spacing.xl },
-  wait: { marginTop: spacing.md },
   card: {
     flex: 1,
     margin: spacing.md,

@@ -1,43 +1,15 @@
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
-import { DropDown } from '../../common/ui/DropDown';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { GradeTableSlice } from '../../division/pages/grades';
 import { pop } from '../../navigation';
-import { GradePrompt } from './GradePrompt';
+import { GradePromptPage, TermChoices } from './GradeChoices';
 import { GRADE_COLUMN_TITLES, NO_GRADE, gradeCells, type GradeRow } from './grades';
-import { useGradeTable, type GradeTableState } from './useGradeTable';
-
-function Choices({ state }: { state: GradeTableState }) {
-  return (
-    <View style={styles.choices}>
-      <DropDown
-        label="School Year"
-        captioned
-        placeholder="Select"
-        items={state.years}
-        value={state.selectedYear}
-        onSelect={state.chooseYear}
-        testID="school-year-dropdown"
-        style={styles.dropDown}
-      />
-      <DropDown
-        label="Semester"
-        captioned
-        placeholder="Select"
-        items={state.semesters}
-        value={state.selectedSemester}
-        onSelect={state.chooseSemester}
-        testID="semester-dropdown"
-        style={styles.dropDown}
-      />
-    </View>
-  );
-}
+import { useGradeTable } from './useGradeTable';
 
 function Cell({ text, first }: { text: string; first?: boolean }) {
   return (
@@ -71,7 +43,7 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
       <AppBar title={slice.title} onBack={pop} />
       {state.gradesShown ? (
         <View style={styles.body}>
-          <Choices state={state} />
+          <TermChoices state={state} />
           <View
             style={[styles.headerCard, { width: cardWidth, minHeight: width * 0.18 }]}
             testID="grade-header"
@@ -93,13 +65,7 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
           />
         </View>
       ) : (
-        <ScrollView style={styles.body} contentContainerStyle={styles.promptContent}>
-          <Choices state={state} />
-          {state.loading ? (
-            <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading the grades" />
-          ) : null}
-          <GradePrompt text={slice.prompt} />
-        </ScrollView>
+        <GradePromptPage choices={<TermChoices state={state} />} loading={state.loading} text={slice.prompt} />
       )}
     </View>
   );
@@ -114,9 +80,6 @@ export function GradeTableScreen({ division }: { division: Division }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
-  choices: { paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm, alignItems: 'center' },
-  dropDown: { width: '100%', maxWidth: 420, minHeight: 62 },
-  promptContent: { paddingBottom: spacing.xl },
   wait: { marginTop: spacing.sm },
   headerCard: {
     flexDirection: 'row',

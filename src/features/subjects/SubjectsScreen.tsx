@@ -2,16 +2,16 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
-import { DropDown } from '../../common/ui/DropDown';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { SubjectsSlice } from '../../division/pages/subjects';
 import { pop } from '../../navigation';
+import { TermChoices } from '../grades/GradeChoices';
 import { GradePrompt } from '../grades/GradePrompt';
 import { subjectCardTexts, type Data2 } from './subjects';
-import { useSubjects, type SubjectsState } from './useSubjects';
+import { useSubjects } from './useSubjects';
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -60,37 +60,6 @@ function SubjectCard({ subject, height }: { subject: Data2; height: number }) {
   );
 }
 
-function Choices({ state }: { state: SubjectsState }) {
-  return (
-    <View style={styles.choices}>
-      <View style={styles.half}>
-        <DropDown
-          label="School Year"
-          captioned
-          placeholder="Select"
-          items={state.years}
-          value={state.selectedYear}
-          onSelect={state.chooseYear}
-          testID="school-year-dropdown"
-          style={styles.dropDown}
-        />
-      </View>
-      <View style={styles.half}>
-        <DropDown
-          label="Semester"
-          captioned
-          placeholder="Select"
-          items={state.semesters}
-          value={state.selectedSemester}
-          onSelect={state.chooseSemester}
-          testID="semester-dropdown"
-          style={styles.dropDown}
-        />
-      </View>
-    </View>
-  );
-}
-
 function Subjects({ slice }: { slice: SubjectsSlice }) {
   const state = useSubjects(slice);
   const { height } = useScreenMetrics();
@@ -104,7 +73,7 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
         </View>
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={styles.content} showsVerticalScrollIndicator>
-          <Choices state={state} />
+          <TermChoices state={state} side />
           {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} /> : null}
           {state.promptShown ? (
             <GradePrompt text={slice.prompt} />
@@ -141,9 +110,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: spacing.xl },
-  choices: { flexDirection: 'row', paddingHorizontal: spacing.md, paddingTop: spacing.md, gap: spacing.sm },
-  half: { flex: 1, alignItems: 'center' },
-  dropDown: { width: '100%', maxWidth: 420, minHeight: 62 },
   wait: { marginTop: spacing.md },
   strip: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   gap: { height: spacing.md },
