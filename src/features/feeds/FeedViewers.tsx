@@ -3,6 +3,7 @@
  * `FeedFullMultilpleScreen` (several photos in a carousel that only moves by swiping).
  * Each has an app bar with only its back arrow.
  */
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Html } from '../../common/ui/Html';
@@ -13,50 +14,58 @@ import { colors, spacing } from '../../common/ui/theme';
 import { FeedPhoto } from './FeedPhoto';
 import PhotoCarousel from './PhotoCarousel';
 
-export interface FeedFullScreenProps {
-  /** The photo's address; "null" when the item had none. */
-  photo: string;
+/** What both viewers show besides the photos, and how they close. */
+interface FeedViewerTexts {
   title: string;
   date: string;
   message: string;
   onClose: () => void;
 }
 
-export function FeedFullScreen({ photo, title, date, message, onClose }: FeedFullScreenProps) {
+export interface FeedFullScreenProps extends FeedViewerTexts {
+  /** The photo's address; "null" when the item had none. */
+  photo: string;
+}
+
+export function FeedFullScreen({ photo, ...texts }: FeedFullScreenProps) {
   const { width } = useScreenMetrics();
   return (
-    <ModalScreen visible onClose={onClose} testID="feed-full-screen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        {photo !== 'null' ? <FeedPhoto address={photo} style={{ width, height: width / 1.5 }} testID="feed-full-photo" /> : null}
-        <View style={styles.body}>
-          <Text style={styles.date}>{date}</Text>
-          <Html html={message} contentWidth={width - 2 * spacing.md} baseStyle={htmlBase} testID="feed-full-message" />
-        </View>
-      </ScrollView>
-    </ModalScreen>
+    <FeedViewerBody testID="feed-full-screen" {...texts}>
+      {photo !== 'null' ? <FeedPhoto address={photo} style={{ width, height: width / 1.5 }} testID="feed-full-photo" /> : null}
+    </FeedViewerBody>
   );
 }
 
-export interface FeedFullMultilpleScreenProps {
+export interface FeedFullMultilpleScreenProps extends FeedViewerTexts {
   photos: readonly string[];
-  title: string;
-  date: string;
-  message: string;
-  onClose: () => void;
 }
 
-export function FeedFullMultilpleScreen({ photos, title, date, message, onClose }: FeedFullMultilpleScreenProps) {
+export function FeedFullMultilpleScreen({ photos, ...texts }: FeedFullMultilpleScreenProps) {
   const { width } = useScreenMetrics();
   return (
-    <ModalScreen visible onClose={onClose} testID="feed-full-multiple-screen">
+    <FeedViewerBody testID="feed-full-multiple-screen" {...texts}>
+      <PhotoCarousel photos={photos} width={width} autoAdvance={null} testID="feed-full-carousel" />
+    </FeedViewerBody>
+  );
+}
+
+/** What both viewers show: the title, the photos (`children`), the date and the whole message. */
+function FeedViewerBody({
+  testID,
+  title,
+  date,
+  message,
+  onClose,
+  children,
+}: FeedViewerTexts & { testID: string; children: ReactNode }) {
+  const { width } = useScreenMetrics();
+  return (
+    <ModalScreen visible onClose={onClose} testID={testID}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <PhotoCarousel photos={photos} width={width} autoAdvance={null} testID="feed-full-carousel" />
+        {children}
         <View style={styles.body}>
           <Text style={styles.date}>{date}</Text>
           <Html html={message} contentWidth={width - 2 * spacing.md} baseStyle={htmlBase} testID="feed-full-message" />
