@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { methodFault, openBills, shells, studentDataOf } from './billingSupport';
-import { loggedRequests, resetServer, screenOf, setFault } from './support';
+import { loggedRequests, resetServer, rowCells, screenOf, setFault } from './support';
 
 const paths = {
   roster: 'tarvo_mobile_connector.dtr_feeds.getStudents',
@@ -20,15 +20,6 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
   await request.delete('/__dev/analytics');
 });
-
-/** The rectangles of the cells of the first table row whose first cell has this text. */
-async function rowCells(page: Page, firstCellText: string) {
-  const row = page.getByTestId('html-table-row').filter({ has: page.getByTestId('html-table-cell').first().getByText(firstCellText, { exact: true }) }).first();
-  const cells = row.getByTestId('html-table-cell');
-  const boxes = [];
-  for (let i = 0; i < (await cells.count()); i++) boxes.push((await cells.nth(i).boundingBox())!);
-  return boxes;
-}
 
 test.describe('basic statement of account', () => {
   test('a parent with no student: "No student found", no statement request, "Viewed Billing" with "No Student"', async ({ page, request }) => {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { deviceOf, enterCode, signIn } from './entrySupport';
 import { choose, eventsFor, openRecordScreen } from './recordSupport';
-import { loggedRequests, resetServer, screenOf, verificationCode } from './support';
+import { loggedRequests, resetServer, rowCells, screenOf, verificationCode } from './support';
 
 test.use({ permissions: ['notifications'] });
 
@@ -69,6 +69,21 @@ test.describe('basic grades', () => {
     await expect(report.getByText('General Average')).toBeVisible();
     await expect(report.getByText('Andrea Lopez Reyes')).toBeVisible();
     await expect(report.getByText('Grade 9 - Bonifacio')).toBeVisible();
+    // The General Average row lines up with the columns: its label spans the first five, its
+    // rating and remark stand under "Final Rating" and "Remarks", a full line high.
+    const head = await rowCells(report, 'Learning Areas');
+    const general = await rowCells(report, 'General Average');
+    expect(head).toHaveLength(7);
+    expect(general).toHaveLength(3);
+    expect(general[0].x).toBeCloseTo(head[0].x, 0);
+    expect(general[0].width).toBeCloseTo(head.slice(0, 5).reduce((sum, cell) => sum + cell.width, 0), 0);
+    for (const [cell, column] of [[general[1], head[5]], [general[2], head[6]]]) {
+      expect(cell.x).toBeCloseTo(column.x, 0);
+      expect(cell.width).toBeCloseTo(column.width, 0);
+    }
+    for (const cell of general) expect(cell.height).toBeGreaterThanOrEqual(30);
+    const generalRow = report.getByTestId('html-table-row').filter({ hasText: 'General Average' });
+    await expect(generalRow.getByTestId('html-table-cell')).toHaveText(['General Average', '93', 'Passed']);
     const [sent] = await loggedRequests(request, methods.report);
     const { deviceId } = await deviceOf(page);
     expect(sent.body).toBe(

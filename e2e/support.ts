@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** What the demo server logged of one remote-method call. */
 export interface LoggedRequest {
@@ -47,6 +47,23 @@ export async function openApp(page: Page, preferences: Record<string, string> = 
     }, preferences);
   }
   await page.goto('/');
+}
+
+/**
+ * The rectangles of the cells of the first HTML table row (of the shared table renderer)
+ * under `scope` whose first cell has this text.
+ */
+export async function rowCells(scope: Page | Locator, firstCellText: string) {
+  // The filter's locator is relative to each row, so it starts from the page.
+  const page = 'goto' in scope ? scope : scope.page();
+  const row = scope
+    .getByTestId('html-table-row')
+    .filter({ has: page.getByTestId('html-table-cell').first().getByText(firstCellText, { exact: true }) })
+    .first();
+  const cells = row.getByTestId('html-table-cell');
+  const boxes = [];
+  for (let i = 0; i < (await cells.count()); i++) boxes.push((await cells.nth(i).boundingBox())!);
+  return boxes;
 }
 
 /** The root element of the screen a route shows. */

@@ -2,14 +2,16 @@
  * Table renderers for @native-html/render, which on its own stacks rows and cells as
  * blocks. A table is drawn as rows of cells side by side, with `colspan`, the table's
  * `border` and `cellpadding`, and `align` on the table, a row or a cell. Pass
- * `htmlTableRenderers` as `renderers` of `Html`. Only the library's types are imported
+ * `htmlTableRenderers` as `renderers` of `Html` for tables that fit the width there is, or
+ * `createHtmlTableRenderers({ columns: { charWidth } })` for tables whose columns are as
+ * wide as their text (the page scrolls a wide one sideways). Only the library's types are imported
  * here (the cells' content is drawn by the renderer the library hands in), so the library
  * itself still loads with `Html`, on demand.
  */
 import type { CustomBlockRenderer, CustomTagRendererRecord, TNode } from '@native-html/render';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { alignOf, cellShares, colspanOf, tableFrameOf, type CellAlign, type TableRow } from './htmlTableLayout';
+import { alignOf, cellPoints, cellShares, colspanOf, tableFrameOf, type CellAlign, type TableRow } from './htmlTableLayout';
 import { colors } from './theme';
 
 const TABLE_LINE = '#A6A6A6';
@@ -56,57 +58,75 @@ function cellsOf(row: TNode): TNode[] {
 
 const justify: Record<CellAlign, ViewStyle['alignItems']> = { left: 'flex-start', center: 'center', right: 'flex-end' };
 
-export const TableRenderer: CustomBlockRenderer = ({ tnode, TNodeChildrenRenderer }) => {
-  const frame = tableFrameOf(tnode.attributes);
-  const rowNodes = rowsOf(tnode);
-  const read: ReadCell[][] = [];
-  const layout: TableRow[] = rowNodes.map((row) => {
-    const rowAlign = alignOf(row.attributes.align);
-    const cells = cellsOf(row);
-    read.push(
-      cells.map((cell) => ({ node: cell, align: alignOf(cell.attributes.align) ?? rowAlign ?? (cell.tagName === 'th' ? 'center' : null) })),
-    );
-    return {
-      cells: cells.map((cell) => ({
-        colspan: colspanOf(cell.attributes.colspan),
-        text: textOf(cell),
-        align: null,
-        header: cell.tagName === 'th',
-      })),
-    };
-  });
-  const shares = cellShares(layout);
-  const line = frame.border > 0 ? { borderColor: TABLE_LINE, borderWidth: frame.border / 2 } : null;
-  return (
-    <View style={[styles.table, line]} accessibilityRole="none" testID="html-table">
-      {read.map((cells, r) => (
-        <View key={r} style={styles.row} testID="html-table-row">
-          {cells.map((cell, c) => (
-            <View
-              key={c}
-              testID="html-table-cell"
-              style={[
-                styles.cell,
-                line,
-                { width: `${(shares[r][c] * 100).toFixed(4)}%` as `${number}%`, padding: frame.cellPadding },
-                cell.align ? { alignItems: justify[cell.align] } : null,
-                cell.node.tagName === 'th' ? styles.headerCell : null,
-              ]}
-            >
-              <TNodeChildrenRenderer tnode={cell.node} />
-            </View>
-          ))}
-        </View>
-      ))}
-    </View>
-  );
-};
+export interface HtmlTableOptions {
+  /**
+   * 'fit' (the default): the columns share the width of the table's box. `{ charWidth }`:
+   * each column is as wide as its longest text wants at that width a character, so a
+   * table of many columns grows wider than its box.
+   */
+  columns?: 'fit' | { charWidth: number };
+  /** The background of header cells (th). */
+  headerColor?: string;
+}
 
-export const htmlTableRenderers: CustomTagRendererRecord = { table: TableRenderer };
+export function createHtmlTableRenderers({ columns = 'fit', headerColor = colors.canvas }: HtmlTableOptions = {}): CustomTagRendererRecord {
+  const TableRenderer: CustomBlockRenderer = ({ tnode, TNodeChildrenRenderer }) => {
+    const frame = tableFrameOf(tnode.attributes);
+    const rowNodes = rowsOf(tnode);
+    const read: ReadCell[][] = [];
+    const layout: TableRow[] = rowNodes.map((row) => {
+      const rowAlign = alignOf(row.attributes.align);
+      const cells = cellsOf(row);
+      read.push(
+        cells.map((cell) => ({ node: cell, align: alignOf(cell.attributes.align) ?? rowAlign ?? (cell.tagName === 'th' ? 'center' : null) })),
+      );
+      return {
+        cells: cells.map((cell) => ({
+          colspan: colspanOf(cell.attributes.colspan),
+          text: textOf(cell),
+          align: null,
+          header: cell.tagName === 'th',
+        })),
+      };
+    });
+    const widths =
+      columns === 'fit'
+        ? cellShares(layout).map((row) => row.map((share) => `${(share * 100).toFixed(4)}%` as `${number}%`))
+        : cellPoints(layout, columns.charWidth, frame.cellPadding);
+    const line = frame.border > 0 ? { borderColor: TABLE_LINE, borderWidth: frame.border / 2 } : null;
+    return (
+      <View style={[columns === 'fit' ? styles.fitTable : styles.textTable, line]} accessibilityRole="none" testID="html-table">
+        {read.map((cells, r) => (
+          <View key={r} style={styles.row} testID="html-table-row">
+            {cells.map((cell, c) => (
+              <View
+                key={c}
+                testID="html-table-cell"
+                style={[
+                  styles.cell,
+                  line,
+                  { width: widths[r][c], padding: frame.cellPadding },
+                  cell.align ? { alignItems: justify[cell.align] } : null,
+                  cell.node.tagName === 'th' ? { backgroundColor: headerColor } : null,
+                ]}
+              >
+                <TNodeChildrenRenderer tnode={cell.node} />
+              </View>
+            ))}
+          </View>
+        ))}
+      </View>
+    );
+  };
+  return { table: TableRenderer };
+}
+
+export const htmlTableRenderers = createHtmlTableRenderers();
 
 const styles = StyleSheet.create({
-  table: { alignSelf: 'stretch', marginVertical: 4 },
+  fitTable: { alignSelf: 'stretch', marginVertical: 4 },
+  // As wide as its columns, never stretched or squeezed by the box around it.
+  textTable: { alignSelf: 'flex-start', marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
-  cell: { justifyContent: 'center' },
-  headerCell: { backgroundColor: colors.canvas },
+  cell: { justifyContent: 'center', flexGrow: 0, flexShrink: 0 },
 });

@@ -2,7 +2,9 @@
  * How an HTML table of server markup is laid out on a phone: rows of cells, each cell as
  * wide as the columns it spans. Column widths follow the longest text of each column
  * (of the cells spanning one column), within bounds, so a label column gets more room
- * than an amount column; the table's own attributes give its borders and padding.
+ * than an amount column: as shares of the width there is (`cellShares`), or in points for
+ * a table that may grow wider than the screen and scroll sideways (`cellPoints`). The
+ * table's own attributes give its borders and padding.
  * Pure: the renderer (HtmlTables.tsx) reads the markup into these shapes.
  */
 
@@ -83,18 +85,51 @@ export function columnShares(rows: readonly TableRow[]): number[] {
   return weights.map((w) => w / total);
 }
 
+/** Each cell's size: the sum of the sizes of the columns it spans, row by row. */
+function spannedSizes(rows: readonly TableRow[], columns: readonly number[]): number[][] {
+  return rows.map((row) => {
+    let column = 0;
+    return row.cells.map((cell) => {
+      const spanned = columns.slice(column, column + cell.colspan).reduce((sum, s) => sum + s, 0);
+      column += cell.colspan;
+      return spanned;
+    });
+  });
+}
+
 /**
  * The width of every cell as a share of the table's width, row by row. A row with fewer
  * cells than the table has columns leaves the rest empty; its last cell does not stretch.
  */
 export function cellShares(rows: readonly TableRow[]): number[][] {
-  const shares = columnShares(rows);
-  return rows.map((row) => {
+  return spannedSizes(rows, columnShares(rows));
+}
+
+/** Bounds, in points, of a column that is as wide as its text. */
+export const TEXT_COLUMN = { min: 44, max: 170 } as const;
+
+/**
+ * Each column's width in points when the columns take the room their text wants (a table
+ * that may grow wider than the screen and scroll sideways): the longest text of the
+ * column's single cells at `charWidth` a character, plus the cell padding on both sides,
+ * within `TEXT_COLUMN`. Cells spanning columns leave the widths to the others.
+ */
+export function columnPoints(rows: readonly TableRow[], charWidth: number, cellPadding: number): number[] {
+  const widths = new Array<number>(columnCount(rows)).fill(TEXT_COLUMN.min);
+  for (const row of rows) {
     let column = 0;
-    return row.cells.map((cell) => {
-      const spanned = shares.slice(column, column + cell.colspan).reduce((sum, s) => sum + s, 0);
+    for (const cell of row.cells) {
+      if (cell.colspan === 1) {
+        const wanted = cell.text.trim().length * charWidth + 2 * cellPadding;
+        widths[column] = Math.min(TEXT_COLUMN.max, Math.max(widths[column], wanted));
+      }
       column += cell.colspan;
-      return spanned;
-    });
-  });
+    }
+  }
+  return widths;
+}
+
+/** The width of every cell in points (`columnPoints`), row by row; a spanning cell gets the sum. */
+export function cellPoints(rows: readonly TableRow[], charWidth: number, cellPadding: number): number[][] {
+  return spannedSizes(rows, columnPoints(rows, charWidth, cellPadding));
 }

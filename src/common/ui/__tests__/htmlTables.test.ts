@@ -1,4 +1,4 @@
-import { alignOf, cellShares, colspanOf, columnCount, tableFrameOf, type TableRow } from '../htmlTableLayout';
+import { alignOf, cellPoints, cellShares, colspanOf, columnCount, columnPoints, tableFrameOf, type TableRow } from '../htmlTableLayout';
 
 const row = (...cells: [string, number?][]): TableRow => ({
   cells: cells.map(([text, colspan = 1]) => ({ text, colspan, align: null, header: false })),
@@ -54,5 +54,21 @@ describe('table layout', () => {
     expect(shares[1]).toHaveLength(1);
     expect(shares[1][0]).toBeLessThan(0.5);
     expect(cellShares([{ cells: [] }])).toEqual([[]]);
+  });
+
+  it('in points: a column takes its longest text, spanning cells leave the widths to the others, within bounds', () => {
+    const rows = [
+      row(['Learning Areas'], ['Q1'], ['Final Rating']),
+      row(['Edukasyong Pantahanan at Pangkabuhayan'], ['93'], ['']),
+      row(['General Average and a long spanning label', 2], ['93']),
+    ];
+    const widths = columnPoints(rows, 7.4, 8);
+    expect(widths).toHaveLength(3);
+    expect(widths[0]).toBe(170);
+    expect(widths[1]).toBe(44);
+    expect(widths[2]).toBeCloseTo(12 * 7.4 + 16);
+    expect(columnPoints([], 7.4, 8)).toEqual([]);
+    // The spanning label is as wide as the two columns it spans, the value under the third.
+    expect(cellPoints(rows, 7.4, 8)[2]).toEqual([widths[0] + widths[1], widths[2]]);
   });
 });

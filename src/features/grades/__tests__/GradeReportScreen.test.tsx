@@ -9,7 +9,6 @@ import { clearAccountStores } from '../../../common/stores';
 import { basic } from '../../../division';
 import { pop } from '../../../navigation';
 import { installFakePlatform } from '../../../platform/testing';
-import { columnWidths } from '../GradeReportHtml';
 import { GradeReportScreen } from '../GradeReportScreen';
 import { gradingPageSubj } from '../useGradeReport';
 
@@ -83,21 +82,5 @@ describe('the Android back action on the grade page', () => {
     expect(handlers).toHaveLength(1);
     act(() => gradingPageSubj.clear());
     expect(handlers).toHaveLength(0);
-  });
-});
-
-describe('report table columns', () => {
-  it('take the longest text of each column, leave spanning cells out and stay within bounds', () => {
-    const cell = (text: string, span = 1) => ({ text, span });
-    const widths = columnWidths([
-      [cell('Learning Areas'), cell('Q1'), cell('Final Rating')],
-      [cell('Edukasyong Pantahanan at Pangkabuhayan'), cell('93'), cell('')],
-      [cell('General Average and a long spanning label', 2), cell('93')],
-    ]);
-    expect(widths).toHaveLength(3);
-    expect(widths[0]).toBe(170);
-    expect(widths[1]).toBe(44);
-    expect(widths[2]).toBeGreaterThan(widths[1]);
-    expect(columnWidths([])).toEqual([]);
   });
 });
