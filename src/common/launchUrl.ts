@@ -1,10 +1,5 @@
 import { platform } from '../platform';
-
-/**
- * Schemes the app hands to the system. Addresses come from settings, the store and
- * server texts, so anything else (javascript:, data:, file:, intent:) is refused here.
- */
-const allowedSchemes = /^(https?|mailto|tel):/i;
+import { launchableAddress } from '../platform/linkRule';
 
 /**
  * Opens an address outside the app: the browser on Android, the default handler on iOS,
@@ -12,8 +7,9 @@ const allowedSchemes = /^(https?|mailto|tel):/i;
  * not one the app opens or the device cannot open it.
  */
 export async function launchUrl(address: string): Promise<boolean> {
-  const target = address.trim();
-  if (!allowedSchemes.test(target)) return false;
+  // Web pages, mail and phone links only (platform/linkRule).
+  const target = launchableAddress(address);
+  if (target === null) return false;
   try {
     if (!(await platform.urlLauncher.canOpen(target))) return false;
     await platform.urlLauncher.open(target);

@@ -1,13 +1,12 @@
+import { LAUNCH_SCHEMES } from './linkRule';
 import type { UrlLauncher } from './types';
-
-/** Schemes a browser tab can hand on: web pages, mail and phone links. */
-const openable = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /** Outside addresses in a new browser tab, which gets no handle on the app's page. */
 export const urlLauncher = {
   async canOpen(address) {
     try {
-      return openable.has(new URL(address).protocol);
+      // A browser tab hands on what the app launches: web pages, mail and phone links.
+      return LAUNCH_SCHEMES.has(new URL(address).protocol);
     } catch {
       return false;
     }

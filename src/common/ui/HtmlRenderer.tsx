@@ -8,8 +8,8 @@ import { useWindowDimensions, View, type GestureResponderEvent } from 'react-nat
 import RenderHtml, { type RenderersProps } from '@native-html/render';
 
 import { launchUrl } from '../launchUrl';
+import { openableLink } from '../../platform/linkRule';
 import type { HtmlProps } from './Html';
-import { openableLink } from './htmlLinks';
 import { blocks, colors, maxAppWidth } from './theme';
 
 /** Elements whose content never reaches the screen, whatever the server sends. */

@@ -1,4 +1,4 @@
-import { openableLink } from '../htmlLinks';
+import { launchableAddress, openableLink } from '../linkRule';
 
 describe('links in server HTML', () => {
   it.each([
@@ -26,5 +26,26 @@ describe('links in server HTML', () => {
     null,
   ])('does nothing for %j', (href) => {
     expect(openableLink(href)).toBeNull();
+  });
+});
+
+describe('addresses handed to the system', () => {
+  it.each([
+    ['https://tarvo.example.com/helpdesk', 'https://tarvo.example.com/helpdesk'],
+    ['  HTTP://127.0.0.1:8000/ ', 'HTTP://127.0.0.1:8000/'],
+    ['mailto:support@tarvo.example.com', 'mailto:support@tarvo.example.com'],
+    ['tel:+639171110001', 'tel:+639171110001'],
+    ['javascript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<script>1</script>', null],
+    ['file:///etc/passwd', null],
+    ['intent://scan#Intent;end', null],
+    ['sms:+639171110001', null],
+    ['tel', null],
+    ['//merrowdale.example/', null],
+    ['', null],
+    [undefined, null],
+  ])('%j is handed on as %j', (address, expected) => {
+    expect(launchableAddress(address)).toBe(expected);
   });
 });
