@@ -403,6 +403,8 @@ export function fakePlatform(options: PlatformOptions = {}) {
     deliverPush: (message: PushMessage) => foreground.forEach((listener) => listener(message)),
     /** The user tapping a push message in the tray. */
     openPush: (message: PushMessage) => opened.forEach((listener) => listener(message)),
+    /** How many listeners the push client has for messages in front and for tapped ones. */
+    pushListeners: () => ({ foreground: foreground.size, opened: opened.size }),
     /** The user tapping a local notification. */
     tapNotification: (payload: string | undefined) => tap(payload),
     /** The scheduler waking the app for a background run. */

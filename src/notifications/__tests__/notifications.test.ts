@@ -1,30 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { resetPreferencesForTests, getPreferences } from '../../common/PreferenceStore';
+import { installHarness, type Harness } from '../../../test/harness';
+import { getPreferences } from '../../common/PreferenceStore';
 import { basic, college } from '../../division';
 import type { LocalNotificationContent, LocalNotifications, PushMessage } from '../../platform';
-import { installFakePlatform } from '../../platform/testing';
 import { payloadFor } from '../payload';
 import { eventDay, reminderId, scheduleNotify } from '../reminders';
 import { channel } from '../../appServices';
 
 jest.mock('../../common/UsageTracker', () => ({ sendUsage: jest.fn(async () => true) }));
-jest.mock('../../navigation', () => ({ pushNamed: jest.fn() }));
 
 // eslint-disable-next-line import/first
 import { sendUsage } from '../../common/UsageTracker';
-// eslint-disable-next-line import/first
-import { pushNamed } from '../../navigation';
 // eslint-disable-next-line import/first
 import { integerProvider } from '../../IntegerProvider';
 // eslint-disable-next-line import/first
 import { onDidReceiveLocalNotification, tapActionFor } from '../../notificationTap';
 
+let h: Harness;
 beforeEach(async () => {
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
   jest.clearAllMocks();
+  h = await installHarness();
 });
+afterEach(() => h.restore());
 
 describe('notification payloads', () => {
   const data = (type?: string): PushMessage['data'] => (type === undefined ? {} : { messsage_type: type });
@@ -92,8 +88,8 @@ describe('tapping a notification', () => {
     await signedIn(['Dela Cruz, Ana']);
     integerProvider.updateCurrentIndexAndPage(0);
     const order: string[] = [];
-    (sendUsage as jest.Mock).mockImplementationOnce(async () => (order.push('report'), true));
-    (pushNamed as jest.Mock).mockImplementationOnce(() => order.push('push'));
+    // The report notes the screens opened before it.
+    (sendUsage as jest.Mock).mockImplementationOnce(async () => (order.push(...h.navigation.pushed(), 'report'), true));
     await onDidReceiveLocalNotification(payload);
     expect(sendUsage).toHaveBeenCalledWith(
       'basic',
@@ -101,12 +97,7 @@ describe('tapping a notification', () => {
       { names: ['Dela Cruz, Ana'] },
       { properties: { isClickedPushNotif: 'Yes' }, people: [['isClickedPushNotif', 'Yes']] },
     );
-    if (action && 'push' in action) {
-      expect(pushNamed).toHaveBeenCalledWith(action.push);
-      expect(order).toEqual(['report', 'push']);
-    } else {
-      expect(pushNamed).not.toHaveBeenCalled();
-    }
+    expect([...order, ...h.navigation.pushed()]).toEqual(action && 'push' in action ? ['report', action.push] : ['report']);
     expect(integerProvider.value).toBe(action && 'tab' in action ? action.tab : 0);
   });
 
@@ -121,7 +112,7 @@ describe('tapping a notification', () => {
     await onDidReceiveLocalNotification('dtr');
     await onDidReceiveLocalNotification('feeds');
     expect(sendUsage).not.toHaveBeenCalled();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(h.navigation.actions).toEqual([]);
     expect(integerProvider.value).toBe(0);
   });
 
@@ -133,7 +124,7 @@ describe('tapping a notification', () => {
       const tap = onDidReceiveLocalNotification('dtr');
       await jest.advanceTimersByTimeAsync(3000);
       await tap;
-      expect(pushNamed).toHaveBeenCalledWith('dtr_page');
+      expect(h.navigation.pushed()).toEqual(['dtr_page']);
     } finally {
       jest.useRealTimers();
     }
@@ -143,7 +134,7 @@ describe('tapping a notification', () => {
     await signedIn();
     (sendUsage as jest.Mock).mockRejectedValueOnce(new Error('analytics down'));
     await onDidReceiveLocalNotification('dtr_college');
-    expect(pushNamed).toHaveBeenCalledWith('dtr_page_college');
+    expect(h.navigation.pushed()).toEqual(['dtr_page_college']);
   });
 });
 
@@ -168,9 +159,9 @@ describe('reminders of today’s events', () => {
   const today = '2026-12-20';
   const tomorrow = '2026-12-21';
   let scheduled: { content: LocalNotificationContent; at: Date }[];
-  let restore: () => void;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    h.restore();
     scheduled = [];
     const pending = new Map<number, { content: LocalNotificationContent; at: Date }>();
     const fake: Partial<LocalNotifications> = {
@@ -179,9 +170,8 @@ describe('reminders of today’s events', () => {
         scheduled = [...pending.values()];
       },
     };
-    restore = installFakePlatform({ localNotifications: fake as LocalNotifications });
+    h = await installHarness({ platform: { localNotifications: fake as LocalNotifications } });
   });
-  afterEach(() => restore());
 
   async function cache(groups: unknown) {
     await (await getPreferences()).setString('eventlocal', JSON.stringify(groups));

@@ -1,14 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { flushPromises, installHarness, type Harness } from '../../../../test/harness';
 import { basic, college } from '../../../division';
-import { pushNamed } from '../../../navigation';
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { getPreferences } from '../../../common/PreferenceStore';
 import { perAccountKeys, preferenceKeys, type PreferenceKey } from '../../../common/preferenceKeys';
 import * as UsageTracker from '../../../common/UsageTracker';
-import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { performLogout } from '../logout';
-
-jest.mock('../../../navigation', () => ({ pushNamed: jest.fn() }));
 
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
 
@@ -23,15 +20,13 @@ async function fillEveryKey() {
   return preferences;
 }
 
+let h: Harness;
 beforeEach(async () => {
-  (pushNamed as jest.Mock).mockReset();
   analytics.length = 0;
-  resetUsageTrackerForTests();
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
+  h = await installHarness();
 });
-// A report's pending analytics send must not outlive the test.
-afterEach(() => resetUsageTrackerForTests());
+// The harness also ends a report's pending analytics send, which must not outlive the test.
+afterEach(() => h.restore());
 
 describe.each([
   [basic, 'loadingscreen', { names: ['Ana', 'Ben'], emails: ['a', 'b'] }, ['Ana', 'Ben']],
@@ -57,8 +52,8 @@ describe.each([
   it('reports "User Logged-Out" and opens the loading screen', async () => {
     await fillEveryKey();
     await performLogout(division, students);
-    expect(pushNamed).toHaveBeenCalledWith(loadingRoute);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.navigation.pushed()).toEqual([loadingRoute]);
+    await flushPromises(1);
     expect(analytics.filter((call) => call[0] === 'track')).toEqual([
       ['track', 'User Logged-Out', { 'Student Data': studentData, 'School Name': 'Merrowdale Institute' }],
     ]);
@@ -72,14 +67,15 @@ describe.each([
   it('reports and removes "page" in the Division\'s order, then opens the loading screen', async () => {
     const preferences = await fillEveryKey();
     const steps: string[] = [];
+    // Each step notes the screens opened before it; the opening comes last.
+    const opened = () => h.navigation.pushed().map((route) => `open ${route}`);
     const remove = jest.spyOn(preferences, 'remove').mockImplementation(async (key) => {
-      if (key === 'page') steps.push('remove page');
+      if (key === 'page') steps.push(...opened(), 'remove page');
     });
-    const report = jest.spyOn(UsageTracker, 'reportUsage').mockImplementation(() => void steps.push('report'));
-    (pushNamed as jest.Mock).mockImplementation((route: string) => void steps.push(`open ${route}`));
+    const report = jest.spyOn(UsageTracker, 'reportUsage').mockImplementation(() => void steps.push(...opened(), 'report'));
     try {
       await performLogout(division, { names: ['Ana'], emails: ['a'] });
-      expect(steps).toEqual(order);
+      expect([...steps, ...opened()]).toEqual(order);
     } finally {
       remove.mockRestore();
       report.mockRestore();
@@ -94,13 +90,13 @@ describe('logout without a roster', () => {
 
   it('basic sends no event', async () => {
     await performLogout(basic, null);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises(1);
     expect(analytics.filter((call) => call[0] === 'track')).toEqual([]);
   });
 
   it('college sends the event with "Student Data" null', async () => {
     await performLogout(college, null);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises(1);
     expect(analytics.filter((call) => call[0] === 'track')).toEqual([
       ['track', 'User Logged-Out', { 'Student Data': null, 'School Name': 'Merrowdale Institute' }],
     ]);
