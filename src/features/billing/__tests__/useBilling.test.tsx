@@ -15,8 +15,16 @@ const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls
 const tracked = () =>
   analytics.filter((call) => call[0] === 'track').map((call) => [call[1], (call[2] as Record<string, unknown>)['Student Data']]);
 
+interface Pending {
+  method: string;
+  body: string;
+  reply: (message: unknown, status?: number) => void;
+  drop: () => void;
+}
 /** Replies the test hands out, per method, in the order it likes. */
-let pending: { method: string; body: string; reply: (message: unknown, status?: number) => void }[];
+let pending: Pending[];
+/** Every request of the test, answered or not (a test need not answer all it takes). */
+let issued: Pending[] = [];
 
 const methodOf = (address: string) => address.slice(address.indexOf('api/method/') + 'api/method/'.length);
 
@@ -26,12 +34,15 @@ beforeEach(async () => {
   resetUsageTrackerForTests();
   global.fetch = jest.fn(
     (address: string | URL | Request, init?: RequestInit) =>
-      new Promise<Response>((resolve) => {
-        pending.push({
+      new Promise<Response>((resolve, reject) => {
+        const request: Pending = {
           method: methodOf(String(address)),
           body: String(init?.body ?? ''),
           reply: (message, status = 200) => resolve(new Response(JSON.stringify({ message }), { status })),
-        });
+          drop: () => reject(new TypeError('Network request failed')),
+        };
+        pending.push(request);
+        issued.push(request);
       }),
   ) as typeof fetch;
   customerBill.clear();
@@ -40,7 +51,12 @@ beforeEach(async () => {
   await (await getPreferences()).setString('numberMobile', '09181110001');
 });
 
-afterEach(() => resetUsageTrackerForTests());
+afterEach(() => {
+  // A request left unanswered would hold its transport timeout (30 s) past the test and keep
+  // the worker from exiting: its connection drops instead (an answered one stays answered).
+  for (const request of issued.splice(0)) request.drop();
+  resetUsageTrackerForTests();
+});
 
 /** The oldest request still waiting for a method. */
 async function request(method: string) {
