@@ -45,6 +45,14 @@ function setFault(res: ServerResponse, state: ServerState, body: Record<string, 
     if (typeof body.rawBody !== 'string') return bad(res, '"rawBody" must be a text');
     fault.rawBody = body.rawBody;
   }
+  if ('contentType' in body) {
+    const type = body.contentType;
+    // Only a label a header can carry: no line breaks or other control characters.
+    if (typeof type !== 'string' || !/^[\x20-\x7e]+$/.test(type) || fault.rawBody === undefined) {
+      return bad(res, '"contentType" must be a content type text, given with "rawBody"');
+    }
+    fault.contentType = type;
+  }
   if (Object.keys(fault).length === 0) {
     return bad(res, 'Give at least one of "status", "delayMs", "drop", "body", "rawBody" (or "clear": true)');
   }

@@ -125,7 +125,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     }
     if (fault && (fault.status !== undefined || fault.body !== undefined || fault.rawBody !== undefined)) {
       const status = fault.status ?? 200;
-      if (fault.rawBody !== undefined) return sendText(res, status, fault.rawBody, 'text/plain; charset=utf-8');
+      if (fault.rawBody !== undefined) return sendText(res, status, fault.rawBody, fault.contentType ?? 'text/plain; charset=utf-8');
       if (fault.body !== undefined) return sendJson(res, status, fault.body);
       return sendJson(res, status, { exc_type: 'InjectedFault', exc: `Fault injected for ${methodPath}: status ${status}` });
     }

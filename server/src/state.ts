@@ -42,6 +42,8 @@ export interface Fault {
   body?: unknown;
   /** Reply text sent as it stands, for replies that are not JSON. */
   rawBody?: string;
+  /** The content type "rawBody" is labelled with (default text/plain; charset=utf-8). */
+  contentType?: string;
 }
 
 export interface PushMessage {

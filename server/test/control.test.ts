@@ -80,6 +80,24 @@ describe('request log, faults and bad input', () => {
     const raw = await roster();
     assert.equal(raw.status, 200);
     assert.equal(await raw.text(), '<html>gateway</html>');
+    assert.equal(raw.headers.get('content-type'), 'text/plain; charset=utf-8');
+  });
+
+  it('labels a raw body with the content type given, and refuses a label without a body or with a line break', async () => {
+    await fault({ method: BASIC_PATHS.getStudents, rawBody: '<!DOCTYPE html><title>Sign in to Wi-Fi</title>', contentType: 'text/html; charset=utf-8' });
+    const page = await roster();
+    assert.equal(page.status, 200);
+    assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8');
+    assert.equal(await page.text(), '<!DOCTYPE html><title>Sign in to Wi-Fi</title>');
+    for (const body of [
+      { method: BASIC_PATHS.dtr, status: 200, contentType: 'text/html' },
+      { method: BASIC_PATHS.dtr, rawBody: 'x', contentType: 'text/html\r\nSet-Cookie: a=b' },
+      { method: BASIC_PATHS.dtr, rawBody: 'x', contentType: 7 },
+    ]) {
+      assert.equal((await fault(body)).status, 400, JSON.stringify(body));
+    }
+    assert.equal((await server.dev('/__dev/fault')).status, 200);
+    assert.deepEqual(Object.keys(await (await server.dev('/__dev/fault')).json()), [BASIC_PATHS.getStudents]);
   });
 
   it('drops the connection of a dropped method and keeps serving the others', async () => {
