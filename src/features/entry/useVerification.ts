@@ -89,11 +89,11 @@ export function useVerification(division: Division): VerificationState {
   const resend = useCallback(() => {
     if (!division.validation.resend) return;
     run(
-      async () => (await resendCode(division, identityRef.current)).failed,
-      true,
-      (failed) => {
+      () => resendCode(division, identityRef.current),
+      { failed: true, sent: false },
+      ({ failed, sent }) => {
         setErrorText(failed ? CONNECTION_ERROR_TEXT : '');
-        setNoticeText(failed ? '' : RESENT_TEXT);
+        setNoticeText(sent ? RESENT_TEXT : '');
       },
     );
   }, [division, run]);

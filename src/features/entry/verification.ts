@@ -5,7 +5,7 @@ import type { Division } from '../../division';
 import { platform } from '../../platform';
 import type { RouteName } from '../../routes';
 import { identityFields, NO_TOKEN, registerDevice } from './registration';
-import { CONNECTION_ERROR_TEXT, errorMessageOf, replyMessage } from './signIn';
+import { CONNECTION_ERROR_TEXT, errorMessageOf, NOT_REGISTERED_TEXT, replyMessage } from './signIn';
 
 export const INVALID_CODE_TEXT = 'Invalid validation code';
 export const EMPTY_CODE_TEXT = 'Please enter a Verification Code';
@@ -73,20 +73,24 @@ export async function verifyCode(
 }
 
 /**
- * The basic "Resend": asks the server to send a new code to the identity. A refusal and
- * an acceptance look the same; only a failed call is reported.
+ * The basic "Resend": asks the server to send a new code to the identity. Its reply is
+ * read as the sign-in's register reply: one without a readable "message" is a failed
+ * call, like no answer at all; a refusal ("Number not registered") shows nothing, and
+ * only an accepted request means that a new code is on its way.
  */
-export async function resendCode(division: Division, identity: string): Promise<{ failed: boolean }> {
+export async function resendCode(division: Division, identity: string): Promise<{ failed: boolean; sent: boolean }> {
   const deviceId = await platform.device.getDeviceId();
   const who = identityFields(identity);
   const byEmail = who.username !== null;
   const record = byEmail
     ? new ValidationPost({ deviceId, username: identity })
     : new ValidationPost({ mobileNumber: identity, deviceId });
+  let refusal: string | undefined;
   try {
-    await postMethod(byEmail ? division.url.registerEmail : division.url.registerNumber, record.toMap());
-    return { failed: false };
+    const reply = await postMethod(byEmail ? division.url.registerEmail : division.url.registerNumber, record.toMap());
+    refusal = errorMessageOf(replyMessage(reply, division.signIn.refusalRequired ? ['error_message'] : []));
   } catch {
-    return { failed: true };
+    return { failed: true, sent: false };
   }
+  return { failed: false, sent: refusal !== NOT_REGISTERED_TEXT };
 }

@@ -185,6 +185,8 @@ describe('the verification screen', () => {
   it.each([
     ['a successful "Resend" replaces the error with word that a new code was sent', { json: { message: { error_message: '' } } }, null, 'A new verification code has been sent.'],
     ['a failed "Resend" says so, and no notice shows', { status: 500 }, 'Internet Connection Error. Please Try Again', null],
+    ['a "Resend" answered without "message" is a failed one, not a sent code', { json: { data: [] } }, 'Internet Connection Error. Please Try Again', null],
+    ['a refused "Resend" (an unregistered identity) shows nothing', { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } }, null, null],
   ])('%s', async (_, answer, error, notice) => {
     await (await getPreferences()).setString('numberMobile', '09171110001');
     h.server.serve({

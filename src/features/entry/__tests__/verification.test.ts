@@ -112,13 +112,24 @@ describe('resendCode (basic)', () => {
     ['an e-mail address', 'parent.mail@example.com', basicMethodPaths.registerEmail, `{"mobileNumber":null,"deviceId":"${DEVICE_ID}","name":null,"code":null,"username":"parent.mail@example.com"}`],
   ])('asks for a new code for %s', async (_, identity, method, body) => {
     const server = h.server.serve({ [method]: { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } } });
-    // A refusal looks like an acceptance here.
-    expect(await resendCode(basic, identity)).toEqual({ failed: false });
+    // A refusal is no failure, but no code is on its way either.
+    expect(await resendCode(basic, identity)).toEqual({ failed: false, sent: false });
     expect(server.sent).toEqual([{ method, body }]);
   });
 
   it('reports a failed call', async () => {
     h.server.serve({ [basicMethodPaths.registerNumber]: { status: 502 } });
-    expect(await resendCode(basic, '09171110001')).toEqual({ failed: true });
+    expect(await resendCode(basic, '09171110001')).toEqual({ failed: true, sent: false });
+  });
+
+  it.each([
+    ['an accepted request', { json: { message: { error_message: '' } } }, { failed: false, sent: true }],
+    ['a 400 reply without "message"', { status: 400, json: { exc_type: 'ValidationError' } }, { failed: true, sent: false }],
+    ['a reply without "message"', { json: { data: [] } }, { failed: true, sent: false }],
+    ['a "message" that is a text', { json: { message: 'Internal Server Error' } }, { failed: true, sent: false }],
+    ['a "message" without its refusal text', { json: { message: {} } }, { failed: true, sent: false }],
+  ])('reads the reply as the sign-in does: %s', async (_, reply, outcome) => {
+    h.server.serve({ [basicMethodPaths.registerNumber]: reply });
+    expect(await resendCode(basic, '09171110001')).toEqual(outcome);
   });
 });
