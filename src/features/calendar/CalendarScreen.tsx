@@ -9,7 +9,7 @@ import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
-import { eventsOf, groupHeader, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
+import { eventsOf, groupHeader, LOAD_FAILED, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
 import { LazyMonthCalendar, loadMonthCalendar } from './LazyMonthCalendar';
 import { useCalendar } from './useCalendar';
 
@@ -17,6 +17,14 @@ import { useCalendar } from './useCalendar';
 export const OFFLINE_LINE = 'Offline: showing the last saved copy';
 
 const noData = require('../../../assets/no_data.png');
+
+function Unavailable() {
+  return (
+    <Text style={styles.failed} testID="events-unavailable" accessibilityRole="alert">
+      {LOAD_FAILED}
+    </Text>
+  );
+}
 
 function NoEvents({ testID }: { testID: string }) {
   return (
@@ -145,6 +153,8 @@ export function CalendarScreen({ division }: { division: Division }) {
           )}
           {state.noEvents ? (
             <NoEvents testID="no-events-list" />
+          ) : state.unavailable ? (
+            <Unavailable />
           ) : (
             <FlatList
               style={styles.body}
@@ -162,9 +172,9 @@ export function CalendarScreen({ division }: { division: Division }) {
         </View>
       );
     } else {
-      body = state.noEvents ? (
+      body = state.noEvents || state.unavailable ? (
         <View style={styles.body} testID="list-mode">
-          <NoEvents testID="no-events-list" />
+          {state.noEvents ? <NoEvents testID="no-events-list" /> : <Unavailable />}
         </View>
       ) : (
         <FlatList
@@ -222,6 +232,7 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   emptyCardText: { marginTop: spacing.sm, fontSize: fontSize.label, fontWeight: '600', color: colors.muted, textAlign: 'center' },
+  failed: { marginTop: spacing.xl, marginHorizontal: spacing.lg, fontSize: fontSize.body, color: colors.error, textAlign: 'center' },
   noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: fontSize.label, color: colors.muted, textAlign: 'center' },
   cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
   card: {

@@ -15,6 +15,17 @@ export const SAVED_COPY_KEY = 'eventlocal';
 export const DISPLAY_KEY = 'display';
 
 export const NO_EVENTS = 'No Event Available';
+export const LOAD_FAILED = 'The calendar could not be loaded. Please go back and try again.';
+
+/**
+ * The event load ended without anything to show: the reply could not be used (or there
+ * was no answer and no saved copy), and no group is kept from before. The page says so
+ * instead of an empty list; an empty reply is the no-events text instead.
+ */
+export function eventsUnavailable(load: { status: 'idle' | 'busy' | 'ready' | 'failed'; from?: 'server' | 'saved' | 'none' }, groupCount: number): boolean {
+  if (groupCount > 0) return false;
+  return load.status === 'failed' || (load.status === 'ready' && load.from === 'none');
+}
 
 export class CalendarReplyError extends Error {
   constructor(detail: string) {

@@ -18,6 +18,7 @@ import {
   addEventDates,
   DISPLAY_KEY,
   eventGroups,
+  eventsUnavailable,
   markersByDay,
   monthCards,
   openingDisplay,
@@ -64,6 +65,8 @@ export interface CalendarState {
   toggleDisplay(): void;
   groups: readonly JsonObject[];
   noEvents: boolean;
+  /** The event load ended with nothing to show (see `eventsUnavailable`). */
+  unavailable: boolean;
   /** The groups on screen are the saved copy, shown because the device is offline. */
   offline: boolean;
   openingDay: CalendarDay;
@@ -143,6 +146,7 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
     toggleDisplay,
     groups,
     noEvents,
+    unavailable: !noEvents && eventsUnavailable({ status: events.status, from: events.data?.from }, groups.length),
     offline: events.data?.from === 'saved',
     openingDay,
     focusedDay,
