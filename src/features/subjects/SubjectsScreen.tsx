@@ -10,7 +10,7 @@ import type { SubjectsSlice } from '../../division/pages/subjects';
 import { pop } from '../../navigation';
 import { TermChoices } from '../grades/GradeChoices';
 import { GradePrompt } from '../grades/GradePrompt';
-import { subjectCardTexts, type Data2 } from './subjects';
+import { subjectCardTexts, YEARS_UNAVAILABLE, type Data2 } from './subjects';
 import { useSubjects } from './useSubjects';
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
@@ -67,7 +67,13 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
   return (
     <View style={styles.page} testID={`screen-${slice.routeName}`}>
       <AppBar title={slice.title} onBack={pop} />
-      {state.yearListLoading ? (
+      {state.yearListFailed ? (
+        <View style={styles.centre}>
+          <Text style={styles.failed} accessibilityRole="alert" testID="years-unavailable">
+            {YEARS_UNAVAILABLE}
+          </Text>
+        </View>
+      ) : state.yearListLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.schoolRed} accessibilityLabel="Loading the school years" />
         </View>
@@ -109,6 +115,7 @@ const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: { fontSize: 15, color: colors.error, textAlign: 'center', paddingHorizontal: spacing.lg },
   content: { paddingBottom: spacing.xl },
   wait: { marginTop: spacing.md },
   strip: { paddingHorizontal: spacing.md, paddingTop: spacing.md },

@@ -32,6 +32,8 @@ interface TermChoice {
 export interface SubjectsState {
   /** The year list has not been read yet: the page is a progress indicator. */
   yearListLoading: boolean;
+  /** The year list could not be had: the page says so in place of the indicator. */
+  yearListFailed: boolean;
   /** No subject request has completed yet: the prompt shows instead of the list. */
   promptShown: boolean;
   years: readonly string[];
@@ -54,6 +56,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     usage: slice.usage,
   });
   const [yearListLoading, setYearListLoading] = useState(true);
+  const [yearListFailed, setYearListFailed] = useState(false);
   const [promptShown, setPromptShown] = useState(true);
   const [years, setYears] = useState<readonly string[]>([]);
   const [semesters, setSemesters] = useState<readonly string[]>([]);
@@ -71,7 +74,11 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
       setSemesters(lists.semesters);
       // Read to its end: a list without any school year ends the indicator too.
       setYearListLoading(false);
-    })().catch((error: unknown) => chainStopped('The year list', error));
+    })().catch((error: unknown) => {
+      chainStopped('The year list', error);
+      // Without a year nothing can be chosen: no indicator turning for ever.
+      if (live) setYearListFailed(true);
+    });
     return () => {
       live = false;
     };
@@ -116,7 +123,8 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
   );
 
   return {
-    yearListLoading,
+    yearListLoading: yearListLoading && !yearListFailed,
+    yearListFailed,
     promptShown,
     years,
     semesters,

@@ -84,6 +84,19 @@ describe('opening the subjects page', () => {
   });
 });
 
+describe('a year list that cannot be had', () => {
+  it.each([
+    ['a failed call', new FetchError(500)],
+    ['a reply without a list', { data: [] }],
+  ])('%s ends the indicator in the failed state, with nothing to choose', async (_, reply) => {
+    openPage();
+    server.reply(at.years, reply as JsonObject | Error);
+    const { result } = renderHook(() => useSubjects(slice));
+    await waitFor(() => expect(result.current.yearListFailed).toBe(true));
+    expect(result.current).toMatchObject({ yearListLoading: false, years: [], promptShown: true });
+  });
+});
+
 describe('choosing a term', () => {
   it('loads nothing for a semester chosen before a school year', async () => {
     const { result } = await opened();
