@@ -6,15 +6,15 @@ import type { FeedsSlice } from '../../division/pages/feeds';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { blocks, spacing } from '../../common/ui/theme';
+import { blocks, colors, spacing } from '../../common/ui/theme';
 import { FeedCard, type FeedViewer } from './FeedCard';
-import { type FeedItem } from './feeds';
+import { FEEDS_UNAVAILABLE, type FeedItem } from './feeds';
 import { FeedFullMultilpleScreen, FeedFullScreen } from './FeedViewers';
 import { useFeeds } from './useFeeds';
 
 /** The "Feed" tab of either Division: "News & Announcements" and one card per item. */
 export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
-  const { items, offline } = useFeeds(slice);
+  const { items, offline, unavailable } = useFeeds(slice);
   const { width } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const [viewer, setViewer] = useState<FeedViewer | null>(null);
@@ -46,6 +46,13 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
             ) : null}
           </View>
         }
+        ListEmptyComponent={
+          unavailable ? (
+            <Text style={styles.unavailable} accessibilityRole="alert" testID="feeds-unavailable">
+              {FEEDS_UNAVAILABLE}
+            </Text>
+          ) : null
+        }
         testID="feed-list"
       />
       {viewer?.kind === 'single' ? <FeedFullScreen {...viewer} onClose={close} /> : null}
@@ -57,5 +64,6 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   heading: { ...blocks.pageTitle, paddingHorizontal: spacing.md, marginBottom: spacing.md },
+  unavailable: { marginTop: spacing.xl, paddingHorizontal: spacing.lg, fontSize: 15, color: colors.error, textAlign: 'center' },
   offline: { paddingHorizontal: spacing.md, marginTop: -spacing.sm, marginBottom: spacing.xs },
 });

@@ -17,7 +17,7 @@ import { fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
-import { FEED_COPY_KEY, feedItemsOf, feedLists, feedRequestBody, savedFeedItems, type FeedItem } from './feeds';
+import { FEED_COPY_KEY, feedItemsOf, feedLists, feedRequestBody, feedsUnavailable, savedFeedItems, type FeedItem } from './feeds';
 
 /** Where the rows on screen came from after this page's load. */
 export type FeedsOutcome = 'server' | 'saved' | 'none' | 'ended';
@@ -62,6 +62,8 @@ export interface FeedsState {
   /** The rows on screen are the saved copy, shown because the phone is offline. */
   offline: boolean;
   busy: boolean;
+  /** The load ended with nothing to show (see `feedsUnavailable`). */
+  unavailable: boolean;
 }
 
 export function useFeeds(slice: FeedsSlice): FeedsState {
@@ -74,5 +76,10 @@ export function useFeeds(slice: FeedsSlice): FeedsState {
   useEffect(() => {
     choose('feeds');
   }, [choose]);
-  return { items, offline: request.data === 'saved', busy: request.busy };
+  return {
+    items,
+    offline: request.data === 'saved',
+    busy: request.busy,
+    unavailable: feedsUnavailable({ status: request.status, outcome: request.data }, items.length),
+  };
 }

@@ -5,7 +5,7 @@ import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPa
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { FetchError, NetworkError, postMethod } from '../../../common/postMethod';
 import { installFakePlatform } from '../../../platform/testing';
-import { cardText, feedDate, feedLists, feedPhotos, photoForm, singlePhoto, type FeedItem } from '../feeds';
+import { cardText, feedDate, feedLists, feedPhotos, feedsUnavailable, photoForm, singlePhoto, type FeedItem } from '../feeds';
 import { wrapIndex } from '../PhotoCarousel';
 import { loadFeeds } from '../useFeeds';
 
@@ -160,5 +160,18 @@ describe('the carousel', () => {
     [0, 2, 2, 0],
   ])('from photo %i a step of %i among %i lands on %i', (index, by, count, expected) => {
     expect(wrapIndex(index, by, count)).toBe(expected);
+  });
+});
+
+describe('a load with nothing to show', () => {
+  it.each([
+    ['a failed reply, nothing kept', { status: 'failed' }, 0, true],
+    ['a failed reply over items kept from before', { status: 'failed' }, 2, false],
+    ['no answer and no saved copy', { status: 'ready', outcome: 'none' }, 0, true],
+    ['a reply (empty or not)', { status: 'ready', outcome: 'server' }, 0, false],
+    ['no one signed in', { status: 'ready', outcome: 'ended' }, 0, false],
+    ['a load on its way', { status: 'busy' }, 0, false],
+  ] as const)('%s: %p', (_, load, items, unavailable) => {
+    expect(feedsUnavailable(load, items)).toBe(unavailable);
   });
 });
