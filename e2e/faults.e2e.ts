@@ -1,0 +1,632 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { BASIC_PATHS as B, COLLEGE_PATHS as C } from '../server/src/paths';
+import { signIn, toBasicSignIn, toCollegeSignIn } from './entrySupport';
+import {
+  callsOf,
+  clearFaults,
+  describeScreen,
+  FAULTS,
+  faultSetting,
+  REQUEST_TIMEOUT_MS,
+  setMethodFault,
+  unreadablePreferences,
+  watchTrouble,
+  type FaultName,
+  type MessageShape,
+  type PageTrouble,
+} from './faultSupport';
+import { followRoute, openApp, resetServer, screenOf, storedPreference } from './support';
+
+/*
+ * Fault tolerance, end to end: every remote method a screen calls, answered with each
+ * fault of FAULTS by the demo server's fault switch. Each case must end in the screen's
+ * defined state (the end named in the table below), with nothing uncaught in the page,
+ * no spinner left turning and every preference still readable.
+ *
+ * A reply slower than the transport's timeout is made with the page's clock: the server
+ * holds the reply for longer than the timeout, and the clock is moved past the timeout
+ * once the call is on its way, so no case waits for the real timeout.
+ */
+
+// The shells' notification prompt stays out of the way.
+test.use({ permissions: ['notifications'] });
+
+const CONNECTION_ERROR = 'Internet Connection Error. Please Try Again';
+
+interface Ctx {
+  page: Page;
+  request: APIRequestContext;
+  trouble: PageTrouble;
+}
+
+/** One method of a screen, with the end each fault must lead to. */
+interface Row {
+  /** The method's field in the Division's endpoint table. */
+  field: string;
+  method: string;
+  shape: MessageShape;
+  /** The end of every fault not named. */
+  ends: { otherwise: string } & Partial<Record<FaultName, string>>;
+  /** Makes the screen call the method once it is open (a choice in a drop-down, say). */
+  trigger?: (ctx: Ctx) => Promise<void>;
+}
+
+interface Station {
+  name: string;
+  /** Reaches the screen in a fresh page. */
+  start(ctx: Ctx): Promise<void>;
+  /** Opens the screen again (its calls start afresh). */
+  reopen(ctx: Ctx): Promise<void>;
+  /** The ends this screen can reach; each checks what the screen shows. */
+  endStates: Record<string, (ctx: Ctx) => Promise<void>>;
+  rows: Row[];
+  /** Spinners that are the screen's defined end (none by default). */
+  spinnerAllowed?: boolean;
+}
+
+/* ---------------------------------------------------------------- helpers */
+
+async function noSpinner(page: Page): Promise<void> {
+  await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0);
+}
+
+/** A returning user, tour seen, on "Home" of the Division's shell. */
+async function openShell(page: Page, division: 'basic' | 'college', identity: string, preferences: Record<string, string> = {}) {
+  const route = division === 'basic' ? 'tabs' : 'tabscollege';
+  const tourKey = division === 'basic' ? 'isInitialHeaderBasic' : 'isInitialHeaderCollege';
+  await openApp(page, { page: route, numberMobile: identity, [tourKey]: 'false', ...preferences });
+  await page.getByTestId('onboarding-skip').click();
+  await expect(screenOf(page, route).getByTestId('tab-page-home')).toBeVisible();
+}
+
+function shellRoute(division: 'basic' | 'college') {
+  return division === 'basic' ? 'tabs' : 'tabscollege';
+}
+
+/** From a record screen (or the shell), its tile on "Home" again. */
+async function reopenTile(page: Page, division: 'basic' | 'college', tile: string, route: string) {
+  const screen = screenOf(page, route);
+  if (await screen.isVisible()) await screen.getByRole('button', { name: 'Back' }).click();
+  const home = screenOf(page, shellRoute(division)).getByTestId('tab-page-home');
+  await expect(home).toBeVisible();
+  await home.getByRole('button', { name: tile, exact: true }).click();
+  await expect(screen).toBeVisible();
+}
+
+/** A tab page is created afresh at each selection: "Home", then the tab again. */
+async function reopenTab(page: Page, division: 'basic' | 'college', tab: string) {
+  const shell = screenOf(page, shellRoute(division));
+  await shell.getByTestId('tab-home').click();
+  await expect(shell.getByTestId('tab-page-home')).toBeVisible();
+  await shell.getByTestId(`tab-${tab}`).click();
+  await expect(shell.getByTestId(`tab-page-${tab}`)).toBeVisible();
+}
+
+async function choose(page: Page, route: string, dropDown: string, item: string) {
+  await screenOf(page, route).getByTestId(dropDown).click();
+  await page.getByTestId(`${dropDown}-list`).getByRole('menuitem', { name: item, exact: true }).click();
+  await expect(page.getByTestId(`${dropDown}-list`)).toHaveCount(0);
+}
+
+/* ---------------------------------------------------------------- the table */
+
+const stations: Station[] = [];
+
+/** The end states are checked against what the screen shows. */
+function showsText(route: string, text: string | RegExp) {
+  return async ({ page }: Ctx) => {
+    await expect(rootOf(page, route).getByText(text, typeof text === 'string' ? { exact: true } : undefined).first()).toBeVisible();
+  };
+}
+
+/** The root of a screen: "screen-<route>", or a tab page's own ("tab-page-<tab>"). */
+function rootOf(page: Page, route: string): Locator {
+  return route.startsWith('tab-page-') ? page.getByTestId(route) : screenOf(page, route);
+}
+
+function showsTestId(route: string, testId: string, text?: string | RegExp) {
+  return async ({ page }: Ctx) => {
+    const element = rootOf(page, route).getByTestId(testId).first();
+    await expect(element).toBeVisible();
+    if (text !== undefined) await expect(element).toContainText(text);
+  };
+}
+
+/** Nothing the user sees: the shell stays on "Home" with its tiles and its tab bar. */
+function shellWorks(division: 'basic' | 'college') {
+  return async ({ page }: Ctx) => {
+    const shell = screenOf(page, shellRoute(division));
+    await expect(shell.getByTestId('tab-page-home')).toBeVisible();
+    await expect(shell.getByTestId('activity-tiles')).toBeVisible();
+    await expect(shell.getByTestId('tab-bar')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  };
+}
+
+/* Sign-in: the register call of each Division and form, by "Continue". */
+for (const form of [
+  { division: 'basic', by: 'number', identity: '09171110001', method: B.registerNumber, field: 'registerNumber' },
+  { division: 'basic', by: 'e-mail', identity: 'parent.mail@example.com', method: B.registerEmail, field: 'registerEmail' },
+  { division: 'college', by: 'number', identity: '09181110001', method: C.registerNumber, field: 'registerNumber' },
+  { division: 'college', by: 'e-mail', identity: 'student@example.com', method: C.registerEmail, field: 'registerEmail' },
+] as const) {
+  const route = form.division === 'basic' ? 'home' : 'homecollege';
+  stations.push({
+    name: `${form.division} sign-in by ${form.by}`,
+    start: ({ page }) => (form.division === 'basic' ? toBasicSignIn(page) : toCollegeSignIn(page)),
+    reopen: ({ page }) => signIn(page, route, form.identity),
+    endStates: {
+      'connection error, form usable': async ({ page }) => {
+        const screen = screenOf(page, route);
+        await expect(screen.getByTestId('signin-error')).toHaveText(CONNECTION_ERROR);
+        await expect(screen.getByTestId('signin-continue')).toBeEnabled();
+        await expect(screen.getByTestId('signin-field')).toHaveValue(form.identity);
+      },
+    },
+    rows: [{ field: form.field, method: form.method, shape: 'object', ends: { otherwise: 'connection error, form usable' } }],
+  });
+}
+
+/* Verification: the code check, the device registration and (basic) "Resend". */
+async function typeCode(page: Page, route: string, code: string) {
+  const screen = screenOf(page, route);
+  await screen.getByTestId('code-field').click();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+  await page.keyboard.type(code, { delay: 10 });
+  await screen.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** A new code for the identity, as its register call issues one. */
+async function freshCode(request: APIRequestContext, registerMethod: string, member: 'mobileNumber' | 'username', identity: string) {
+  const reply = await request.post(`/api/method/${registerMethod}`, { data: { [member]: identity } });
+  expect(reply.ok()).toBe(true);
+  const code = await request.get(`/__dev/code?identity=${encodeURIComponent(identity)}`);
+  expect(code.ok()).toBe(true);
+  return ((await code.json()) as { code: string }).code;
+}
+
+for (const form of [
+  { division: 'basic', by: 'number', identity: '09171110001', paths: { register: B.registerNumber, validate: B.validateCode, token: B.token } },
+  { division: 'basic', by: 'e-mail', identity: 'parent.mail@example.com', paths: { register: B.registerEmail, validate: B.validateCodeEmail, token: B.tokenEmail } },
+  { division: 'college', by: 'number', identity: '09181110001', paths: { register: C.registerNumber, validate: C.validateCode, token: C.token } },
+  { division: 'college', by: 'e-mail', identity: 'student@example.com', paths: { register: C.registerEmail, validate: C.validateCodeEmail, token: C.tokenEmail } },
+] as const) {
+  const basic = form.division === 'basic';
+  const signInRoute = basic ? 'home' : 'homecollege';
+  const route = basic ? 'validate' : 'validatecollege';
+  const tabs = shellRoute(form.division);
+  const member = form.by === 'number' ? 'mobileNumber' : 'username';
+  const suffix = form.by === 'number' ? '' : 'Email';
+  const toValidation = async ({ page }: Ctx) => {
+    await (basic ? toBasicSignIn(page) : toCollegeSignIn(page));
+    await signIn(page, signInRoute, form.identity);
+    await expect(screenOf(page, route)).toBeVisible();
+  };
+  /** Back on the verification screen when the last case signed in: a new start, then its route. */
+  const backToValidation = async ({ page }: Ctx) => {
+    if (await screenOf(page, route).isVisible()) return;
+    await page.reload();
+    await expect(screenOf(page, 'onboarding')).toBeVisible();
+    await followRoute(page, route);
+    await expect(screenOf(page, route)).toBeVisible();
+  };
+  const stays = async ({ page }: Ctx) => {
+    const screen = screenOf(page, route);
+    await expect(screen.getByTestId('code-error')).toHaveText(CONNECTION_ERROR);
+    await expect(screen.getByTestId('code-continue')).toBeEnabled();
+    await expect(page.getByTestId(`screen-${tabs}`)).toHaveCount(0);
+  };
+  const rows: Row[] = [
+    {
+      field: `validateCode${suffix}`,
+      method: form.paths.validate,
+      shape: 'object',
+      ends: { otherwise: 'connection error, code kept' },
+      trigger: async ({ page }) => typeCode(page, route, 'W8X3'),
+    },
+    {
+      field: `token${suffix}`,
+      method: form.paths.token,
+      shape: 'object',
+      ends: {
+        otherwise: 'connection error, code kept',
+        // The server answered without taking the registration: signed in, registered again later.
+        'status 400, JSON body': 'signed in, registration pending',
+        'no "message"': 'signed in, registration pending',
+        '"message" of the wrong type': 'signed in, registration pending',
+      },
+      trigger: async ({ page, request }) => typeCode(page, route, await freshCode(request, form.paths.register, member, form.identity)),
+    },
+  ];
+  if (basic) {
+    rows.push({
+      field: `register${form.by === 'number' ? 'Number' : 'Email'} (Resend)`,
+      method: form.paths.register,
+      shape: 'object',
+      ends: { otherwise: 'connection error, code kept' },
+      trigger: async ({ page }) => screenOf(page, route).getByTestId('code-resend').click(),
+    });
+  }
+  stations.push({
+    name: `${form.division} verification by ${form.by}`,
+    start: toValidation,
+    reopen: backToValidation,
+    endStates: {
+      'connection error, code kept': stays,
+      'signed in, registration pending': async ({ page }) => {
+        await expect(screenOf(page, tabs)).toBeVisible();
+        await expect.poll(() => storedPreference(page, 'pushTokenPending')).toBe('true');
+      },
+    },
+    rows,
+  });
+}
+
+/* The shells' start calls: the roster, the notification check (basic), the registration
+ * of a device whose last one was not taken. None of their failures is shown. */
+for (const shell of [
+  {
+    division: 'basic',
+    identity: '09171110001',
+    rows: [
+      { field: 'basicProfile', method: B.basicProfile, shape: 'list' },
+      { field: 'checkNotification', method: B.checkNotification, shape: 'list' },
+      { field: 'token', method: B.token, shape: 'object' },
+    ],
+  },
+  {
+    division: 'college',
+    identity: '09181110001',
+    rows: [
+      { field: 'collegeProfile', method: C.collegeProfile, shape: 'list' },
+      { field: 'token', method: C.token, shape: 'object' },
+    ],
+  },
+] as const) {
+  stations.push({
+    name: `${shell.division} shell start`,
+    start: ({ page }) => openShell(page, shell.division, shell.identity, { pushTokenPending: 'true' }),
+    reopen: async ({ page }) => {
+      // The last start's registration may have been taken: pending again for this one.
+      await page.evaluate(() => localStorage.setItem('pushTokenPending', 'true'));
+      await page.reload();
+      await page.getByTestId('onboarding-skip').click();
+    },
+    endStates: {
+      'shell works': shellWorks(shell.division),
+      'shell works, registration still pending': async (ctx) => {
+        await shellWorks(shell.division)(ctx);
+        expect(await storedPreference(ctx.page, 'pushTokenPending')).toBe('true');
+      },
+    },
+    rows: shell.rows.map((row) => ({
+      ...row,
+      ends: { otherwise: row.field === 'token' ? 'shell works, registration still pending' : 'shell works' },
+    })),
+  });
+}
+
+/* The record screens, from their tiles on "Home" or their tabs. */
+function tileStation(
+  division: 'basic' | 'college',
+  name: string,
+  identity: string,
+  tile: string,
+  route: string,
+  endStates: Station['endStates'],
+  rows: Row[],
+  preferences: Record<string, string> = {},
+): Station {
+  return {
+    name: `${division} ${name}`,
+    start: ({ page }) => openShell(page, division, identity, preferences),
+    reopen: ({ page }) => reopenTile(page, division, tile, route),
+    endStates,
+    rows,
+  };
+}
+
+function tabStation(
+  division: 'basic' | 'college',
+  name: string,
+  identity: string,
+  tab: string,
+  endStates: Station['endStates'],
+  rows: Row[],
+): Station {
+  return {
+    name: `${division} ${name}`,
+    start: ({ page }) => openShell(page, division, identity),
+    reopen: ({ page }) => reopenTab(page, division, tab),
+    endStates,
+    rows,
+  };
+}
+
+const row = (field: string, method: string, shape: MessageShape, otherwise: string, more: Partial<Row> = {}): Row => ({
+  field,
+  method,
+  shape,
+  ends: { otherwise },
+  ...more,
+});
+
+/** The announcements do not hang on the roster; only the feed load's failure shows. */
+const feedEnds: Station['endStates'] = {
+  'feeds shown': showsTestId('tab-page-feed', 'feed-card'),
+  'feeds unavailable': showsTestId('tab-page-feed', 'feeds-unavailable', 'The announcements could not be loaded.'),
+};
+
+stations.push(
+  tileStation('basic', 'attendance', '09171110001', 'Rfid', 'dtr_page', { 'no data': showsText('dtr_page', 'No Data Found') }, [
+    row('getStudents', B.getStudents, 'list', 'no data'),
+    row('dtr', B.dtr, 'object', 'no data'),
+  ]),
+  tileStation('college', 'attendance', '09181110001', 'RFID', 'dtr_page_college', { 'no data': showsText('dtr_page_college', 'No Data Found') }, [
+    row('getStudents', C.getStudents, 'list', 'no data'),
+    row('dtrCollege', C.dtrCollege, 'object', 'no data'),
+  ]),
+  tileStation(
+    'basic',
+    'calendar',
+    '09171110001',
+    'Events',
+    'event_page',
+    // The basic calendar opens as the month grid with the month's cards.
+    {
+      'events shown': async ({ page }) => {
+        await expect(screenOf(page, 'event_page').getByTestId('month-calendar')).toBeVisible();
+        await expect(screenOf(page, 'event_page').getByTestId('month-cards')).toContainText('Flag Ceremony');
+      },
+      'calendar unavailable': showsTestId('event_page', 'events-unavailable', 'The calendar could not be loaded.'),
+    },
+    [row('getStudents', B.getStudents, 'list', 'events shown'), row('events', B.events, 'list', 'calendar unavailable')],
+  ),
+  tileStation(
+    'college',
+    'calendar',
+    '09181110001',
+    'Events',
+    'event_page_college',
+    // The college calendar opens as the list of month groups.
+    {
+      'events shown': showsTestId('event_page_college', 'event-row'),
+      'calendar unavailable': showsTestId('event_page_college', 'events-unavailable', 'The calendar could not be loaded.'),
+    },
+    [row('collegeProfile', C.collegeProfile, 'list', 'events shown'), row('events', C.events, 'list', 'calendar unavailable')],
+  ),
+  tileStation(
+    'basic',
+    'statement',
+    '09171110001',
+    'Bills',
+    'bill_page',
+    {
+      'roster failed': showsTestId('bill_page', 'roster-failed', 'The student list could not be loaded.'),
+      'no statement': showsTestId('bill_page', 'no-statement', 'No billing statement found'),
+      // Whatever "message" holds is the statement's text.
+      'the value as the statement': showsTestId('bill_page', 'statement-html', '404'),
+    },
+    [
+      row('getStudents', B.getStudents, 'list', 'roster failed'),
+      row('billing', B.billing, 'text', 'no statement', { ends: { otherwise: 'no statement', '"message" of the wrong type': 'the value as the statement' } }),
+    ],
+  ),
+  tileStation(
+    'college',
+    'statement',
+    '09181110001',
+    'Bills',
+    'college_bill_pagecollege',
+    {
+      'no statement': showsTestId('college_bill_pagecollege', 'no-statement', 'No billing statement found'),
+      'the value as the statement': showsTestId('college_bill_pagecollege', 'statement-html', '404'),
+    },
+    [
+      row('collegeyear', C.collegeyear, 'object', 'no statement'),
+      row('collegeProfileData', C.collegeProfileData, 'list', 'no statement'),
+      row('collegeBill', C.collegeBill, 'text', 'no statement', {
+        ends: { otherwise: 'no statement', '"message" of the wrong type': 'the value as the statement' },
+        trigger: ({ page }) => choose(page, 'college_bill_pagecollege', 'semester-dropdown', '1st Semester'),
+      }),
+    ],
+  ),
+  tileStation(
+    'basic',
+    'grades',
+    '09171110001',
+    'Grades',
+    'grading_page',
+    {
+      prompt: showsTestId('grading_page', 'grade-prompt', 'Select School Year'),
+      // A reply that passed the status rule without a report: the report's own empty text.
+      'no grade': showsText('grading_page', 'No Grade Available'),
+    },
+    [
+      row('basicyear', B.basicyear, 'list', 'prompt'),
+      row('basicProfile', B.basicProfile, 'list', 'prompt'),
+      row('getSchoolYearNew', B.getSchoolYearNew, 'list', 'prompt'),
+      row('getStudents', B.getStudents, 'list', 'prompt'),
+      row('finalGradingWY', B.finalGradingWY, 'text', 'prompt', {
+        ends: {
+          otherwise: 'prompt',
+          'status 400, JSON body': 'no grade',
+          'no "message"': 'no grade',
+          '"message" of the wrong type': 'no grade',
+        },
+        trigger: ({ page }) => choose(page, 'grading_page', 'school-year-dropdown', '2025-2026'),
+      }),
+    ],
+  ),
+  tileStation(
+    'college',
+    'grades',
+    '09181110001',
+    'Grades',
+    'college_gradingcollege',
+    { prompt: showsTestId('college_gradingcollege', 'grade-prompt') },
+    [
+      row('collegeProfileData', C.collegeProfileData, 'list', 'prompt'),
+      row('collegeyear', C.collegeyear, 'object', 'prompt'),
+      row('collegegrade', C.collegegrade, 'list', 'prompt', {
+        trigger: async ({ page }) => {
+          await choose(page, 'college_gradingcollege', 'school-year-dropdown', '2026-2027');
+          await choose(page, 'college_gradingcollege', 'semester-dropdown', '1st Semester');
+        },
+      }),
+    ],
+  ),
+  tileStation(
+    'college',
+    'subjects',
+    '09181110001',
+    'Subjects',
+    'subject_view',
+    {
+      prompt: showsTestId('subject_view', 'grade-prompt', 'Select School Year and Semester'),
+      'years unavailable': showsTestId('subject_view', 'years-unavailable', 'The school years could not be loaded.'),
+    },
+    [
+      row('collegeyear', C.collegeyear, 'object', 'years unavailable'),
+      row('collegeProfile', C.collegeProfile, 'list', 'prompt'),
+      row('getSubmitted', C.getSubmitted, 'list', 'prompt', {
+        trigger: async ({ page }) => {
+          await choose(page, 'subject_view', 'school-year-dropdown', '2025-2026');
+          await choose(page, 'subject_view', 'semester-dropdown', 'Summer');
+        },
+      }),
+    ],
+  ),
+  tabStation('basic', 'feeds by number', '09171110001', 'feed', feedEnds, [
+    row('basicProfile', B.basicProfile, 'list', 'feeds shown'),
+    row('feeds', B.feeds, 'list', 'feeds unavailable'),
+  ]),
+  tabStation('basic', 'feeds by e-mail', 'parent.mail@example.com', 'feed', feedEnds, [
+    row('basicProfile', B.basicProfile, 'list', 'feeds shown'),
+    row('feedsEmail', B.feedsEmail, 'list', 'feeds unavailable'),
+  ]),
+  tabStation('college', 'feeds', '09181110001', 'feed', feedEnds, [
+    row('collegeProfile', C.collegeProfile, 'list', 'feeds shown'),
+    row('feeds', C.feeds, 'list', 'feeds unavailable'),
+  ]),
+  tabStation('basic', 'messages', '09171110001', 'mail', { 'no messages': showsTestId('tab-page-mail', 'messages-empty') }, [
+    row('getStudents', B.getStudents, 'list', 'no messages'),
+    row('message', B.message, 'list', 'no messages'),
+  ]),
+  tabStation('basic', 'profile', '09171110001', 'profile', { 'no student': showsText('tab-page-profile', 'No student found') }, [
+    row('getStudents', B.getStudents, 'list', 'no student'),
+    row('getProfileData', B.getProfileData, 'list', 'no student'),
+    row('getSchoolProfile', B.getSchoolProfile, 'list', 'no student'),
+  ]),
+  tabStation('college', 'profile', '09181110001', 'profile', { 'no student': showsText('tab-page-profile', 'No student found') }, [
+    row('collegeProfile', C.collegeProfile, 'list', 'no student'),
+    row('collegeProfileData', C.collegeProfileData, 'list', 'no student'),
+    row('getSchoolProfile', C.getSchoolProfile, 'list', 'no student'),
+  ]),
+);
+
+/* ---------------------------------------------------------------- the driver */
+
+interface Result {
+  key: string;
+  held: boolean;
+  detail?: string;
+}
+const tableSize = stations.reduce((n, s) => n + s.rows.length * FAULTS.length, 0);
+
+/**
+ * The cases' results, in a file of the run's output folder (emptied at each run): a
+ * failed test restarts its worker, and the count covers every worker of the run.
+ */
+function resultsFile(outputDir: string): string {
+  return join(outputDir, 'fault-table.jsonl');
+}
+
+function record(outputDir: string, result: Result): void {
+  mkdirSync(outputDir, { recursive: true });
+  appendFileSync(resultsFile(outputDir), `${JSON.stringify(result)}\n`);
+}
+
+function recorded(outputDir: string): Result[] {
+  const file = resultsFile(outputDir);
+  if (!existsSync(file)) return [];
+  const byKey = new Map<string, Result>();
+  for (const line of readFileSync(file, 'utf8').split('\n')) if (line) byKey.set((JSON.parse(line) as Result).key, JSON.parse(line) as Result);
+  return [...byKey.values()];
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+// eslint-disable-next-line no-empty-pattern -- the runner wants its fixtures destructured
+test.afterAll(({}, testInfo) => {
+  const results = recorded(testInfo.project.outputDir);
+  const held = results.filter((r) => r.held).length;
+  console.log(`fault table: ${held} of ${tableSize} cases held (${results.length} run so far)`);
+  for (const r of results.filter((x) => !x.held)) console.log(`  did not hold: ${r.key}: ${r.detail}`);
+});
+
+async function runCase(ctx: Ctx, station: Station, row: Row, fault: FaultName): Promise<void> {
+  const { page, request, trouble } = ctx;
+  const end = row.ends[fault] ?? row.ends.otherwise;
+  const check = station.endStates[end];
+  if (!check) throw new Error(`${station.name} has no end "${end}"`);
+  await setMethodFault(request, row.method, faultSetting(fault, row.shape));
+  // Only this case's calls are in the log.
+  expect((await request.delete('/__dev/requests')).ok()).toBe(true);
+  const before = 0;
+  await station.reopen(ctx);
+  if (row.trigger) await row.trigger(ctx);
+  await expect.poll(() => callsOf(request, row.method), { message: `${row.field} was called` }).toBeGreaterThan(before);
+  if (fault === 'slower than the timeout') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1_000);
+  await check(ctx);
+  if (!station.spinnerAllowed) await noSpinner(page);
+  if (trouble.problems.length > 0) throw new Error(`trouble in the page: ${trouble.problems.join(' | ')}`);
+  const unreadable = await unreadablePreferences(page);
+  if (unreadable.length > 0) throw new Error(`unreadable preferences: ${unreadable.join(', ')}`);
+}
+
+for (const station of stations) {
+  test.describe(station.name, () => {
+    for (const row of station.rows) {
+      test(`${row.field}: every fault ends in a defined state`, async ({ page, request }, testInfo) => {
+        test.setTimeout(60_000 + FAULTS.length * 20_000);
+        const trouble = await watchTrouble(page);
+        await page.clock.install();
+        const ctx: Ctx = { page, request, trouble };
+        await station.start(ctx);
+        const failed: string[] = [];
+        for (const fault of FAULTS) {
+          const key = `${station.name} · ${row.field} · ${fault}`;
+          try {
+            await runCase(ctx, station, row, fault);
+            record(testInfo.project.outputDir, { key, held: true });
+          } catch (error) {
+            const detail = `${(error as Error).message.split('\n').slice(0, 6).join(' ')} | ${await describeScreen(page).catch(() => '?')}`;
+            record(testInfo.project.outputDir, { key, held: false, detail });
+            failed.push(`${fault}: ${detail}`);
+            // The next fault starts from a fresh page.
+            trouble.problems.length = 0;
+            await clearFaults(request);
+            await page.evaluate(() => {
+              localStorage.clear();
+              sessionStorage.clear();
+            });
+            await station.start(ctx);
+          } finally {
+            await clearFaults(request);
+          }
+        }
+        expect(failed).toEqual([]);
+      });
+    }
+  });
+}
