@@ -16,6 +16,7 @@ import {
   messageIcon,
   messageKind,
   messagePreview,
+  MESSAGES_UNAVAILABLE,
   type MailLetter,
   type MessageIcon,
   type MessageItem,
@@ -116,7 +117,15 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          showsEmpty ? <Empty text="No Data Found" /> : state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.busy} /> : null
+          showsEmpty ? (
+            <Empty text="No Data Found" />
+          ) : state.loading ? (
+            <ActivityIndicator color={colors.schoolRed} style={styles.busy} />
+          ) : state.unavailable ? (
+            <Text style={styles.unavailable} accessibilityRole="alert" testID="messages-unavailable">
+              {MESSAGES_UNAVAILABLE}
+            </Text>
+          ) : null
         }
         contentContainerStyle={[styles.list, top]}
         testID="message-list"
@@ -154,4 +163,5 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 180, height: 180, marginBottom: spacing.md },
   emptyText: { fontSize: fontSize.label, fontWeight: '600', color: colors.muted },
   busy: { marginTop: spacing.xl },
+  unavailable: { marginTop: spacing.xl, paddingHorizontal: spacing.lg, fontSize: 15, color: colors.error, textAlign: 'center' },
 });

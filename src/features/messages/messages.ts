@@ -26,6 +26,26 @@ export const DropListModel3: readonly OptionItem3[] = [
 
 export const ALL_INBOXES = DropListModel3[0].title;
 
+export const MESSAGES_UNAVAILABLE = 'The messages could not be loaded. Please try again later.';
+
+/**
+ * Nothing to show after a failure: the roster or the latest message load ended without
+ * rows (no usable reply, or no answer and no saved copy), and no row is kept from an
+ * earlier visit. The page says so instead of an empty list.
+ */
+export function messagesUnavailable(
+  state: {
+    roster: 'loading' | 'ready' | 'failed';
+    messages: 'idle' | 'busy' | 'ready' | 'failed';
+    outcome?: 'server' | 'saved' | 'none' | 'stale';
+  },
+  rowCount: number,
+): boolean {
+  if (rowCount > 0) return false;
+  if (state.roster === 'failed') return true;
+  return state.messages === 'failed' || (state.messages === 'ready' && state.outcome === 'none');
+}
+
 /**
  * The messages kept for the run of the app (`message` / `moreMessage`): a reopened page
  * first shows them. They are one account's private messages, so a logout empties them.

@@ -20,6 +20,7 @@ import {
   DropListModel3,
   MESSAGE_COPY_KEY,
   messageItemsOf,
+  messagesUnavailable,
   messageList,
   savedMessageItems,
   type MessageItem,
@@ -79,6 +80,8 @@ export interface MessagesState {
   offline: boolean;
   /** The roster is still loading and there is nothing to show yet. */
   loading: boolean;
+  /** A failure left nothing to show (see `messagesUnavailable`). */
+  unavailable: boolean;
   selectStudent(name: string): void;
   chooseCategory(option: OptionItem3): void;
 }
@@ -153,6 +156,10 @@ export function useMessages(slice: MessagesSlice): MessagesState {
     rows,
     offline: outcome?.from === 'saved' || rosterOffline,
     loading: roster.status === 'loading' && rows.length === 0,
+    unavailable:
+      !noData &&
+      !roster.noStudent &&
+      messagesUnavailable({ roster: roster.status, messages: messages.status, outcome: outcome?.from }, rows.length),
     selectStudent: select,
     chooseCategory,
   };

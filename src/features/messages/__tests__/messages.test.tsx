@@ -8,6 +8,7 @@ import { NetworkError, postMethod, type JsonObject } from '../../../common/postM
 import { clearAccountStores } from '../../../common/stores';
 import { installFakePlatform } from '../../../platform/testing';
 import {
+  messagesUnavailable,
   letterGreeting,
   letterHeading,
   letterOf,
@@ -217,5 +218,19 @@ describe('the message page', () => {
     act(() => result.current.chooseCategory({ title: 'Anecdotal' }));
     await waitFor(() => expect(result.current.offline).toBe(true));
     expect(result.current.noData).toBe(true);
+  });
+});
+
+describe('a failure with nothing to show', () => {
+  it.each([
+    ['a failed roster, no rows from before', { roster: 'failed', messages: 'idle' }, 0, true],
+    ['a failed roster over rows of an earlier visit', { roster: 'failed', messages: 'idle' }, 4, false],
+    ['a failed message load', { roster: 'ready', messages: 'failed' }, 0, true],
+    ['no answer and no saved copy', { roster: 'ready', messages: 'ready', outcome: 'none' }, 0, true],
+    ['a reply (empty or not)', { roster: 'ready', messages: 'ready', outcome: 'server' }, 0, false],
+    ['the roster on its way', { roster: 'loading', messages: 'idle' }, 0, false],
+    ['a load on its way', { roster: 'ready', messages: 'busy' }, 0, false],
+  ] as const)('%s: %p', (_, state, rows, unavailable) => {
+    expect(messagesUnavailable(state, rows)).toBe(unavailable);
   });
 });
