@@ -3,7 +3,7 @@ import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BASIC_PATHS as B, COLLEGE_PATHS as C } from '../server/src/paths';
-import { signIn, toBasicSignIn, toCollegeSignIn } from './entrySupport';
+import { signIn } from './entrySupport';
 import {
   callsOf,
   clearFaults,
@@ -35,6 +35,8 @@ import { followRoute, openApp, resetServer, screenOf, storedPreference } from '.
 test.use({ permissions: ['notifications'] });
 
 const CONNECTION_ERROR = 'Internet Connection Error. Please Try Again';
+/** The loading screens wait 3 s (basic) or 2 s (college) before they go on. */
+const LOADING_WAIT_MS = 3_100;
 
 interface Ctx {
   page: Page;
@@ -73,13 +75,38 @@ async function noSpinner(page: Page): Promise<void> {
   await expect(page.locator('[role="progressbar"]:visible')).toHaveCount(0);
 }
 
+/** A fresh start to the Division's sign-in screen, past the loading screens' waits. */
+async function toSignIn(page: Page, division: 'basic' | 'college') {
+  await openApp(page);
+  await page.getByTestId('onboarding-skip').click();
+  await expect(screenOf(page, 'loadingscreencollege')).toBeVisible();
+  await page.clock.fastForward(LOADING_WAIT_MS);
+  await expect(screenOf(page, 'homecollege')).toBeVisible();
+  if (division === 'college') return;
+  await screenOf(page, 'homecollege').getByTestId('division-button').click();
+  await screenOf(page, 'type').getByRole('button', { name: 'BASIC EDUCATION' }).click();
+  await expect(screenOf(page, 'loadingscreen')).toBeVisible();
+  await page.clock.fastForward(LOADING_WAIT_MS);
+  await expect(screenOf(page, 'home')).toBeVisible();
+}
+
 /** A returning user, tour seen, on "Home" of the Division's shell. */
 async function openShell(page: Page, division: 'basic' | 'college', identity: string, preferences: Record<string, string> = {}) {
   const route = division === 'basic' ? 'tabs' : 'tabscollege';
   const tourKey = division === 'basic' ? 'isInitialHeaderBasic' : 'isInitialHeaderCollege';
   await openApp(page, { page: route, numberMobile: identity, [tourKey]: 'false', ...preferences });
+  await skipToShell(page, division);
+}
+
+/**
+ * "Skip", then past the loading screen's own wait: the page's clock is moved on by it (the
+ * shell's start calls have no timer that short).
+ */
+async function skipToShell(page: Page, division: 'basic' | 'college') {
   await page.getByTestId('onboarding-skip').click();
-  await expect(screenOf(page, route).getByTestId('tab-page-home')).toBeVisible();
+  await expect(page.locator('[data-testid^="screen-loadingscreen"]').first()).toBeVisible();
+  await page.clock.fastForward(LOADING_WAIT_MS);
+  await expect(screenOf(page, shellRoute(division)).getByTestId('tab-page-home')).toBeVisible();
 }
 
 function shellRoute(division: 'basic' | 'college') {
@@ -156,7 +183,7 @@ for (const form of [
   const route = form.division === 'basic' ? 'home' : 'homecollege';
   stations.push({
     name: `${form.division} sign-in by ${form.by}`,
-    start: ({ page }) => (form.division === 'basic' ? toBasicSignIn(page) : toCollegeSignIn(page)),
+    start: ({ page }) => toSignIn(page, form.division),
     reopen: ({ page }) => signIn(page, route, form.identity),
     endStates: {
       'connection error, form usable': async ({ page }) => {
@@ -201,7 +228,7 @@ for (const form of [
   const member = form.by === 'number' ? 'mobileNumber' : 'username';
   const suffix = form.by === 'number' ? '' : 'Email';
   const toValidation = async ({ page }: Ctx) => {
-    await (basic ? toBasicSignIn(page) : toCollegeSignIn(page));
+    await toSignIn(page, form.division);
     await signIn(page, signInRoute, form.identity);
     await expect(screenOf(page, route)).toBeVisible();
   };
@@ -292,8 +319,9 @@ for (const shell of [
     reopen: async ({ page }) => {
       // The last start's registration may have been taken: pending again for this one.
       await page.evaluate(() => localStorage.setItem('pushTokenPending', 'true'));
-      await page.reload();
-      await page.getByTestId('onboarding-skip').click();
+      // The first screen's own wait for the page's load event is not needed: "Skip" is waited for.
+      await page.reload({ waitUntil: 'commit' });
+      await skipToShell(page, shell.division);
     },
     endStates: {
       'shell works': shellWorks(shell.division),
@@ -353,6 +381,27 @@ const row = (field: string, method: string, shape: MessageShape, otherwise: stri
   ends: { otherwise },
   ...more,
 });
+
+/** The profile does not hang on the roster (only its usage event does), nor on the school record. */
+function profileEnds(name: string): Station['endStates'] {
+  const shown = async ({ page }: Ctx) => {
+    const card = page.getByTestId('tab-page-profile').getByTestId('profile-card').first();
+    await expect(card.getByTestId('id-card-name')).toContainText(name);
+    await expect(card.getByTestId('profile-details')).toBeVisible();
+  };
+  return {
+    'profile shown': shown,
+    'no student': showsText('tab-page-profile', 'No student found'),
+    'profile shown, no school record': async (ctx) => {
+      await shown(ctx);
+      // The school side has no record to show: its rows stand without values.
+      const card = ctx.page.getByTestId('tab-page-profile').getByTestId('profile-card').first();
+      await card.getByRole('button', { name: 'School Information' }).click();
+      await expect(card.getByTestId('profile-school')).toContainText('School Name :');
+      await expect(card.getByTestId('profile-school')).not.toContainText('Merrowdale');
+    },
+  };
+}
 
 /** The announcements do not hang on the roster; only the feed load's failure shows. */
 const feedEnds: Station['endStates'] = {
@@ -512,19 +561,23 @@ stations.push(
     row('collegeProfile', C.collegeProfile, 'list', 'feeds shown'),
     row('feeds', C.feeds, 'list', 'feeds unavailable'),
   ]),
-  tabStation('basic', 'messages', '09171110001', 'mail', { 'no messages': showsTestId('tab-page-mail', 'messages-empty') }, [
-    row('getStudents', B.getStudents, 'list', 'no messages'),
-    row('message', B.message, 'list', 'no messages'),
-  ]),
-  tabStation('basic', 'profile', '09171110001', 'profile', { 'no student': showsText('tab-page-profile', 'No student found') }, [
-    row('getStudents', B.getStudents, 'list', 'no student'),
+  tabStation(
+    'basic',
+    'messages',
+    '09171110001',
+    'mail',
+    { 'messages unavailable': showsTestId('tab-page-mail', 'messages-unavailable', 'The messages could not be loaded.') },
+    [row('getStudents', B.getStudents, 'list', 'messages unavailable'), row('message', B.message, 'list', 'messages unavailable')],
+  ),
+  tabStation('basic', 'profile', '09171110001', 'profile', profileEnds('Juan Santos Dela Cruz'), [
+    row('getStudents', B.getStudents, 'list', 'profile shown'),
     row('getProfileData', B.getProfileData, 'list', 'no student'),
-    row('getSchoolProfile', B.getSchoolProfile, 'list', 'no student'),
+    row('getSchoolProfile', B.getSchoolProfile, 'list', 'profile shown, no school record'),
   ]),
-  tabStation('college', 'profile', '09181110001', 'profile', { 'no student': showsText('tab-page-profile', 'No student found') }, [
-    row('collegeProfile', C.collegeProfile, 'list', 'no student'),
+  tabStation('college', 'profile', '09181110001', 'profile', profileEnds('Mark Anthony Ramos Santos'), [
+    row('collegeProfile', C.collegeProfile, 'list', 'profile shown'),
     row('collegeProfileData', C.collegeProfileData, 'list', 'no student'),
-    row('getSchoolProfile', C.getSchoolProfile, 'list', 'no student'),
+    row('getSchoolProfile', C.getSchoolProfile, 'list', 'profile shown, no school record'),
   ]),
 );
 
