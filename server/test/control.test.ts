@@ -97,7 +97,7 @@ describe('request log, faults and bad input', () => {
       assert.equal((await fault(body)).status, 400, JSON.stringify(body));
     }
     assert.equal((await server.dev('/__dev/fault')).status, 200);
-    assert.deepEqual(Object.keys(await (await server.dev('/__dev/fault')).json()), [BASIC_PATHS.getStudents]);
+    assert.deepEqual(Object.keys((await (await server.dev('/__dev/fault')).json()) as Record<string, unknown>), [BASIC_PATHS.getStudents]);
   });
 
   it('drops the connection of a dropped method and keeps serving the others', async () => {
