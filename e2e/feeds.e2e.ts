@@ -275,7 +275,21 @@ test('a reply of 2,000 announcements renders only what is on screen', async ({ p
   const feed = feedPage(page, basicShell);
   await expect(feed.getByText('Announcement 1', { exact: true })).toBeVisible();
   expect(await feed.getByTestId('feed-card').count()).toBeLessThan(100);
-  for (let i = 0; i < 10; i++) await feed.getByTestId('feed-list').evaluate((el) => el.scrollBy(0, 2000));
-  await expect(feed.getByText(/^Announcement \d{3,4}$/).first()).toBeVisible();
+  // Scrolled on until the cards in the viewport are far down the list. Each step can only
+  // go as far as the cards drawn so far reach, and the window of drawn cards also keeps
+  // some above the viewport, so the first drawn match need not be on screen.
+  const lowestOnScreen = async () => {
+    await feed.getByTestId('feed-list').evaluate((el) => el.scrollBy(0, 2000));
+    return feed.getByTestId('feed-card').evaluateAll((cards) => {
+      const numbers = cards
+        .filter((card) => {
+          const box = card.getBoundingClientRect();
+          return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+        })
+        .map((card) => Number(/Announcement (\d+)/.exec(card.textContent ?? '')?.[1] ?? -1));
+      return numbers.length > 0 ? Math.min(...numbers) : -1;
+    });
+  };
+  await expect.poll(lowestOnScreen, { timeout: 20_000 }).toBeGreaterThanOrEqual(100);
   expect(await feed.getByTestId('feed-card').count()).toBeLessThan(100);
 });
