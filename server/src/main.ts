@@ -4,7 +4,7 @@
 //
 //   PORT (8000), HOST (127.0.0.1), STATIC_DIR (<repo>/dist), DATA_DIR (server/data),
 //   BODY_LIMIT_MB (4), UPLOAD_LIMIT_MB (40), UPLOADS_CAP_MB (200), CONTROL_SURFACE (on for a loopback HOST),
-//   CSP_EXTRA_ORIGINS (none)
+//   CSP_EXTRA_ORIGINS (none), LATENCY_MS (0)
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -60,6 +60,12 @@ export interface ServerOptions {
   controlSurface?: boolean;
   /** Origins besides this server that the web app may talk to and load pictures from. */
   extraOrigins?: string[];
+  /**
+   * Milliseconds every request waits before it is answered (remote methods, the web app's
+   * files, photos, analytics), as if the school server were far away. The control surface
+   * answers at once. 0 by default.
+   */
+  latencyMs?: number;
 }
 
 export interface RunningServer {
@@ -89,6 +95,9 @@ export const INPUT_ERROR_STATUS = 417;
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
+/** The longest latency a server may be started with. */
+export const MAX_LATENCY_MS = 60_000;
+
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = options.port ?? 8000;
   const host = options.host ?? '127.0.0.1';
@@ -103,6 +112,10 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs });
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
   let fallbackHost = `${host}:${port}`;
+  const latencyMs = options.latencyMs ?? 0;
+  if (!(Number.isFinite(latencyMs) && latencyMs >= 0 && latencyMs <= MAX_LATENCY_MS)) {
+    return Promise.reject(new RangeError(`latencyMs must be a number of milliseconds from 0 to ${MAX_LATENCY_MS}, got ${latencyMs}`));
+  }
   const appPolicy = options.extraOrigins?.length ? appContentSecurityPolicy(options.extraOrigins) : APP_CSP;
 
   async function callMethod(req: IncomingMessage, res: ServerResponse, methodPath: string, raw: Buffer): Promise<void> {
@@ -200,6 +213,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     if (isDev) {
       const refusal = devRefusal(req);
       if (refusal !== null) return sendJson(res, 403, { error: refusal });
+    } else if (latencyMs > 0) {
+      await sleep(latencyMs);
     }
 
     if (req.method === 'OPTIONS') {
@@ -327,6 +342,12 @@ if (isEntry()) {
     console.error(`CONTROL_SURFACE must be on or off, got ${env.CONTROL_SURFACE}`);
     process.exit(2);
   }
+  const latencyText = env.LATENCY_MS?.trim() ?? '';
+  const latencyMs = latencyText === '' ? undefined : Number(latencyText);
+  if (latencyMs !== undefined && !(Number.isFinite(latencyMs) && latencyMs >= 0 && latencyMs <= MAX_LATENCY_MS)) {
+    console.error(`LATENCY_MS must be a number of milliseconds from 0 to ${MAX_LATENCY_MS}, got ${env.LATENCY_MS}`);
+    process.exit(2);
+  }
   const extraOrigins = parseOriginList(env.CSP_EXTRA_ORIGINS ?? '');
   if (extraOrigins === null) {
     console.error(`CSP_EXTRA_ORIGINS must list origins such as https://school.example, got ${env.CSP_EXTRA_ORIGINS}`);
@@ -342,6 +363,7 @@ if (isEntry()) {
     uploadsCap: megabytes('UPLOADS_CAP_MB'),
     controlSurface: surface ? surface === 'on' : undefined,
     extraOrigins,
+    latencyMs,
   }).then(
     (s) => {
       console.log(`Merrowdale Institute demo school server at ${s.url}/`);
