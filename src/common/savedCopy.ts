@@ -42,6 +42,25 @@ export interface SavedCopyOptions<T> {
   probe?: () => Promise<Connectivity>;
 }
 
+/** How long a probe started ahead stays the answer for a load. */
+export const PROBE_AHEAD_FRESH_MS = 5_000;
+
+/**
+ * A probe started now, for a page's first load that must wait for another call first (its
+ * roster): the probe runs alongside that call instead of after it, and the returned probe
+ * function answers with it once, when called within `PROBE_AHEAD_FRESH_MS`. Every later
+ * call (a student chosen later, a load after a slow roster) probes afresh.
+ */
+export function probeAhead(probe: () => Promise<Connectivity> = probeConnectivity, now: () => number = Date.now): () => Promise<Connectivity> {
+  const startedAt = now();
+  let ahead: Promise<Connectivity> | null = probe();
+  return () => {
+    const answer = ahead !== null && now() - startedAt <= PROBE_AHEAD_FRESH_MS ? ahead : probe();
+    ahead = null;
+    return answer;
+  };
+}
+
 export async function fetchOrSavedCopy<T>({ key, fetch, probe = probeConnectivity }: SavedCopyOptions<T>): Promise<CopyOutcome<T>> {
   const saved = async (): Promise<CopyOutcome<T>> => {
     const copy = await readSavedCopy(key);

@@ -4,7 +4,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { probeConnectivity } from '../ConnectivityProbe';
 import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
 import { FetchError, NetworkError } from '../postMethod';
-import { fetchOrSavedCopy, saveCopy } from '../savedCopy';
+import { fetchOrSavedCopy, probeAhead, PROBE_AHEAD_FRESH_MS, saveCopy } from '../savedCopy';
 import { clearAccountStores, createStore } from '../stores';
 import { useSelectionRequest, type RequestContext } from '../useSelectionRequest';
 
@@ -141,6 +141,34 @@ describe('the saved copy', () => {
     await expect(
       fetchOrSavedCopy({ key: 'load_dtr', probe: online, fetch: () => Promise.reject(new FetchError(500)) }),
     ).rejects.toBeInstanceOf(FetchError);
+  });
+});
+
+describe('a probe started ahead', () => {
+  it.each([
+    ['at once', 0, ['ahead', 'fresh 1'], 1],
+    ['just within its freshness', PROBE_AHEAD_FRESH_MS, ['ahead', 'fresh 1'], 1],
+    ['after its freshness', PROBE_AHEAD_FRESH_MS + 1, ['fresh 1', 'fresh 2'], 2],
+  ])('answers the first load called %s with its own answer, then probes afresh', async (_, wait, answers, probesAfterStart) => {
+    let clock = 1_000;
+    let count = 0;
+    const probe = jest.fn(() => Promise.resolve((count++ === 0 ? 'ahead' : `fresh ${count - 1}`) as 'online'));
+    const take = probeAhead(probe, () => clock);
+    // Started at once, before any load asks.
+    expect(probe).toHaveBeenCalledTimes(1);
+    clock += wait;
+    expect([await take(), await take()]).toEqual(answers);
+    expect(probe).toHaveBeenCalledTimes(1 + probesAfterStart);
+  });
+
+  it('the first load gets an offline answer of the probe ahead, and its page reads the saved copy', async () => {
+    resetPreferencesForTests();
+    await AsyncStorage.clear();
+    await saveCopy('load_dtr', ['kept']);
+    const fetch = jest.fn(async () => ['fresh']);
+    const take = probeAhead(async () => 'offline');
+    expect(await fetchOrSavedCopy({ key: 'load_dtr', probe: take, fetch })).toMatchObject({ from: 'saved', value: ['kept'] });
+    expect(fetch).not.toHaveBeenCalled();
   });
 });
 

@@ -11,6 +11,7 @@
  * renderer; the link rule and the dropped elements stay as they are.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
+import { registerPrefetch } from './onDemand';
 import type { CustomTagRendererRecord, HTMLElementModelRecord, MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
 
 export interface HtmlProps {
@@ -30,7 +31,9 @@ export interface HtmlProps {
   fallback?: ReactNode;
 }
 
-const HtmlRenderer = lazy(() => import('./HtmlRenderer'));
+const loadRenderer = () => import('./HtmlRenderer');
+const HtmlRenderer = lazy(loadRenderer);
+registerPrefetch(loadRenderer);
 
 export function Html({ fallback = null, ...props }: HtmlProps) {
   return (

@@ -37,12 +37,39 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
   }
 }
 
+/** The code fetches of the on-demand parts made so far, for `prefetchOnDemandParts`. */
+const prefetches: (() => Promise<unknown>)[] = [];
+
+/** Adds a fetch of code that `prefetchOnDemandParts` should run (a library loaded with `lazy`). */
+export function registerPrefetch(fetchCode: () => Promise<unknown>): void {
+  prefetches.push(fetchCode);
+}
+
+/**
+ * Fetches the code of every on-demand part made so far, and then of the parts that code
+ * makes in turn; a part already here costs nothing. The fetches run side by side, so one
+ * that stalls holds up no other. A fetch that fails is left to the page that needs it,
+ * which fetches afresh (and offers "Try again").
+ */
+export async function prefetchOnDemandParts(): Promise<void> {
+  let started = 0;
+  while (started < prefetches.length) {
+    const round = prefetches.slice(started);
+    started = prefetches.length;
+    await Promise.allSettled(round.map((fetchCode) => fetchCode()));
+  }
+}
+
 /**
  * A component whose code is fetched when it is first drawn; until then a plain surface
  * stands in. Metro's web export starts a chunk at each `import()`. A fetch that fails
  * (the phone went offline before the part was first opened) shows a message with
  * "Try again" instead of taking the screen down; React.lazy keeps a failed fetch, so
  * trying again starts a fresh one.
+ *
+ * Once the code is here (drawn before, or fetched by `prefetchOnDemandParts`), the part
+ * draws at once: through React.lazy it would suspend for a turn, and React keeps a
+ * stand-in on screen for at least 300 ms once it has shown one.
  *
  * A module that two chunks import directly is moved to a shared chunk that the page
  * loads with the first screen. So whatever more than one on-demand part uses (a heavy
@@ -54,24 +81,33 @@ export function onDemand<M, P extends object = object>(
   pick: (module: M) => ComponentType<P>,
   name: string,
 ): ComponentType<P> {
-  const make = () => lazy(async () => ({ default: pick(await load()) }));
+  let loaded: ComponentType<P> | undefined;
+  const fetchPart = async () => {
+    const component = pick(await load());
+    loaded = component;
+    return component;
+  };
+  const make = () => lazy(async () => ({ default: await fetchPart() }));
   let Lazy = make();
   const OnDemand = (props: P) => {
-    const [, setAttempt] = useState(0);
+    // Chosen once per drawing: switching from the lazy form to the loaded one would draw
+    // the part afresh.
+    const [Part, setPart] = useState<ComponentType<P>>(() => loaded ?? Lazy);
     return (
       <LoadBoundary
         onRetry={() => {
           Lazy = make();
-          setAttempt((n) => n + 1);
+          setPart(() => Lazy);
         }}
       >
         <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.canvas }} />}>
-          <Lazy {...props} />
+          <Part {...props} />
         </Suspense>
       </LoadBoundary>
     );
   };
   OnDemand.displayName = name;
+  registerPrefetch(fetchPart);
   return OnDemand;
 }
 

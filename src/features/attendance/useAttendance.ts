@@ -2,9 +2,10 @@
  * The attendance page's sequence: the roster, then the records of the first student (once),
  * then those of each student chosen in the drop-down.
  *
- * Each load probes the connection first. Online, the reply replaces the kept lists and the
- * saved copy, with a note of whose records they are; offline, the saved copy is shown, but
- * only for the student it was saved for. Only the latest choice's reply is shown or saved.
+ * Each load probes the connection first (the first one's probe runs alongside the roster).
+ * Online, the reply replaces the kept lists and the saved copy, with a note of whose records
+ * they are; offline, the saved copy is shown, but only for the student it was saved for.
+ * Only the latest choice's reply is shown or saved.
  * When the page opens offline (the roster cannot be had), it shows the saved copy under the
  * name it was saved for.
  */
@@ -12,7 +13,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { getPreferences } from '../../common/PreferenceStore';
 import { isNetworkError, postMethod, type JsonObject } from '../../common/postMethod';
-import { fetchOrSavedCopy, readSavedCopy, saveCopy } from '../../common/savedCopy';
+import type { Connectivity } from '../../common/ConnectivityProbe';
+import { fetchOrSavedCopy, probeAhead, readSavedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
 import type { AttendanceSlice } from '../../division/pages/attendance';
@@ -60,6 +62,7 @@ export async function loadRecords(
   slice: AttendanceSlice,
   owner: CopyOwner,
   request: RequestContext,
+  probe?: () => Promise<Connectivity>,
 ): Promise<AttendanceView> {
   // Only the latest choice of a page that is still shown fills the kept lists.
   const current = () => request.isLatest() && request.isShown();
@@ -67,6 +70,7 @@ export async function loadRecords(
     const deviceId = await platform.device.getDeviceId();
     const outcome = await fetchOrSavedCopy({
       key: SAVED_COPY_KEY,
+      probe,
       fetch: async () =>
         attendanceRecords(await postMethod(slice.recordsUrl, { data: slice.recordsRequest(owner.student, deviceId) })),
     });
@@ -113,8 +117,13 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
   useLayoutEffect(() => {
     mobileNumber.current = roster.mobileNumber;
   });
+  // The first load's probe runs alongside the roster, not after it.
+  const probe = useRef<(() => Promise<Connectivity>) | undefined>(undefined);
+  useEffect(() => {
+    probe.current = probeAhead();
+  }, []);
   const records = useSelectionRequest<string, AttendanceView>((student, request) =>
-    loadRecords(slice, { division: slice.division, mobileNumber: mobileNumber.current ?? '', student }, request),
+    loadRecords(slice, { division: slice.division, mobileNumber: mobileNumber.current ?? '', student }, request, probe.current),
   );
   const { choose, show } = records;
   const [openedOffline, setOpenedOffline] = useState<string | null>(null);

@@ -1,8 +1,8 @@
 /**
  * The message page's request sequence: the roster first (the message record, names from
  * "student", "No student found" for an empty reply, "Viewed Messages"), then the
- * messages of "All inboxes" for the first student; a category or a student chosen later
- * loads again. Only the latest choice's reply is shown, kept and saved, whatever order
+ * messages of "All inboxes" for the first student (its connection probe runs alongside
+ * the roster); a category or a student chosen later loads again. Only the latest choice's reply is shown, kept and saved, whatever order
  * the replies arrive in. Offline, the page shows the saved copy "load_message" - also
  * when the roster itself could not be had for want of a network.
  */
@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { MessagesSlice } from '../../division/pages/messages';
 import type { Connectivity } from '../../common/ConnectivityProbe';
 import { isNetworkError, postMethod } from '../../common/postMethod';
-import { fetchOrSavedCopy, readSavedCopy, saveCopy } from '../../common/savedCopy';
+import { fetchOrSavedCopy, probeAhead, readSavedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
@@ -93,8 +93,13 @@ export function useMessages(slice: MessagesSlice): MessagesState {
   const [rosterOffline, setRosterOffline] = useState(false);
   const mobileNumber = useRef<string | null>(null);
 
+  // The first load's probe runs alongside the roster, not after it.
+  const probe = useRef<(() => Promise<Connectivity>) | undefined>(undefined);
+  useEffect(() => {
+    probe.current = probeAhead();
+  }, []);
   const messages = useSelectionRequest<MessageChoice, MessagesOutcome>(async (choice, request) => {
-    const result = await loadMessages(slice, choice, request);
+    const result = await loadMessages(slice, choice, request, probe.current);
     // The no-data flag follows the server's replies; a saved copy leaves it as it was.
     if (result.from === 'server' && request.isLatest() && request.isShown()) {
       setNoData(result.empty);

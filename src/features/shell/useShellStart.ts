@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { recordLastPage, type Division } from '../../division';
 import type { NotificationChannel, PushMessaging } from '../../platform';
 import { registerAgainIfPending } from '../entry/registration';
+import { prefetchWhenIdle } from './prefetch';
 import { usePermissionPrompt, type PermissionPrompt } from './permissionPrompt';
 import { useVersionCheck, type VersionCheck } from './versionCheck';
 import { loadShellStudents, type ShellStudents } from './shellRoster';
@@ -30,7 +31,8 @@ export interface ShellStartDeps {
  * the notification check (basic), the roster with the log-in report, the version check
  * (basic), the permission prompt (basic), the time-zone data, the foreground listener.
  * Listener cleanups run when the shell goes; the roster may still store its names and
- * report afterwards, but no dialog opens then.
+ * report afterwards, but no dialog opens then. Once the roster has answered, the other
+ * screens' code is fetched when the page is idle (`prefetchWhenIdle`).
  */
 export function useShellStart(division: Division, { messaging, channel, services }: ShellStartDeps): ShellStart {
   const students = useRef<ShellStudents | null>(null);
@@ -53,12 +55,15 @@ export function useShellStart(division: Division, { messaging, channel, services
     void recordLastPage(division.pageValues.tabs);
     startStep(services, 'initPlatformState', context, addCleanup);
     if (shell.notificationCheck) startStep(services, 'checkNotif', context, addCleanup);
-    void loadShellStudents(division.key, shell).then(
-      (read) => {
-        students.current = read;
-      },
-      (error: unknown) => console.debug('Shell roster failed', error),
-    );
+    void loadShellStudents(division.key, shell)
+      .then(
+        (read) => {
+          students.current = read;
+        },
+        (error: unknown) => console.debug('Shell roster failed', error),
+      )
+      // The start calls have had their answers: fetch the other screens' code meanwhile.
+      .finally(prefetchWhenIdle);
     if (shell.versionCheck) versionCheck.check();
     // `checkPermission`: at most once per creation.
     if (shell.permissionPrompt) permissionPrompt.check();

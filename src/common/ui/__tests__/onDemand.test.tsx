@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { LOAD_FAILED_TEXT, onDemand } from '../onDemand';
+import { LOAD_FAILED_TEXT, onDemand, prefetchOnDemandParts, registerPrefetch } from '../onDemand';
 import { Text } from '../Text';
 
 function Greeting({ name }: { name: string }) {
@@ -38,5 +38,32 @@ describe('on-demand parts', () => {
     expect(load).toHaveBeenCalledTimes(2);
     warn.mockRestore();
     error.mockRestore();
+  });
+
+  // Last: the fetch ahead runs every part made so far in this file.
+  it('draws a part fetched ahead at once, with no stand-in first; a part that failed ahead is fetched when drawn', async () => {
+    const ahead = jest.fn(async () => ({ Greeting }));
+    const AheadPart = onDemand(ahead, (module) => module.Greeting, 'Ahead');
+    const later = jest
+      .fn<Promise<{ Greeting: typeof Greeting }>, []>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce({ Greeting });
+    const LaterPart = onDemand(later, (module) => module.Greeting, 'Later');
+    const library = jest.fn(async () => ({}));
+    registerPrefetch(library);
+
+    // The first test's part, fetched again here, never answers: it holds up no other.
+    void prefetchOnDemandParts();
+    await waitFor(() => expect([ahead, later, library].map((load) => load.mock.calls.length)).toEqual([1, 1, 1]));
+    await act(async () => {});
+    render(<AheadPart name="Ana" />);
+    // In the very first drawing, before any later turn.
+    expect(screen.getByText('Hello Ana')).toBeTruthy();
+    expect(ahead).toHaveBeenCalledTimes(1);
+
+    render(<LaterPart name="Ben" />);
+    expect(screen.queryByText('Hello Ben')).toBeNull();
+    expect(await screen.findByText('Hello Ben', {}, { timeout: 5_000 })).toBeTruthy();
+    expect(later).toHaveBeenCalledTimes(2);
   });
 });

@@ -112,6 +112,30 @@ it('clears the rows when the newly chosen student\'s load fails', async () => {
   expect(JSON.parse((await stored('load_dtr_owner'))!).student).toBe('Andrea');
 });
 
+it('probes the connection while the roster loads, not after it; a chosen student is probed afresh', async () => {
+  probe.mockClear();
+  post.mockClear();
+  const rosterReply = deferred<JsonObject>();
+  const server = serve(['Andrea', 'Miguel']);
+  const answerRecords = post.getMockImplementation()!;
+  post.mockImplementation(async (address, map, options) =>
+    address === slice.roster.url ? rosterReply.promise : answerRecords(address, map, options),
+  );
+  const { result } = renderHook(() => useAttendance(slice));
+  await waitFor(() => expect(probe).toHaveBeenCalledTimes(1));
+  expect(post.mock.calls.map(([address]) => address)).toEqual([slice.roster.url]);
+  await act(async () => rosterReply.resolve({ message: [{ student: 'Andrea' }, { student: 'Miguel' }] }));
+  await waitFor(() => expect(server.replies).toHaveLength(1));
+  // The first records request went out on the probe made alongside the roster.
+  expect(probe).toHaveBeenCalledTimes(1);
+  await server.answer(0, recordsOf('Andrea'));
+  expect(result.current.records).toEqual(recordsOf('Andrea'));
+
+  act(() => result.current.select('Miguel'));
+  await waitFor(() => expect(server.replies).toHaveLength(2));
+  expect(probe).toHaveBeenCalledTimes(2);
+});
+
 describe('offline', () => {
   async function visit(students: string[], records: JsonObject[]) {
     const server = serve(students);

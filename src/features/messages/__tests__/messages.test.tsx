@@ -191,6 +191,25 @@ describe('the message page', () => {
     ]);
   });
 
+  it('probes the connection while the roster loads; a category chosen later is probed afresh', async () => {
+    const { probeConnectivity } = jest.requireMock('../../../common/ConnectivityProbe') as { probeConnectivity: jest.Mock };
+    probeConnectivity.mockClear();
+    const rosterReply = deferred<JsonObject>();
+    post.mockImplementation(async (_address, body) => {
+      const { inbox } = (body as { data: { inbox: string | null } }).data;
+      return inbox === null ? rosterReply.promise : reply([{ message: inbox }]);
+    });
+    const { result } = renderHook(() => useMessages(slice));
+    await waitFor(() => expect(probeConnectivity).toHaveBeenCalledTimes(1));
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(async () => rosterReply.resolve(roster('Ana')));
+    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes' }]));
+    expect(probeConnectivity).toHaveBeenCalledTimes(1);
+    act(() => result.current.chooseCategory({ title: 'Clinic' }));
+    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'Clinic' }]));
+    expect(probeConnectivity).toHaveBeenCalledTimes(2);
+  });
+
   it('offline, a roster that cannot be had shows the saved copy, read only, with the offline line', async () => {
     await (await getPreferences()).setString('load_message', '[{"message":"saved"}]');
     messageList.set([{ message: 'from an earlier visit' }]);
