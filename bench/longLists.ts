@@ -1,8 +1,8 @@
 /**
  * Long-list benchmark of the Feed and Mail tabs: a reply of 2,000 items against one of 20,
- * each from opening the tab to its first row, with the rows drawn into the page and the
- * JavaScript heap after scrolling through. Prints the medians and the ratios 2,000 / 20; a
- * virtualised list keeps them near 1.
+ * each from the tap on the tab to the frame that paints its first row (bench/tapToRow.ts),
+ * with the rows drawn into the page and the JavaScript heap after scrolling through.
+ * Prints the medians and the ratios 2,000 / 20; a virtualised list keeps them near 1.
  *
  *   npx expo export --platform web --output-dir dist && npx tsx bench/longLists.ts [runs]
  */
@@ -10,9 +10,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { startServer } from '../server/src/main';
+import { tapToRow, watchTapToRow } from './tapToRow';
 
 const runs = Number(process.argv[2] ?? 5);
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((path) => path && existsSync(path));
@@ -53,13 +53,11 @@ async function sample(browser: Browser, url: string, tab: keyof typeof tabs, cou
     localStorage.setItem('numberMobile', '09171110001');
     localStorage.setItem('isInitialHeaderBasic', 'false');
   });
+  await page.addInitScript({ content: watchTapToRow(target.row) });
   await page.goto(`${url}/`);
   await page.getByTestId('onboarding-skip').click();
   await page.getByTestId('tab-page-home').waitFor();
-  const start = performance.now();
-  await page.getByTestId(`tab-${tab}`).click();
-  await page.getByTestId(target.row).first().waitFor();
-  const ms = performance.now() - start;
+  const ms = await tapToRow(page, page.getByTestId(`tab-${tab}`));
   for (let i = 0; i < 20; i++) {
     await page.getByTestId(target.list).evaluate((el) => el.scrollBy(0, 1500));
     await page.waitForTimeout(30);

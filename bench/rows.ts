@@ -10,7 +10,7 @@
  * floor's calls pay too. The goal is judged on the second.
  *
  * A screen's time runs from the tap (its first pointer event, in the page) to the frame
- * that paints its first row.
+ * that paints its first row (bench/tapToRow.ts).
  *
  *   npx expo export --platform web --output-dir dist && npx tsx bench/rows.ts [runs]
  */
@@ -21,6 +21,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startServer } from '../server/src/main';
+import { tapToRow, watchTapToRow } from './tapToRow';
 
 const runs = Number(process.argv[2] ?? 7);
 /** Milliseconds the server waits before each answer: loopback, and a phone network's. */
@@ -36,28 +37,6 @@ const screens = [
   // The college calendar opens as the list of month groups.
   { name: 'calendar', shell: 'tabscollege', identity: '09181110001', tourKey: 'isInitialHeaderCollege', open: 'tile-event_page_college', row: 'event-row' },
 ] as const;
-
-// Runs in the page before its scripts: notes the tap once armed (the first pointer event
-// of the click, before the app sees it) and the frame that paints the first row after it.
-// Measured in the page: Playwright's waitFor polls at growing intervals (up to 500 ms),
-// which would add a step of up to half a second to the time. Kept as text, so the page
-// gets it as written, without the runner's compiled helpers.
-const watchTapToRow = `
-  ((row) => {
-    document.addEventListener('pointerdown', () => {
-      if (!window.__armed || window.__tapAt !== undefined) return;
-      window.__tapAt = performance.now();
-      const seen = () => document.querySelector('[data-testid="' + row + '"]') !== null;
-      const painted = () => requestAnimationFrame(() => { window.__rowAt = performance.now(); });
-      if (seen()) return painted();
-      const observer = new MutationObserver(() => {
-        if (!seen()) return;
-        observer.disconnect();
-        painted();
-      });
-      observer.observe(document, { subtree: true, childList: true });
-    }, true);
-  })`;
 
 interface Logged {
   method: string;
@@ -94,22 +73,14 @@ async function openToRows(
     },
     { shell: screen.shell, identity: screen.identity, tourKey: screen.tourKey },
   );
-  await page.addInitScript({ content: `${watchTapToRow}(${JSON.stringify(screen.row)});` });
+  await page.addInitScript({ content: watchTapToRow(screen.row) });
   await page.goto(`${url}/`);
   await page.getByTestId('onboarding-skip').click();
   await page.getByTestId('tab-page-home').waitFor();
   // The shell's own start calls are done; only the screen's calls are logged from here.
   await quiet(url, 500 + 2 * latencyMs);
   await fetch(`${url}/__dev/requests`, { method: 'DELETE' });
-  await page.evaluate(() => {
-    (window as unknown as { __armed: boolean }).__armed = true;
-  });
-  await page.getByTestId(screen.open).click();
-  await page.waitForFunction(() => (window as unknown as { __rowAt?: number }).__rowAt !== undefined, null, { polling: 'raf' });
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { __tapAt: number; __rowAt: number };
-    return w.__rowAt - w.__tapAt;
-  });
+  const ms = await tapToRow(page, page.getByTestId(screen.open));
   const calls = ((await (await fetch(`${url}/__dev/requests`)).json()) as Logged[]).filter((call) => call.method !== '');
   await context.close();
   return { ms, calls };
