@@ -1,7 +1,7 @@
 /**
  * Long-list benchmark of the attendance screen (web build, Chromium): the demo server
  * answers with 10 and with 10,000 gate records; for each the time from the tile's tap to the
- * first rows, the JavaScript heap once they show, the rows actually drawn, and the time of
+ * frame that paints the first rows (bench/tapToRow.ts), the JavaScript heap once they show, the rows actually drawn, and the time of
  * a fling to the end of the list. Prints the medians and the 10,000 / 10 ratios.
  *
  *   npx expo export --platform web --output-dir dist && npx tsx bench/attendance-scale.ts [runs]
@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { startServer } from '../server/src/main';
+import { tapToRow, watchTapToRow } from './tapToRow';
 
 const runs = Number(process.argv[2] ?? 5);
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((path) => path && existsSync(path));
@@ -54,16 +55,14 @@ async function measure(browser: Browser, url: string, count: number): Promise<Sa
     localStorage.setItem('numberMobile', '09171110001');
     localStorage.setItem('isInitialHeaderBasic', 'false');
   });
+  await page.addInitScript({ content: watchTapToRow('dtr-row') });
   await page.goto(`${url}/`);
   await page.getByTestId('onboarding-skip').click();
   const tile = page.getByRole('button', { name: 'Rfid', exact: true });
   await tile.waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const start = performance.now();
-  await tile.click();
-  await page.getByTestId('dtr-row').first().waitFor();
-  const firstRows = performance.now() - start;
+  const firstRows = await tapToRow(page, tile);
   await cdp.send('HeapProfiler.collectGarbage');
   const metrics = (await cdp.send('Performance.getMetrics')).metrics;
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
