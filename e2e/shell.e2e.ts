@@ -146,6 +146,33 @@ for (const d of divisions) {
       }
     });
 
+    test('once the shell has started, the screens\' code is fetched ahead: offline later, every tile still opens its screen', async ({ page, context }) => {
+      await openShell(page, d);
+      await finishTour(page);
+      const shell = screenOf(page, d.route);
+      // The record screens' parts and the libraries they draw with.
+      const parts = ['attendance', 'calendar', 'billing', 'grades', 'proof', 'HtmlRenderer', 'MonthCalendar'];
+      const fetched = () =>
+        page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname.split('/').pop() ?? ''));
+      await expect
+        .poll(async () => {
+          const scripts = await fetched();
+          return parts.filter((part) => !scripts.some((name) => name.startsWith(`${part}-`) && name.endsWith('.js')));
+        }, { timeout: 15_000 })
+        .toEqual([]);
+      // Only on a tap does the code behind a screen's own controls come (the photo picker, the zoomable photo).
+      expect((await fetched()).filter((name) => /^(ImagePicker|FullPhoto)-/.test(name))).toEqual([]);
+
+      await context.setOffline(true);
+      for (const [label, route] of d.tiles) {
+        await shell.getByRole('button', { name: label, exact: true }).click();
+        await expect(screenOf(page, route), label).toBeVisible();
+        await expect(page.getByTestId('load-failed'), label).toHaveCount(0);
+        await page.goBack();
+        await expect(shell.getByTestId('tab-page-home')).toBeVisible();
+      }
+    });
+
     test('switching tabs creates the page afresh; the shown tab chosen again stays', async ({ page, request }) => {
       await openShell(page, d);
       await finishTour(page);

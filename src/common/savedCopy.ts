@@ -30,6 +30,28 @@ export async function readSavedCopy(key: TextKey): Promise<{ value: unknown; tex
   }
 }
 
+/** How long `afterNextPaint` waits for a frame at most (a hidden page paints none). */
+export const PAINT_WAIT_MS = 100;
+
+/**
+ * Resolves once the frame that shows what was just put on screen has been painted, or after
+ * `PAINT_WAIT_MS` when no frame comes. A page writes a long list's saved copy after it, so
+ * turning the list into text and storing it never holds up the drawing of its first rows.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, PAINT_WAIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      // The frame's callbacks run before it is painted; a timer after them runs after it.
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0);
+    });
+  });
+}
+
 /** Stores the JSON text of a list as the page's saved copy. */
 export async function saveCopy(key: TextKey, value: unknown): Promise<void> {
   await (await getPreferences()).setString(key, JSON.stringify(value));

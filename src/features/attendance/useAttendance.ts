@@ -9,7 +9,7 @@
  * When the page opens offline (the roster cannot be had), it shows the saved copy under the
  * name it was saved for.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getPreferences } from '../../common/PreferenceStore';
 import { isNetworkError, postMethod, type JsonObject } from '../../common/postMethod';
@@ -107,16 +107,7 @@ export async function openingCopy(slice: AttendanceSlice, mobileNumber: string |
 }
 
 export function useAttendance(slice: AttendanceSlice): AttendanceState {
-  const roster = useStudentRoster({
-    ...slice.roster,
-    form: 'selection',
-    noStudentFlag: true,
-    usage: { division: slice.division, page: 'dtr' },
-  });
   const mobileNumber = useRef<string | null>(null);
-  useLayoutEffect(() => {
-    mobileNumber.current = roster.mobileNumber;
-  });
   // The first load's probe runs alongside the roster, not after it.
   const probe = useRef<(() => Promise<Connectivity>) | undefined>(undefined);
   useEffect(() => {
@@ -126,19 +117,23 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
     loadRecords(slice, { division: slice.division, mobileNumber: mobileNumber.current ?? '', student }, request, probe.current),
   );
   const { choose, show } = records;
+  // The first student's records once the roster is read (before it is drawn), then each
+  // student chosen in the drop-down.
+  const roster = useStudentRoster({
+    ...slice.roster,
+    form: 'selection',
+    noStudentFlag: true,
+    usage: { division: slice.division, page: 'dtr' },
+    load: async (student, context) => {
+      mobileNumber.current = context.mobileNumber;
+      choose(student);
+    },
+  });
   const [openedOffline, setOpenedOffline] = useState<string | null>(null);
   const [offlineChecked, setOfflineChecked] = useState(false);
 
   // The kept lists start empty at each opening.
   useEffect(() => clearLists(slice), [slice]);
-
-  // The first student's records, once, after the roster.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current || roster.status !== 'ready' || roster.selected === null) return;
-    started.current = true;
-    choose(roster.selected);
-  }, [roster.status, roster.selected, choose]);
 
   // Opening offline: the roster failed for want of a network.
   useEffect(() => {
@@ -166,9 +161,8 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
       // Opened offline, the drop-down holds the saved copy's name alone.
       if (openedOffline !== null) return;
       rosterSelect(name);
-      choose(name);
     },
-    [openedOffline, rosterSelect, choose],
+    [openedOffline, rosterSelect],
   );
 
   const selected = openedOffline ?? roster.selected;

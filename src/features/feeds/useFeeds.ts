@@ -13,7 +13,7 @@ import type { FeedsSlice } from '../../division/pages/feeds';
 import type { Connectivity } from '../../common/ConnectivityProbe';
 import { getPreferences } from '../../common/PreferenceStore';
 import { postMethod } from '../../common/postMethod';
-import { fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
+import { afterNextPaint, fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
@@ -45,6 +45,8 @@ export async function loadFeeds(slice: FeedsSlice, probe?: () => Promise<Connect
   const list = feedLists[slice.key];
   if (outcome.from === 'server') {
     list.set(outcome.value);
+    // Drawn first: a long reply's copy takes a while to write.
+    await afterNextPaint();
     await saveCopy(FEED_COPY_KEY, outcome.value);
     return 'server';
   }

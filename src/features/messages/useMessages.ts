@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { MessagesSlice } from '../../division/pages/messages';
 import type { Connectivity } from '../../common/ConnectivityProbe';
 import { isNetworkError, postMethod } from '../../common/postMethod';
-import { fetchOrSavedCopy, probeAhead, readSavedCopy, saveCopy } from '../../common/savedCopy';
+import { afterNextPaint, fetchOrSavedCopy, probeAhead, readSavedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
@@ -60,6 +60,8 @@ export async function loadMessages(
   if (!request.isLatest()) return { from: 'stale' };
   if (outcome.from === 'server') {
     messageList.set(outcome.value);
+    // Drawn first: a long reply's copy takes a while to write.
+    await afterNextPaint();
     await saveCopy(MESSAGE_COPY_KEY, outcome.value);
     return { from: 'server', empty: outcome.value.length === 0 };
   }
