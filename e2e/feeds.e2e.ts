@@ -88,7 +88,8 @@ for (const d of divisions) {
       expect(Object.keys(body.data)).toEqual(d.record);
       expect(body.data).toMatchObject({ levels: [], batch: 1, DeviceID: await storedPreference(page, 'tarvo.deviceId') });
       expect(Object.values(body.data).filter((v) => v !== null)).toHaveLength(3);
-      expect(JSON.parse((await storedPreference(page, 'load_feed')) ?? 'null')).toHaveLength(d.cards);
+      // Written once the cards are drawn.
+      await expect.poll(async () => (JSON.parse((await storedPreference(page, 'load_feed')) ?? '[]') as unknown[]).length).toBe(d.cards);
     });
 
     test('a card text is cut at 200 characters without half a tag; the viewers show it whole and go back', async ({ page }) => {
@@ -186,6 +187,8 @@ test.describe('offline', () => {
     await openTab(page, basicShell, 'feed');
     const feed = feedPage(page, basicShell);
     await expect(feed.getByTestId('feed-card')).not.toHaveCount(0);
+    // Written once the cards are drawn.
+    await expect.poll(async () => (JSON.parse((await storedPreference(page, 'load_feed')) ?? '[]') as unknown[]).length).toBe(5);
     const saved = JSON.parse((await storedPreference(page, 'load_feed'))!) as { title: string }[];
     expect(saved).toHaveLength(5);
     await openTab(page, basicShell, 'home');

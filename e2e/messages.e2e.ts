@@ -127,6 +127,8 @@ test('offline the Mail tab shows the saved copy with the offline line', async ({
   await openShell(page, basicShell, '09171110001');
   await openTab(page, basicShell, 'mail');
   await expect(rows(page)).toHaveCount(5);
+  // Written once the rows are drawn.
+  await expect.poll(async () => (JSON.parse((await storedPreference(page, 'load_message')) ?? '[]') as unknown[]).length).toBe(5);
   const saved = JSON.parse((await storedPreference(page, 'load_message'))!) as Record<string, unknown>[];
   expect(saved).toHaveLength(5);
   await openTab(page, basicShell, 'home');

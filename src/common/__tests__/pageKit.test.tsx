@@ -4,7 +4,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { probeConnectivity } from '../ConnectivityProbe';
 import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
 import { FetchError, NetworkError } from '../postMethod';
-import { fetchOrSavedCopy, probeAhead, PROBE_AHEAD_FRESH_MS, saveCopy } from '../savedCopy';
+import { afterNextPaint, fetchOrSavedCopy, PAINT_WAIT_MS, probeAhead, PROBE_AHEAD_FRESH_MS, saveCopy } from '../savedCopy';
 import { clearAccountStores, createStore } from '../stores';
 import { useSelectionRequest, type RequestContext } from '../useSelectionRequest';
 
@@ -141,6 +141,30 @@ describe('the saved copy', () => {
     await expect(
       fetchOrSavedCopy({ key: 'load_dtr', probe: online, fetch: () => Promise.reject(new FetchError(500)) }),
     ).rejects.toBeInstanceOf(FetchError);
+  });
+});
+
+describe('waiting for the next paint', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['after the frame and the turn that paints it', true, 0],
+    ['after its longest wait when no frame comes (a hidden page)', false, PAINT_WAIT_MS],
+  ])('resolves %s', async (_, frameComes, wait) => {
+    jest.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    let done = false;
+    void afterNextPaint().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(wait - 1 > 0 ? wait - 1 : 0);
+    expect(done).toBe(false);
+    if (frameComes) frames[0](0);
+    // The frame's own callbacks run before the paint: still waiting.
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    frame.mockRestore();
   });
 });
 

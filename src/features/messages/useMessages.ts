@@ -62,6 +62,8 @@ export async function loadMessages(
     messageList.set(outcome.value);
     // Drawn first: a long reply's copy takes a while to write.
     await afterNextPaint();
+    // A choice made while the rows were drawn saves its own reply.
+    if (!request.isLatest()) return { from: 'stale' };
     await saveCopy(MESSAGE_COPY_KEY, outcome.value);
     return { from: 'server', empty: outcome.value.length === 0 };
   }

@@ -126,6 +126,22 @@ describe('the message load', () => {
     expect(await saved()).toBeUndefined();
   });
 
+  it('a reply drawn just before a later choice starts is shown but not saved: the later reply saves its own', async () => {
+    // The frame comes when the test says.
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    let latest = true;
+    post.mockResolvedValueOnce(reply([{ message: 'earlier' }]));
+    const load = loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, { isLatest: () => latest }, async () => 'online');
+    await waitFor(() => expect(frames).toHaveLength(1));
+    expect(messageList.get()).toEqual([{ message: 'earlier' }]);
+    latest = false;
+    frames[0](0);
+    expect(await load).toEqual({ from: 'stale' });
+    expect(await saved()).toBeUndefined();
+    frame.mockRestore();
+  });
+
   it('the kept messages belong to the account: a logout empties them', () => {
     messageList.set([{ message: 'private' }]);
     clearAccountStores();
@@ -168,7 +184,8 @@ describe('the message page', () => {
     }
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'clinic' }]));
     expect(result.current).toMatchObject({ noData: false, category: { title: 'Clinic' } });
-    expect(await saved()).toBe('[{"message":"clinic"}]');
+    // Written once the rows are drawn.
+    await waitFor(async () => expect(await saved()).toBe('[{"message":"clinic"}]'));
   });
 
   it('a student change loads "All inboxes" and shows it in the drop-list', async () => {
