@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { BASIC_PATHS as B, COLLEGE_PATHS as C } from '../server/src/paths';
 import { signIn } from './entrySupport';
+import { choose } from './recordSupport';
 import {
   callsOf,
   clearFaults,
@@ -130,12 +131,6 @@ async function reopenTab(page: Page, division: 'basic' | 'college', tab: string)
   await expect(shell.getByTestId('tab-page-home')).toBeVisible();
   await shell.getByTestId(`tab-${tab}`).click();
   await expect(shell.getByTestId(`tab-page-${tab}`)).toBeVisible();
-}
-
-async function choose(page: Page, route: string, dropDown: string, item: string) {
-  await screenOf(page, route).getByTestId(dropDown).click();
-  await page.getByTestId(`${dropDown}-list`).getByRole('menuitem', { name: item, exact: true }).click();
-  await expect(page.getByTestId(`${dropDown}-list`)).toHaveCount(0);
 }
 
 /* ---------------------------------------------------------------- the table */
