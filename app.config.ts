@@ -47,6 +47,7 @@ const config: ExpoConfig = {
     ],
     'react-native-background-fetch',
     'expo-font',
+    'expo-status-bar',
     'expo-image',
     'expo-web-browser',
   ],

@@ -1,3 +1,6 @@
+// The lint resolver cannot follow expo-notifications' compiled enum exports (AndroidImportance,
+// IosAuthorizationStatus); the type-check sees them.
+/* eslint-disable import/namespace */
 import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 

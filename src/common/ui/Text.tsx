@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, type ComponentRef } from 'react';
 import {
   Text as NativeText,
   TextInput as NativeTextInput,
@@ -14,6 +14,6 @@ export function Text(props: TextProps) {
   return <NativeText {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
 }
 
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(props, ref) {
+export const TextInput = forwardRef<ComponentRef<typeof NativeTextInput>, TextInputProps>(function TextInput(props, ref) {
   return <NativeTextInput ref={ref} {...props} allowFontScaling={false} maxFontSizeMultiplier={1} />;
 });

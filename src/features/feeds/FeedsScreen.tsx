@@ -51,7 +51,7 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
             <Text style={styles.unavailable} accessibilityRole="alert" testID="feeds-unavailable">
               {FEEDS_UNAVAILABLE}
             </Text>
-          ) : null
+          ) : undefined
         }
         testID="feed-list"
       />

@@ -125,7 +125,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
             <Text style={styles.unavailable} accessibilityRole="alert" testID="messages-unavailable">
               {MESSAGES_UNAVAILABLE}
             </Text>
-          ) : null
+          ) : undefined
         }
         contentContainerStyle={[styles.list, top]}
         testID="message-list"

@@ -335,7 +335,7 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
             showDetails={state.showDetails}
           />
         )}
-        ListFooterComponent={short ? footer : null}
+        ListFooterComponent={short ? footer : undefined}
       />
       {short ? null : footer}
       <RemoveAccountSheet visible={state.confirmingRemoval} onNo={state.cancelRemoval} onYes={state.onYes} />

@@ -11,6 +11,9 @@ import { installFakePlatform } from '../../../platform/testing';
 import { customerBill } from '../billing';
 import { useRosterStatements, useSemesterStatements } from '../useBilling';
 
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
 const tracked = () =>
   analytics.filter((call) => call[0] === 'track').map((call) => [call[1], (call[2] as Record<string, unknown>)['Student Data']]);
@@ -152,14 +155,14 @@ describe('the basic statement page', () => {
   it('the Android back action clears the screen-capture flags and lets the page close', async () => {
     const allow = jest.fn(async () => {});
     const restore = installFakePlatform({ screenCapture: { allow } });
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: BackListener[] = [];
     const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
     const { unmount } = renderHook(() => useRosterStatements(slice, statements));
     expect(listeners).toHaveLength(1);
-    expect(listeners[0]()).toBe(false);
+    expect(listeners[0](backPress)).toBe(false);
     expect(allow).toHaveBeenCalledTimes(1);
     unmount();
     expect(listeners).toHaveLength(0);

@@ -12,6 +12,9 @@ import { installFakePlatform } from '../../../platform/testing';
 import { GradeReportScreen } from '../GradeReportScreen';
 import { gradingPageSubj } from '../useGradeReport';
 
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+
 // The machine the tests run on may be busy: replies get time to arrive.
 configure({ asyncUtilTimeout: 5000 });
 
@@ -35,7 +38,7 @@ function renderScreen() {
 }
 
 describe('the Android back action on the grade page', () => {
-  let handlers: (() => boolean | null | undefined)[];
+  let handlers: BackListener[];
 
   beforeEach(async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
@@ -66,7 +69,7 @@ describe('the Android back action on the grade page', () => {
     expect(handlers).toHaveLength(1);
     let consumed: boolean | null | undefined;
     await act(async () => {
-      consumed = handlers[0]();
+      consumed = handlers[0](backPress);
     });
     expect(consumed).toBe(true);
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
