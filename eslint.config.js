@@ -5,7 +5,27 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'dist-proof/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'server/data/*'],
+    ignores: ['dist/*', 'dist-android/*', 'dist-proof/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'server/data/*', '.tmp/*'],
+  },
+  {
+    // Each Playwright worker has a demo server of its own, handed to the tests by the
+    // `test` of e2e/fixtures.ts; the plain one would talk to no server at all.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './fixtures': it gives each worker its own demo server.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -1,7 +1,21 @@
 import { defineConfig, devices } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
-const port = Number(process.env.DEMO_SERVER_PORT ?? 8000);
+/**
+ * Each worker has a demo school server of its own (e2e/fixtures.ts), so the files and the
+ * tests inside them run side by side. E2E_WORKERS sets how many; by default three of every
+ * four cores, since a worker drives a browser and its server answers it.
+ */
+function workerCount(): number {
+  const set = process.env.E2E_WORKERS;
+  if (set) {
+    const n = Number(set);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`E2E_WORKERS must be a whole number of at least 1, got ${set}`);
+    return n;
+  }
+  return Math.max(1, Math.floor((availableParallelism() * 3) / 4));
+}
 
 function chromium(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -13,20 +27,17 @@ function chromium(): string {
 /** End-to-end tests: the exported web build, served by the demo school server, in Chromium. */
 export default defineConfig({
   testDir: './e2e',
-  // Each port gets its own results folder, so runs on different ports do not clear each other's.
-  outputDir: `test-results/port-${port}`,
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results/e2e',
   testMatch: '**/*.e2e.ts',
   // Needs a build for a school of the proof-of-payment list: playwright.proof.config.ts.
   testIgnore: '**/proof.e2e.ts',
-  // The tests share one demo server and its request log, so they run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers: workerCount(),
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -37,18 +48,5 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `npx tsx server/src/main.ts`,
-    url: `http://127.0.0.1:${port}/__dev/probe`,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}),
-      ...(process.env.DATA_DIR ? { DATA_DIR: process.env.DATA_DIR } : {}),
-    },
-    reuseExistingServer: !process.env.CI,
-    stdout: 'pipe',
-    timeout: 60_000,
   },
 });

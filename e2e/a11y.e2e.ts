@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { enterCode, keepToLoopback, openOnboarding, signIn, toBasicSignIn, toCollegeSignIn } from './entrySupport';
 import { followRoute, openApp, resetServer, screenOf, verificationCode } from './support';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { methodFault, openBills, shells, studentDataOf } from './billingSupport';
 import { loggedRequests, resetServer, rowCells, screenOf, setFault } from './support';

@@ -1,5 +1,6 @@
 // Runs against a build for a school of the proof-of-payment list (playwright.proof.config.ts).
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import sharp from 'sharp';
 
 import { methodFault, openBills, shells } from './billingSupport';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { deviceOf, enterCode, keepToLoopback, signIn, toBasicSignIn, toCollegeSignIn } from './entrySupport';
 import { loggedRequests, resetServer, screenOf, setFault, storedPreference, verificationCode } from './support';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { choose, eventsFor, openRecordScreen } from './recordSupport';
 import { loggedRequests, resetServer, screenOf, storedPreference } from './support';
