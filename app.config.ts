@@ -1,9 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Native Firebase files are per school and stay out of the repository: point these
-// variables at local copies when making a development build.
-const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
-const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
+// variables at local copies when making a build. Without them a development build takes the
+// samples of firebase-sample/ (no real project: everything but push works).
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || './firebase-sample/google-services.sample.json';
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || './firebase-sample/GoogleService-Info.sample.plist';
 
 const config: ExpoConfig = {
   name: 'Tarvo School System',
@@ -16,7 +17,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.tarvo.merrowdale',
     supportsTablet: false,
-    ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    googleServicesFile: googleServiceInfoPlist,
   },
   android: {
     package: 'com.tarvo.merrowdale',
@@ -26,7 +27,7 @@ const config: ExpoConfig = {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#FB0103',
     },
-    ...(googleServicesFile ? { googleServicesFile } : {}),
+    googleServicesFile,
   },
   web: {
     bundler: 'metro',

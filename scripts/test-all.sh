@@ -11,6 +11,7 @@ step "unit tests";            npm run --silent test:unit
 step "demo server tests";     npm run --silent test:server
 step "web bundle";            npm run --silent export:web
 step "android bundle";        npm run --silent export:android
+step "android project";       bash scripts/check-prebuild.sh
 step "browser";               bash scripts/ensure-chromium.sh
 step "end-to-end tests";      npm run --silent test:e2e
 step "proof-of-payment build"; bash scripts/export-proof-build.sh
