@@ -49,7 +49,7 @@ export function Button({
 export function BusyView({ testID = 'busy' }: { testID?: string }) {
   return (
     <View style={styles.busy} testID={testID} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={colors.schoolRed} />
+      <ActivityIndicator size="large" color={colors.schoolRed} accessibilityLabel="Loading" />
     </View>
   );
 }

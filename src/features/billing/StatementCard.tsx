@@ -57,7 +57,7 @@ function Content({ html, width }: { html: string; width: number }) {
         renderers={htmlTableRenderers}
         baseStyle={baseStyle}
         tagsStyles={tagsStyles}
-        fallback={<ActivityIndicator color={colors.schoolRed} style={styles.loading} />}
+        fallback={<ActivityIndicator color={colors.schoolRed} style={styles.loading} accessibilityLabel="Loading" />}
       />
     </View>
   );

@@ -56,7 +56,7 @@ export function GradeReportHtml({ html, width, centred = false }: { html: string
       tagsStyles={centred ? centredTagsStyles : tagsStyles}
       baseStyle={{ fontSize: 14, lineHeight: 20 }}
       testID="grade-report-html"
-      fallback={<ActivityIndicator color={colors.schoolRed} style={{ margin: spacing.md }} />}
+      fallback={<ActivityIndicator color={colors.schoolRed} style={{ margin: spacing.md }} accessibilityLabel="Loading" />}
     />
   );
 }

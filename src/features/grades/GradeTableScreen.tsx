@@ -55,7 +55,7 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
               </View>
             ))}
           </View>
-          {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} /> : null}
+          {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" /> : null}
           <FlatList
             style={styles.body}
             contentContainerStyle={styles.rows}

@@ -120,7 +120,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
           showsEmpty ? (
             <Empty text="No Data Found" />
           ) : state.loading ? (
-            <ActivityIndicator color={colors.schoolRed} style={styles.busy} />
+            <ActivityIndicator color={colors.schoolRed} style={styles.busy} accessibilityLabel="Loading" />
           ) : state.unavailable ? (
             <Text style={styles.unavailable} accessibilityRole="alert" testID="messages-unavailable">
               {MESSAGES_UNAVAILABLE}

@@ -80,7 +80,7 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
       ) : (
         <ScrollView style={styles.body} contentContainerStyle={styles.content} showsVerticalScrollIndicator>
           <TermChoices state={state} side />
-          {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} /> : null}
+          {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" /> : null}
           {state.promptShown ? (
             <GradePrompt text={slice.prompt} />
           ) : (
