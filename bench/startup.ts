@@ -181,32 +181,51 @@ function packageOf(source: string): string {
   return source.replace(/^.*?\/(src|index\.ts)/, '$1');
 }
 
+interface PlainMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** Metro writes an index map: one section per module, each placed at an offset of the script. */
+interface IndexMap {
+  sections: { offset: { line: number; column: number }; map: PlainMap }[];
+}
+
 /** Minified bytes per package of one exported script, from its source map. */
 function bytesByPackage(file: string, into: Map<string, number>): void {
   if (!existsSync(`${file}.map`)) return;
   const lines = readFileSync(file, 'utf8').split('\n');
-  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    let column = 0;
-    const starts: [number, number][] = [];
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const fields = decodeSegment(segment);
-      column += fields[0];
-      // The original line, column and name are not needed.
-      if (fields.length > 1) {
-        source += fields[1];
-        starts.push([column, source]);
+  const parsed = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as PlainMap | IndexMap;
+  const sections = 'sections' in parsed ? parsed.sections : [{ offset: { line: 0, column: 0 }, map: parsed }];
+  // Per line of the script: where each mapped stretch starts, and its package.
+  const starts = new Map<number, [number, string][]>();
+  for (const { offset, map } of sections) {
+    let source = 0;
+    map.mappings.split(';').forEach((line, i) => {
+      const lineIndex = offset.line + i;
+      let column = i === 0 ? offset.column : 0;
+      for (const segment of line.split(',')) {
+        if (!segment) continue;
+        const fields = decodeSegment(segment);
+        column += fields[0];
+        // The original line, column and name are not needed.
+        if (fields.length > 1) {
+          source += fields[1];
+          const list = starts.get(lineIndex) ?? [];
+          list.push([column, packageOf(map.sources[source] ?? '?')]);
+          starts.set(lineIndex, list);
+        }
       }
-    }
+    });
+  }
+  for (const [lineIndex, list] of starts) {
+    list.sort((x, y) => x[0] - y[0]);
     const length = lines[lineIndex]?.length ?? 0;
-    starts.forEach(([start, src], i) => {
-      const end = i + 1 < starts.length ? starts[i + 1][0] : length;
-      const name = packageOf(map.sources[src] ?? '?');
+    list.forEach(([start, name], i) => {
+      const end = i + 1 < list.length ? list[i + 1][0] : length;
       into.set(name, (into.get(name) ?? 0) + Math.max(0, end - start));
     });
-  });
+  }
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
