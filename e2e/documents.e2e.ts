@@ -113,10 +113,15 @@ for (const screen of documentScreens) {
       const scroller = (await sidewaysScroller(shown))!;
       expect(scroller).not.toBeNull();
       expect(scroller.scrollWidth).toBeGreaterThan(scroller.clientWidth + 100);
-      // No header breaks a letter a line: each stays one line high.
-      const [month, paid] = [await shown.getByText('Month', { exact: true }).boundingBox(), await shown.getByText('Paid', { exact: true }).boundingBox()];
-      expect(month!.height).toBeLessThan(30);
-      expect(paid!.height).toBeLessThan(30);
+      // No header or amount breaks across lines.
+      for (const text of ['Month', 'Due', 'Paid', '2,750.00']) {
+        const lines = await shown.getByText(text, { exact: true }).first().evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top))).size;
+        });
+        expect(lines, text).toBe(1);
+      }
       const before = (await last.boundingBox())!;
       expect(before.x).toBeGreaterThan(scroller.right);
 
@@ -157,7 +162,13 @@ test.describe('hostile markup', () => {
     test(`${screen.name}: sets nothing and opens nothing; a web link opens outside`, async ({ page, context, request }) => {
       const outside: { url: string; fromApp: boolean }[] = [];
       await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => {
-        outside.push({ url: route.request().url(), fromApp: route.request().frame().page() === page });
+        let fromApp = false;
+        try {
+          fromApp = route.request().frame().page() === page;
+        } catch {
+          // A new tab's first address: the request comes before the tab's frame.
+        }
+        outside.push({ url: route.request().url(), fromApp });
         return route.abort();
       });
       await setFault(request, { method: screen.method, body: { message: HOSTILE_DOCUMENT } });
