@@ -29,10 +29,11 @@ import { thumbOf } from './scrollbars';
 const text = { color: colors.ink, fontSize: 13, lineHeight: 18 };
 
 /**
- * The narrowest the statement is laid out; a narrower card scrolls sideways. Common phones
- * (375 and 390 points wide) fit it whole; a 360-point phone scrolls a few points.
+ * The narrowest the statement is laid out. The engine lays a statement out at the card's
+ * width and makes it wider only where a table cannot be narrower, so a small phone (320
+ * points) sees its amounts without scrolling.
  */
-const PAPER_WIDTH = 320;
+const PAPER_WIDTH = 200;
 /** Space between the card's edge and the statement. */
 const PAD = 12;
 /** Space between the screen's edge and the card. */
