@@ -146,7 +146,9 @@ test.describe('basic statement of account', () => {
     expect(page.url()).not.toContain('javascript');
     const [wide] = await rowCells(page, 'Total');
     const [a, b] = await rowCells(page, 'A');
-    expect(wide.width).toBeCloseTo(a.width + b.width, 0);
+    // The spanning cell covers both columns, from the first one's left edge to the second one's right.
+    expect(wide.x).toBeCloseTo(a.x, 0);
+    expect(wide.x + wide.width).toBeCloseTo(b.x + b.width, 0);
   });
 });
 

@@ -297,3 +297,21 @@ test('a reply of 2,000 announcements renders only what is on screen', async ({ p
   await expect.poll(lowestOnScreen, { timeout: 20_000 }).toBeGreaterThanOrEqual(100);
   expect(await feed.getByTestId('feed-card').count()).toBeLessThan(100);
 });
+
+test('text inside tags the light view does not know (font, span, center, a made-up tag) is drawn as text', async ({ page, request }) => {
+  const texts = ['Balance due', '3,000.00', 'Centred notice', 'Spanned words', 'made-up tag text', 'Bare font text', 'Last line'];
+  const message =
+    `<p>${texts[0]}: <font color="#FB0103"><b>${texts[1]}</b></font></p><center>${texts[2]}</center>` +
+    `<p><span style="color:#1B7F1B">${texts[3]}</span> and <x-note>${texts[4]}</x-note></p><font size="2">${texts[5]}</font><p>${texts[6]}</p>`;
+  await injectReply(request, 'tarvo_mobile_connector.feeds_api.feeds', {
+    message: { data: [{ name: 'FEED-FONT', title: 'Fees notice', feed_date: '2026-12-01 08:00:00', message, image_full: null, photo_urls: [] }] },
+  });
+  await openShell(page, basicShell, '09171110001');
+  await openTab(page, basicShell, 'feed');
+  const notice = card(page, basicShell, 'Fees notice');
+  await expect(notice).toBeVisible();
+  await notice.getByTestId('feed-open').click({ position: { x: 5, y: 5 } });
+  const full = page.getByTestId('feed-full-screen');
+  await expect(full).toBeVisible();
+  for (const text of texts) await expect(full.getByText(text, { exact: false }).first(), text).toBeVisible();
+});

@@ -83,8 +83,8 @@ test.describe('basic grades', () => {
       expect(cell.width).toBeCloseTo(column.width, 0);
     }
     for (const cell of general) expect(cell.height).toBeGreaterThanOrEqual(30);
-    const generalRow = report.getByTestId('html-table-row').filter({ hasText: 'General Average' });
-    await expect(generalRow.getByTestId('html-table-cell')).toHaveText(['General Average', '93', 'Passed']);
+    const generalRow = report.locator('tr').filter({ hasText: 'General Average' });
+    await expect(generalRow.locator('td, th')).toHaveText(['General Average', '93', 'Passed']);
     const [sent] = await loggedRequests(request, methods.report);
     const { deviceId } = await deviceOf(page);
     expect(sent.body).toBe(
@@ -111,6 +111,7 @@ test.describe('basic grades', () => {
     await choose(page, 'grading_page', 'school-year-dropdown', '2025-2026');
     const report = screenOf(page, 'grading_page').getByTestId('grade-report');
     await expect(report.getByText('No Grade Available', { exact: true })).toBeVisible();
+    await expect(report.getByRole('heading', { level: 5, name: 'No Grade Available' })).toBeVisible();
     expect(JSON.parse((await loggedRequests(request, methods.report))[0].body).data.student).toBe('Reyes, Sofia Lopez');
     await page.screenshot({ path: `${shots}/grades-basic-no-grade.png` });
   });

@@ -375,8 +375,14 @@ for (const policy of ['the renderer alone (policy bypassed)', 'under the policy'
         expect(dialogs).toEqual([]);
         expect(outside).toEqual([]);
         expect(watch.errors).toEqual([]);
-        // Nothing reached the page that the policy would have had to stop.
-        expect(watch.violations).toEqual([]);
+        // Nothing reached the page that the policy would have had to stop. The one exception
+        // is no escape: the document sanitiser parses a server document in an inert document
+        // (which Chromium holds to the page's policy), so each handler attribute of the markup
+        // is reported there as blocked before the sanitiser removes it; none reaches the page
+        // (`markupTraces` above counts them).
+        const sanitiserParse = (v: PageWatch['violations'][number]) =>
+          v.directive === 'script-src-attr' && v.blocked === 'inline' && /\/ServerDocumentEngine-[0-9a-f]+\.js:/.test(v.source);
+        expect(watch.violations.filter((v) => !sanitiserParse(v))).toEqual([]);
       });
     }
   });

@@ -50,19 +50,17 @@ export async function openApp(page: Page, preferences: Record<string, string> = 
 }
 
 /**
- * The rectangles of the cells of the first HTML table row (of the shared table renderer)
- * under `scope` whose first cell has this text.
+ * The rectangles of the cells of the first table row under `scope` (a server document, as
+ * the HTML engine drew it) whose first cell has this text.
  */
 export async function rowCells(scope: Page | Locator, firstCellText: string) {
-  // The filter's locator is relative to each row, so it starts from the page.
-  const page = 'goto' in scope ? scope : scope.page();
-  const row = scope
-    .getByTestId('html-table-row')
-    .filter({ has: page.getByTestId('html-table-cell').first().getByText(firstCellText, { exact: true }) })
-    .first();
-  const cells = row.getByTestId('html-table-cell');
-  const boxes = [];
-  for (let i = 0; i < (await cells.count()); i++) boxes.push((await cells.nth(i).boundingBox())!);
+  const root = 'goto' in scope ? scope.locator('body') : scope;
+  const boxes = await root.evaluate((element, text) => {
+    const normal = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
+    const row = Array.from(element.querySelectorAll('tr')).find((tr) => normal(tr.cells[0]?.textContent ?? null) === text);
+    return row ? Array.from(row.cells, (cell) => cell.getBoundingClientRect().toJSON() as { x: number; y: number; width: number; height: number }) : [];
+  }, firstCellText);
+  expect(boxes.length, `a table row starting "${firstCellText}"`).toBeGreaterThan(0);
   return boxes;
 }
 

@@ -82,3 +82,10 @@ jest.mock('mixpanel-react-native', () => {
 
 // Diagnostic output carries no behaviour; keep test runs readable.
 jest.spyOn(console, 'debug').mockImplementation(() => {});
+
+// The WebView is a native view: in Jest a host element that carries every prop it was given.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const WebView = (props: Record<string, unknown>) => createElement('RNCWebView', props);
+  return { __esModule: true, WebView, default: WebView };
+});

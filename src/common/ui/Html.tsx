@@ -1,5 +1,5 @@
 /**
- * Server HTML on screen: feed texts, statements, grade reports. Hand it the markup; it
+ * Light server HTML on screen: the texts of feed and message cards. Hand it the markup; it
  * renders it inert (no script runs, no event handler fires, no frame loads) and a tapped
  * link opens outside the app only when it is an http or https address - any other scheme
  * (`javascript:`, `data:`, `file:`) does nothing. The renderer is a large library, so it
@@ -7,8 +7,8 @@
  *
  *   <Html html={item.message} baseStyle={{ fontSize: 13 }} />
  *
- * Pages that need more (tables, say) pass `renderers` / `customHTMLElementModels` of the
- * renderer; the link rule and the dropped elements stay as they are.
+ * Server documents (statements, grade reports: tables, rowspan, wide layouts) are laid out
+ * by a real HTML engine instead: `ServerDocument`.
  */
 import { lazy, Suspense, type ReactNode } from 'react';
 import { registerPrefetch } from './onDemand';

@@ -2,10 +2,12 @@
  * The HTML renderer behind `Html` (loaded on demand: it is a large library). It draws
  * server markup as React Native primitives: scripts, styles, frames and form controls are
  * dropped, event-handler attributes are never mapped, and links follow `openableLink`.
+ * The library draws nothing of a tag it has no model for (`font`, `center`, a made-up
+ * tag), so such tags are read as the plain text containers they are.
  */
 import { useMemo } from 'react';
 import { useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
-import RenderHtml, { type RenderersProps } from '@native-html/render';
+import RenderHtml, { defaultHTMLElementModels, type Element, type RenderersProps } from '@native-html/render';
 
 import { launchUrl } from '../launchUrl';
 import { openableLink } from '../../platform/linkRule';
@@ -21,6 +23,26 @@ const defaultTagsStyles = {
 };
 
 const textProps = { allowFontScaling: false, maxFontSizeMultiplier: 1 };
+
+/** Tags the library knows but draws nothing of, although they hold text. */
+const TEXT_HOLDERS = new Set(['caption', 'label', 'legend', 'summary']);
+const known = new Set(Object.keys(defaultHTMLElementModels));
+
+/**
+ * Tags the library would drop with their text become text containers: `center` a centred
+ * block, the others inline text. Dropped elements (`IGNORED_TAGS`) never get here.
+ */
+export function asTextContainer(element: Element): void {
+  const tag = element.name.toLowerCase();
+  if (tag === 'center') {
+    element.name = 'div';
+    element.attribs.style = `text-align: center; ${element.attribs.style ?? ''}`;
+  } else if (!known.has(tag) || TEXT_HOLDERS.has(tag)) {
+    element.name = 'span';
+  }
+}
+
+const domVisitors = { onElement: asTextContainer };
 
 export default function HtmlRenderer({ html, baseStyle, tagsStyles, renderers, customHTMLElementModels, contentWidth, testID }: HtmlProps) {
   const window = useWindowDimensions();
@@ -51,6 +73,7 @@ export default function HtmlRenderer({ html, baseStyle, tagsStyles, renderers, c
         customHTMLElementModels={customHTMLElementModels}
         renderersProps={renderersProps}
         ignoredDomTags={IGNORED_TAGS}
+        domVisitors={domVisitors}
         defaultTextProps={textProps}
       />
     </View>

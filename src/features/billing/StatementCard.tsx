@@ -1,13 +1,18 @@
 /**
- * The statement card: the statement's HTML at a paper width, scrolling both ways. With
- * `scrollbars` the card fills the space it is given, scrolls inside itself and draws a
- * vertical and a horizontal scrollbar whose thumb and track always show (the horizontal
- * one follows the horizontal scroll view directly inside the vertical one); without, the
- * card is as tall as the statement (the page scrolls) and scrolls only sideways.
+ * The statement card: the statement laid out by the HTML engine at a paper width (wider
+ * when a table cannot be narrower), scrolling both ways. With `scrollbars` the card fills
+ * the space it is given, scrolls inside itself and draws a vertical and a horizontal
+ * scrollbar whose thumb and track always show (the horizontal one follows the horizontal
+ * scroll view directly inside the vertical one); without, the card is as tall as the
+ * statement (the page scrolls) and scrolls only sideways.
+ *
+ * On phones the statement is a WebView, which scrolls both ways itself and draws its own
+ * scrollbars; it cannot tell the app its height (its scripts are off), so without
+ * `scrollbars` it is given most of the screen's height instead of the statement's.
  */
 import { useState } from 'react';
 import {
-  ActivityIndicator,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -16,23 +21,19 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Html } from '../../common/ui/Html';
-import { htmlTableRenderers } from '../../common/ui/HtmlTables';
+import { ServerDocument } from '../../common/ui/ServerDocument';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
-import { colors, radius, spacing } from '../../common/ui/theme';
+import { colors, radius } from '../../common/ui/theme';
 import { thumbOf } from './scrollbars';
 
-const baseStyle = { color: colors.ink, fontSize: 13, lineHeight: 18 };
-const tagsStyles = {
-  h4: { fontSize: 14, marginTop: 14, marginBottom: 6, color: colors.schoolRedText },
-  p: { marginTop: 8, marginBottom: 8 },
-};
+const text = { color: colors.ink, fontSize: 13, lineHeight: 18 };
 
 /**
- * The narrowest the statement is laid out; a narrower card scrolls sideways. Common phones
- * (375 and 390 points wide) fit it whole; a 360-point phone scrolls a few points.
+ * The narrowest the statement is laid out. The engine lays a statement out at the card's
+ * width and makes it wider only where a table cannot be narrower, so a small phone (320
+ * points) sees its amounts without scrolling.
  */
-const PAPER_WIDTH = 320;
+const PAPER_WIDTH = 200;
 /** Space between the card's edge and the statement. */
 const PAD = 12;
 /** Space between the screen's edge and the card. */
@@ -50,15 +51,18 @@ const emptyAxis: Axis = { viewport: 0, content: 0, scrolled: 0 };
 
 function Content({ html, width }: { html: string; width: number }) {
   return (
-    <View style={{ width }} testID="statement-html">
-      <Html
-        html={html}
-        contentWidth={width}
-        renderers={htmlTableRenderers}
-        baseStyle={baseStyle}
-        tagsStyles={tagsStyles}
-        fallback={<ActivityIndicator color={colors.schoolRed} style={styles.loading} accessibilityLabel="Loading" />}
-      />
+    <View style={[styles.paper, { minWidth: width }]}>
+      <ServerDocument html={html} width={width} text={text} testID="statement-html" />
+    </View>
+  );
+}
+
+/** A phone's card: the WebView scrolls the statement itself. */
+function PhoneCard({ html, width, scrollbars }: { html: string; width: number; scrollbars: boolean }) {
+  const metrics = useScreenMetrics();
+  return (
+    <View style={[styles.card, scrollbars ? styles.fill : null]} testID="statement-card">
+      <ServerDocument html={html} width={width} text={text} fill={scrollbars} height={Math.round(metrics.height * 0.7)} testID="statement-html" />
     </View>
   );
 }
@@ -73,6 +77,7 @@ export function StatementCard({ html, scrollbars }: { html: string; scrollbars: 
   const [vertical, setVertical] = useState<Axis>(emptyAxis);
   const [horizontal, setHorizontal] = useState<Axis>(emptyAxis);
 
+  if (Platform.OS !== 'web') return <PhoneCard html={html} width={paper} scrollbars={scrollbars} />;
   if (!scrollbars) {
     return (
       <View style={styles.card} testID="statement-card">
@@ -153,7 +158,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   inner: { padding: PAD },
   innerWithBars: { paddingTop: PAD, paddingLeft: PAD, paddingRight: PAD + BAR, paddingBottom: PAD + BAR },
-  loading: { marginVertical: spacing.xl },
+  // As wide as the statement lays out, never squeezed to the card.
+  paper: { alignSelf: 'flex-start', flexShrink: 0 },
   track: { position: 'absolute', backgroundColor: '#EEEEEE', borderRadius: BAR / 2 },
   vTrack: { right: INSET, top: INSET, width: BAR },
   hTrack: { bottom: INSET, left: INSET, height: BAR },

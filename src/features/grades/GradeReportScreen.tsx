@@ -56,7 +56,10 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
         <View style={styles.body}>
           <Choices state={state} />
           <View style={styles.card} testID="grade-report">
-            {typeof state.report === 'string' ? (
+            {typeof state.report === 'string' && Platform.OS !== 'web' ? (
+              // A phone's WebView scrolls the report both ways itself.
+              <GradeReportHtml html={state.report} width={width - 4 * spacing.md} />
+            ) : typeof state.report === 'string' ? (
               <ScrollView contentContainerStyle={styles.cardContent}>
                 <ScrollView horizontal contentContainerStyle={styles.reportRow}>
                   <GradeReportHtml html={reportMarkup(state.report)} width={width - 4 * spacing.md} />

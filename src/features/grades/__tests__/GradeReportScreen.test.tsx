@@ -23,8 +23,8 @@ jest.mock('../../../common/postMethod', () => ({
   postMethod: jest.fn(() => new Promise(() => {})),
 }));
 jest.mock('../../../navigation', () => ({ pop: jest.fn() }));
-// The renderer itself loads on demand; these tests are about the page around it.
-jest.mock('../../../common/ui/Html', () => ({ Html: () => null }));
+// The report's engine loads on demand; these tests are about the page around it.
+jest.mock('../../../common/ui/ServerDocument', () => ({ ServerDocument: () => null }));
 
 const clearFlags = jest.fn(async () => {});
 let restorePlatform: () => void;
