@@ -155,8 +155,9 @@ describe('uploads', () => {
     assert.deepEqual(files.map((f) => f.file_name).sort(), [...names].sort());
     assert.ok(files.some((f) => f.file.endsWith('.png') && f.file.includes('aaaa')));
     assert.ok(files.some((f) => f.file.endsWith('-receipt.png')));
-    // Nothing was written outside the uploads folder but the side record.
-    assert.deepEqual(fs.readdirSync(server.dataDir).sort(), ['uploads', 'uploads.json']);
+    // Nothing was written outside the uploads folder but the side record; no picture is left half-way.
+    assert.deepEqual(fs.readdirSync(server.dataDir).filter((n) => n !== '.incoming').sort(), ['uploads', 'uploads.json']);
+    assert.deepEqual(fs.readdirSync(path.join(server.dataDir, '.incoming')), []);
   });
 
   it('refuses uploads once the folder is at its cap, with a clear error', async () => {

@@ -137,7 +137,7 @@ describe('listening beyond this machine', () => {
       } finally {
         await on.close();
       }
-      assert.match(String(warn.mock.calls[1]?.arguments[0]), /^WARNING: .*can be read from the network/);
+      assert.match(String(warn.mock.calls[1]?.arguments[0]), new RegExp(`control surface on: .*X-Dev-Token: ${on.devToken}`));
     } finally {
       warn.mock.restore();
     }
