@@ -39,7 +39,7 @@ import {
 import { METHODS } from './methods';
 import { DEFAULT_SIGNIN_LIMITS, type SignInLimits } from './limits';
 import { DEFAULT_UPLOADS_CAP, incomingDir, secureDataFolder } from './methods/proof';
-import { BASIC_PATHS, divisionsOf } from './paths';
+import { BASIC_PATHS, COLLEGE_PATHS, divisionsOf } from './paths';
 import { closeStreams } from './push';
 import { LOG_BODY_CHARS, type LoggedRequest, ServerState, logEntry } from './state';
 import { APP_CSP, appContentSecurityPolicy, parseOriginList, serveApp, serveFolderFile } from './static';
@@ -103,6 +103,13 @@ const API_PREFIX = '/api/method/';
 
 /** The methods that carry a photo. */
 const UPLOAD_PATHS = new Set<string>([BASIC_PATHS.sendProofPayment, BASIC_PATHS.sendProofPaymentUpload]);
+
+/** The sign-in methods (register, validate, token): their records are a few short members. */
+const SIGNIN_PATHS = new Set<string>(
+  [BASIC_PATHS, COLLEGE_PATHS].flatMap((p) => [p.registerNumber, p.registerEmail, p.validateCode, p.validateCodeEmail, p.token, p.tokenEmail]),
+);
+/** Largest body of a sign-in method: room for a token of the longest kept and the record around it. */
+export const SIGNIN_BODY_LIMIT = 64 * 1024;
 
 /** Where the analytics ingest keeps each kind of batch. */
 const ANALYTICS_LISTS = { track: 'events', engage: 'people', groups: 'groups' } as const;
@@ -321,7 +328,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         const received = await receiveUpload(req, uploadLimit, incomingDir(dataDir));
         return callMethod(req, res, methodPath, 'raw' in received ? received.raw : received);
       }
-      const raw = await readBody(req, UPLOAD_PATHS.has(methodPath) ? uploadLimit : bodyLimit);
+      const limit = UPLOAD_PATHS.has(methodPath) ? uploadLimit : SIGNIN_PATHS.has(methodPath) ? Math.min(SIGNIN_BODY_LIMIT, bodyLimit) : bodyLimit;
+      const raw = await readBody(req, limit);
       return callMethod(req, res, methodPath, raw);
     }
 
