@@ -3,6 +3,17 @@ import { existsSync } from 'node:fs';
 
 const port = Number(process.env.DEMO_SERVER_PORT ?? 8000);
 
+/**
+ * The tests sign the same demo identities in hundreds of times a run, from one address, and
+ * some enter wrong codes on purpose: the server's sign-in limits are raised out of their way
+ * (their own tests are in server/test/limits.test.ts). A reset also clears the counts.
+ */
+export const TEST_SIGNIN_LIMITS: Readonly<Record<string, string>> = Object.freeze({
+  CODES_PER_HOUR: '100000',
+  WRONG_CODES_PER_HOUR: '100000',
+  SIGNIN_CALLS_PER_MINUTE: '100000',
+});
+
 function chromium(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((path) => path && existsSync(path));
@@ -44,6 +55,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
+      ...TEST_SIGNIN_LIMITS,
       ...(process.env.STATIC_DIR ? { STATIC_DIR: process.env.STATIC_DIR } : {}),
       ...(process.env.DATA_DIR ? { DATA_DIR: process.env.DATA_DIR } : {}),
     },

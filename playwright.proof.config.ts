@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import base from './playwright.config';
+import base, { TEST_SIGNIN_LIMITS } from './playwright.config';
 
 /**
  * The proof-of-payment tests need a web build made for a school of the proof-of-payment
@@ -20,6 +20,6 @@ export default defineConfig({
   webServer: {
     ...(Array.isArray(base.webServer) ? base.webServer[0] : base.webServer!),
     url: `http://127.0.0.1:${port}/__dev/probe`,
-    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir },
+    env: { PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: staticDir, ...TEST_SIGNIN_LIMITS },
   },
 });

@@ -19,6 +19,9 @@ import {
   shapeCases,
 } from './hostile';
 
+/** The sign-in limits out of the way, so every body reaches the whole of its method. */
+const UNLIMITED = { codesPerHour: 1e9, wrongCodesPerHour: 1e9, callsPerMinute: 1e9 };
+
 const REPO_DIR = path.resolve(import.meta.dirname, '..', '..');
 
 interface Answer {
@@ -70,7 +73,7 @@ function assertSound(server: TestServer, answers: Answer[]): void {
 describe('hostile input', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ signInLimits: UNLIMITED });
   });
   after(() => server.close());
 
