@@ -6,7 +6,10 @@
  * end of each run, and their ratio (1.0 is flat); for the flood also the concurrent client's
  * median answer time before and during it, and whether a registration made afterwards is kept.
  *
- *   npx tsx bench/server-heap.ts [ordinary requests, default 140000] [large bodies, default 200] [flood registrations, default 140]
+ * A second flood sends tokens of 4000 characters (within the bound), each from a new device.
+ *
+ *   npx tsx bench/server-heap.ts [ordinary requests, default 140000] [large bodies, default 200]
+ *     [registrations of 3.9 MB, default 140] [registrations of 4000 characters, default ten times as many]
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -50,7 +53,8 @@ async function main(): Promise<void> {
   const ordinary = Number(process.argv[2] ?? 140_000);
   const large = Number(process.argv[3] ?? 200);
   const flood = Number(process.argv[4] ?? 140);
-  const server = await startTestServer();
+  // The sign-in limits out of the way: the ordinary run issues codes as a busy school would.
+  const server = await startTestServer({ signInLimits: { codesPerHour: 1e9, wrongCodesPerHour: 1e9, callsPerMinute: 1e9 } });
   const roster = JSON.stringify({ data: basicPost({ mobileNumber: '09171110001' }) });
   const feed = JSON.stringify({ data: basicPost({ DeviceID: 'd', batch: 1 }) });
   const register = JSON.stringify({ mobileNumber: '09171110001', deviceId: 'd', username: null, password: null, grant_type: null });
@@ -92,7 +96,8 @@ async function main(): Promise<void> {
       }
       return times;
     };
-    const median = (xs: number[]): number => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    const quantile = (xs: number[], q: number): number => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
+    const median = (xs: number[]): number => quantile(xs, 0.5);
     const atRest = median(await rosterTimes(() => true, 200));
     const floodRun = async (count: number, tokenChars: number, label: string): Promise<void> => {
       const e = heapMb();
@@ -124,12 +129,14 @@ async function main(): Promise<void> {
       const p50 = median(duringTimes);
       console.log(
         `${count} token registrations of ${label} (answers ${JSON.stringify(statuses)}): heap ${e.toFixed(1)} MB -> ${f.toFixed(1)} MB, ratio ${(f / e).toFixed(2)}; ` +
-          `concurrent roster p50 ${atRest.toFixed(1)} ms at rest, ${p50.toFixed(1)} ms during the flood (${duringTimes.length} calls), ratio ${(p50 / atRest).toFixed(2)}; ` +
+          `concurrent roster p50 ${atRest.toFixed(1)} ms at rest, ${p50.toFixed(1)} ms during the flood (${duringTimes.length} calls), ratio ${(p50 / atRest).toFixed(2)}, ` +
+          `p95 ${quantile(duringTimes, 0.95).toFixed(1)} ms, slowest ${Math.max(...duringTimes).toFixed(1)} ms; ` +
           `a registration afterwards: status ${realStatus}, listed ${keptNow}, in the data file ${onDisk}`,
       );
     };
     await floodRun(flood, Math.floor(3.9 * 1024 * 1024), '3.9 MB');
-    await floodRun(flood * 10, 4000, '4000 characters, each from a new device');
+    const accepted = Number(process.argv[5] ?? flood * 10);
+    if (accepted > 0) await floodRun(accepted, 4000, '4000 characters, each from a new device');
   } finally {
     await server.close();
   }
