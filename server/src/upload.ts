@@ -26,7 +26,7 @@ export interface ReceivedUpload {
 
 const BASE64_CHAR = new Uint8Array(256);
 for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') BASE64_CHAR[c.charCodeAt(0)] = 1;
-const isSpace = (b: number): boolean => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d || b === 0x0c;
+const isSpace = (b: number): boolean => b === 0x20 || (b >= 0x09 && b <= 0x0d);
 const hexValue = (b: number): number =>
   b >= 0x30 && b <= 0x39 ? b - 0x30 : b >= 0x41 && b <= 0x46 ? b - 0x37 : b >= 0x61 && b <= 0x66 ? b - 0x57 : -1;
 
@@ -43,7 +43,14 @@ class PictureDecoder {
 
   /** Takes raw bytes of the field's value; returns decoded picture bytes. */
   push(raw: Buffer, start: number, end: number): Buffer {
-    let text = this.pending;
+    const kept = Buffer.allocUnsafe(end - start + 4);
+    let n = 0;
+    const take = (b: number): void => {
+      if (isSpace(b)) return;
+      this.char(b);
+      this.chars++;
+      kept[n++] = b;
+    };
     for (let i = start; i < end; i++) {
       let b = raw[i];
       if (this.escape !== null) {
@@ -55,20 +62,21 @@ class PictureDecoder {
         this.escape = null;
         // A "%" without two hex digits stands for itself, as URLSearchParams reads it.
         if (hi < 0 || lo < 0) {
-          this.char(0x25);
-          for (const h of held) text = this.take(text, h);
+          take(0x25);
+          for (const h of held) take(h);
           continue;
         }
         b = hi * 16 + lo;
-        text = this.take(text, b);
+        take(b);
         continue;
       }
       if (b === 0x25) {
         this.escape = [];
         continue;
       }
-      text = this.take(text, b === 0x2b ? 0x20 : b);
+      take(b === 0x2b ? 0x20 : b);
     }
+    const text = this.pending + kept.toString('latin1', 0, n);
     const whole = text.length - (text.length % 4);
     this.pending = text.slice(whole);
     return this.decode(text.slice(0, whole));
@@ -76,15 +84,19 @@ class PictureDecoder {
 
   /** The bytes left at the end of the field. */
   end(): Buffer {
+    let text = this.pending;
     if (this.escape !== null) {
-      this.char(0x25);
-      for (const h of this.escape) this.pending = this.take(this.pending, h);
+      for (const b of [0x25, ...this.escape]) {
+        if (isSpace(b)) continue;
+        this.char(b);
+        this.chars++;
+        text += String.fromCharCode(b);
+      }
       this.escape = null;
     }
-    if (this.pending.length % 4 !== 0 || this.chars === 0) this.validBase64 = false;
-    const out = this.decode(this.pending);
+    if (text.length % 4 !== 0 || this.chars === 0) this.validBase64 = false;
     this.pending = '';
-    return out;
+    return this.decode(text);
   }
 
   private char(b: number): void {
@@ -95,13 +107,6 @@ class PictureDecoder {
     } else if (BASE64_CHAR[b] !== 1 || this.padding > 0) {
       this.validBase64 = false;
     }
-  }
-
-  private take(text: string, b: number): string {
-    if (isSpace(b)) return text;
-    this.char(b);
-    this.chars++;
-    return this.validBase64 ? text + String.fromCharCode(b) : text;
   }
 
   private decode(text: string): Buffer {
@@ -163,7 +168,12 @@ export async function receiveUpload(req: IncomingMessage, limit: number, folder:
       const atEnd = i === chunk.length;
       const b = atEnd ? -1 : chunk[i];
       if (inPicture) {
-        if (!atEnd && b !== 0x26) continue;
+        if (!atEnd && b !== 0x26) {
+          // Straight to the end of the field, or of the piece.
+          const amp = chunk.indexOf(0x26, i);
+          i = (amp < 0 ? chunk.length : amp) - 1;
+          continue;
+        }
         await write(decoder!.push(chunk, from, i));
         if (atEnd) return;
         await write(decoder!.end());
