@@ -6,10 +6,12 @@
  * end of each run, and their ratio (1.0 is flat); for the flood also the concurrent client's
  * median answer time before and during it, and whether a registration made afterwards is kept.
  *
- * A second flood sends tokens of 4000 characters (within the bound), each from a new device.
+ * A second flood sends tokens of 4000 characters (within the bound), each from a new device;
+ * then ten uploads of 40 MB arrive at once, with the same concurrent client.
  *
  *   npx tsx bench/server-heap.ts [ordinary requests, default 140000] [large bodies, default 200]
  *     [registrations of 3.9 MB, default 140] [registrations of 4000 characters, default ten times as many]
+ *     [uploads of 40 MB sent at once, default 10]
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -49,12 +51,36 @@ const { parentPort, workerData } = require('node:worker_threads');
 })();
 `;
 
+/** The uploading client: forms of nearly 40 MB (a 29.5 MB picture in Base64), all sent at once. */
+const UPLOAD_CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  // Bytes whose Base64 needs no escapes, so the form is as long as the picture's Base64.
+  const picture = Buffer.alloc(3 * Math.floor((29.5 * 1024 * 1024) / 3), 7).toString('base64');
+  const body = new URLSearchParams({ file: picture, image: '/cache/receipt.png', file_name: 'receipt.png', mobile_number: 'Juan Santos Dela Cruz' }).toString();
+  const statuses = {};
+  await Promise.all(Array.from({ length: workerData.count }, async () => {
+    try {
+      const reply = await fetch(workerData.url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+      await reply.arrayBuffer();
+      statuses[reply.status] = (statuses[reply.status] || 0) + 1;
+    } catch {
+      statuses.failed = (statuses.failed || 0) + 1;
+    }
+  }));
+  parentPort.postMessage(statuses);
+})();
+`;
+
 async function main(): Promise<void> {
   const ordinary = Number(process.argv[2] ?? 140_000);
   const large = Number(process.argv[3] ?? 200);
   const flood = Number(process.argv[4] ?? 140);
   // The sign-in limits out of the way: the ordinary run issues codes as a busy school would.
-  const server = await startTestServer({ signInLimits: { codesPerHour: 1e9, wrongCodesPerHour: 1e9, callsPerMinute: 1e9 } });
+  const server = await startTestServer({
+    signInLimits: { codesPerHour: 1e9, wrongCodesPerHour: 1e9, callsPerMinute: 1e9 },
+    uploadsCap: 2 * 1024 * 1024 * 1024,
+  });
   const roster = JSON.stringify({ data: basicPost({ mobileNumber: '09171110001' }) });
   const feed = JSON.stringify({ data: basicPost({ DeviceID: 'd', batch: 1 }) });
   const register = JSON.stringify({ mobileNumber: '09171110001', deviceId: 'd', username: null, password: null, grant_type: null });
@@ -137,6 +163,26 @@ async function main(): Promise<void> {
     await floodRun(flood, Math.floor(3.9 * 1024 * 1024), '3.9 MB');
     const accepted = Number(process.argv[5] ?? flood * 10);
     if (accepted > 0) await floodRun(accepted, 4000, '4000 characters, each from a new device');
+
+    // Ten proof-of-payment uploads of 40 MB at once, the roster client still asking.
+    const uploads = Number(process.argv[6] ?? 10);
+    if (uploads > 0) {
+      const g = heapMb();
+      let uploading = true;
+      const duringUploads = rosterTimes(() => !uploading);
+      const statuses = await new Promise<Record<string, number>>((resolve, reject) => {
+        const worker = new Worker(UPLOAD_CLIENT, { eval: true, workerData: { url: `${server.url}/api/method/${BASIC_PATHS.sendProofPaymentUpload}`, count: uploads } });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      uploading = false;
+      const times = await duringUploads;
+      const h = heapMb();
+      console.log(
+        `${uploads} uploads of 40 MB at once (answers ${JSON.stringify(statuses)}): heap ${g.toFixed(1)} MB -> ${h.toFixed(1)} MB; ` +
+          `concurrent roster p50 ${median(times).toFixed(1)} ms (${times.length} calls), p95 ${quantile(times, 0.95).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`,
+      );
+    }
   } finally {
     await server.close();
   }
