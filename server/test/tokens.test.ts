@@ -78,8 +78,9 @@ describe('push token registrations', () => {
         const replies = await Promise.all(
           Array.from({ length: 4 }, (_, k) => server.call(BASIC_PATHS.token, JSON.stringify(tokenRecord('09171110001', `flood-${round}-${k}`, huge)))),
         );
+        // Far past the token bound, and past the sign-in methods' body bound: refused unread.
         for (const r of replies) {
-          assert.equal(r.status, 417);
+          assert.equal(r.status, 413);
           await r.arrayBuffer();
         }
       }
