@@ -2,6 +2,7 @@
 // in a URL-encoded form) is decoded piece by piece into a temporary file in the uploads folder,
 // so neither the body nor the picture is ever held whole, and no step takes longer than one
 // piece of the body. The other fields are small and kept as text.
+import { once } from 'node:events';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -155,10 +156,8 @@ export async function receiveUpload(req: IncomingMessage, limit: number, folder:
   };
   const write = async (bytes: Buffer): Promise<void> => {
     if (bytes.length === 0 || out === null) return;
-    if (!out.write(bytes)) await new Promise<void>((resolve, reject) => {
-      out!.once('drain', resolve);
-      out!.once('error', reject);
-    });
+    // Waits for the disk when its buffer is full; a write error rejects, and no listener stays behind.
+    if (!out.write(bytes)) await once(out, 'drain');
   };
 
   /** One piece of the body (after the bytes carried over): the picture's bytes to its file, the rest kept. */
