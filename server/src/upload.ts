@@ -130,6 +130,7 @@ export async function receiveUpload(req: IncomingMessage, limit: number, folder:
   await privateFolder(folder);
   const tempPath = path.join(folder, `.incoming-${process.pid}-${++uploadCount}.tmp`);
   let out: fs.WriteStream | null = null;
+  let streamError: Error | null = null;
   let decoder: PictureDecoder | null = null;
   /** Whether the picture field is being read now, and whether it has been read. */
   let inPicture = false;
@@ -148,6 +149,10 @@ export async function receiveUpload(req: IncomingMessage, limit: number, folder:
   const openPicture = (): void => {
     decoder = new PictureDecoder();
     out = fs.createWriteStream(tempPath, { mode: FILE_MODE, flags: 'wx' });
+    // Kept for the next write or the end to throw; never left unheard.
+    out.on('error', (err: Error) => {
+      streamError ??= err;
+    });
   };
   const keepOther = (chunk: Buffer): void => {
     othersSize += chunk.length;
@@ -156,7 +161,9 @@ export async function receiveUpload(req: IncomingMessage, limit: number, folder:
   };
   const write = async (bytes: Buffer): Promise<void> => {
     if (bytes.length === 0 || out === null) return;
-    // Waits for the disk when its buffer is full; a write error rejects, and no listener stays behind.
+    if (streamError !== null) throw streamError;
+    if (out.destroyed) throw new ClientGone('The upload was abandoned');
+    // Waits for the disk when its buffer is full; a write error rejects it.
     if (!out.write(bytes)) await once(out, 'drain');
   };
 
@@ -239,6 +246,7 @@ export async function receiveUpload(req: IncomingMessage, limit: number, folder:
     }
     if (out !== null) {
       const stream: fs.WriteStream = out;
+      if (streamError !== null) throw streamError;
       await new Promise<void>((resolve, reject) => {
         stream.once('error', reject);
         stream.end(resolve);
