@@ -1,10 +1,22 @@
 /**
  * Heap of the demo school server under a long run of ordinary requests (roster, feed and
- * sign-in calls in turn) and under a run of large bodies. Prints the heap after a full
- * collection at the start and at the end of each run, and their ratio (1.0 is flat).
+ * sign-in calls in turn), under a run of large bodies, and under a flood of push-token
+ * registrations carrying a 3.9 MB token for the published demo number while another client
+ * keeps asking for its roster. Prints the heap after a full collection at the start and at the
+ * end of each run, and their ratio (1.0 is flat); for the flood also the concurrent client's
+ * median answer time before and during it, and whether a registration made afterwards is kept.
+ *
+ * A second flood sends tokens of 4000 characters (within the bound), each from a new device;
+ * then ten uploads of 40 MB arrive at once, with the same concurrent client.
  *
  *   npx tsx bench/server-heap.ts [ordinary requests, default 140000] [large bodies, default 200]
+ *     [registrations of 3.9 MB, default 140] [registrations of 4000 characters, default ten times as many]
+ *     [uploads of 40 MB sent at once, default 10]
  */
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { DEFAULT_BODY_LIMIT } from '../server/src/http';
@@ -19,10 +31,56 @@ const heapMb = (): number => {
   return process.memoryUsage().heapUsed / 1024 / 1024;
 };
 
+/** The flooding client: registrations with a token of the given length for the published demo number, one after another. */
+const FLOOD_CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  const token = 'x'.repeat(workerData.tokenChars);
+  const statuses = {};
+  for (let i = 0; i < workerData.count; i++) {
+    const body = JSON.stringify({ mobileNumber: '09171110001', deviceId: 'flood-' + i, token, username: null });
+    try {
+      const reply = await fetch(workerData.url, { method: 'POST', body });
+      await reply.arrayBuffer();
+      statuses[reply.status] = (statuses[reply.status] || 0) + 1;
+    } catch {
+      statuses.failed = (statuses.failed || 0) + 1;
+    }
+  }
+  parentPort.postMessage(statuses);
+})();
+`;
+
+/** The uploading client: forms of nearly 40 MB (a 29.5 MB picture in Base64), all sent at once. */
+const UPLOAD_CLIENT = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  // Bytes whose Base64 needs no escapes, so the form is as long as the picture's Base64.
+  const picture = Buffer.alloc(3 * Math.floor((29.5 * 1024 * 1024) / 3), 7).toString('base64');
+  const body = new URLSearchParams({ file: picture, image: '/cache/receipt.png', file_name: 'receipt.png', mobile_number: 'Juan Santos Dela Cruz' }).toString();
+  const statuses = {};
+  await Promise.all(Array.from({ length: workerData.count }, async () => {
+    try {
+      const reply = await fetch(workerData.url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+      await reply.arrayBuffer();
+      statuses[reply.status] = (statuses[reply.status] || 0) + 1;
+    } catch {
+      statuses.failed = (statuses.failed || 0) + 1;
+    }
+  }));
+  parentPort.postMessage(statuses);
+})();
+`;
+
 async function main(): Promise<void> {
   const ordinary = Number(process.argv[2] ?? 140_000);
   const large = Number(process.argv[3] ?? 200);
-  const server = await startTestServer();
+  const flood = Number(process.argv[4] ?? 140);
+  // The sign-in limits out of the way: the ordinary run issues codes as a busy school would.
+  const server = await startTestServer({
+    signInLimits: { codesPerHour: 1e9, wrongCodesPerHour: 1e9, callsPerMinute: 1e9 },
+    uploadsCap: 2 * 1024 * 1024 * 1024,
+  });
   const roster = JSON.stringify({ data: basicPost({ mobileNumber: '09171110001' }) });
   const feed = JSON.stringify({ data: basicPost({ DeviceID: 'd', batch: 1 }) });
   const register = JSON.stringify({ mobileNumber: '09171110001', deviceId: 'd', username: null, password: null, grant_type: null });
@@ -53,6 +111,78 @@ async function main(): Promise<void> {
     const [c, d] = await run(large, () => [BASIC_PATHS.getStudents, big]);
     const sent = (large * big.length) / 1024 / 1024;
     console.log(`${large} bodies of ${(big.length / 1024 / 1024).toFixed(1)} MB (${sent.toFixed(0)} MB): heap ${c.toFixed(1)} MB -> ${d.toFixed(1)} MB, ratio ${(d / c).toFixed(2)}`);
+
+    // The token flood, with a parent's phone asking for its roster all along.
+    const rosterTimes = async (until: () => boolean, min = 0): Promise<number[]> => {
+      const times: number[] = [];
+      while (!until() || times.length < min) {
+        const t0 = performance.now();
+        await (await server.call(BASIC_PATHS.getStudents, roster)).arrayBuffer();
+        times.push(performance.now() - t0);
+      }
+      return times;
+    };
+    const quantile = (xs: number[], q: number): number => [...xs].sort((x, y) => x - y)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
+    const median = (xs: number[]): number => quantile(xs, 0.5);
+    const atRest = median(await rosterTimes(() => true, 200));
+    const floodRun = async (count: number, tokenChars: number, label: string): Promise<void> => {
+      const e = heapMb();
+      let flooding = true;
+      const during = rosterTimes(() => !flooding);
+      // The flood comes from a thread of its own, as it would from another machine: its own work
+      // of building and sending the bodies neither shares this heap nor this event loop.
+      const statuses = await new Promise<Record<string, number>>((resolve, reject) => {
+        const worker = new Worker(FLOOD_CLIENT, { eval: true, workerData: { url: `${server.url}/api/method/${BASIC_PATHS.token}`, count, tokenChars } });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      flooding = false;
+      const duringTimes = await during;
+      const f = heapMb();
+      const real = await server.call(BASIC_PATHS.token, JSON.stringify({ mobileNumber: '09171110001', deviceId: 'the-real-phone', token: `the-real-token-${label}`, username: null }));
+      const realStatus = real.status;
+      await real.arrayBuffer();
+      const listed = await server.dev('/__dev/tokens');
+      const keptNow = listed.status === 200 && ((await listed.json()) as { token: string }[]).some((t) => t.token === `the-real-token-${label}`);
+      // Whatever the server still has to write is given a moment, then the file is read as a restart would.
+      await new Promise((r) => setTimeout(r, 500));
+      let onDisk = false;
+      try {
+        onDisk = fs.readFileSync(path.join(server.dataDir, 'push-tokens.json'), 'utf8').includes(`the-real-token-${label}`);
+      } catch {
+        onDisk = false;
+      }
+      const p50 = median(duringTimes);
+      console.log(
+        `${count} token registrations of ${label} (answers ${JSON.stringify(statuses)}): heap ${e.toFixed(1)} MB -> ${f.toFixed(1)} MB, ratio ${(f / e).toFixed(2)}; ` +
+          `concurrent roster p50 ${atRest.toFixed(1)} ms at rest, ${p50.toFixed(1)} ms during the flood (${duringTimes.length} calls), ratio ${(p50 / atRest).toFixed(2)}, ` +
+          `p95 ${quantile(duringTimes, 0.95).toFixed(1)} ms, slowest ${Math.max(...duringTimes).toFixed(1)} ms; ` +
+          `a registration afterwards: status ${realStatus}, listed ${keptNow}, in the data file ${onDisk}`,
+      );
+    };
+    await floodRun(flood, Math.floor(3.9 * 1024 * 1024), '3.9 MB');
+    const accepted = Number(process.argv[5] ?? flood * 10);
+    if (accepted > 0) await floodRun(accepted, 4000, '4000 characters, each from a new device');
+
+    // Ten proof-of-payment uploads of 40 MB at once, the roster client still asking.
+    const uploads = Number(process.argv[6] ?? 10);
+    if (uploads > 0) {
+      const g = heapMb();
+      let uploading = true;
+      const duringUploads = rosterTimes(() => !uploading);
+      const statuses = await new Promise<Record<string, number>>((resolve, reject) => {
+        const worker = new Worker(UPLOAD_CLIENT, { eval: true, workerData: { url: `${server.url}/api/method/${BASIC_PATHS.sendProofPaymentUpload}`, count: uploads } });
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
+      uploading = false;
+      const times = await duringUploads;
+      const h = heapMb();
+      console.log(
+        `${uploads} uploads of 40 MB at once (answers ${JSON.stringify(statuses)}): heap ${g.toFixed(1)} MB -> ${h.toFixed(1)} MB; ` +
+          `concurrent roster p50 ${median(times).toFixed(1)} ms (${times.length} calls), p95 ${quantile(times, 0.95).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`,
+      );
+    }
   } finally {
     await server.close();
   }

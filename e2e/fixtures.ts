@@ -6,10 +6,21 @@ import { join, resolve } from 'node:path';
 
 const serverEntry = resolve(__dirname, '../server/src/main.ts');
 
+/**
+ * The tests sign the same demo identities in hundreds of times a run, from one address, and
+ * some enter wrong codes on purpose: the server's sign-in limits are raised out of their way
+ * (their own tests are in server/test/limits.test.ts). A reset also clears the counts.
+ */
+const TEST_SIGNIN_LIMITS: Readonly<Record<string, string>> = Object.freeze({
+  CODES_PER_HOUR: '100000',
+  WRONG_CODES_PER_HOUR: '100000',
+  SIGNIN_CALLS_PER_MINUTE: '100000',
+});
+
 /** Starts a demo school server on a free loopback port and resolves with its address. */
 function startDemoServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, ...TEST_SIGNIN_LIMITS, ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A worker that ends without its teardown (a crash) still takes its server with it.

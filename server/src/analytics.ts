@@ -1,7 +1,8 @@
 // Analytics ingest: accepts what the Mixpanel client posts when its server address points here.
 // The JavaScript client posts batches to "/track/", "/engage/" and "/groups/" (with "?ip=1") as
 // a form body "data=<url-encoded JSON array>", and reads a JSON reply: 1 accepted, 0 rejected.
-import type { AnalyticsRecord } from './state';
+import { parseBounded } from './bounded';
+import { ANALYTICS_ENTRIES, type AnalyticsRecord } from './state';
 
 export type IngestKind = 'track' | 'engage' | 'groups';
 
@@ -11,7 +12,11 @@ export function ingestKind(pathname: string): IngestKind | null {
   return m ? (m[1] as IngestKind) : null;
 }
 
-/** The "data" payload of a body: form field, or JSON text, plain or in Base64 (older clients). */
+/**
+ * The "data" payload of a body: form field, or JSON text, plain or in Base64 (older clients).
+ * Read as the remote methods' bodies are (bounded nesting and entries), and a batch holds at
+ * most the entries the ingest keeps; anything else is not understood (null).
+ */
 export function decodePayload(body: string, contentType: string): unknown[] | null {
   let text = body;
   if (contentType.includes('application/x-www-form-urlencoded') || /^data=/.test(body)) {
@@ -21,7 +26,7 @@ export function decodePayload(body: string, contentType: string): unknown[] | nu
   }
   const parse = (t: string): unknown => {
     try {
-      return JSON.parse(t);
+      return parseBounded(t);
     } catch {
       return undefined;
     }
@@ -30,6 +35,7 @@ export function decodePayload(body: string, contentType: string): unknown[] | nu
   if (value === undefined && /^[A-Za-z0-9+/=\s]+$/.test(text)) value = parse(Buffer.from(text, 'base64').toString('utf8'));
   if (value === undefined || value === null) return null;
   const items = Array.isArray(value) ? value : [value];
+  if (items.length > ANALYTICS_ENTRIES) return null;
   return items.every((i) => i !== null && typeof i === 'object' && !Array.isArray(i)) ? items : null;
 }
 
@@ -43,10 +49,10 @@ export function ingest(store: AnalyticsRecord, kind: IngestKind, body: string, c
       const properties = i.properties !== null && typeof i.properties === 'object' ? i.properties : {};
       store.events.push({ event: i.event as string, properties: properties as Record<string, unknown> });
     }
-  } else if (kind === 'engage') {
-    store.people.push(...items);
   } else {
-    store.groups.push(...items);
+    // One by one: a spread of a long batch would overflow the stack.
+    const list = kind === 'engage' ? store.people : store.groups;
+    for (const i of items) list.push(i);
   }
   return true;
 }

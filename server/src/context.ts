@@ -11,10 +11,15 @@ export interface MethodContext {
   json: unknown;
   /** The form fields, when the body was a form. */
   form: URLSearchParams | null;
-  /** Base address of this server as the client reached it, e.g. "http://127.0.0.1:8000". */
+  /** The picture of an upload form, already decoded into a temporary file as the body arrived. */
+  upload: { path: string; bytes: number; validBase64: boolean } | null;
+  /**
+   * Base address of this server for the addresses in replies, e.g. "http://127.0.0.1:8000":
+   * the configured public address, else the address the server listens on (never a request header).
+   */
   baseUrl: string;
-  /** Host and port as the client wrote them. */
-  host: string;
+  /** The client's network address, for the per-client limits. */
+  client: string;
   state: ServerState;
   fixtures: Fixtures;
   dataDir: string;
@@ -37,6 +42,9 @@ export class StatusError extends Error {
     readonly status: number,
     readonly excType: string,
     message: string,
+    /** Members of the reply besides "exc_type" and "exc". */
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -16,7 +16,7 @@ export interface DevContext {
 const bad = (res: ServerResponse, error: string): void => sendJson(res, 400, { error });
 
 function setFault(res: ServerResponse, state: ServerState, body: Record<string, unknown> | null): void {
-  if (body === null) return bad(res, 'Send a JSON object {"method": "<dotted path>", ...}');
+  if (body === null) return bad(res, 'Send a JSON object {"method": "<dotted path>", ...} (nested at most 32 deep)');
   const method = body.method;
   if (typeof method !== 'string' || !ALL_PATHS.includes(method)) {
     return bad(res, `"method" must be one of the remote method paths; got ${JSON.stringify(method)}`);
@@ -65,11 +65,17 @@ function push(res: ServerResponse, state: ServerState, body: Record<string, unkn
     return bad(res, 'Send {"to": "<number or e-mail>", "type": "DTR", "title": "...", "body": "...", "dataOnly": false}');
   }
   const textOrUndefined = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+  // Texts, numbers and booleans only: anything else has no one text it stands for.
+  const scalar = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
   const data: Record<string, string> = {};
   if (body.data !== undefined) {
     if (body.data === null || typeof body.data !== 'object' || Array.isArray(body.data)) return bad(res, '"data" must be an object');
-    for (const [k, v] of Object.entries(body.data)) data[k] = String(v);
+    for (const [k, v] of Object.entries(body.data)) {
+      if (v !== null && !scalar(v)) return bad(res, `"data"."${k.slice(0, 100)}" must be a text, number, boolean or null`);
+      data[k] = String(v);
+    }
   }
+  if (body.type !== undefined && body.type !== null && !scalar(body.type)) return bad(res, '"type" must be a text');
   const result = sendPush(state, {
     to: body.to,
     type: body.type === undefined || body.type === null ? undefined : String(body.type),

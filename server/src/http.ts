@@ -1,5 +1,6 @@
 // Small helpers over Node's http module: bodies, JSON replies, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseBounded } from './bounded';
 
 /** Bodies of the remote methods and the analytics ingest larger than this are refused (BODY_LIMIT_MB). */
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
@@ -125,18 +126,34 @@ export function sendText(
   res.end(text);
 }
 
-/** Base address of this server as the client reached it. */
-export function baseUrlOf(req: IncomingMessage, fallbackHost: string): { baseUrl: string; host: string } {
-  const host = typeof req.headers.host === 'string' && req.headers.host !== '' ? req.headers.host : fallbackHost;
-  const forwarded = req.headers['x-forwarded-proto'];
-  const proto = typeof forwarded === 'string' && /^https?$/.test(forwarded) ? forwarded : 'http';
-  return { baseUrl: `${proto}://${host}`, host };
+/**
+ * Base address for the addresses in replies: the configured public address, else the address
+ * the server listens on; listening on every address, the address this connection came in on.
+ * Never a request header, which the client writes as it likes.
+ */
+export function baseUrlOf(req: IncomingMessage, publicBaseUrl: string | null, listening: { host: string; port: number }): string {
+  if (publicBaseUrl !== null) return publicBaseUrl;
+  let host = listening.host;
+  if (host === '0.0.0.0' || host === '::' || host === '') host = req.socket.localAddress ?? '127.0.0.1';
+  host = host.replace(/^::ffff:(\d+\.\d+\.\d+\.\d+)$/, '$1');
+  return `http://${host.includes(':') ? `[${host}]` : host}:${listening.port}`;
 }
 
-/** Parses a JSON body of a development request; null when it is not a JSON object. */
+/** A public base address setting: an http(s) address without query or fragment, final slashes dropped; null when it is not one. */
+export function parsePublicBaseUrl(text: string): string | null {
+  try {
+    const url = new URL(text.trim());
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return null;
+    return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+  } catch {
+    return null;
+  }
+}
+
+/** Parses a JSON body of a development request; null when it is not a JSON object within the bounds. */
 export function parseObject(text: string): Record<string, unknown> | null {
   try {
-    const v: unknown = JSON.parse(text);
+    const v: unknown = parseBounded(text);
     return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
   } catch {
     return null;

@@ -4,12 +4,16 @@
 //
 //   PORT (8000), HOST (127.0.0.1), STATIC_DIR (<repo>/dist), DATA_DIR (server/data),
 //   BODY_LIMIT_MB (4), UPLOAD_LIMIT_MB (40), UPLOADS_CAP_MB (200), CONTROL_SURFACE (on for a loopback HOST),
-//   CSP_EXTRA_ORIGINS (none), LATENCY_MS (0)
+//   CSP_EXTRA_ORIGINS (none), LATENCY_MS (0), PUBLIC_BASE_URL (the listening address), DEV_TOKEN (random),
+//   CODES_PER_HOUR (5), WRONG_CODES_PER_HOUR (10), SIGNIN_CALLS_PER_MINUTE (30)
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ingest, ingestKind } from './analytics';
+import { TooComplex, parseBounded } from './bounded';
 import { InputError, type MethodContext, StatusError } from './context';
 import { handleDev } from './dev';
 import { JsonText } from './jsonText';
@@ -27,16 +31,19 @@ import {
   isLoopbackHost,
   isLoopbackName,
   isLoopbackOrigin,
+  parsePublicBaseUrl,
   readBody,
   sendJson,
   sendText,
 } from './http';
 import { METHODS } from './methods';
-import { DEFAULT_UPLOADS_CAP } from './methods/proof';
-import { BASIC_PATHS, divisionsOf } from './paths';
+import { DEFAULT_SIGNIN_LIMITS, type SignInLimits } from './limits';
+import { DEFAULT_UPLOADS_CAP, incomingDir, secureDataFolder } from './methods/proof';
+import { BASIC_PATHS, COLLEGE_PATHS, divisionsOf } from './paths';
 import { closeStreams } from './push';
-import { ServerState, logEntry } from './state';
+import { LOG_BODY_CHARS, type LoggedRequest, ServerState, logEntry } from './state';
 import { APP_CSP, appContentSecurityPolicy, parseOriginList, serveApp, serveFolderFile } from './static';
+import { type ReceivedUpload, receiveUpload } from './upload';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const REPO_DIR = path.resolve(SERVER_DIR, '..');
@@ -66,6 +73,18 @@ export interface ServerOptions {
    * answers at once. 0 by default.
    */
   latencyMs?: number;
+  /**
+   * The address clients reach this server at, for the photo addresses in replies
+   * ("https://school.example/demo"); by default the address the server listens on.
+   */
+  publicBaseUrl?: string;
+  /** Bounds on codes, wrong codes and sign-in calls; each left out keeps its default. */
+  signInLimits?: Partial<SignInLimits>;
+  /**
+   * The secret a client not on this machine gives to use /__dev/ (header X-Dev-Token or
+   * ?devToken=); a random one by default.
+   */
+  devToken?: string;
 }
 
 export interface RunningServer {
@@ -75,6 +94,8 @@ export interface RunningServer {
   state: ServerState;
   /** Whether /__dev/ answers. */
   controlSurface: boolean;
+  /** The secret that opens /__dev/ to clients beyond this machine. */
+  devToken: string;
   close(): Promise<void>;
 }
 
@@ -82,6 +103,13 @@ const API_PREFIX = '/api/method/';
 
 /** The methods that carry a photo. */
 const UPLOAD_PATHS = new Set<string>([BASIC_PATHS.sendProofPayment, BASIC_PATHS.sendProofPaymentUpload]);
+
+/** The sign-in methods (register, validate, token): their records are a few short members. */
+const SIGNIN_PATHS = new Set<string>(
+  [BASIC_PATHS, COLLEGE_PATHS].flatMap((p) => [p.registerNumber, p.registerEmail, p.validateCode, p.validateCodeEmail, p.token, p.tokenEmail]),
+);
+/** Largest body of a sign-in method: room for a token of the longest kept and the record around it. */
+export const SIGNIN_BODY_LIMIT = 64 * 1024;
 
 /** Where the analytics ingest keeps each kind of batch. */
 const ANALYTICS_LISTS = { track: 'events', engage: 'people', groups: 'groups' } as const;
@@ -98,6 +126,13 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 /** The longest latency a server may be started with. */
 export const MAX_LATENCY_MS = 60_000;
 
+/** The log entry of an upload form read as it arrived: its start as text, and its size. */
+function uploadLogEntry(method: string, upload: ReceivedUpload, contentType: string): LoggedRequest {
+  // The start is read up to LOG_BODY_CHARS bytes, so a body no longer than that is all there.
+  if (upload.size <= LOG_BODY_CHARS) return logEntry(method, upload.head, contentType, upload.size);
+  return { method, body: upload.head, contentType, at: Date.now(), truncated: true, size: upload.size };
+}
+
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const port = options.port ?? 8000;
   const host = options.host ?? '127.0.0.1';
@@ -109,19 +144,55 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const uploadLimit = options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
   const uploadsCap = options.uploadsCap ?? DEFAULT_UPLOADS_CAP;
   const controlSurface = options.controlSurface ?? isLoopbackName(host);
-  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs });
+  const signInLimits: SignInLimits = { ...DEFAULT_SIGNIN_LIMITS, ...options.signInLimits };
+  for (const [name, value] of Object.entries(signInLimits)) {
+    if (!(Number.isInteger(value) && value >= 1)) return Promise.reject(new RangeError(`${name} must be a whole number from 1, got ${value}`));
+  }
+  const publicBaseUrl = options.publicBaseUrl === undefined ? null : parsePublicBaseUrl(options.publicBaseUrl);
+  if (options.publicBaseUrl !== undefined && publicBaseUrl === null) {
+    return Promise.reject(new RangeError(`publicBaseUrl must be an http or https address, got ${options.publicBaseUrl}`));
+  }
+  const devToken = options.devToken ?? randomBytes(18).toString('base64url');
+  try {
+    secureDataFolder(dataDir);
+  } catch (err) {
+    return Promise.reject(err as Error);
+  }
+  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits });
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
-  let fallbackHost = `${host}:${port}`;
+  /** The address and port the server listens on, once it does. */
+  const listening = { host, port };
   const latencyMs = options.latencyMs ?? 0;
   if (!(Number.isFinite(latencyMs) && latencyMs >= 0 && latencyMs <= MAX_LATENCY_MS)) {
     return Promise.reject(new RangeError(`latencyMs must be a number of milliseconds from 0 to ${MAX_LATENCY_MS}, got ${latencyMs}`));
   }
   const appPolicy = options.extraOrigins?.length ? appContentSecurityPolicy(options.extraOrigins) : APP_CSP;
 
-  async function callMethod(req: IncomingMessage, res: ServerResponse, methodPath: string, raw: Buffer): Promise<void> {
-    const bodyText = new TextDecoder('utf-8').decode(raw);
+  async function callMethod(
+    req: IncomingMessage,
+    res: ServerResponse,
+    methodPath: string,
+    received: Buffer | ReceivedUpload,
+  ): Promise<void> {
     const contentType = req.headers['content-type'] ?? '';
-    state.requests.push(logEntry(methodPath, bodyText, contentType, raw.length));
+    const upload = Buffer.isBuffer(received) ? null : received;
+    const bodyText = upload === null ? new TextDecoder('utf-8').decode(received as Buffer) : '';
+    state.requests.push(upload === null ? logEntry(methodPath, bodyText, contentType, (received as Buffer).length) : uploadLogEntry(methodPath, upload, contentType));
+    try {
+      await answerMethod(req, res, methodPath, bodyText, contentType, upload);
+    } finally {
+      if (upload?.file) await fs.promises.rm(upload.file.path, { force: true });
+    }
+  }
+
+  async function answerMethod(
+    req: IncomingMessage,
+    res: ServerResponse,
+    methodPath: string,
+    bodyText: string,
+    contentType: string,
+    upload: ReceivedUpload | null,
+  ): Promise<void> {
     const handler = METHODS.get(methodPath);
     if (req.method !== 'POST') {
       return sendJson(res, 405, { exc_type: 'MethodNotAllowed', exc: 'Remote methods are called with POST' });
@@ -146,27 +217,29 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     let json: unknown = null;
     let form: URLSearchParams | null = null;
     const trimmed = bodyText.trim();
-    // A form body never starts with a brace, so JSON text is read as JSON whatever its label.
-    if (/application\/x-www-form-urlencoded/i.test(contentType) && !/^[{[]/.test(trimmed)) {
+    if (upload !== null) {
+      form = upload.fields;
+    } else if (/application\/x-www-form-urlencoded/i.test(contentType) && !/^[{[]/.test(trimmed)) {
+      // A form body never starts with a brace, so JSON text is read as JSON whatever its label.
       form = new URLSearchParams(bodyText);
     } else if (trimmed !== '') {
       try {
-        json = JSON.parse(bodyText);
+        json = parseBounded(bodyText);
       } catch (err) {
         return sendJson(res, INPUT_ERROR_STATUS, {
           exc_type: 'ValidationError',
-          exc: `The body is not JSON: ${(err as Error).message}`,
+          exc: err instanceof TooComplex ? err.message : `The body is not JSON: ${(err as Error).message}`,
         });
       }
     }
-    const { baseUrl, host: reqHost } = baseUrlOf(req, fallbackHost);
     const ctx: MethodContext = {
       path: methodPath,
       division: divisionsOf(methodPath)[0],
       json,
       form,
-      baseUrl,
-      host: reqHost,
+      upload: upload?.file ?? null,
+      baseUrl: baseUrlOf(req, publicBaseUrl, listening),
+      client: req.socket.remoteAddress ?? '',
       state,
       fixtures,
       dataDir,
@@ -184,17 +257,36 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       if (err instanceof InputError) {
         return sendJson(res, INPUT_ERROR_STATUS, { exc_type: 'ValidationError', exc: err.message });
       }
-      if (err instanceof StatusError) return sendJson(res, err.status, { exc_type: err.excType, exc: err.message });
+      if (err instanceof StatusError) {
+        return sendJson(res, err.status, { exc_type: err.excType, exc: err.message, ...err.extra }, err.headers);
+      }
       console.error(`${methodPath} failed:`, err);
       sendJson(res, 500, SERVER_ERROR);
     }
   }
 
+  const expectedToken = Buffer.from(devToken);
+  /** Whether a request carries the control surface's secret, as X-Dev-Token or ?devToken=. */
+  function carriesToken(req: IncomingMessage, url: URL): boolean {
+    const header = req.headers['x-dev-token'];
+    const given = typeof header === 'string' ? header : url.searchParams.get('devToken');
+    if (given === null) return false;
+    const bytes = Buffer.from(given);
+    return bytes.length === expectedToken.length && timingSafeEqual(bytes, expectedToken);
+  }
+
   /** Why a request may not use the control surface; null when it may. */
-  function devRefusal(req: IncomingMessage): string | null {
+  function devRefusal(req: IncomingMessage, url: URL): string | null {
     if (!controlSurface) return 'The control surface is off on this server (see CONTROL_SURFACE)';
-    // A page on another site that resolves its own name to this machine sends that name as Host.
-    if (!isLoopbackHost(req.headers.host)) return 'The control surface answers requests to a loopback address only';
+    // A client on this machine that names a loopback address may use it as it is. Anyone else
+    // needs the secret: a LAN client writes any Host it likes, and a page on another site that
+    // resolves its own name to this machine sends that name as Host.
+    const local = isLoopbackName(req.socket.remoteAddress ?? '') && isLoopbackHost(req.headers.host);
+    if (!local && !carriesToken(req, url)) {
+      return isLoopbackName(req.socket.remoteAddress ?? '')
+        ? 'The control surface answers requests to a loopback address only'
+        : 'The control surface answers clients beyond this machine only with its token (X-Dev-Token or ?devToken=)';
+    }
     const origin = req.headers.origin;
     if (typeof origin === 'string' && !isLoopbackOrigin(origin)) {
       return 'The control surface answers pages of a loopback origin only';
@@ -211,7 +303,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     for (const [k, v] of Object.entries(isDev ? devCorsHeaders(req) : corsHeaders(req))) res.setHeader(k, v);
 
     if (isDev) {
-      const refusal = devRefusal(req);
+      const refusal = devRefusal(req, url);
       if (refusal !== null) return sendJson(res, 403, { error: refusal });
     } else if (latencyMs > 0) {
       await sleep(latencyMs);
@@ -231,7 +323,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         // Left as sent; no method has such a path.
       }
       methodPath = methodPath.replace(/\/+$/, '');
-      const raw = await readBody(req, UPLOAD_PATHS.has(methodPath) ? uploadLimit : bodyLimit);
+      if (UPLOAD_PATHS.has(methodPath) && req.method === 'POST' && /application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? '')) {
+        // The picture goes to disk as the form arrives.
+        const received = await receiveUpload(req, uploadLimit, incomingDir(dataDir));
+        return callMethod(req, res, methodPath, 'raw' in received ? received.raw : received);
+      }
+      const limit = UPLOAD_PATHS.has(methodPath) ? uploadLimit : SIGNIN_PATHS.has(methodPath) ? Math.min(SIGNIN_BODY_LIMIT, bodyLimit) : bodyLimit;
+      const raw = await readBody(req, limit);
       return callMethod(req, res, methodPath, raw);
     }
 
@@ -286,15 +384,18 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       server.off('error', reject);
       const address = server.address() as AddressInfo;
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-      fallbackHost = `${shownHost}:${address.port}`;
-      const url = `http://${fallbackHost}`;
+      listening.host = address.address;
+      listening.port = address.port;
+      const url = `http://${shownHost}:${address.port}`;
       if (!isLoopbackName(address.address)) {
         console.warn(
           controlSurface
-            ? `WARNING: listening on ${shownHost}, beyond this machine, with the control surface on: ` +
-                'verification codes, push tokens and the request log at /__dev/ can be read from the network.'
+            ? `Listening on ${shownHost}, beyond this machine, with the control surface on: clients on this machine ` +
+                `that reach it by a loopback name use /__dev/ as they are; any other client must send the header ` +
+                `X-Dev-Token: ${devToken} (or ?devToken=${devToken}).`
             : `Listening on ${shownHost}, beyond this machine: the control surface /__dev/ is off ` +
-                '(CONTROL_SURFACE=on turns it on, for clients that reach it by a loopback name).',
+                '(CONTROL_SURFACE=on turns it on: for clients on this machine that reach it by a loopback name, ' +
+                'and for others with the token it prints).',
         );
       }
       resolve({
@@ -302,10 +403,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         port: address.port,
         state,
         controlSurface,
+        devToken,
         close: () =>
           new Promise<void>((done) => {
             closeStreams(state);
-            server.close(() => done());
+            server.close(() => {
+              void state.flush().then(() => done());
+            });
             server.closeAllConnections();
           }),
       });
@@ -348,6 +452,32 @@ if (isEntry()) {
     console.error(`LATENCY_MS must be a number of milliseconds from 0 to ${MAX_LATENCY_MS}, got ${env.LATENCY_MS}`);
     process.exit(2);
   }
+  const count = (name: string): number | undefined => {
+    const text = env[name]?.trim() ?? '';
+    if (text === '') return undefined;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1) {
+      console.error(`${name} must be a whole number from 1, got ${env[name]}`);
+      process.exit(2);
+    }
+    return n;
+  };
+  const signInLimits: Partial<SignInLimits> = {
+    codesPerHour: count('CODES_PER_HOUR'),
+    wrongCodesPerHour: count('WRONG_CODES_PER_HOUR'),
+    callsPerMinute: count('SIGNIN_CALLS_PER_MINUTE'),
+  };
+  for (const key of Object.keys(signInLimits) as (keyof SignInLimits)[]) if (signInLimits[key] === undefined) delete signInLimits[key];
+  const publicBase = env.PUBLIC_BASE_URL?.trim() || undefined;
+  if (publicBase !== undefined && parsePublicBaseUrl(publicBase) === null) {
+    console.error(`PUBLIC_BASE_URL must be an http or https address such as http://192.168.1.20:8000, got ${env.PUBLIC_BASE_URL}`);
+    process.exit(2);
+  }
+  const devTokenText = env.DEV_TOKEN?.trim() || undefined;
+  if (devTokenText !== undefined && devTokenText.length < 16) {
+    console.error('DEV_TOKEN must be at least 16 characters');
+    process.exit(2);
+  }
   const extraOrigins = parseOriginList(env.CSP_EXTRA_ORIGINS ?? '');
   if (extraOrigins === null) {
     console.error(`CSP_EXTRA_ORIGINS must list origins such as https://school.example, got ${env.CSP_EXTRA_ORIGINS}`);
@@ -364,6 +494,9 @@ if (isEntry()) {
     controlSurface: surface ? surface === 'on' : undefined,
     extraOrigins,
     latencyMs,
+    publicBaseUrl: publicBase,
+    signInLimits,
+    devToken: devTokenText,
   }).then(
     (s) => {
       console.log(`Merrowdale Institute demo school server at ${s.url}/`);

@@ -1,6 +1,8 @@
 // Sends a test push message through a running demo server's relay.
 //   npm run push -- --to <number or e-mail> --type DTR --title T --body B [--data-only] [--server http://127.0.0.1:8000]
 // Without --server it uses SERVER, else http://127.0.0.1:<PORT> (8000), as the server itself does.
+// DEV_TOKEN, when set, is sent as X-Dev-Token: the token the server prints when it listens beyond
+// this machine, which a server reached by another address than a loopback one asks for.
 
 const USAGE =
   'usage: npm run push -- --to <number or e-mail> [--type DTR|FEEDS|EVENT|OTHER|<any>] [--title T] [--body B] [--data-only] [--server http://127.0.0.1:8000]';
@@ -12,6 +14,8 @@ export interface PushArgs {
   title?: string;
   body?: string;
   dataOnly: boolean;
+  /** The control surface's token (DEV_TOKEN), when one is given. */
+  devToken?: string;
 }
 
 /** The server address when no --server is given: SERVER, else the loopback address at PORT. */
@@ -38,7 +42,18 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   }
   if (!out.to) throw new Error('--to is required');
   out.server ??= defaultServer(env);
+  const token = env.DEV_TOKEN?.trim();
+  if (token) out.devToken = token;
   return out as PushArgs;
+}
+
+/** Posts the push to the server's relay; the reply's status and text. */
+export async function sendPushRequest(args: PushArgs): Promise<{ status: number; text: string }> {
+  const payload = { to: args.to, type: args.type, title: args.title, body: args.body, dataOnly: args.dataOnly };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (args.devToken !== undefined) headers['X-Dev-Token'] = args.devToken;
+  const reply = await fetch(`${args.server.replace(/\/+$/, '')}/__dev/push`, { method: 'POST', headers, body: JSON.stringify(payload) });
+  return { status: reply.status, text: await reply.text() };
 }
 
 async function main(): Promise<void> {
@@ -49,15 +64,9 @@ async function main(): Promise<void> {
     console.error(`${(err as Error).message}\n${USAGE}`);
     process.exit(2);
   }
-  const payload = { to: args.to, type: args.type, title: args.title, body: args.body, dataOnly: args.dataOnly };
-  const reply = await fetch(`${args.server.replace(/\/+$/, '')}/__dev/push`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(payload),
-  });
-  const text = await reply.text();
-  if (!reply.ok) {
-    console.error(`push failed (${reply.status}): ${text}`);
+  const { status, text } = await sendPushRequest(args);
+  if (status < 200 || status > 299) {
+    console.error(`push failed (${status}): ${text}`);
     process.exit(1);
   }
   const result = JSON.parse(text) as { delivered: number; tokens: number; queued: number };

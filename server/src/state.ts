@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { JsonFile } from './datafile';
+import { DEFAULT_SIGNIN_LIMITS, SignInGuard, type SignInLimits } from './limits';
 import type { Division } from './paths';
 
 export interface LoggedRequest {
@@ -67,8 +69,12 @@ export const LOG_TOTAL_CHARS = 8 * 1024 * 1024;
 /** Analytics entries kept, and the bytes of the batches they came in. */
 export const ANALYTICS_ENTRIES = 5000;
 export const ANALYTICS_BYTES = 8 * 1024 * 1024;
-/** Push tokens kept; the oldest registration goes first. */
+/** Push tokens kept in all, and per identity; the oldest registration goes first. */
 export const MAX_TOKENS = 1000;
+export const MAX_TOKENS_PER_IDENTITY = 10;
+/** Longest push token and device identifier taken; a longer one is refused with 417. */
+export const MAX_TOKEN_CHARS = 4096;
+export const MAX_DEVICE_ID_CHARS = 1024;
 /** How long an issued code stays valid, and how many wrong codes void it. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
@@ -133,6 +139,7 @@ export interface StateOptions {
   /** Folder the tokens and pending codes are kept in; nothing is written without one. */
   dataDir?: string;
   codeLifetimeMs?: number;
+  signInLimits?: SignInLimits;
 }
 
 const TOKENS_FILE = 'push-tokens.json';
@@ -149,7 +156,11 @@ export class ServerState {
   /** Messages for tokens that had no open stream when they were sent. */
   pending = new Map<string, PushMessage[]>();
   readonly codeLifetimeMs: number;
+  /** Bounds on codes issued, wrong codes and sign-in calls; cleared by a reset. */
+  readonly signInGuard: SignInGuard;
   private readonly dataDir: string | undefined;
+  private readonly tokensFile: JsonFile | null;
+  private readonly codesFile: JsonFile | null;
   /** Analytics batches in arrival order, so the oldest can be dropped as a whole. */
   private analyticsBatches: { kind: AnalyticsKind; count: number; bytes: number }[] = [];
   private analyticsBytes = 0;
@@ -157,7 +168,17 @@ export class ServerState {
   constructor(options: StateOptions = {}) {
     this.dataDir = options.dataDir;
     this.codeLifetimeMs = options.codeLifetimeMs ?? CODE_LIFETIME_MS;
+    this.signInGuard = new SignInGuard(options.signInLimits ?? DEFAULT_SIGNIN_LIMITS);
+    const tokensPath = this.file(TOKENS_FILE);
+    const codesPath = this.file(CODES_FILE);
+    this.tokensFile = tokensPath === null ? null : new JsonFile(tokensPath, () => this.tokens);
+    this.codesFile = codesPath === null ? null : new JsonFile(codesPath, () => Object.fromEntries(this.codes));
     this.load();
+  }
+
+  /** Resolves once every change so far is in the data folder. */
+  async flush(): Promise<void> {
+    await Promise.all([this.tokensFile?.flush(), this.codesFile?.flush()]);
   }
 
   reset(): void {
@@ -167,6 +188,7 @@ export class ServerState {
     this.faults.clear();
     this.clearAnalytics();
     this.pending.clear();
+    this.signInGuard.clear();
     this.save();
   }
 
@@ -206,6 +228,11 @@ export class ServerState {
     return right;
   }
 
+  /** Forgets the identity's code, if it has one. */
+  voidCode(key: string): void {
+    if (this.codes.delete(key)) this.saveCodes();
+  }
+
   // --- push tokens ---
 
   recordToken(record: TokenRecord): void {
@@ -214,10 +241,14 @@ export class ServerState {
     );
     if (i >= 0) this.tokens.splice(i, 1);
     this.tokens.push(record);
-    while (this.tokens.length > MAX_TOKENS) {
-      const dropped = this.tokens.shift() as TokenRecord;
+    const drop = (at: number): void => {
+      const [dropped] = this.tokens.splice(at, 1);
       if (!this.tokens.some((t) => t.token === dropped.token)) this.pending.delete(dropped.token);
-    }
+    };
+    const key = record.identity.toLowerCase();
+    const own = this.tokens.filter((t) => t.identity.toLowerCase() === key).length;
+    if (own > MAX_TOKENS_PER_IDENTITY) drop(this.tokens.findIndex((t) => t.identity.toLowerCase() === key));
+    while (this.tokens.length > MAX_TOKENS) drop(0);
     this.saveTokens();
   }
 
@@ -273,11 +304,11 @@ export class ServerState {
   }
 
   private saveTokens(): void {
-    writeJson(this.file(TOKENS_FILE), this.tokens);
+    this.tokensFile?.changed();
   }
 
   private saveCodes(): void {
-    writeJson(this.file(CODES_FILE), Object.fromEntries(this.codes));
+    this.codesFile?.changed();
   }
 }
 
@@ -291,20 +322,6 @@ function readJson(file: string | null): unknown {
   }
 }
 
-/** Writes beside the file and renames it into place, so a crash never leaves half a file. */
-function writeJson(file: string | null, value: unknown): void {
-  if (file === null) return;
-  try {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const temp = `${file}.${process.pid}.tmp`;
-    // The codes are secrets of the demo's sign-in: readable by this user only.
-    fs.writeFileSync(temp, JSON.stringify(value), { mode: 0o600 });
-    fs.renameSync(temp, file);
-  } catch (err) {
-    console.error(`could not keep ${path.basename(file)} in the data folder: ${(err as NodeJS.ErrnoException).code ?? 'error'}`);
-  }
-}
-
 function isTokenRecord(v: unknown): v is TokenRecord {
   if (v === null || typeof v !== 'object') return false;
   const t = v as Record<string, unknown>;
@@ -312,6 +329,8 @@ function isTokenRecord(v: unknown): v is TokenRecord {
     typeof t.identity === 'string' &&
     (t.deviceId === null || typeof t.deviceId === 'string') &&
     typeof t.token === 'string' &&
+    t.token.length <= MAX_TOKEN_CHARS &&
+    (t.deviceId === null || t.deviceId.length <= MAX_DEVICE_ID_CHARS) &&
     (t.division === 'basic' || t.division === 'college') &&
     typeof t.at === 'number'
   );

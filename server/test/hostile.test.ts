@@ -5,6 +5,10 @@ import { after, before, describe, it } from 'node:test';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../src/paths';
 import { type TestServer, startTestServer } from './helpers';
 import {
+  type HostileCall,
+  OVERSIZED_JSON,
+  controlCases,
+  ingestCases,
   BASIC_RECORD,
   BUILT_IN_NAMES,
   COLLEGE_RECORD,
@@ -14,6 +18,9 @@ import {
   memberCases,
   shapeCases,
 } from './hostile';
+
+/** The sign-in limits out of the way, so every body reaches the whole of its method. */
+const UNLIMITED = { codesPerHour: 1e9, wrongCodesPerHour: 1e9, callsPerMinute: 1e9 };
 
 const REPO_DIR = path.resolve(import.meta.dirname, '..', '..');
 
@@ -66,7 +73,7 @@ function assertSound(server: TestServer, answers: Answer[]): void {
 describe('hostile input', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ signInLimits: UNLIMITED });
   });
   after(() => server.close());
 
@@ -155,8 +162,9 @@ describe('uploads', () => {
     assert.deepEqual(files.map((f) => f.file_name).sort(), [...names].sort());
     assert.ok(files.some((f) => f.file.endsWith('.png') && f.file.includes('aaaa')));
     assert.ok(files.some((f) => f.file.endsWith('-receipt.png')));
-    // Nothing was written outside the uploads folder but the side record.
-    assert.deepEqual(fs.readdirSync(server.dataDir).sort(), ['uploads', 'uploads.json']);
+    // Nothing was written outside the uploads folder but the side record; no picture is left half-way.
+    assert.deepEqual(fs.readdirSync(server.dataDir).filter((n) => n !== '.incoming').sort(), ['uploads', 'uploads.json']);
+    assert.deepEqual(fs.readdirSync(path.join(server.dataDir, '.incoming')), []);
   });
 
   it('refuses uploads once the folder is at its cap, with a clear error', async () => {
@@ -170,5 +178,59 @@ describe('uploads', () => {
     assert.match(json.exc, /no room for more uploads/);
     assert.ok(!json.exc.includes(server.dataDir));
     assert.equal((await listing()).filter((f) => f.file_name === 'two.png').length, 0);
+  });
+});
+
+describe('the analytics ingest and the control surface under hostile input', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  const send = (c: HostileCall): Promise<Response> =>
+    fetch(`${server.url}${c.path}`, {
+      method: c.method,
+      headers: c.contentType === '' ? {} : { 'Content-Type': c.contentType },
+      body: c.method === 'GET' || c.method === 'HEAD' || c.body === '' ? undefined : c.body,
+    });
+
+  it('answers no 500 to any of them, and every list stays readable afterwards', async () => {
+    const cases = [...ingestCases(), ...controlCases()];
+    const errors: string[] = [];
+    for (const c of cases) {
+      const reply = await send(c);
+      await reply.arrayBuffer();
+      if (reply.status >= 500) errors.push(`${reply.status} ${c.method} ${c.label}`);
+    }
+    assert.deepEqual(errors, [], `${errors.length} of ${cases.length}`);
+    for (const p of ['/__dev/analytics', '/__dev/fault', '/__dev/requests', '/__dev/tokens']) {
+      const reply = await server.dev(p);
+      assert.equal(reply.status, 200, p);
+      JSON.parse(await reply.text());
+    }
+    await server.dev('/__dev/fault', { method: 'DELETE' });
+    const roster = await server.callRecord(BASIC_PATHS.getStudents, { mobileNumber: '09171110001' });
+    assert.equal(roster.status, 200);
+  });
+
+  it('refuses the bodies past the bounds, and keeps the ordinary batches and requests', async () => {
+    await server.dev('/__dev/reset', { method: 'POST' });
+    for (const payload of OVERSIZED_JSON) {
+      const ingest = await fetch(`${server.url}/engage/`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `data=${encodeURIComponent(payload)}` });
+      assert.equal(ingest.status, 400, payload.slice(0, 20));
+      const fault = await server.dev('/__dev/fault', { method: 'POST', body: `{"method": "${BASIC_PATHS.getStudents}", "body": ${payload}}` });
+      // Refused as too large a body, or read and found past the bounds.
+      assert.ok([400, 413].includes(fault.status), String(fault.status));
+    }
+    const typed = await server.dev('/__dev/push', { method: 'POST', body: JSON.stringify({ to: '09171110001', type: { toString: 1 } }) });
+    assert.equal(typed.status, 400);
+    assert.match(((await typed.json()) as { error: string }).error, /"type" must be a text/);
+    const batch = JSON.stringify([{ event: 'Page View', properties: { page: 'feeds', nested: { a: [1, { b: 2 }] } } }]);
+    assert.equal((await fetch(`${server.url}/track/?ip=1`, { method: 'POST', body: `data=${encodeURIComponent(batch)}`, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })).status, 200);
+    const kept = (await (await server.dev('/__dev/analytics')).json()) as { events: { event: string }[] };
+    assert.deepEqual(kept.events.map((e) => e.event), ['Page View']);
+    const pushed = await server.dev('/__dev/push', { method: 'POST', body: JSON.stringify({ to: '09171110001', type: 'DTR', data: { n: 1, b: true } }) });
+    assert.equal(pushed.status, 200);
   });
 });

@@ -106,3 +106,75 @@ export function shapeCases(): HostileRequest[] {
   }
   return out;
 }
+
+/** A request to the analytics ingest or the control surface. */
+export interface HostileCall {
+  method: string;
+  path: string;
+  body: string;
+  contentType: string;
+  label: string;
+}
+
+const deep = (n: number, inner = '1'): string => `${'{"a":'.repeat(n)}${inner}${'}'.repeat(n)}`;
+const deepArray = (n: number): string => `${'['.repeat(n)}${']'.repeat(n)}`;
+/** JSON texts past the bounds of any reading: nested far too deep, too many entries. */
+export const OVERSIZED_JSON = [deep(5000), deepArray(100_000), `[${Array(150_000).fill('{}').join(',')}]`];
+
+/** Bodies for the ingest: batches of wrong shapes and sizes, as a form field, as JSON text and in Base64. */
+export function ingestCases(): HostileCall[] {
+  const payloads: string[] = [
+    ...OVERSIZED_JSON,
+    `[{"event": "e", "properties": ${deep(5000)}}]`,
+    `[{"$set": ${deep(2000)}}]`,
+    ...ODD_VALUES.map((v) => JSON.stringify(v) ?? 'undefined'),
+    ...ODD_VALUES.map((v) => JSON.stringify([{ event: v, properties: v }])),
+    ...ODD_VALUES.map((v) => JSON.stringify([{ event: 'e', properties: { token: v, distinct_id: v } }])),
+    '[{"__proto__": {"event": "e"}}]', '[{"event": "e", "properties": {"__proto__": {"x": 1}}}]', 'not json', '[', '',
+  ];
+  const out: HostileCall[] = [];
+  for (const path of ['/track/?ip=1', '/engage/?ip=1', '/groups/', '/prefix//engage']) {
+    for (const p of payloads) {
+      const label = `${path} ${p.slice(0, 30)}`;
+      out.push({ method: 'POST', path, body: `data=${encodeURIComponent(p)}`, contentType: 'application/x-www-form-urlencoded', label });
+      if (p.length < 100_000) {
+        out.push({ method: 'POST', path, body: p, contentType: 'text/plain', label: `json ${label}` });
+        out.push({ method: 'POST', path, body: Buffer.from(p).toString('base64'), contentType: 'text/plain', label: `base64 ${label}` });
+      }
+    }
+  }
+  return out;
+}
+
+/** Requests for every control-surface endpoint: members of wrong types, bodies that are not records, and too large. */
+export function controlCases(): HostileCall[] {
+  const json = 'application/json';
+  const out: HostileCall[] = [];
+  const post = (path: string, body: string, label: string): void => {
+    out.push({ method: 'POST', path, body, contentType: json, label: `${path} ${label}` });
+  };
+  // The members of a fault and a push, each in turn set to every odd value, built-in names and hostile objects.
+  const odd: unknown[] = [...ODD_VALUES, ...BUILT_IN_NAMES, { toString: 1 }, { valueOf: {} }, [{ toString: 1 }], { toString: 1, valueOf: 1 }];
+  const fault = { method: BASIC_PATHS.getStudents, delayMs: 0, body: { message: [] } };
+  for (const key of ['method', 'status', 'delayMs', 'drop', 'body', 'rawBody', 'contentType', 'clear']) {
+    for (const v of odd) {
+      // A fault that drops or delays every later call is what was asked for; the sweep leaves those out.
+      if ((key === 'drop' && v === true) || (key === 'delayMs' && typeof v === 'number' && v > 0)) continue;
+      post('/__dev/fault', JSON.stringify({ ...fault, [key]: v }), `${key}=${JSON.stringify(v)?.slice(0, 20)}`);
+    }
+  }
+  const push = { to: '09171110001', type: 'DTR', title: 'T', body: 'B', dataOnly: false, data: { a: '1' } };
+  for (const key of Object.keys(push)) {
+    for (const v of odd) post('/__dev/push', JSON.stringify({ ...push, [key]: v }), `${key}=${JSON.stringify(v)?.slice(0, 20)}`);
+  }
+  for (const v of odd) post('/__dev/push', JSON.stringify({ ...push, data: { a: v } }), `data.a=${JSON.stringify(v)?.slice(0, 20)}`);
+  const wholeBodies = ['', 'null', '[]', '"x"', '{', '\u0000', ...OVERSIZED_JSON, `{"method": "${BASIC_PATHS.getStudents}", "body": ${deep(100_000)}}`];
+  for (const path of ['/__dev/fault', '/__dev/push', '/__dev/reset']) for (const b of wholeBodies) post(path, b, b.slice(0, 30));
+  for (const id of ['', '%', '__proto__', 'constructor', 'x'.repeat(10_000), '09171110001']) {
+    out.push({ method: 'GET', path: `/__dev/code?identity=${encodeURIComponent(id)}`, body: '', contentType: '', label: `code ${id.slice(0, 20)}` });
+  }
+  for (const path of ['/__dev/requests', '/__dev/tokens', '/__dev/fault', '/__dev/analytics', '/__dev/uploads', '/__dev/nothing', '/__dev/code?identity', '/__dev/push/stream']) {
+    for (const method of ['GET', 'DELETE', 'PUT', 'PATCH']) out.push({ method, path, body: '', contentType: '', label: `${method} ${path}` });
+  }
+  return out;
+}

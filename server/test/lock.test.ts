@@ -7,6 +7,7 @@ import { after, before, beforeEach, describe, it, mock } from 'node:test';
 import { isLoopbackHost, isLoopbackOrigin } from '../src/http';
 import { startServer } from '../src/main';
 import { BASIC_PATHS } from '../src/paths';
+import { parseArgs, sendPushRequest } from '../src/push-cli';
 import { type TestServer, startTestServer } from './helpers';
 
 /** A request with the Host and Origin headers written as given (fetch would set Host itself). */
@@ -137,9 +138,71 @@ describe('listening beyond this machine', () => {
       } finally {
         await on.close();
       }
-      assert.match(String(warn.mock.calls[1]?.arguments[0]), /^WARNING: .*can be read from the network/);
+      assert.match(String(warn.mock.calls[1]?.arguments[0]), new RegExp(`control surface on: .*X-Dev-Token: ${on.devToken}`));
     } finally {
       warn.mock.restore();
     }
+  });
+});
+
+/** An address of this machine that is not loopback, so a request to it comes from a LAN address. */
+function lanAddress(): string | null {
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return null;
+}
+
+describe('the control surface on the LAN', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-lan-'));
+  const lan = lanAddress();
+  let server: Awaited<ReturnType<typeof startServer>>;
+  before(async () => {
+    server = await startServer({ port: 0, host: '0.0.0.0', staticDir: root, dataDir: path.join(root, 'data'), quiet: true, controlSurface: true });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('refuses a LAN client that writes a loopback Host, and takes it with the token', { skip: lan === null ? 'no LAN address on this machine' : false }, async () => {
+    const base = `http://${lan}:${server.port}`;
+    const forged = { Host: `127.0.0.1:${server.port}` };
+    const cases: [string, string, Record<string, string>, number][] = [
+      ['GET', '/__dev/tokens', forged, 403],
+      ['GET', '/__dev/code?identity=09171110001', { Host: `localhost:${server.port}` }, 403],
+      ['POST', '/__dev/reset', forged, 403],
+      ['GET', '/__dev/tokens', { ...forged, 'X-Dev-Token': 'not-the-token' }, 403],
+      ['GET', `/__dev/tokens?devToken=${server.devToken}x`, forged, 403],
+      ['GET', '/__dev/tokens', { ...forged, 'X-Dev-Token': server.devToken }, 200],
+      ['GET', `/__dev/tokens?devToken=${encodeURIComponent(server.devToken)}`, { Host: `${lan}:${server.port}` }, 200],
+    ];
+    for (const [method, p, headers, status] of cases) {
+      const reply = await rawRequest(base, method, p, headers);
+      assert.equal(reply.status, status, `${method} ${p} ${JSON.stringify(headers)}`);
+      if (status === 403) assert.match(JSON.parse(reply.text).error, /only with its token/);
+    }
+    // The remote methods need no token.
+    const method = await rawRequest(base, 'POST', `/api/method/${BASIC_PATHS.events}`, {});
+    assert.equal(method.status, 200);
+  });
+
+  it('the push command sends DEV_TOKEN, so it reaches the server by its LAN address too', { skip: lan === null ? 'no LAN address on this machine' : false }, async () => {
+    const lanServer = `http://${lan}:${server.port}`;
+    const without = await sendPushRequest(parseArgs(['--to', '09171110001', '--server', lanServer], {}));
+    assert.equal(without.status, 403);
+    const withToken = await sendPushRequest(parseArgs(['--to', '09171110001', '--server', lanServer], { DEV_TOKEN: server.devToken }));
+    assert.equal(withToken.status, 200);
+    // On this machine by its loopback address, as `npm run push` is used, no token is needed.
+    const local = await sendPushRequest(parseArgs(['--to', '09171110001'], { PORT: String(server.port) }));
+    assert.equal(local.status, 200);
+  });
+
+  it('lets a client on this machine that names a loopback address in as before, and refuses it another name', async () => {
+    assert.equal((await fetch(`http://127.0.0.1:${server.port}/__dev/probe`)).status, 204);
+    const rebound = await rawRequest(`http://127.0.0.1:${server.port}`, 'GET', '/__dev/tokens', { Host: 'evil.example:80' });
+    assert.equal(rebound.status, 403);
+    const withToken = await rawRequest(`http://127.0.0.1:${server.port}`, 'GET', '/__dev/tokens', { Host: 'evil.example:80', 'X-Dev-Token': server.devToken });
+    assert.equal(withToken.status, 200);
   });
 });

@@ -61,9 +61,9 @@ describe('fixture records', () => {
   });
 
   describe('feeds', () => {
-    const feedsFor = (host: string, method: string): Promise<any> =>
+    const feedsFor = (host: string, method: string, url = server.url): Promise<any> =>
       new Promise((resolve, reject) => {
-        const { hostname, port } = new URL(server.url);
+        const { hostname, port } = new URL(url);
         const body = JSON.stringify({ data: basicPost({ levels: [], DeviceID: 'd', batch: 1 }) });
         const req = http.request({ hostname, port, path: `/api/method/${method}`, method: 'POST', headers: { Host: host, 'Content-Type': 'text/plain;charset=utf-8' } }, (res) => {
           let text = '';
@@ -74,14 +74,15 @@ describe('fixture records', () => {
         req.end(body);
       });
 
-    it('have items with no, one and several photos, addressed through the host the app used', async () => {
+    it('have items with no, one and several photos, addressed through the server\'s own address whatever Host is sent', async () => {
+      const own = new RegExp(`^${server.url.replace(/\./g, '\\.')}/photos/[\\w-]+\\.png$`);
       for (const method of [BASIC_PATHS.feeds, BASIC_PATHS.feedsEmail, COLLEGE_PATHS.feeds]) {
-        const items = await feedsFor('school.example.test:8000', method);
+        const items = await feedsFor('evil.example.test:8000', method);
         const counts = items.map((i: any) => i.photo_urls.length);
         assert.ok(counts.includes(0) && counts.includes(1) && counts.some((c: number) => c >= 2), `${method}: ${counts}`);
         for (const item of items) {
           assert.equal(item.image_full, item.photo_urls[0] ?? null);
-          for (const url of item.photo_urls) assert.match(url, /^http:\/\/school\.example\.test:8000\/photos\/[\w-]+\.png$/);
+          for (const url of item.photo_urls) assert.match(url, own);
           assert.deepEqual(item.thumb_urls, item.photo_urls.map((u: string) => u.slice('http:'.length)));
           assert.ok(!Number.isNaN(new Date(item.feed_date).getTime()));
           assert.equal(typeof item.title, 'string');
@@ -92,6 +93,18 @@ describe('fixture records', () => {
       const photo = await fetch(items.find((i: any) => i.photo_urls.length > 1).photo_urls[1]);
       assert.equal(photo.status, 200);
       assert.deepEqual(Buffer.from(await photo.arrayBuffer()).subarray(0, 8), PNG);
+    });
+
+    it('address photos through the configured public address, never the Host sent', async () => {
+      const behind = await startTestServer({ publicBaseUrl: 'https://school.example.test/demo/' });
+      try {
+        const items = await feedsFor('evil.example.test', BASIC_PATHS.feeds, behind.url);
+        const urls = items.flatMap((i: any) => i.photo_urls);
+        assert.ok(urls.length > 0);
+        for (const url of urls) assert.match(url, /^https:\/\/school\.example\.test\/demo\/photos\/[\w-]+\.png$/);
+      } finally {
+        await behind.close();
+      }
     });
   });
 

@@ -161,7 +161,8 @@ describe('sign-in, verification and device registration', () => {
 describe('verification codes', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    // Each code on its own; the bound across codes is tested with the other limits.
+    server = await startTestServer({ signInLimits: { wrongCodesPerHour: 100 } });
   });
   after(() => server.close());
   beforeEach(() => server.dev('/__dev/reset', { method: 'POST' }));

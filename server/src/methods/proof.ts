@@ -1,6 +1,7 @@
 // Proof of payment: the student lists, the student check and the two photo uploads.
 import fs from 'node:fs';
 import path from 'node:path';
+import { FILE_MODE, FOLDER_MODE, privateFolder, writeAtomic } from '../datafile';
 import { type MethodContext, type MethodHandler, InputError, StatusError, asText, member, record } from '../context';
 import { findStudent } from '../fixtures';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
@@ -37,6 +38,11 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
+/** Where pictures are written while they arrive, beside the uploads folder (the same disk, so a link moves them). */
+export function incomingDir(dataDir: string): string {
+  return path.join(dataDir, '.incoming');
+}
+
 /**
  * A name the uploads folder can hold whatever the client called its file: the last segment of
  * a path of either kind, letters, digits, ".", "-" and "_" only, of bounded length with the
@@ -52,19 +58,25 @@ export function safeFileName(name: string): string {
   return safe;
 }
 
+function notesOf(value: unknown): Record<string, UploadNote> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, UploadNote>) : {};
+}
+
 function readNotes(dataDir: string): Record<string, UploadNote> {
   try {
-    const value: unknown = JSON.parse(fs.readFileSync(path.join(dataDir, SIDE_RECORD), 'utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, UploadNote>) : {};
+    return notesOf(JSON.parse(fs.readFileSync(path.join(dataDir, SIDE_RECORD), 'utf8')));
   } catch {
     return {};
   }
 }
 
+/** Files of the uploads folder, in the order of their names (oldest first). */
+const storedNames = (names: string[]): string[] => names.sort();
+
 /** The stored files, oldest first, with their sizes and the names the clients gave them. */
 export function listUploads(dataDir: string): { file: string; size: number; file_name?: string }[] {
   const dir = uploadsDir(dataDir);
-  const files = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  const files = fs.existsSync(dir) ? storedNames(fs.readdirSync(dir)) : [];
   const notes = readNotes(dataDir);
   return files.map((file) => {
     const note = Object.prototype.hasOwnProperty.call(notes, file) ? notes[file] : undefined;
@@ -74,19 +86,98 @@ export function listUploads(dataDir: string): { file: string; size: number; file
   });
 }
 
-function save(ctx: MethodContext, kind: string, student?: string): { file_name: string; saved_as: string; size: number } {
-  const b64 = field(ctx, 'file').replace(/\s+/g, '');
+/** What the uploads folder holds now, read without stalling the other requests. */
+async function usage(dir: string): Promise<{ files: number; bytes: number }> {
+  const names = storedNames(await fs.promises.readdir(dir));
+  let bytes = 0;
+  for (let i = 0; i < names.length; i += 64) {
+    const sizes = await Promise.all(
+      names.slice(i, i + 64).map((n) => fs.promises.stat(path.join(dir, n)).then((s) => s.size, () => 0)),
+    );
+    for (const size of sizes) bytes += size;
+  }
+  return { files: names.length, bytes };
+}
+
+/** Changes of the side record, one after another per data folder, so that none is lost. */
+const noteQueues = new Map<string, Promise<void>>();
+
+function addNote(dataDir: string, savedAs: string, note: UploadNote): Promise<void> {
+  const previous = noteQueues.get(dataDir) ?? Promise.resolve();
+  const next = previous.then(async () => {
+    let notes: Record<string, UploadNote> = {};
+    try {
+      notes = notesOf(JSON.parse(await fs.promises.readFile(path.join(dataDir, SIDE_RECORD), 'utf8')));
+    } catch {
+      // Missing or damaged: start again.
+    }
+    notes[savedAs] = note;
+    const kept = new Set(await fs.promises.readdir(uploadsDir(dataDir)));
+    for (const file of Object.keys(notes)) if (!kept.has(file)) delete notes[file];
+    await writeAtomic(path.join(dataDir, SIDE_RECORD), JSON.stringify(notes));
+  });
+  const settled = next.catch(() => undefined);
+  noteQueues.set(dataDir, settled);
+  void settled.then(() => {
+    if (noteQueues.get(dataDir) === settled) noteQueues.delete(dataDir);
+  });
+  return next;
+}
+
+/**
+ * Makes what the data folder holds readable by the server's user only: the folder, the
+ * uploads folder, the files in it and the side record; drops pictures a stop cut short.
+ */
+export function secureDataFolder(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
+  fs.chmodSync(dataDir, FOLDER_MODE);
+  fs.rmSync(incomingDir(dataDir), { recursive: true, force: true });
+  const dir = uploadsDir(dataDir);
+  if (fs.existsSync(dir)) {
+    fs.chmodSync(dir, FOLDER_MODE);
+    for (const name of fs.readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (fs.statSync(file).isFile()) fs.chmodSync(file, FILE_MODE);
+    }
+  }
+  for (const name of [SIDE_RECORD, 'push-tokens.json', 'pending-codes.json']) {
+    const file = path.join(dataDir, name);
+    if (fs.existsSync(file)) fs.chmodSync(file, FILE_MODE);
+  }
+}
+
+async function save(ctx: MethodContext, kind: string, student?: string): Promise<{ file_name: string; saved_as: string; size: number }> {
+  // The picture arrived into a temporary file as the form was read, or (a JSON body) is in the record.
+  const arrived = ctx.upload;
+  let bytes: Buffer | null = null;
+  if (arrived === null) {
+    const b64 = field(ctx, 'file').replace(/\s+/g, '');
+    field(ctx, 'image');
+    const fileName = field(ctx, 'file_name');
+    if (b64 === '' || b64.length % 4 !== 0 || !BASE64.test(b64)) {
+      throw new InputError('Form field "file" must be the picture in standard Base64');
+    }
+    bytes = Buffer.from(b64, 'base64');
+    return store(ctx, kind, fileName, bytes, student);
+  }
   field(ctx, 'image');
   const fileName = field(ctx, 'file_name');
-  if (b64 === '' || b64.length % 4 !== 0 || !BASE64.test(b64)) {
-    throw new InputError('Form field "file" must be the picture in standard Base64');
-  }
-  const bytes = Buffer.from(b64, 'base64');
+  if (!arrived.validBase64) throw new InputError('Form field "file" must be the picture in standard Base64');
+  return store(ctx, kind, fileName, arrived, student);
+}
+
+async function store(
+  ctx: MethodContext,
+  kind: string,
+  fileName: string,
+  picture: Buffer | { path: string; bytes: number },
+  student?: string,
+): Promise<{ file_name: string; saved_as: string; size: number }> {
+  const size = Buffer.isBuffer(picture) ? picture.length : picture.bytes;
   const dir = uploadsDir(ctx.dataDir);
-  fs.mkdirSync(dir, { recursive: true });
-  const stored = listUploads(ctx.dataDir);
-  const used = stored.reduce((total, f) => total + f.size, 0);
-  if (used + bytes.length > ctx.uploadsCap || stored.length >= MAX_UPLOAD_FILES) {
+  await privateFolder(dir);
+  const stored = await usage(dir);
+  if (stored.bytes + size > ctx.uploadsCap || stored.files >= MAX_UPLOAD_FILES) {
     throw new StatusError(
       507,
       'UploadsFull',
@@ -98,8 +189,14 @@ function save(ctx: MethodContext, kind: string, student?: string): { file_name: 
   let savedAs = base;
   // Two uploads in the same millisecond with the same name each keep their file.
   for (let n = 1; ; n++) {
+    const target = path.join(dir, savedAs);
     try {
-      fs.writeFileSync(path.join(dir, savedAs), bytes, { flag: 'wx' });
+      // A new name only: a link fails, as an exclusive open does, when the name is taken.
+      if (Buffer.isBuffer(picture)) await fs.promises.writeFile(target, picture, { flag: 'wx', mode: FILE_MODE });
+      else {
+        await fs.promises.link(picture.path, target);
+        await fs.promises.rm(picture.path, { force: true });
+      }
       break;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || n > 50) throw err;
@@ -107,15 +204,11 @@ function save(ctx: MethodContext, kind: string, student?: string): { file_name: 
       savedAs = `${base.slice(0, base.length - ext.length)}-${n}${ext}`;
     }
   }
-  const notes = readNotes(ctx.dataDir);
   const note: UploadNote = { file_name: fileName.slice(0, ORIGINAL_NAME_CHARS), kind, at: Date.now() };
   if (student !== undefined) note.mobile_number = student.slice(0, ORIGINAL_NAME_CHARS);
-  notes[savedAs] = note;
-  const kept = new Set(fs.readdirSync(dir));
-  for (const file of Object.keys(notes)) if (!kept.has(file)) delete notes[file];
-  fs.writeFileSync(path.join(ctx.dataDir, SIDE_RECORD), JSON.stringify(notes));
-  ctx.log(`proof of payment saved: ${savedAs} (${bytes.length} bytes)`);
-  return { file_name: fileName, saved_as: savedAs, size: bytes.length };
+  await addNote(ctx.dataDir, savedAs, note);
+  ctx.log(`proof of payment saved: ${savedAs} (${size} bytes)`);
+  return { file_name: fileName, saved_as: savedAs, size };
 }
 
 const studentList: MethodHandler = (ctx) =>
@@ -132,11 +225,11 @@ export const handlers: Record<string, MethodHandler> = {
     return s ? { found: true, student: s.id, full_name: s.full_name } : { found: false, student: null, full_name: name };
   },
 
-  [BASIC_PATHS.sendProofPayment]: (ctx) => ({ status: 'uploaded', ...save(ctx, 'image') }),
+  [BASIC_PATHS.sendProofPayment]: async (ctx) => ({ status: 'uploaded', ...(await save(ctx, 'image')) }),
 
-  [BASIC_PATHS.sendProofPaymentUpload]: (ctx) => {
+  [BASIC_PATHS.sendProofPaymentUpload]: async (ctx) => {
     const student = field(ctx, 'mobile_number');
-    const saved = save(ctx, 'proof', student);
+    const saved = await save(ctx, 'proof', student);
     return { status: 'sent', mobile_number: student, ...saved };
   },
 };

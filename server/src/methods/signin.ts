@@ -1,8 +1,10 @@
 // Sign-in: register (send a code), validate the code, register the device's push token.
 import { randomInt } from 'node:crypto';
-import { type MethodContext, type MethodHandler, InputError, asText, bareRecord, member } from '../context';
+import { type MethodContext, type MethodHandler, InputError, StatusError, asText, bareRecord, member } from '../context';
 import { findAccount } from '../fixtures';
+import { type Refusal, waitText } from '../limits';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
+import { MAX_DEVICE_ID_CHARS, MAX_TOKEN_CHARS } from '../state';
 
 export const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
 export const INVALID_CODE = 'Invalid validation code';
@@ -11,6 +13,24 @@ export const INVALID_CODE = 'Invalid validation code';
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 export const codeKey = (identity: string): string => identity.trim().toLowerCase();
+
+/**
+ * A request over a sign-in limit: 429, outside the statuses the app reads as an answer, so
+ * every sign-in screen treats it as a call that failed and stays where it is. The wait is in
+ * "Retry-After", in "retry_after" (seconds) and in the text.
+ */
+export class TooManyRequests extends StatusError {
+  constructor(refusal: Refusal) {
+    const seconds = Math.max(1, Math.ceil(refusal.waitMs / 1000));
+    super(429, 'TooManyRequests', `${refusal.reason}; try again in ${waitText(refusal.waitMs)}`, { retry_after: seconds }, {
+      'Retry-After': String(seconds),
+    });
+  }
+}
+
+function guard(refusal: Refusal | null): void {
+  if (refusal !== null) throw new TooManyRequests(refusal);
+}
 
 function newCode(): string {
   let code = '';
@@ -28,11 +48,17 @@ function identityFrom(data: Record<string, unknown>, key: IdentityMember): strin
 function register(key: IdentityMember): MethodHandler {
   return (ctx: MethodContext) => {
     const identity = identityFrom(bareRecord(ctx), key);
+    const now = ctx.now.getTime();
+    const limits = ctx.state.signInGuard;
+    guard(limits.call(ctx.client, now));
     if (identity === null || !findAccount(ctx.fixtures, ctx.division, identity)) {
       return { error_message: NOT_REGISTERED };
     }
+    // An identity past its bound keeps the code it has, if any.
+    guard(limits.mayIssue(codeKey(identity), now));
+    limits.issuedCode(codeKey(identity), now);
     const code = newCode();
-    ctx.state.issueCode(codeKey(identity), code, ctx.now.getTime());
+    ctx.state.issueCode(codeKey(identity), code, now);
     ctx.log(`code for ${identity}: ${code}`);
     return { error_message: '' };
   };
@@ -43,9 +69,17 @@ function validate(key: IdentityMember): MethodHandler {
     const data = bareRecord(ctx);
     const identity = identityFrom(data, key);
     const code = asText(member(data, 'code'));
+    const now = ctx.now.getTime();
+    const limits = ctx.state.signInGuard;
+    guard(limits.call(ctx.client, now));
     const known = identity !== null && findAccount(ctx.fixtures, ctx.division, identity) !== undefined;
+    if (identity === null || !known) return { error_message: INVALID_CODE, error_field: 'code' };
+    const id = codeKey(identity);
+    // Past its wrong tries an identity has no code to try, the right one included, until the wait is over.
+    guard(limits.locked(id, now));
     // A code is good once: the right one is used up, and wrong ones void it after a few tries.
-    if (identity === null || !known || !ctx.state.checkCode(codeKey(identity), code, ctx.now.getTime())) {
+    if (!ctx.state.checkCode(id, code, now)) {
+      if (limits.wrongCode(id, now)) ctx.state.voidCode(id);
       return { error_message: INVALID_CODE, error_field: 'code' };
     }
     return { error_message: '', error_field: '' };
@@ -58,12 +92,17 @@ function token(key: IdentityMember): MethodHandler {
     const identity = identityFrom(data, key);
     const value = member(data, 'token');
     if (typeof value !== 'string') throw new InputError('Member "token" must be a text');
+    if (value.length > MAX_TOKEN_CHARS) throw new InputError(`Member "token" is longer than ${MAX_TOKEN_CHARS} characters`);
+    const deviceId = asText(member(data, 'deviceId'));
+    if (deviceId !== null && deviceId.length > MAX_DEVICE_ID_CHARS) {
+      throw new InputError(`Member "deviceId" is longer than ${MAX_DEVICE_ID_CHARS} characters`);
+    }
     if (identity === null || !findAccount(ctx.fixtures, ctx.division, identity)) {
       return { error_message: NOT_REGISTERED };
     }
     ctx.state.recordToken({
       identity,
-      deviceId: asText(member(data, 'deviceId')),
+      deviceId,
       token: value,
       division: ctx.division,
       at: Date.now(),
