@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderIt
 
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
+import { LoadFailure } from '../../common/ui/LoadFailure';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
@@ -65,6 +66,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
     if (state.phase === 'loading' || (state.busy && state.records.length === 0)) {
       return <ActivityIndicator style={styles.busy} color={colors.schoolRed} size="large" accessibilityLabel="Loading" />;
     }
+    if (state.failure) return <LoadFailure kind={state.failure} what="The attendance record" onRetry={state.retry} />;
     if (state.records.length === 0) return <Empty text="No Data Found" />;
     return (
       <FlatList

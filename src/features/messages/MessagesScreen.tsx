@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessagesSlice } from '../../division/pages/messages';
+import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
@@ -16,7 +17,7 @@ import {
   messageIcon,
   messageKind,
   messagePreview,
-  MESSAGES_UNAVAILABLE,
+  MESSAGES_WHAT,
   type MailLetter,
   type MessageIcon,
   type MessageItem,
@@ -101,6 +102,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
         <SelectDropList3 itemSelected={state.category} dropListModel={DropListModel3} onOptionSelected={state.chooseCategory} />
       </View>
       {state.offline ? <OfflineLine /> : null}
+      {state.refreshFailed ? <RefreshFailedLine onRetry={state.retry} /> : null}
     </View>
   );
   const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0);
@@ -122,9 +124,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
           ) : state.loading ? (
             <ActivityIndicator color={colors.schoolRed} style={styles.busy} />
           ) : state.unavailable ? (
-            <Text style={styles.unavailable} accessibilityRole="alert" testID="messages-unavailable">
-              {MESSAGES_UNAVAILABLE}
-            </Text>
+            <LoadFailure kind={state.failure ?? 'server'} what={MESSAGES_WHAT} onRetry={state.retry} testID="messages-unavailable" />
           ) : null
         }
         contentContainerStyle={[styles.list, top]}
@@ -163,5 +163,4 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 180, height: 180, marginBottom: spacing.md },
   emptyText: { fontSize: fontSize.label, fontWeight: '600', color: colors.muted },
   busy: { marginTop: spacing.xl },
-  unavailable: { marginTop: spacing.xl, paddingHorizontal: spacing.lg, fontSize: 15, color: colors.error, textAlign: 'center' },
 });
