@@ -31,6 +31,8 @@ const icons: Record<MessageIcon, number> = {
   anecdotal: require('../../../assets/anecdotal.png'),
 };
 const noDataPicture = require('../../../assets/no_data.png');
+/** The kind line, three preview lines and a margin above and below. */
+const ROW_MIN_HEIGHT = 20 + 2 + 3 * 18 + 2 * spacing.sm;
 
 const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: MessageItem; height: number; onOpen: (letter: MailLetter) => void }) {
   const kind = messageKind(item);
@@ -70,7 +72,8 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
   const { height } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const [letter, setLetter] = useState<MailLetter | null>(null);
-  const rowHeight = Math.round(height * 0.12);
+  // 12% of the screen height, and never less than its kind line and three preview lines need.
+  const rowHeight = Math.max(Math.round(height * 0.12), ROW_MIN_HEIGHT);
   const renderItem = useCallback(
     ({ item }: { item: MessageItem }) => <MessageRow item={item} height={rowHeight} onOpen={setLetter} />,
     [rowHeight],
