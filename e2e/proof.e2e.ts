@@ -156,6 +156,19 @@ test('a double tap on Submit sends the picture once; a tap after "sent" asks for
   for (const path of [paths.check, paths.upload, paths.submission]) expect(await loggedRequests(request, path)).toHaveLength(1);
 });
 
+test('a student list that fails says so with "Try again"; once the fault is cleared, "Try again" shows the form', async ({ page, request }) => {
+  await setFault(request, { method: paths.basicList, status: 500 });
+  await openBills(page, 'basic', '09171110003');
+  await page.getByTestId('proof-button').click();
+  const screen = screenOf(page, 'upload_photo');
+  await expect(screen.getByTestId('list-failed')).toContainText('The student list could not be loaded.');
+  await methodFault(request, { method: paths.basicList, clear: true });
+  await screen.getByTestId('try-again').click();
+  await expect(screen.getByTestId('student-dropdown')).toBeVisible();
+  await expect(screen.getByTestId('select-image')).toBeVisible();
+  expect(await loggedRequests(request, paths.basicList)).toHaveLength(2);
+});
+
 test('a check answered 400 still counts; a form post answered 201 does not', async ({ page, request }) => {
   await methodFault(request, { method: paths.check, status: 400, body: { message: 'checked' } });
   await methodFault(request, { method: paths.submission, status: 201, body: { message: 'created' } });
