@@ -77,7 +77,8 @@ export function useRosterStatements(slice: BillingSlice, statements: RosterState
     anyStatement: roster.data !== undefined,
     html: roster.data,
   });
-  const settled = body.kind === 'statement' || body.kind === 'noStatement';
+  // The drop-down stays once the roster is read, so another child can be chosen after a failure.
+  const settled = body.kind === 'statement' || body.kind === 'noStatement' || (body.kind === 'failed' && roster.status === 'ready');
   return {
     dropDown:
       roster.showDropDown && settled
