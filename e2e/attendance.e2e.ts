@@ -191,7 +191,9 @@ test('offline after a visit: the child\'s own saved rows with the offline line; 
   const dropDown = screen.getByTestId('student-dropdown');
   await dropDown.click();
   await page.getByRole('menuitem', { name: 'Reyes, Miguel Lopez' }).click();
-  await expect(screen.getByText('No Data Found', { exact: true })).toBeVisible();
+  // Nothing was saved for him: the page says so, not "No Data Found".
+  await expect(screen.getByTestId('load-failure-text')).toHaveText('Offline: no saved copy yet');
+  await expect(screen.getByText('No Data Found', { exact: true })).toHaveCount(0);
   await expect(screen.getByTestId('dtr-row')).toHaveCount(0);
   await expect(screen.getByTestId('offline-line')).toHaveCount(0);
 
@@ -236,12 +238,12 @@ test('the saved copy of the basic page is not shown by the college page', async 
   // Load the page's code once (its records refused, so the copy stays), then go offline.
   await setFault(request, { method: divisions.college.dtr, status: 500 });
   await reopen(page, 'college');
-  await expect(screenOf(page, 'dtr_page_college').getByText('No Data Found', { exact: true })).toBeVisible();
+  await expect(screenOf(page, 'dtr_page_college').getByTestId('load-failure-text')).toHaveText('The attendance record could not be loaded.');
   await back(page, 'college');
   await context.setOffline(true);
   await reopen(page, 'college');
   const screen = screenOf(page, 'dtr_page_college');
-  await expect(screen.getByText('No Data Found', { exact: true })).toBeVisible();
+  await expect(screen.getByTestId('load-failure-text')).toHaveText('Offline: no saved copy yet');
   await expect(screen.getByText('June 5, 2026')).toHaveCount(0);
   await expect(screen.getByTestId('offline-line')).toHaveCount(0);
 });

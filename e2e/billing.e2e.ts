@@ -107,13 +107,14 @@ test.describe('basic statement of account', () => {
     await expect.poll(() => studentDataOf(request, 'Viewed Billing', '09171110003')).toEqual([first, second]);
   });
 
-  test('a progress indicator while the first statement loads; a failed one leaves the drop-down and "No billing statement found"', async ({ page, request }) => {
+  test('a progress indicator while the first statement loads; a failed one leaves the drop-down and says it could not be loaded', async ({ page, request }) => {
     await setFault(request, { method: paths.statement, delayMs: 1200, status: 500 });
     await openBills(page, 'basic', '09171110003');
     const screen = screenOf(page, 'bill_page');
     await expect(screen.getByTestId('busy')).toBeVisible();
     await expect(screen.getByText('No student found', { exact: true })).toHaveCount(0);
-    await expect(screen.getByText('No billing statement found', { exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(screen.getByTestId('load-failure-text')).toHaveText('The billing statement could not be loaded.', { timeout: 5000 });
+    await expect(screen.getByText('No billing statement found', { exact: true })).toHaveCount(0);
     await expect(screen.getByTestId('student-dropdown')).toBeVisible();
 
     // Another child can still be reached.
@@ -126,7 +127,8 @@ test.describe('basic statement of account', () => {
   test('a student list that cannot be had says so instead of spinning', async ({ page, request }) => {
     await setFault(request, { method: paths.roster, status: 500 });
     await openBills(page, 'basic', '09171110001');
-    await expect(screenOf(page, 'bill_page').getByTestId('roster-failed')).toContainText('could not be loaded');
+    await expect(screenOf(page, 'bill_page').getByTestId('load-failure')).toContainText('could not be loaded');
+    await expect(screenOf(page, 'bill_page').getByTestId('try-again')).toBeVisible();
   });
 
   test('statement markup stays inert: no script runs, no handler fires, a javascript: link does nothing', async ({ page, request }) => {
@@ -192,14 +194,15 @@ test.describe('college statement of account', () => {
     expect(await loggedRequests(request, paths.collegeStatement)).toHaveLength(1);
   });
 
-  test('a failed statement leaves "No billing statement found"', async ({ page, request }) => {
+  test('a failed statement says it could not be loaded, not "No billing statement found"', async ({ page, request }) => {
     await setFault(request, { method: paths.collegeStatement, status: 500 });
     await openBills(page, 'college', identity);
     const screen = screenOf(page, 'college_bill_pagecollege');
     await screen.getByTestId('semester-dropdown').click();
     await page.getByTestId('semester-dropdown-list').getByRole('menuitem', { name: '2nd Semester' }).click();
     await expect.poll(async () => (await loggedRequests(request, paths.collegeStatement)).length).toBe(1);
-    await expect(screen.getByText('No billing statement found', { exact: true })).toBeVisible();
+    await expect(screen.getByTestId('load-failure-text')).toHaveText('The billing statement could not be loaded.');
+    await expect(screen.getByText('No billing statement found', { exact: true })).toHaveCount(0);
     await expect(screen.getByTestId('semester-dropdown')).toHaveText(/2nd Semester/);
   });
 });

@@ -158,6 +158,20 @@ function showsTestId(route: string, testId: string, text?: string | RegExp) {
   };
 }
 
+/**
+ * The shared failure view: it says the load failed (or, offline, that there is no saved copy
+ * yet) and offers "Try again". `offline` asks for the offline wording.
+ */
+function failureView(route: string, wording: 'any' | 'no saved copy' = 'any') {
+  return async ({ page }: Ctx) => {
+    const root = rootOf(page, route);
+    await expect(root.getByTestId('try-again').first()).toBeVisible();
+    await expect(root.getByTestId('load-failure-text').first()).toHaveText(
+      wording === 'no saved copy' ? 'Offline: no saved copy yet' : /could not be loaded\.$|^Offline: no saved copy yet$/,
+    );
+  };
+}
+
 /** Nothing the user sees: the shell stays on "Home" with its tiles and its tab bar. */
 function shellWorks(division: 'basic' | 'college') {
   return async ({ page }: Ctx) => {
@@ -388,6 +402,7 @@ function profileEnds(name: string): Station['endStates'] {
   return {
     'profile shown': shown,
     'no student': showsText('tab-page-profile', 'No student found'),
+    'load failed': failureView('tab-page-profile'),
     'profile shown, no school record': async (ctx) => {
       await shown(ctx);
       // The school side has no record to show: its rows stand without values.
@@ -396,24 +411,48 @@ function profileEnds(name: string): Station['endStates'] {
       await expect(card.getByTestId('profile-school')).toContainText('School Name :');
       await expect(card.getByTestId('profile-school')).not.toContainText('Merrowdale');
     },
+    'profile shown, school record failed': async (ctx) => {
+      await shown(ctx);
+      // The school side says its record could not be loaded, with "Try again".
+      const card = ctx.page.getByTestId('tab-page-profile').getByTestId('profile-card').first();
+      await card.getByRole('button', { name: 'School Information' }).click();
+      await expect(card.getByTestId('profile-school-failure').getByTestId('try-again')).toBeVisible();
+    },
   };
 }
 
 /** The announcements do not hang on the roster; only the feed load's failure shows. */
 const feedEnds: Station['endStates'] = {
   'feeds shown': showsTestId('tab-page-feed', 'feed-card'),
-  'feeds unavailable': showsTestId('tab-page-feed', 'feeds-unavailable', 'The announcements could not be loaded.'),
+  'feeds unavailable': failureView('tab-page-feed'),
 };
 
 stations.push(
-  tileStation('basic', 'attendance', '09171110001', 'Rfid', 'dtr_page', { 'no data': showsText('dtr_page', 'No Data Found') }, [
-    row('getStudents', B.getStudents, 'list', 'no data'),
-    row('dtr', B.dtr, 'object', 'no data'),
-  ]),
-  tileStation('college', 'attendance', '09181110001', 'RFID', 'dtr_page_college', { 'no data': showsText('dtr_page_college', 'No Data Found') }, [
-    row('getStudents', C.getStudents, 'list', 'no data'),
-    row('dtrCollege', C.dtrCollege, 'object', 'no data'),
-  ]),
+  // Nothing was ever saved for this phone: offline, the page says there is no saved copy yet.
+  tileStation(
+    'basic',
+    'attendance',
+    '09171110001',
+    'Rfid',
+    'dtr_page',
+    { 'load failed': failureView('dtr_page'), 'offline, no saved copy': failureView('dtr_page', 'no saved copy') },
+    [
+      row('getStudents', B.getStudents, 'list', 'load failed'),
+      row('dtr', B.dtr, 'object', 'load failed', { ends: { otherwise: 'load failed', 'dropped connection': 'offline, no saved copy' } }),
+    ],
+  ),
+  tileStation(
+    'college',
+    'attendance',
+    '09181110001',
+    'RFID',
+    'dtr_page_college',
+    { 'load failed': failureView('dtr_page_college'), 'offline, no saved copy': failureView('dtr_page_college', 'no saved copy') },
+    [
+      row('getStudents', C.getStudents, 'list', 'load failed'),
+      row('dtrCollege', C.dtrCollege, 'object', 'load failed', { ends: { otherwise: 'load failed', 'dropped connection': 'offline, no saved copy' } }),
+    ],
+  ),
   tileStation(
     'basic',
     'calendar',
@@ -426,7 +465,7 @@ stations.push(
         await expect(screenOf(page, 'event_page').getByTestId('month-calendar')).toBeVisible();
         await expect(screenOf(page, 'event_page').getByTestId('month-cards')).toContainText('Flag Ceremony');
       },
-      'calendar unavailable': showsTestId('event_page', 'events-unavailable', 'The calendar could not be loaded.'),
+      'calendar unavailable': failureView('event_page'),
     },
     [row('getStudents', B.getStudents, 'list', 'events shown'), row('events', B.events, 'list', 'calendar unavailable')],
   ),
@@ -439,7 +478,7 @@ stations.push(
     // The college calendar opens as the list of month groups.
     {
       'events shown': showsTestId('event_page_college', 'event-row'),
-      'calendar unavailable': showsTestId('event_page_college', 'events-unavailable', 'The calendar could not be loaded.'),
+      'calendar unavailable': failureView('event_page_college'),
     },
     [row('collegeProfile', C.collegeProfile, 'list', 'events shown'), row('events', C.events, 'list', 'calendar unavailable')],
   ),
@@ -450,14 +489,22 @@ stations.push(
     'Bills',
     'bill_page',
     {
-      'roster failed': showsTestId('bill_page', 'roster-failed', 'The student list could not be loaded.'),
+      'load failed': failureView('bill_page'),
       'no statement': showsTestId('bill_page', 'no-statement', 'No billing statement found'),
       // Whatever "message" holds is the statement's text.
       'the value as the statement': showsTestId('bill_page', 'statement-html', '404'),
     },
     [
-      row('getStudents', B.getStudents, 'list', 'roster failed'),
-      row('billing', B.billing, 'text', 'no statement', { ends: { otherwise: 'no statement', '"message" of the wrong type': 'the value as the statement' } }),
+      row('getStudents', B.getStudents, 'list', 'load failed'),
+      // An answer without a statement is "No billing statement found"; no usable answer is a failure.
+      row('billing', B.billing, 'text', 'load failed', {
+        ends: {
+          otherwise: 'load failed',
+          'status 400, JSON body': 'no statement',
+          'no "message"': 'no statement',
+          '"message" of the wrong type': 'the value as the statement',
+        },
+      }),
     ],
   ),
   tileStation(
@@ -467,14 +514,28 @@ stations.push(
     'Bills',
     'college_bill_pagecollege',
     {
+      'load failed': failureView('college_bill_pagecollege'),
       'no statement': showsTestId('college_bill_pagecollege', 'no-statement', 'No billing statement found'),
       'the value as the statement': showsTestId('college_bill_pagecollege', 'statement-html', '404'),
     },
     [
-      row('collegeyear', C.collegeyear, 'object', 'no statement'),
+      // An answer without semesters is an empty drop-down and the page's empty text.
+      row('collegeyear', C.collegeyear, 'object', 'load failed', {
+        ends: {
+          otherwise: 'load failed',
+          'status 400, JSON body': 'no statement',
+          'no "message"': 'no statement',
+          '"message" of the wrong type': 'no statement',
+        },
+      }),
       row('collegeProfileData', C.collegeProfileData, 'list', 'no statement'),
-      row('collegeBill', C.collegeBill, 'text', 'no statement', {
-        ends: { otherwise: 'no statement', '"message" of the wrong type': 'the value as the statement' },
+      row('collegeBill', C.collegeBill, 'text', 'load failed', {
+        ends: {
+          otherwise: 'load failed',
+          'status 400, JSON body': 'no statement',
+          'no "message"': 'no statement',
+          '"message" of the wrong type': 'the value as the statement',
+        },
         trigger: ({ page }) => choose(page, 'college_bill_pagecollege', 'semester-dropdown', '1st Semester'),
       }),
     ],
@@ -487,17 +548,19 @@ stations.push(
     'grading_page',
     {
       prompt: showsTestId('grading_page', 'grade-prompt', 'Select School Year'),
+      'load failed': failureView('grading_page'),
       // A reply that passed the status rule without a report: the report's own empty text.
       'no grade': showsText('grading_page', 'No Grade Available'),
     },
     [
+      // Neither reply of the year labels and the enrollee is shown.
       row('basicyear', B.basicyear, 'list', 'prompt'),
       row('basicProfile', B.basicProfile, 'list', 'prompt'),
-      row('getSchoolYearNew', B.getSchoolYearNew, 'list', 'prompt'),
-      row('getStudents', B.getStudents, 'list', 'prompt'),
-      row('finalGradingWY', B.finalGradingWY, 'text', 'prompt', {
+      row('getSchoolYearNew', B.getSchoolYearNew, 'list', 'load failed'),
+      row('getStudents', B.getStudents, 'list', 'load failed'),
+      row('finalGradingWY', B.finalGradingWY, 'text', 'load failed', {
         ends: {
-          otherwise: 'prompt',
+          otherwise: 'load failed',
           'status 400, JSON body': 'no grade',
           'no "message"': 'no grade',
           '"message" of the wrong type': 'no grade',
@@ -512,11 +575,22 @@ stations.push(
     '09181110001',
     'Grades',
     'college_gradingcollege',
-    { prompt: showsTestId('college_gradingcollege', 'grade-prompt') },
+    { prompt: showsTestId('college_gradingcollege', 'grade-prompt'), 'load failed': failureView('college_gradingcollege') },
     [
-      row('collegeProfileData', C.collegeProfileData, 'list', 'prompt'),
-      row('collegeyear', C.collegeyear, 'object', 'prompt'),
-      row('collegegrade', C.collegegrade, 'list', 'prompt', {
+      // The enrollee step: without it no grades can be asked for, so its failure is said; only
+      // a missing network is passed over, and any answer counts.
+      row('collegeProfileData', C.collegeProfileData, 'list', 'load failed', {
+        ends: {
+          otherwise: 'load failed',
+          'dropped connection': 'prompt',
+          'slower than the timeout': 'prompt',
+          'status 400, JSON body': 'prompt',
+          'no "message"': 'prompt',
+          '"message" of the wrong type': 'prompt',
+        },
+      }),
+      row('collegeyear', C.collegeyear, 'object', 'load failed'),
+      row('collegegrade', C.collegegrade, 'list', 'load failed', {
         trigger: async ({ page }) => {
           await choose(page, 'college_gradingcollege', 'school-year-dropdown', '2026-2027');
           await choose(page, 'college_gradingcollege', 'semester-dropdown', '1st Semester');
@@ -532,12 +606,13 @@ stations.push(
     'subject_view',
     {
       prompt: showsTestId('subject_view', 'grade-prompt', 'Select School Year and Semester'),
-      'years unavailable': showsTestId('subject_view', 'years-unavailable', 'The school years could not be loaded.'),
+      'years unavailable': failureView('subject_view'),
+      'load failed': failureView('subject_view'),
     },
     [
       row('collegeyear', C.collegeyear, 'object', 'years unavailable'),
       row('collegeProfile', C.collegeProfile, 'list', 'prompt'),
-      row('getSubmitted', C.getSubmitted, 'list', 'prompt', {
+      row('getSubmitted', C.getSubmitted, 'list', 'load failed', {
         trigger: async ({ page }) => {
           await choose(page, 'subject_view', 'school-year-dropdown', '2025-2026');
           await choose(page, 'subject_view', 'semester-dropdown', 'Summer');
@@ -562,18 +637,18 @@ stations.push(
     'messages',
     '09171110001',
     'mail',
-    { 'messages unavailable': showsTestId('tab-page-mail', 'messages-unavailable', 'The messages could not be loaded.') },
+    { 'messages unavailable': failureView('tab-page-mail') },
     [row('getStudents', B.getStudents, 'list', 'messages unavailable'), row('message', B.message, 'list', 'messages unavailable')],
   ),
   tabStation('basic', 'profile', '09171110001', 'profile', profileEnds('Juan Santos Dela Cruz'), [
     row('getStudents', B.getStudents, 'list', 'profile shown'),
-    row('getProfileData', B.getProfileData, 'list', 'no student'),
-    row('getSchoolProfile', B.getSchoolProfile, 'list', 'profile shown, no school record'),
+    row('getProfileData', B.getProfileData, 'list', 'load failed'),
+    row('getSchoolProfile', B.getSchoolProfile, 'list', 'profile shown, school record failed'),
   ]),
   tabStation('college', 'profile', '09181110001', 'profile', profileEnds('Mark Anthony Ramos Santos'), [
     row('collegeProfile', C.collegeProfile, 'list', 'profile shown'),
-    row('collegeProfileData', C.collegeProfileData, 'list', 'no student'),
-    row('getSchoolProfile', C.getSchoolProfile, 'list', 'profile shown, no school record'),
+    row('collegeProfileData', C.collegeProfileData, 'list', 'load failed'),
+    row('getSchoolProfile', C.getSchoolProfile, 'list', 'profile shown, school record failed'),
   ]),
 );
 
@@ -679,3 +754,162 @@ for (const station of stations) {
     }
   });
 }
+
+/* ---------------------------------------------------------------- "Try again" */
+
+/*
+ * Per record screen: its load fails with nothing to show (status 500), so the screen shows
+ * the failure view with "Try again"; once the fault is cleared, "Try again" brings the data.
+ */
+interface Recovery {
+  name: string;
+  method: string;
+  /** Opens the screen from a fresh page. */
+  open(ctx: Ctx): Promise<void>;
+  /** Makes the screen call the method once it is open. */
+  trigger?: (ctx: Ctx) => Promise<void>;
+  /** The root of what the failure view and the data are looked for in. */
+  root: string;
+  /** The data the screen shows once the load goes through. */
+  shows(ctx: Ctx): Promise<void>;
+}
+
+const fromTile = (division: 'basic' | 'college', identity: string, tile: string, route: string) => async ({ page }: Ctx) => {
+  await openShell(page, division, identity);
+  await screenOf(page, shellRoute(division)).getByTestId('tab-page-home').getByRole('button', { name: tile, exact: true }).click();
+  await expect(screenOf(page, route)).toBeVisible();
+};
+const fromTab = (division: 'basic' | 'college', identity: string, tab: string) => async ({ page }: Ctx) => {
+  await openShell(page, division, identity);
+  await screenOf(page, shellRoute(division)).getByTestId(`tab-${tab}`).click();
+  await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
+};
+const showsIn = (root: string, testId: string, text?: string) => async ({ page }: Ctx) => {
+  const element = rootOf(page, root).getByTestId(testId).first();
+  await expect(element).toBeVisible();
+  if (text !== undefined) await expect(element).toContainText(text);
+};
+const schoolSide = async ({ page }: Ctx) => {
+  const card = page.getByTestId('tab-page-profile').getByTestId('profile-card').first();
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'School Information' }).click();
+};
+
+const recoveries: Recovery[] = [
+  { name: 'basic attendance', method: B.dtr, open: fromTile('basic', '09171110001', 'Rfid', 'dtr_page'), root: 'dtr_page', shows: showsIn('dtr_page', 'dtr-row') },
+  {
+    name: 'college attendance',
+    method: C.dtrCollege,
+    open: fromTile('college', '09181110001', 'RFID', 'dtr_page_college'),
+    root: 'dtr_page_college',
+    shows: showsIn('dtr_page_college', 'dtr-row'),
+  },
+  {
+    name: 'basic calendar',
+    method: B.events,
+    open: fromTile('basic', '09171110001', 'Events', 'event_page'),
+    root: 'event_page',
+    shows: showsIn('event_page', 'month-cards', 'Flag Ceremony'),
+  },
+  {
+    name: 'college calendar',
+    method: C.events,
+    open: fromTile('college', '09181110001', 'Events', 'event_page_college'),
+    root: 'event_page_college',
+    shows: showsIn('event_page_college', 'event-row'),
+  },
+  { name: 'basic statement', method: B.billing, open: fromTile('basic', '09171110001', 'Bills', 'bill_page'), root: 'bill_page', shows: showsIn('bill_page', 'statement-html') },
+  {
+    name: 'college statement',
+    method: C.collegeBill,
+    open: fromTile('college', '09181110001', 'Bills', 'college_bill_pagecollege'),
+    trigger: ({ page }) => choose(page, 'college_bill_pagecollege', 'semester-dropdown', '1st Semester'),
+    root: 'college_bill_pagecollege',
+    shows: showsIn('college_bill_pagecollege', 'statement-html'),
+  },
+  {
+    name: 'basic grades',
+    method: B.finalGradingWY,
+    open: fromTile('basic', '09171110001', 'Grades', 'grading_page'),
+    trigger: ({ page }) => choose(page, 'grading_page', 'school-year-dropdown', '2025-2026'),
+    root: 'grading_page',
+    shows: showsIn('grading_page', 'grade-report', 'General Average'),
+  },
+  {
+    name: 'college grades',
+    method: C.collegegrade,
+    open: fromTile('college', '09181110001', 'Grades', 'college_gradingcollege'),
+    trigger: async ({ page }) => {
+      await choose(page, 'college_gradingcollege', 'school-year-dropdown', '2025-2026');
+      await choose(page, 'college_gradingcollege', 'semester-dropdown', 'Summer');
+    },
+    root: 'college_gradingcollege',
+    shows: showsIn('college_gradingcollege', 'grade-row'),
+  },
+  {
+    name: 'college subjects',
+    method: C.getSubmitted,
+    open: fromTile('college', '09181110001', 'Subjects', 'subject_view'),
+    trigger: async ({ page }) => {
+      await choose(page, 'subject_view', 'school-year-dropdown', '2025-2026');
+      await choose(page, 'subject_view', 'semester-dropdown', 'Summer');
+    },
+    root: 'subject_view',
+    shows: showsIn('subject_view', 'subject-card'),
+  },
+  { name: 'basic feeds', method: B.feeds, open: fromTab('basic', '09171110001', 'feed'), root: 'tab-page-feed', shows: showsIn('tab-page-feed', 'feed-card') },
+  { name: 'college feeds', method: C.feeds, open: fromTab('college', '09181110001', 'feed'), root: 'tab-page-feed', shows: showsIn('tab-page-feed', 'feed-card') },
+  { name: 'basic messages', method: B.message, open: fromTab('basic', '09171110001', 'mail'), root: 'tab-page-mail', shows: showsIn('tab-page-mail', 'message-row') },
+  {
+    name: 'basic profile',
+    method: B.getProfileData,
+    open: fromTab('basic', '09171110001', 'profile'),
+    root: 'tab-page-profile',
+    shows: showsIn('tab-page-profile', 'id-card-name', 'Juan Santos Dela Cruz'),
+  },
+  {
+    name: 'college profile',
+    method: C.collegeProfileData,
+    open: fromTab('college', '09181110001', 'profile'),
+    root: 'tab-page-profile',
+    shows: showsIn('tab-page-profile', 'id-card-name', 'Mark Anthony Ramos Santos'),
+  },
+  {
+    name: 'basic school profile',
+    method: B.getSchoolProfile,
+    open: fromTab('basic', '09171110001', 'profile'),
+    trigger: schoolSide,
+    root: 'tab-page-profile',
+    shows: showsIn('tab-page-profile', 'profile-school', 'Merrowdale'),
+  },
+  {
+    name: 'college school profile',
+    method: C.getSchoolProfile,
+    open: fromTab('college', '09181110001', 'profile'),
+    trigger: schoolSide,
+    root: 'tab-page-profile',
+    shows: showsIn('tab-page-profile', 'profile-school', 'Merrowdale'),
+  },
+];
+
+test.describe('"Try again"', () => {
+  for (const recovery of recoveries) {
+    test(`${recovery.name}: fails with nothing shown, then "Try again" after the fault is cleared shows the data`, async ({ page, request }) => {
+      const trouble = await watchTrouble(page);
+      await page.clock.install();
+      const ctx: Ctx = { page, request, trouble };
+      await setMethodFault(request, recovery.method, faultSetting('status 500', 'list'));
+      await recovery.open(ctx);
+      if (recovery.trigger) await recovery.trigger(ctx);
+      await failureView(recovery.root)(ctx);
+      await noSpinner(page);
+      const calls = await callsOf(request, recovery.method);
+      await clearFaults(request);
+      await rootOf(page, recovery.root).getByTestId('try-again').first().click();
+      await recovery.shows(ctx);
+      expect(await callsOf(request, recovery.method)).toBe(calls + 1);
+      await expect(rootOf(page, recovery.root).getByTestId('try-again')).toHaveCount(0);
+      expect(trouble.problems).toEqual([]);
+    });
+  }
+});

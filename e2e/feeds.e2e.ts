@@ -174,6 +174,30 @@ test('basic carousels advance by themselves; college ones move only when swiped,
   await expect.poll(() => currentDot(basicPage, 'feed-carousel-dots', 0), { timeout: 8000 }).toBe(1);
 });
 
+test.describe('with a mouse (a desktop browser)', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a mouse drag on a carousel turns the photo and opens nothing; a click opens the viewer', async ({ page }) => {
+    await openShell(page, collegeShell, '09181110001');
+    await openTab(page, collegeShell, 'feed');
+    const carousel = card(page, collegeShell, 'BSIT Students Join the Regional Hackathon');
+    await carousel.scrollIntoViewIfNeeded();
+    const box = (await carousel.getByTestId('feed-carousel').boundingBox())!;
+    const y = box.y + box.height / 3;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.03 * i), y);
+    await page.mouse.up();
+    await expect.poll(() => currentDot(page, 'feed-carousel-dots', 0)).toBe(1);
+    const multiple = page.getByTestId('feed-full-multiple-screen');
+    // Once the turn has ended, still no viewer: the drag was not a tap.
+    await expect(carousel.getByTestId('carousel-photo')).toBeVisible();
+    await expect(multiple).toHaveCount(0);
+    await page.mouse.click(box.x + box.width / 2, y);
+    await expect(multiple.getByRole('heading', { name: 'BSIT Students Join the Regional Hackathon' })).toBeVisible();
+  });
+});
+
 test('a basic account signed in by e-mail gets the e-mail feeds', async ({ page, request }) => {
   await openShell(page, basicShell, 'parent.mail@example.com');
   await openTab(page, basicShell, 'feed');

@@ -103,6 +103,24 @@ test.describe('basic grades', () => {
     expect(await loggedRequests(request, methods.report)).toHaveLength(1);
   });
 
+  test("a student change clears the shown report; the year is kept, and choosing it loads the new child's report", async ({ page, request }) => {
+    await open(page);
+    const screen = screenOf(page, 'grading_page');
+    await choose(page, 'grading_page', 'school-year-dropdown', '2025-2026');
+    await expect(screen.getByTestId('grade-report').getByText('Andrea Lopez Reyes')).toBeVisible();
+    await choose(page, 'grading_page', 'student-dropdown', 'Reyes, Miguel Lopez');
+    // No report stands under the new child's name: the prompt, with the year still chosen.
+    await expect(screen.getByTestId('grade-report')).toHaveCount(0);
+    await expect(screen.getByTestId('grade-prompt')).toBeVisible();
+    await expect(screen.getByTestId('school-year-dropdown')).toContainText('2025-2026');
+    expect(await loggedRequests(request, methods.report)).toHaveLength(1);
+    await choose(page, 'grading_page', 'school-year-dropdown', '2025-2026');
+    await expect(screen.getByTestId('grade-report')).toBeVisible();
+    await expect(screen.getByTestId('grade-report').getByText('Andrea Lopez Reyes')).toHaveCount(0);
+    const sent = await loggedRequests(request, methods.report);
+    expect(sent.map((entry) => JSON.parse(entry.body).data.student)).toEqual(['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez']);
+  });
+
   test('a null report shows "No Grade Available"; a chosen child loads only when a school year is chosen', async ({ page, request }) => {
     await open(page);
     await choose(page, 'grading_page', 'student-dropdown', 'Reyes, Sofia Lopez');

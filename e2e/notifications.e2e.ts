@@ -129,6 +129,19 @@ test('a feeds push switches to the Feed tab; other types open Mail in basic', as
   await expect(page.getByTestId('tab-mail-icon-selected')).toBeVisible();
 });
 
+test('a tab push tapped while a record screen is open closes it and shows the tab', async ({ page, request }) => {
+  await signIn(page, request, 'basic', '09171110001');
+  const shell = screenOf(page, 'tabs');
+  await shell.getByTestId('tab-page-home').getByRole('button', { name: 'Bills', exact: true }).click();
+  await expect(screenOf(page, 'bill_page')).toBeVisible();
+  await sendPush(request, { to: '09171110001', type: 'ANNOUNCEMENT', title: 'Message', body: 'From the registrar' });
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await clickNotification(page, 0);
+  await expect(screenOf(page, 'bill_page')).toHaveCount(0);
+  await expect(shell.getByTestId('tab-page-mail')).toBeVisible();
+  await expect(page.getByTestId('tab-mail-icon-selected')).toBeVisible();
+});
+
 test('other types open Profile in college', async ({ page, request }) => {
   await signIn(page, request, 'college', 'student@example.com');
   await sendPush(request, { to: 'student@example.com', type: 'OTHER', title: 'Message', body: 'Hello' });

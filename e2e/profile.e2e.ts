@@ -211,11 +211,23 @@ test('an empty profile reply shows "No student found" with "Log Out"', async ({ 
   await expect(page.getByTestId('logout-dialog')).toBeVisible();
 });
 
-test('a failed profile reply ends the busy state with "No student found"', async ({ page, request }) => {
+test('a failed profile reply ends the busy state saying it could not be loaded, with "Try again" and "Log Out"', async ({ page, request }) => {
   await setFault(request, { method: COLLEGE.profile, status: 500 });
   const profile = await openProfile(page, COLLEGE, '09181110001');
-  await expect(profile.getByText('No student found')).toBeVisible();
+  await expect(profile.getByTestId('load-failure-text')).toHaveText('The profile could not be loaded.');
+  await expect(profile.getByText('No student found')).toHaveCount(0);
+  await expect(profile.getByTestId('try-again')).toBeVisible();
   await expect(profile.getByRole('button', { name: 'Log Out' })).toBeVisible();
+});
+
+test('offline, the profile says so, not "No student found"', async ({ page, context }) => {
+  const profile = await openProfile(page, BASIC, '09171110003');
+  await expect(profile.getByTestId('profile-card')).toHaveCount(3);
+  await context.setOffline(true);
+  await screenOf(page, 'tabs').getByTestId('tab-home').click();
+  await screenOf(page, 'tabs').getByTestId('tab-profile').click();
+  await expect(profile.getByTestId('load-failure-text')).toHaveText('Offline: the profile could not be loaded.');
+  await expect(profile.getByText('No student found')).toHaveCount(0);
 });
 
 test('a slow profile with a fast school reply stays busy until the records arrive', async ({ page, request }) => {

@@ -143,6 +143,33 @@ test('a 500 on the upload step brings the form back with the photo and a message
   await expect(screen.getByTestId('proof-failed')).toHaveCount(0);
 });
 
+test('a double tap on Submit sends the picture once; a tap after "sent" asks for a new picture and sends nothing', async ({ page, request }) => {
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('submit-proof').dblclick();
+  await expect(screen.getByText('Your request has been sent', { exact: true })).toBeVisible();
+  // The form starts over: the sent picture is no longer there to send again.
+  await expect(screen.getByTestId('picked-photo')).toHaveCount(0);
+  await screen.getByTestId('submit-proof').click();
+  await expect(page.getByTestId('proof-dialog').getByText('Please attach a picture first before submitting', { exact: true })).toBeVisible();
+  await page.getByTestId('proof-dialog').getByRole('button', { name: 'OK' }).click();
+  await page.waitForTimeout(500);
+  for (const path of [paths.check, paths.upload, paths.submission]) expect(await loggedRequests(request, path)).toHaveLength(1);
+});
+
+test('a student list that fails says so with "Try again"; once the fault is cleared, "Try again" shows the form', async ({ page, request }) => {
+  await setFault(request, { method: paths.basicList, status: 500 });
+  await openBills(page, 'basic', '09171110003');
+  await page.getByTestId('proof-button').click();
+  const screen = screenOf(page, 'upload_photo');
+  await expect(screen.getByTestId('list-failed')).toContainText('The student list could not be loaded.');
+  await methodFault(request, { method: paths.basicList, clear: true });
+  await screen.getByTestId('try-again').click();
+  await expect(screen.getByTestId('student-dropdown')).toBeVisible();
+  await expect(screen.getByTestId('select-image')).toBeVisible();
+  expect(await loggedRequests(request, paths.basicList)).toHaveLength(2);
+});
+
 test('a check answered 400 still counts; a form post answered 201 does not', async ({ page, request }) => {
   await methodFault(request, { method: paths.check, status: 400, body: { message: 'checked' } });
   await methodFault(request, { method: paths.submission, status: 201, body: { message: 'created' } });

@@ -67,3 +67,22 @@ test('a semester chosen before a school year loads nothing; a term shows its sub
   await expect(cards).toHaveCount(6);
   await expect(cards.first()).toContainText('IT 221');
 });
+
+test('a school-year change empties the list and brings back the prompt until a semester is chosen', async ({ page, request }) => {
+  await open(page);
+  const screen = screenOf(page, 'subject_view');
+  const cards = screen.getByTestId('subject-card');
+  await choose(page, 'subject_view', 'school-year-dropdown', '2025-2026');
+  await choose(page, 'subject_view', 'semester-dropdown', 'Summer');
+  await expect(cards).toHaveCount(3);
+  await choose(page, 'subject_view', 'school-year-dropdown', '2026-2027');
+  // No subject of 2025-2026 stands under 2026-2027.
+  await expect(cards).toHaveCount(0);
+  await expect(screen.getByTestId('grade-prompt')).toBeVisible();
+  await expect(screen.getByTestId('semester-dropdown')).not.toContainText('Summer');
+  expect(await loggedRequests(request, methods.subjects)).toHaveLength(1);
+  await choose(page, 'subject_view', 'semester-dropdown', '1st Semester');
+  await expect(screen.getByTestId('grade-prompt')).toHaveCount(0);
+  const sent = await loggedRequests(request, methods.subjects);
+  expect(sent.map((entry) => JSON.parse(entry.body).data.schoolYear)).toEqual(['2025-2026', '2026-2027']);
+});

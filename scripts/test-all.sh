@@ -9,6 +9,7 @@ step "type-check";            npm run --silent typecheck
 step "lint";                  npm run --silent lint
 step "unit tests";            npm run --silent test:unit
 step "demo server tests";     npm run --silent test:server
+step "build settings";        bash scripts/check-build-settings.sh
 step "web bundle";            npm run --silent export:web
 step "android bundle";        npm run --silent export:android
 step "android project";       bash scripts/check-prebuild.sh

@@ -24,3 +24,18 @@ export function pop(): void {
 export function currentRouteName(): RouteName | undefined {
   return navigatorKey.isReady() ? (navigatorKey.getCurrentRoute()?.name as RouteName | undefined) : undefined;
 }
+
+/**
+ * Closes every screen above the topmost of these routes, so it is what the user sees;
+ * nothing happens when it is already on top or not on the stack at all.
+ */
+export function closeScreensAbove(names: readonly RouteName[]): void {
+  if (!navigatorKey.isReady()) return;
+  const routes = navigatorKey.getRootState()?.routes ?? [];
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const name = routes[i].name as RouteName;
+    if (!names.includes(name)) continue;
+    if (i < routes.length - 1) navigatorKey.dispatch(StackActions.popTo(name));
+    return;
+  }
+}

@@ -1,7 +1,7 @@
 import { sendUsage } from './common/UsageTracker';
 import { getPreferences } from './common/PreferenceStore';
 import { integerProvider } from './IntegerProvider';
-import { pushNamed } from './navigation';
+import { closeScreensAbove, pushNamed } from './navigation';
 import { basic, college, type Division } from './division';
 import type { TapAction } from './division/notifications';
 import type { RouteName } from './routes';
@@ -67,5 +67,10 @@ export async function onDidReceiveLocalNotification(payload: string | undefined)
   const action = tapActionFor(payload);
   if (!action) return;
   if ('push' in action) pushNamed(action.push);
-  else integerProvider.updateCurrentIndexAndPage(action.tab);
+  else {
+    // The tab changes in the shell: a record screen open above it is closed first, so the
+    // tab is what the user sees.
+    closeScreensAbove(divisions.map((division) => division.routes.tabs));
+    integerProvider.updateCurrentIndexAndPage(action.tab);
+  }
 }

@@ -196,7 +196,7 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
 // ---------------------------------------------------------------------------------------
 // Navigation
 
-export type NavigationAction = ['push' | 'replace' | 'navigate', string] | ['pop'] | ['reset', string[]];
+export type NavigationAction = ['push' | 'replace' | 'navigate' | 'popTo', string] | ['pop'] | ['reset', string[]];
 
 export interface FakeNavigation {
   /** Every action the app dispatched, in order: `['push', 'tabs']`, `['pop']`, … */
@@ -224,6 +224,7 @@ export function fakeNavigation(initialRoute?: string): FakeNavigation {
     isReady: () => true,
     canGoBack: () => stack.length > 1,
     getCurrentRoute: () => (stack.length ? { key: `${stack[stack.length - 1]}-${stack.length}`, name: stack[stack.length - 1] } : undefined),
+    getRootState: () => ({ index: stack.length - 1, routes: stack.map((name, index) => ({ key: `${name}-${index + 1}`, name })) }),
     addListener: () => () => {},
     removeListener: () => {},
     dispatch(action: { type: string; payload?: { name?: string; routes?: { name: string }[] } }) {
@@ -239,6 +240,13 @@ export function fakeNavigation(initialRoute?: string): FakeNavigation {
           break;
         case 'NAVIGATE': {
           actions.push(['navigate', String(name)]);
+          const at = stack.lastIndexOf(String(name));
+          if (at >= 0) stack.splice(at + 1);
+          else stack.push(String(name));
+          break;
+        }
+        case 'POP_TO': {
+          actions.push(['popTo', String(name)]);
           const at = stack.lastIndexOf(String(name));
           if (at >= 0) stack.splice(at + 1);
           else stack.push(String(name));

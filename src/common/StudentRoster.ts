@@ -26,6 +26,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { failureKindOf, type FailureKind } from './loadFailure';
 import { FetchError } from './postMethod';
 import type { JsonObject } from './postMethod';
 import {
@@ -74,6 +75,8 @@ export interface RosterState<T> {
   status: RosterStatus;
   /** Why the roster failed (NotSignedInError, FetchError, NetworkError, RosterDecodeError). */
   error: unknown;
+  /** The roster's failure as the screens tell it; null unless `status` is "failed". */
+  failure: FailureKind | null;
   mobileNumber: string | null;
   /** The reply's entries as received (for pages that read other members). */
   entries: readonly JsonObject[];
@@ -93,6 +96,14 @@ export interface RosterState<T> {
   dataLoading: boolean;
   /** The latest load failed (the page keeps what it showed). */
   dataError: unknown;
+  /** The latest page load's failure as the screens tell it; null otherwise. */
+  dataFailure: FailureKind | null;
+  /**
+   * "Try again": a failed roster is loaded again from the start (its usage event and the
+   * first student's load follow as on opening); otherwise the selected student's load runs
+   * again.
+   */
+  retry: () => void;
   /** Chooses a student: loads their data and reports the page's event with the name. */
   select: (name: string) => void;
 }
@@ -138,7 +149,9 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     // Only called once the roster is read and the page has a load.
     return load!(student, context.current!);
   });
-  const { choose } = request;
+  const { choose, reload } = request;
+  // Each "Try again" of a failed roster starts the opening sequence once more.
+  const [attempt, setAttempt] = useState(0);
 
   const update = useCallback((change: Partial<Snapshot>) => {
     if (mounted.current) setState((previous) => ({ ...previous, ...change }));
@@ -154,6 +167,7 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
   useEffect(() => {
     mounted.current = true;
     const source = optionsRef.current;
+    if (attempt > 0) update({ ...initial });
     let cancelled = false;
     const live = () => !cancelled && mounted.current;
     (async () => {
@@ -193,7 +207,14 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
       cancelled = true;
       mounted.current = false;
     };
-  }, [loadFor, update]);
+  }, [attempt, loadFor, update]);
+
+  const status = state.status;
+  const retry = useCallback(() => {
+    if (!mounted.current) return;
+    if (status === 'failed') setAttempt((n) => n + 1);
+    else if (status === 'ready') reload();
+  }, [reload, status]);
 
   const select = useCallback(
     (student: string) => {
@@ -211,6 +232,9 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     data: request.data,
     dataLoading: request.busy,
     dataError: request.error,
+    failure: state.status === 'failed' ? failureKindOf(state.error) : null,
+    dataFailure: request.failure,
+    retry,
     showDropDown: showsDropDown(options.form, state.names, options.dropDown),
     select,
   };

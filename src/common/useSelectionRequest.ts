@@ -14,6 +14,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { failureKindOf, type FailureKind } from './loadFailure';
 import { isFetchError, isNetworkError } from './postMethod';
 
 export interface RequestContext {
@@ -40,9 +41,11 @@ export interface SelectionRequest<S, T> {
   busy: boolean;
   /** Why the latest request failed; null otherwise. */
   error: unknown;
+  /** The latest request's failure as the screens tell it ('offline' | 'server'); null otherwise. */
+  failure: FailureKind | null;
   /** Selects and loads. Choosing the same selection again loads again. */
   choose(selection: S): void;
-  /** Loads the current selection again (nothing when there is none). */
+  /** Loads the current selection again (nothing when there is none): "Try again". */
   reload(): void;
   /** Shows data without a request (a saved copy); cancels a request on its way. */
   show(data: T | undefined, status?: RequestStatus): void;
@@ -139,5 +142,6 @@ export function useSelectionRequest<S, T>(
     [update],
   );
 
-  return { ...state, busy: state.status === 'busy', choose, reload, show };
+  const failure = state.status === 'failed' ? failureKindOf(state.error) : null;
+  return { ...state, busy: state.status === 'busy', failure, choose, reload, show };
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
-import { FetchError, postMethod, type JsonObject } from '../postMethod';
+import { FetchError, NetworkError, postMethod, type JsonObject } from '../postMethod';
 import { NotSignedInError, RosterDecodeError } from '../roster';
 import { useStudentRoster, type RosterOptions } from '../StudentRoster';
 import { resetUsageTrackerForTests } from '../UsageTracker';
@@ -218,5 +218,41 @@ describe('failures and leaving the page', () => {
     expect(load).not.toHaveBeenCalled();
     expect(renders.mock.calls.length).toBe(rendersBefore);
     expect(tracked()).toEqual([]);
+  });
+});
+
+describe('"Try again"', () => {
+  it.each([
+    ['the server failed', () => new FetchError(500), 'server'],
+    ['there was no answer', () => new NetworkError('offline'), 'offline'],
+  ] as const)('after %s: the roster is loaded again, then the first student, with the event', async (_, error, kind) => {
+    post.mockRejectedValueOnce(error());
+    const load = jest.fn(async (student: string) => `rows of ${student}`);
+    const { result } = renderHook(() => useStudentRoster(options({ load })));
+    await waitFor(() => expect(result.current.status).toBe('failed'));
+    expect(result.current.failure).toBe(kind);
+    replyWith(students('Ana', 'Ben'));
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.data).toBe('rows of Ana'));
+    expect(result.current).toMatchObject({ status: 'ready', failure: null, selected: 'Ana', names: ['Ana', 'Ben'] });
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(load.mock.calls.map(([student]) => student)).toEqual(['Ana']);
+    expect(tracked()).toHaveLength(1);
+  });
+
+  it("after the student's load failed: that student's load runs again, not the roster", async () => {
+    replyWith(students('Ana', 'Ben'));
+    const load = jest.fn().mockRejectedValueOnce(new FetchError(502)).mockResolvedValue('rows');
+    const { result } = renderHook(() => useStudentRoster(options({ load })));
+    await waitFor(() => expect(result.current.dataFailure).toBe('server'));
+    act(() => result.current.select('Ben'));
+    await waitFor(() => expect(result.current.data).toBe('rows'));
+    load.mockRejectedValueOnce(new NetworkError('gone'));
+    act(() => result.current.select('Ana'));
+    await waitFor(() => expect(result.current.dataFailure).toBe('offline'));
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.dataFailure).toBeNull());
+    expect(load.mock.calls.map(([student]) => student)).toEqual(['Ana', 'Ben', 'Ana', 'Ana']);
+    expect(post).toHaveBeenCalledTimes(1);
   });
 });

@@ -66,6 +66,21 @@ describe('the selection request', () => {
     expect(clear.hook.result.current).toMatchObject({ status: 'failed', data: undefined });
   });
 
+  it('tells the failure kind and clears it when "Try again" succeeds', async () => {
+    const { hook, pending, load } = setUp();
+    act(() => hook.result.current.choose('A'));
+    await act(async () => pending.get('A')!.reject(new NetworkError('offline')));
+    expect(hook.result.current.failure).toBe('offline');
+    act(() => hook.result.current.reload());
+    expect(hook.result.current).toMatchObject({ status: 'busy', failure: null });
+    await act(async () => pending.get('A')!.reject(new FetchError(500)));
+    expect(hook.result.current.failure).toBe('server');
+    act(() => hook.result.current.reload());
+    await act(async () => pending.get('A')!.resolve('rows of A'));
+    expect(hook.result.current).toMatchObject({ status: 'ready', failure: null, data: 'rows of A' });
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
   it('reloads the current selection, and sets nothing after the page has gone', async () => {
     const { hook, pending, load, contexts } = setUp();
     act(() => hook.result.current.reload());

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderIt
 
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
+import { LoadFailure } from '../../common/ui/LoadFailure';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
@@ -18,20 +19,23 @@ const noData = require('../../../assets/no_data.png');
 const ROW_HEIGHT = 56;
 const ROW_GAP = spacing.sm;
 const DATE_WIDTH = 150;
+/** Below this width the three columns get smaller text, and a long date may take two lines. */
+const NARROW_WIDTH = 360;
 
 export const OFFLINE_LINE = 'Offline: showing the last saved copy';
 
-const Row = memo(function Row({ record, index }: { record: JsonObject; index: number }) {
+const Row = memo(function Row({ record, index, narrow }: { record: JsonObject; index: number; narrow: boolean }) {
   const row = attendanceRow(record, index);
+  const cell = [styles.cell, narrow && styles.narrowCell];
   return (
-    <View style={styles.row} testID="dtr-row">
-      <Text style={[styles.cell, styles.dateCell]} numberOfLines={1}>
+    <View style={[styles.row, narrow && styles.narrowRow]} testID="dtr-row">
+      <Text style={[cell, styles.dateCell, narrow && styles.narrowDate]} numberOfLines={narrow ? 2 : 1}>
         {row.date}
       </Text>
-      <Text style={[styles.cell, styles.centre, row.timeIn === NO_DATA && styles.missing]} numberOfLines={1}>
+      <Text style={[cell, styles.centre, row.timeIn === NO_DATA && styles.missing]} numberOfLines={1}>
         {row.timeIn}
       </Text>
-      <Text style={[styles.cell, styles.right, row.timeOut === NO_DATA && styles.missing]} numberOfLines={1}>
+      <Text style={[cell, styles.right, row.timeOut === NO_DATA && styles.missing]} numberOfLines={1}>
         {row.timeOut}
       </Text>
     </View>
@@ -49,7 +53,8 @@ function Empty({ text }: { text: string }) {
   );
 }
 
-const renderRow = ({ item, index }: ListRenderItemInfo<JsonObject>) => <Row record={item} index={index} />;
+const renderRow = ({ item, index }: ListRenderItemInfo<JsonObject>) => <Row record={item} index={index} narrow={false} />;
+const renderNarrowRow = ({ item, index }: ListRenderItemInfo<JsonObject>) => <Row record={item} index={index} narrow />;
 const rowLayout = (_: ArrayLike<JsonObject> | null | undefined, index: number) => ({
   length: ROW_HEIGHT + ROW_GAP,
   offset: (ROW_HEIGHT + ROW_GAP) * index,
@@ -61,15 +66,17 @@ const rowKey = (_: JsonObject, index: number) => String(index);
 export function AttendanceScreen({ division }: { division: Division }) {
   const slice = division.pages.attendance;
   const state = useAttendance(slice);
+  const narrow = useScreenMetrics().width < NARROW_WIDTH;
   const body = () => {
     if (state.phase === 'loading' || (state.busy && state.records.length === 0)) {
       return <ActivityIndicator style={styles.busy} color={colors.schoolRed} size="large" accessibilityLabel="Loading" />;
     }
+    if (state.failure) return <LoadFailure kind={state.failure} what="The attendance record" onRetry={state.retry} />;
     if (state.records.length === 0) return <Empty text="No Data Found" />;
     return (
       <FlatList
         data={state.records}
-        renderItem={renderRow}
+        renderItem={narrow ? renderNarrowRow : renderRow}
         keyExtractor={rowKey}
         getItemLayout={rowLayout}
         initialNumToRender={14}
@@ -148,6 +155,9 @@ const styles = StyleSheet.create({
   },
   cell: { fontSize: fontSize.body, color: colors.ink },
   dateCell: { width: DATE_WIDTH, fontWeight: '600' },
+  narrowRow: { paddingHorizontal: spacing.sm },
+  narrowCell: { fontSize: fontSize.small },
+  narrowDate: { width: undefined, flex: 1.6 },
   centre: { flex: 1, textAlign: 'center' },
   right: { flex: 1, textAlign: 'right' },
   missing: { color: colors.muted, fontStyle: 'italic' },

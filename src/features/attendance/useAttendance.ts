@@ -11,6 +11,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { FailureKind } from '../../common/loadFailure';
 import { getPreferences } from '../../common/PreferenceStore';
 import { isNetworkError, postMethod, type JsonObject } from '../../common/postMethod';
 import type { Connectivity } from '../../common/ConnectivityProbe';
@@ -44,7 +45,11 @@ export interface AttendanceState {
   offline: boolean;
   /** A load for the selected student is running. */
   busy: boolean;
+  /** The load failed (or found no saved copy offline) and no record is shown; null otherwise. */
+  failure: FailureKind | null;
   select(name: string): void;
+  /** "Try again": the roster again when it failed, else the selected student's records. */
+  retry(): void;
 }
 
 function fillLists(slice: AttendanceSlice, records: readonly JsonObject[]): void {
@@ -155,7 +160,15 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
     };
   }, [roster.status, roster.error, roster.mobileNumber, slice, show]);
 
-  const { select: rosterSelect } = roster;
+  const { select: rosterSelect, retry: rosterRetry } = roster;
+  const { reload } = records;
+  const retry = useCallback(() => {
+    if (roster.status === 'failed') {
+      setOpenedOffline(null);
+      setOfflineChecked(false);
+      rosterRetry();
+    } else reload();
+  }, [roster.status, rosterRetry, reload]);
   const select = useCallback(
     (name: string) => {
       // Opened offline, the drop-down holds the saved copy's name alone.
@@ -172,6 +185,12 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
   const shown = view && view.student === selected ? view : null;
   const lookingForCopy = roster.status === 'failed' && isNetworkError(roster.error) && !offlineChecked;
   const phase = roster.status === 'loading' || lookingForCopy ? 'loading' : 'ready';
+  let failure: FailureKind | null = null;
+  if (phase === 'ready' && !shown?.records.length && !records.busy) {
+    if (roster.status === 'failed') failure = roster.failure === 'offline' ? 'noSavedCopy' : roster.failure;
+    else if (records.failure) failure = records.failure;
+    else if (view?.student === selected && view.source === 'none') failure = 'noSavedCopy';
+  }
   return {
     phase,
     noStudent: roster.noStudent,
@@ -181,6 +200,8 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
     records: shown?.records ?? [],
     offline: shown?.source === 'saved',
     busy: records.busy,
+    failure,
     select,
+    retry,
   };
 }

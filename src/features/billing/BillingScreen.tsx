@@ -8,6 +8,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { settings } from '../../common/settings';
 import { AppBar } from '../../common/ui/AppBar';
 import { BusyView } from '../../common/ui/Button';
+import { LoadFailure } from '../../common/ui/LoadFailure';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
@@ -64,7 +65,7 @@ function ProofButton({ route }: { route: BillingSlice['uploadRoute'] }) {
   );
 }
 
-function EmptyState({ body }: { body: Extract<StatementBody, { kind: 'noStudent' | 'rosterFailed' | 'noStatement' }> }) {
+function EmptyState({ body, retry }: { body: Extract<StatementBody, { kind: 'noStudent' | 'failed' | 'noStatement' }>; retry: () => void }) {
   const { width, height } = useScreenMetrics();
   if (body.kind === 'noStatement') {
     const side = Math.min(width * 0.8, height * 0.4);
@@ -75,13 +76,12 @@ function EmptyState({ body }: { body: Extract<StatementBody, { kind: 'noStudent'
       </View>
     );
   }
+  if (body.kind === 'failed') return <LoadFailure kind={body.failure} what="The billing statement" onRetry={retry} />;
   const side = height * 0.3;
   return (
-    <View style={styles.empty} testID={body.kind === 'noStudent' ? 'no-student' : 'roster-failed'}>
+    <View style={styles.empty} testID="no-student">
       <Image source={noDataPicture} style={{ width: side, height: side }} />
-      <Text style={body.kind === 'noStudent' ? styles.emptyText : styles.failedText} accessibilityRole={body.kind === 'rosterFailed' ? 'alert' : undefined}>
-        {body.kind === 'noStudent' ? billingTexts.noStudent : billingTexts.rosterFailed}
-      </Text>
+      <Text style={styles.emptyText}>{billingTexts.noStudent}</Text>
     </View>
   );
 }
@@ -128,7 +128,7 @@ function BillingPageView({ slice, view }: { slice: BillingSlice; view: BillingVi
     content = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.scrollColumn}>
         {top}
-        {body.kind === 'statement' ? <StatementCard html={body.html} scrollbars={false} /> : <EmptyState body={body} />}
+        {body.kind === 'statement' ? <StatementCard html={body.html} scrollbars={false} /> : <EmptyState body={body} retry={view.retry} />}
       </ScrollView>
     );
   }
@@ -150,7 +150,6 @@ const styles = StyleSheet.create({
   heading: { color: colors.schoolRedText, fontWeight: '800', fontSize: 18, letterSpacing: 1, textAlign: 'center', marginVertical: spacing.xs },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.lg, gap: spacing.md },
   emptyText: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center' },
-  failedText: { fontSize: 15, color: colors.error, textAlign: 'center', paddingHorizontal: spacing.lg },
   proofButton: { padding: 2, borderRadius: radius.sm },
   pressed: { opacity: 0.7 },
 });

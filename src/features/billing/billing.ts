@@ -3,6 +3,7 @@
  * statement text of a reply, the college year list, the college statements kept across
  * visits, and what the statement page's body shows.
  */
+import type { FailureKind } from '../../common/loadFailure';
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { proofOfPaymentSchools } from '../../common/settings';
 import { createStore } from '../../common/stores';
@@ -11,7 +12,6 @@ export const billingTexts = {
   noStudent: 'No student found',
   noStatement: 'No billing statement found',
   heading: 'STATEMENT OF ACCOUNT',
-  rosterFailed: 'The student list could not be loaded. Please go back and try again.',
   semesterPlaceholder: 'Select Semester',
   uploadButton: 'Proof of Payment',
 } as const;
@@ -71,7 +71,8 @@ export const customerBill = createStore<JsonValue[]>([], { perAccount: true });
 export type StatementBody =
   | { kind: 'busy' }
   | { kind: 'noStudent' }
-  | { kind: 'rosterFailed' }
+  /** The load failed and there is no statement to show. */
+  | { kind: 'failed'; failure: FailureKind }
   | { kind: 'noStatement' }
   | { kind: 'statement'; html: string };
 
@@ -79,23 +80,26 @@ export type StatementBody =
  * The basic page's statement area. A progress indicator until the roster and then the
  * first statement are in; "No student found" when the roster holds no name; once a
  * statement has been shown, a newly chosen student's "No billing statement found" until
- * that reply; a failed statement also shows "No billing statement found".
+ * that reply. A failed roster or statement is a failure, never "No billing statement found"
+ * (that is the server's answer that there is none).
  */
 export function rosterStatementBody(state: {
   rosterStatus: 'loading' | 'ready' | 'failed';
+  rosterFailure?: FailureKind | null;
   names: readonly string[];
   statementLoading: boolean;
-  statementFailed: boolean;
+  statementFailure: FailureKind | null;
   /** A statement has arrived for some student since the page opened. */
   anyStatement: boolean;
   html: string | undefined;
 }): StatementBody {
   if (state.rosterStatus === 'loading') return { kind: 'busy' };
-  if (state.rosterStatus === 'failed') return { kind: 'rosterFailed' };
+  if (state.rosterStatus === 'failed') return { kind: 'failed', failure: state.rosterFailure ?? 'server' };
   if (state.names.length === 0) return { kind: 'noStudent' };
-  if (state.statementLoading || (state.html === undefined && !state.statementFailed)) {
+  if (state.statementLoading || (state.html === undefined && state.statementFailure === null)) {
     return state.anyStatement ? { kind: 'noStatement' } : { kind: 'busy' };
   }
-  if (state.statementFailed || state.html === undefined || state.html.trim() === '') return { kind: 'noStatement' };
+  if (state.statementFailure !== null) return { kind: 'failed', failure: state.statementFailure };
+  if (state.html === undefined || state.html.trim() === '') return { kind: 'noStatement' };
   return { kind: 'statement', html: state.html };
 }

@@ -37,6 +37,8 @@ export interface BillingView {
   heading: boolean;
   /** The card scrolls inside the page and draws its two scrollbars; otherwise the page scrolls. */
   scrollbars: boolean;
+  /** "Try again" of a failed load. */
+  retry(): void;
 }
 
 /**
@@ -69,12 +71,14 @@ export function useRosterStatements(slice: BillingSlice, statements: RosterState
   const body = rosterStatementBody({
     rosterStatus: roster.status,
     names: roster.names,
+    rosterFailure: roster.failure,
     statementLoading: roster.dataLoading,
-    statementFailed: roster.dataError !== null && roster.dataError !== undefined,
+    statementFailure: roster.dataFailure,
     anyStatement: roster.data !== undefined,
     html: roster.data,
   });
-  const settled = body.kind === 'statement' || body.kind === 'noStatement';
+  // The drop-down stays once the roster is read, so another child can be chosen after a failure.
+  const settled = body.kind === 'statement' || body.kind === 'noStatement' || (body.kind === 'failed' && roster.status === 'ready');
   return {
     dropDown:
       roster.showDropDown && settled
@@ -89,6 +93,7 @@ export function useRosterStatements(slice: BillingSlice, statements: RosterState
     body,
     heading: slice.heading === 'always' || (roster.names.length < 2 && body.kind === 'statement'),
     scrollbars: roster.names.length < 2,
+    retry: roster.retry,
   };
 }
 
@@ -129,6 +134,15 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
 
   const bill = useSyncExternalStore(customerBill.subscribe, customerBill.get, customerBill.get);
   const html = bill.length > 0 ? statementText(bill[0]) : '';
+  const { reload: reloadYears } = yearList;
+  const { reload: reloadStatement } = statement;
+  const yearsFailed = yearList.failure !== null;
+  const retry = useCallback(() => (yearsFailed ? reloadYears() : reloadStatement()), [yearsFailed, reloadYears, reloadStatement]);
+  // With no statement kept, a failed year list or statement is said, not "No billing statement found".
+  const failure = html.trim() === '' && !statement.busy ? (yearList.failure ?? statement.failure) : null;
+  let body: StatementBody;
+  if (failure !== null) body = { kind: 'failed', failure };
+  else body = html.trim() === '' ? { kind: 'noStatement' } : { kind: 'statement', html };
   return {
     dropDown: {
       label: 'Semester',
@@ -137,8 +151,9 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
       placeholder: billingTexts.semesterPlaceholder,
       onSelect: chooseSemester,
     },
-    body: html.trim() === '' ? { kind: 'noStatement' } : { kind: 'statement', html },
+    body,
     heading: true,
     scrollbars: true,
+    retry,
   };
 }

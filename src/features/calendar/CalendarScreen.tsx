@@ -3,13 +3,15 @@ import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItemInfo }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../common/postMethod';
+import type { FailureKind } from '../../common/loadFailure';
 import { AppBar } from '../../common/ui/AppBar';
+import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
-import { eventsOf, groupHeader, LOAD_FAILED, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
+import { eventsOf, groupHeader, LOAD_FAILED_WHAT, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
 import { LazyMonthCalendar, loadMonthCalendar } from './LazyMonthCalendar';
 import { useCalendar } from './useCalendar';
 
@@ -18,12 +20,8 @@ export const OFFLINE_LINE = 'Offline: showing the last saved copy';
 
 const noData = require('../../../assets/no_data.png');
 
-function Unavailable() {
-  return (
-    <Text style={styles.failed} testID="events-unavailable" accessibilityRole="alert">
-      {LOAD_FAILED}
-    </Text>
-  );
+function Unavailable({ kind, onRetry }: { kind: FailureKind | null; onRetry: () => void }) {
+  return <LoadFailure kind={kind ?? 'server'} what={LOAD_FAILED_WHAT} onRetry={onRetry} testID="events-unavailable" />;
 }
 
 function NoEvents({ testID }: { testID: string }) {
@@ -154,7 +152,7 @@ export function CalendarScreen({ division }: { division: Division }) {
           {state.noEvents ? (
             <NoEvents testID="no-events-list" />
           ) : state.unavailable ? (
-            <Unavailable />
+            <Unavailable kind={state.failure} onRetry={state.retry} />
           ) : (
             <FlatList
               style={styles.body}
@@ -174,7 +172,7 @@ export function CalendarScreen({ division }: { division: Division }) {
     } else {
       body = state.noEvents || state.unavailable ? (
         <View style={styles.body} testID="list-mode">
-          {state.noEvents ? <NoEvents testID="no-events-list" /> : <Unavailable />}
+          {state.noEvents ? <NoEvents testID="no-events-list" /> : <Unavailable kind={state.failure} onRetry={state.retry} />}
         </View>
       ) : (
         <FlatList
@@ -202,6 +200,11 @@ export function CalendarScreen({ division }: { division: Division }) {
           {OFFLINE_LINE}
         </Text>
       ) : null}
+      {state.refreshFailed ? (
+        <View style={styles.refreshFailed}>
+          <RefreshFailedLine onRetry={state.retry} />
+        </View>
+      ) : null}
       {body}
       {state.display !== undefined ? (
         <Pressable
@@ -221,6 +224,7 @@ export function CalendarScreen({ division }: { division: Division }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
+  refreshFailed: { marginHorizontal: spacing.md, alignItems: 'center' },
   offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: fontSize.small, color: colors.muted, textAlign: 'center' },
   emptyCard: {
     alignItems: 'center',
@@ -232,7 +236,6 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   emptyCardText: { marginTop: spacing.sm, fontSize: fontSize.label, fontWeight: '600', color: colors.muted, textAlign: 'center' },
-  failed: { marginTop: spacing.xl, marginHorizontal: spacing.lg, fontSize: fontSize.body, color: colors.error, textAlign: 'center' },
   noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: fontSize.label, color: colors.muted, textAlign: 'center' },
   cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
   card: {

@@ -15,7 +15,8 @@ export const SAVED_COPY_KEY = 'eventlocal';
 export const DISPLAY_KEY = 'display';
 
 export const NO_EVENTS = 'No Event Available';
-export const LOAD_FAILED = 'The calendar could not be loaded. Please go back and try again.';
+/** What the failure view names: "The calendar could not be loaded." */
+export const LOAD_FAILED_WHAT = 'The calendar';
 
 /**
  * The event load ended without anything to show: the reply could not be used (or there

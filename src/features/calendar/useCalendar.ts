@@ -5,6 +5,7 @@
  * ("eventlocal"); offline, the saved copy replaces the kept list. The day markers grow with
  * every load of this opening.
  */
+import { savedCopyFailure, type FailureKind } from '../../common/loadFailure';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { localCalendarDay, type CalendarDay } from '../../common/dates';
@@ -67,6 +68,12 @@ export interface CalendarState {
   noEvents: boolean;
   /** The event load ended with nothing to show (see `eventsUnavailable`). */
   unavailable: boolean;
+  /** Why the load showed nothing (with `unavailable`), or why the kept groups were not refreshed. */
+  failure: FailureKind | null;
+  /** The load failed and the groups of an earlier load are still shown. */
+  refreshFailed: boolean;
+  /** "Try again": the event load once more. */
+  retry(): void;
   /** The groups on screen are the saved copy, shown because the device is offline. */
   offline: boolean;
   openingDay: CalendarDay;
@@ -112,8 +119,9 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
     }
     return load;
   });
-  const { choose } = events;
+  const { choose, reload } = events;
   useEffect(() => choose('events'), [choose]);
+  const failure = savedCopyFailure({ status: events.status, error: events.error, from: events.data?.from });
 
   const groups = useSyncExternalStore(slice.events.subscribe, slice.events.get, slice.events.get);
 
@@ -148,6 +156,9 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
     noEvents,
     unavailable: !noEvents && eventsUnavailable({ status: events.status, from: events.data?.from }, groups.length),
     offline: events.data?.from === 'saved',
+    failure,
+    refreshFailed: failure !== null && groups.length > 0,
+    retry: reload,
     openingDay,
     focusedDay,
     selectedDay,

@@ -3,18 +3,19 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
+import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
-import { blocks, colors, spacing } from '../../common/ui/theme';
+import { blocks, spacing } from '../../common/ui/theme';
 import { FeedCard, type FeedViewer } from './FeedCard';
-import { FEEDS_UNAVAILABLE, type FeedItem } from './feeds';
+import { FEEDS_WHAT, type FeedItem } from './feeds';
 import { FeedFullMultilpleScreen, FeedFullScreen } from './FeedViewers';
 import { useFeeds } from './useFeeds';
 
 /** The "Feed" tab of either Division: "News & Announcements" and one card per item. */
 export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
-  const { items, offline, unavailable } = useFeeds(slice);
+  const { items, offline, unavailable, failure, refreshFailed, retry } = useFeeds(slice);
   const { width } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const [viewer, setViewer] = useState<FeedViewer | null>(null);
@@ -44,14 +45,15 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
                 <OfflineLine />
               </View>
             ) : null}
+            {refreshFailed ? (
+              <View style={styles.offline}>
+                <RefreshFailedLine onRetry={retry} />
+              </View>
+            ) : null}
           </View>
         }
         ListEmptyComponent={
-          unavailable ? (
-            <Text style={styles.unavailable} accessibilityRole="alert" testID="feeds-unavailable">
-              {FEEDS_UNAVAILABLE}
-            </Text>
-          ) : undefined
+          unavailable ? <LoadFailure kind={failure ?? 'server'} what={FEEDS_WHAT} onRetry={retry} testID="feeds-unavailable" /> : undefined
         }
         testID="feed-list"
       />
@@ -64,6 +66,5 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   heading: { ...blocks.pageTitle, paddingHorizontal: spacing.md, marginBottom: spacing.md },
-  unavailable: { marginTop: spacing.xl, paddingHorizontal: spacing.lg, fontSize: 15, color: colors.error, textAlign: 'center' },
   offline: { paddingHorizontal: spacing.md, marginTop: -spacing.sm, marginBottom: spacing.xs },
 });

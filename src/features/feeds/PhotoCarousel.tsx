@@ -37,6 +37,11 @@ const SLOTS = [-2, -1, 0, 1, 2];
 class Motion {
   moving = false;
   dragging = false;
+  /** The press under way turned into a drag: its release is not a tap. */
+  dragged = false;
+  setDragged(value: boolean) {
+    this.dragged = value;
+  }
   setMoving(value: boolean) {
     this.moving = value;
   }
@@ -91,6 +96,7 @@ export default function PhotoCarousel({ photos, width, autoAdvance, onPhotoPress
         onMoveShouldSetPanResponderCapture: (_, g) => !motion.moving && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
         onPanResponderGrant: () => {
           motion.setDragging(true);
+          motion.setDragged(true);
         },
         onPanResponderMove: (_, g) => progress.setValue(Math.max(-1, Math.min(1, -g.dx / step))),
         onPanResponderRelease: (_, g) => {
@@ -106,6 +112,12 @@ export default function PhotoCarousel({ photos, width, autoAdvance, onPhotoPress
       }),
     [motion, progress, step, turn],
   );
+
+  // A drag is never a tap: the browser still sends a mouse drag's click to the photo.
+  const pressIn = useCallback(() => motion.setDragged(false), [motion]);
+  const press = useCallback(() => {
+    if (!motion.dragged) onPhotoPress?.();
+  }, [motion, onPhotoPress]);
 
   return (
     <View testID={testID}>
@@ -135,7 +147,8 @@ export default function PhotoCarousel({ photos, width, autoAdvance, onPhotoPress
             >
               <Pressable
                 style={styles.press}
-                onPress={onPhotoPress}
+                onPressIn={pressIn}
+                onPress={press}
                 disabled={!onPhotoPress}
                 accessibilityRole={onPhotoPress ? 'button' : 'image'}
                 accessibilityLabel={`Photo ${at + 1} of ${count}`}

@@ -16,7 +16,8 @@ export const FEED_COPY_KEY = 'load_feed' as const;
 /** Longest card text; a longer message is cut (no ellipsis). */
 export const CARD_TEXT_LIMIT = 200;
 
-export const FEEDS_UNAVAILABLE = 'The announcements could not be loaded. Please try again later.';
+/** What the failure view names: "The announcements could not be loaded." */
+export const FEEDS_WHAT = 'The announcements';
 
 /**
  * The feed load ended with nothing to show: the reply could not be used (or there was no

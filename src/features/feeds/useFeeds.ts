@@ -7,6 +7,7 @@
  * shows the saved copy "load_feed". A reply replaces the Division's kept lists and the
  * saved copy even when it arrives after the page has closed; only the drawing is skipped.
  */
+import { savedCopyFailure, type FailureKind } from '../../common/loadFailure';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
@@ -66,6 +67,12 @@ export interface FeedsState {
   busy: boolean;
   /** The load ended with nothing to show (see `feedsUnavailable`). */
   unavailable: boolean;
+  /** Why the load showed nothing (with `unavailable`) or did not refresh the kept cards. */
+  failure: FailureKind | null;
+  /** The load failed and the cards of an earlier load are still shown. */
+  refreshFailed: boolean;
+  /** "Try again": the feed load once more. */
+  retry(): void;
 }
 
 export function useFeeds(slice: FeedsSlice): FeedsState {
@@ -74,14 +81,18 @@ export function useFeeds(slice: FeedsSlice): FeedsState {
   // Only the page-view event ("Viewed School Feeds" / "Viewed Feeds WC") hangs on it.
   useStudentRoster({ ...slice.roster, usage: { division: slice.key, page: 'feeds' } });
   const request = useSelectionRequest<'feeds', FeedsOutcome>(() => loadFeeds(slice));
-  const { choose } = request;
+  const { choose, reload } = request;
   useEffect(() => {
     choose('feeds');
   }, [choose]);
+  const failure = savedCopyFailure({ status: request.status, error: request.error, from: request.data });
   return {
     items,
     offline: request.data === 'saved',
     busy: request.busy,
     unavailable: feedsUnavailable({ status: request.status, outcome: request.data }, items.length),
+    failure,
+    refreshFailed: failure !== null && items.length > 0,
+    retry: reload,
   };
 }

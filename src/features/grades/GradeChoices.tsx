@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { FailureKind } from '../../common/loadFailure';
 import { DropDown } from '../../common/ui/DropDown';
+import { LoadFailure } from '../../common/ui/LoadFailure';
 import { colors, spacing } from '../../common/ui/theme';
 import { GradePrompt } from './GradePrompt';
 
@@ -87,13 +89,26 @@ export function TermChoices({ state, side = false }: { state: TermChoice; side?:
   );
 }
 
-/** A grade page before it has grades to show: its drop-downs, a progress mark while loading, the prompt. */
-export function GradePromptPage({ choices, loading, text }: { choices: ReactNode; loading: boolean; text: string }) {
+/**
+ * A grade page before it has grades to show: its drop-downs, a progress mark while loading,
+ * the prompt; or, when a load failed, the failure view in place of the prompt.
+ */
+export function GradePromptPage({
+  choices,
+  loading,
+  text,
+  failure = null,
+}: {
+  choices: ReactNode;
+  loading: boolean;
+  text: string;
+  failure?: { kind: FailureKind; what: string; retry: () => void } | null;
+}) {
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.promptContent}>
       {choices}
       {loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading the grades" /> : null}
-      <GradePrompt text={text} />
+      {failure && !loading ? <LoadFailure kind={failure.kind} what={failure.what} onRetry={failure.retry} /> : <GradePrompt text={text} />}
     </ScrollView>
   );
 }

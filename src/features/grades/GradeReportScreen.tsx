@@ -74,7 +74,12 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
           </View>
         </View>
       ) : (
-        <GradePromptPage choices={<Choices state={state} />} loading={state.loading} text={slice.prompt} />
+        <GradePromptPage
+          choices={<Choices state={state} />}
+          loading={state.loading}
+          text={slice.prompt}
+          failure={state.failure ? { kind: state.failure, what: 'The grades', retry: state.retry } : null}
+        />
       )}
     </View>
   );

@@ -65,7 +65,12 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
           />
         </View>
       ) : (
-        <GradePromptPage choices={<TermChoices state={state} />} loading={state.loading} text={slice.prompt} />
+        <GradePromptPage
+          choices={<TermChoices state={state} />}
+          loading={state.loading}
+          text={slice.prompt}
+          failure={state.failure ? { kind: state.failure, what: 'The grades', retry: state.retry } : null}
+        />
       )}
     </View>
   );

@@ -11,7 +11,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { postMethod, isNetworkError, type JsonValue } from '../../common/postMethod';
-import { fetchRosterEntries, namesOf, showsDropDown, storedMobileNumber } from '../../common/roster';
+import { failureKindOf, type FailureKind } from '../../common/loadFailure';
+import { fetchRosterEntries, namesOf, NotSignedInError, showsDropDown, storedMobileNumber } from '../../common/roster';
 import { createStore } from '../../common/stores';
 import { reportUsage } from '../../common/UsageTracker';
 import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
@@ -73,7 +74,12 @@ export interface GradeReportState {
   report: JsonValue | undefined;
   /** A report is on its way. */
   loading: boolean;
+  /** The school years and students, or the chosen report, could not be loaded. */
+  failure: FailureKind | null;
+  /** "Try again": the school years and students when they failed, else the chosen report. */
+  retry: () => void;
   chooseYear: (year: string) => void;
+  /** Another child: the shown report goes (back to the prompt, the school year kept). */
   chooseStudent: (student: string) => void;
 }
 
@@ -88,6 +94,9 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
   const yearLabels = useRef<string[]>([]);
   const chosenYear = useRef(false);
   const sliceRef = useRef(slice);
+  const [choicesFailure, setChoicesFailure] = useState<FailureKind | null>(null);
+  // Each "Try again" of failed school years or students runs their chain once more.
+  const [choicesAttempt, setChoicesAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -114,6 +123,14 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       }
     })().catch((error: unknown) => chainStopped('The enrollee step', error));
 
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const { methods } = sliceRef.current;
     // The school years, then the roster; then the first child and the first year are
     // selected (a year the parent has chosen meanwhile stays).
     void (async () => {
@@ -131,12 +148,15 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       setStudents(names);
       if (names.length > 0) setSelectedStudent(names[0]);
       if (years.length > 0 && !chosenYear.current) setSelectedYear(years[0]);
-    })().catch((error: unknown) => chainStopped('The school years and students', error));
+    })().catch((error: unknown) => {
+      chainStopped('The school years and students', error);
+      if (live && !(error instanceof NotSignedInError)) setChoicesFailure(failureKindOf(error));
+    });
 
     return () => {
       live = false;
     };
-  }, []);
+  }, [choicesAttempt]);
 
   const grades = useSelectionRequest<GradeChoice, void>(async ({ year, student }) => {
     const mobileNumber = gradeNumber.current;
@@ -155,7 +175,7 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       () => mine === latestGradeRequest && account === logoutCount(),
     );
   });
-  const { choose } = grades;
+  const { choose, reload, show } = grades;
 
   const chooseYear = useCallback(
     (year: string) => {
@@ -168,6 +188,26 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
     [choose, selectedStudent],
   );
 
+  const chooseStudent = useCallback(
+    (student: string) => {
+      if (student === selectedStudent) return;
+      setSelectedStudent(student);
+      // No report ever stands under another child's name: the shown one goes, and a reply
+      // still on its way for the previous child is neither kept nor shown.
+      latestGradeRequest += 1;
+      gradingPageSubj.clear();
+      show(undefined, 'idle');
+    },
+    [selectedStudent, show],
+  );
+
+  const retry = useCallback(() => {
+    if (choicesFailure !== null) {
+      setChoicesFailure(null);
+      setChoicesAttempt((n) => n + 1);
+    } else reload();
+  }, [choicesFailure, reload]);
+
   return {
     schoolYears,
     selectedYear,
@@ -176,7 +216,9 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
     showStudentDropDown: showsDropDown('selection', students, slice.dropDown),
     report: kept.length > 0 ? kept[0] : undefined,
     loading: grades.busy,
+    failure: choicesFailure ?? grades.failure,
+    retry,
     chooseYear,
-    chooseStudent: setSelectedStudent,
+    chooseStudent,
   };
 }

@@ -12,7 +12,8 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { isNetworkError, postMethod, type JsonObject, type JsonValue } from '../../common/postMethod';
-import { storedMobileNumber } from '../../common/roster';
+import { failureKindOf, type FailureKind } from '../../common/loadFailure';
+import { NotSignedInError, storedMobileNumber } from '../../common/roster';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { createStore } from '../../common/stores';
 import { reportUsage } from '../../common/UsageTracker';
@@ -44,6 +45,10 @@ export interface GradeTableState {
   gradesShown: boolean;
   rows: readonly GradeRow[];
   loading: boolean;
+  /** The school years (with the enrollee step) or the chosen term's grades could not be loaded. */
+  failure: FailureKind | null;
+  /** "Try again": the school years when they failed, else the chosen term's grades. */
+  retry: () => void;
   chooseYear: (year: string) => void;
   chooseSemester: (semester: string) => void;
 }
@@ -72,6 +77,9 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
   /** The profile replies: the "message" of the enrollee step's reply, once it has come. */
   const profile = useRef<JsonValue[]>([]);
   const rows = useSyncExternalStore(collegeGradingGrade.subscribe, collegeGradingGrade.get);
+  const [termsFailure, setTermsFailure] = useState<FailureKind | null>(null);
+  // Each "Try again" of a failed year list runs the opening chain once more.
+  const [termsAttempt, setTermsAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -90,11 +98,14 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
       } catch (error) {
         if (!isNetworkError(error)) throw error;
       }
-    })().catch((error: unknown) => chainStopped('The year list and enrollee', error));
+    })().catch((error: unknown) => {
+      chainStopped('The year list and enrollee', error);
+      if (live && !(error instanceof NotSignedInError)) setTermsFailure(failureKindOf(error));
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [termsAttempt]);
 
   const grades = useSelectionRequest<TermChoice, true>(
     async ({ year, semester, customer }, request) => {
@@ -115,7 +126,13 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
     // A failed load for a newly chosen term shows the prompt, not the earlier term's rows.
     { onFailure: 'clear' },
   );
-  const { choose, show } = grades;
+  const { choose, show, reload } = grades;
+  const retry = useCallback(() => {
+    if (termsFailure !== null) {
+      setTermsFailure(null);
+      setTermsAttempt((n) => n + 1);
+    } else reload();
+  }, [termsFailure, reload]);
 
   const chooseYear = useCallback(
     (year: string) => {
@@ -157,6 +174,8 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
     gradesShown: grades.data === true,
     rows,
     loading: grades.busy,
+    failure: termsFailure ?? grades.failure,
+    retry,
     chooseYear,
     chooseSemester,
   };

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessagesSlice } from '../../division/pages/messages';
+import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
@@ -16,7 +17,7 @@ import {
   messageIcon,
   messageKind,
   messagePreview,
-  MESSAGES_UNAVAILABLE,
+  MESSAGES_WHAT,
   type MailLetter,
   type MessageIcon,
   type MessageItem,
@@ -30,6 +31,8 @@ const icons: Record<MessageIcon, number> = {
   anecdotal: require('../../../assets/anecdotal.png'),
 };
 const noDataPicture = require('../../../assets/no_data.png');
+/** The kind line, three preview lines and a margin above and below. */
+const ROW_MIN_HEIGHT = 20 + 2 + 3 * 18 + 2 * spacing.sm;
 
 const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: MessageItem; height: number; onOpen: (letter: MailLetter) => void }) {
   const kind = messageKind(item);
@@ -69,7 +72,8 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
   const { height } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const [letter, setLetter] = useState<MailLetter | null>(null);
-  const rowHeight = Math.round(height * 0.12);
+  // 12% of the screen height, and never less than its kind line and three preview lines need.
+  const rowHeight = Math.max(Math.round(height * 0.12), ROW_MIN_HEIGHT);
   const renderItem = useCallback(
     ({ item }: { item: MessageItem }) => <MessageRow item={item} height={rowHeight} onOpen={setLetter} />,
     [rowHeight],
@@ -101,6 +105,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
         <SelectDropList3 itemSelected={state.category} dropListModel={DropListModel3} onOptionSelected={state.chooseCategory} />
       </View>
       {state.offline ? <OfflineLine /> : null}
+      {state.refreshFailed ? <RefreshFailedLine onRetry={state.retry} /> : null}
     </View>
   );
   const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0);
@@ -122,9 +127,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
           ) : state.loading ? (
             <ActivityIndicator color={colors.schoolRed} style={styles.busy} accessibilityLabel="Loading" />
           ) : state.unavailable ? (
-            <Text style={styles.unavailable} accessibilityRole="alert" testID="messages-unavailable">
-              {MESSAGES_UNAVAILABLE}
-            </Text>
+            <LoadFailure kind={state.failure ?? 'server'} what={MESSAGES_WHAT} onRetry={state.retry} testID="messages-unavailable" />
           ) : undefined
         }
         contentContainerStyle={[styles.list, top]}
@@ -163,5 +166,4 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 180, height: 180, marginBottom: spacing.md },
   emptyText: { fontSize: fontSize.label, fontWeight: '600', color: colors.muted },
   busy: { marginTop: spacing.xl },
-  unavailable: { marginTop: spacing.xl, paddingHorizontal: spacing.lg, fontSize: 15, color: colors.error, textAlign: 'center' },
 });

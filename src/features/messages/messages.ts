@@ -26,7 +26,8 @@ export const DropListModel3: readonly OptionItem3[] = [
 
 export const ALL_INBOXES = DropListModel3[0].title;
 
-export const MESSAGES_UNAVAILABLE = 'The messages could not be loaded. Please try again later.';
+/** What the failure view names: "The messages could not be loaded." */
+export const MESSAGES_WHAT = 'The messages';
 
 /**
  * Nothing to show after a failure: the roster or the latest message load ended without

@@ -6,6 +6,7 @@
  * the replies arrive in. Offline, the page shows the saved copy "load_message" - also
  * when the roster itself could not be had for want of a network.
  */
+import { savedCopyFailure, type FailureKind } from '../../common/loadFailure';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { MessagesSlice } from '../../division/pages/messages';
@@ -86,6 +87,12 @@ export interface MessagesState {
   loading: boolean;
   /** A failure left nothing to show (see `messagesUnavailable`). */
   unavailable: boolean;
+  /** Why the load showed nothing (with `unavailable`) or did not refresh the kept rows. */
+  failure: FailureKind | null;
+  /** The load failed and the rows of an earlier load are still shown. */
+  refreshFailed: boolean;
+  /** "Try again": the roster again when it failed, else the current choice's messages. */
+  retry(): void;
   selectStudent(name: string): void;
   chooseCategory(option: OptionItem3): void;
 }
@@ -155,6 +162,16 @@ export function useMessages(slice: MessagesSlice): MessagesState {
     [choose, roster.mobileNumber, selected],
   );
 
+  const { retry: rosterRetry } = roster;
+  const { reload } = messages;
+  const rosterFailed = roster.status === 'failed';
+  const retry = useCallback(() => (rosterFailed ? rosterRetry() : reload()), [rosterFailed, rosterRetry, reload]);
+  let failure: FailureKind | null = null;
+  if (rosterFailed) failure = roster.failure === 'offline' ? (rosterOffline ? null : 'noSavedCopy') : roster.failure;
+  else if (!noData) failure = savedCopyFailure({ status: messages.status, error: messages.error, from: outcome?.from });
+  const unavailable =
+    !noData && !roster.noStudent && messagesUnavailable({ roster: roster.status, messages: messages.status, outcome: outcome?.from }, rows.length);
+
   return {
     names: roster.names,
     selected,
@@ -165,10 +182,10 @@ export function useMessages(slice: MessagesSlice): MessagesState {
     rows,
     offline: outcome?.from === 'saved' || rosterOffline,
     loading: roster.status === 'loading' && rows.length === 0,
-    unavailable:
-      !noData &&
-      !roster.noStudent &&
-      messagesUnavailable({ roster: roster.status, messages: messages.status, outcome: outcome?.from }, rows.length),
+    unavailable,
+    failure,
+    refreshFailed: failure !== null && !unavailable && rows.length > 0,
+    retry,
     selectStudent: select,
     chooseCategory,
   };

@@ -2,7 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, BackHandler, FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { FailureKind } from '../../common/loadFailure';
 import { Button, BusyView } from '../../common/ui/Button';
+import { LoadFailure } from '../../common/ui/LoadFailure';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, fontSize, radius, spacing } from '../../common/ui/theme';
@@ -157,13 +159,18 @@ function ProfileItem({
   schools,
   detailsTab,
   showDetails,
+  schoolFailure,
+  retrySchool,
 }: {
   slice: ProfileSlice;
   record: ProfileRecord;
   schools: readonly ProfileRecord[];
   detailsTab: boolean;
   showDetails: (details: boolean) => void;
+  schoolFailure: FailureKind | null;
+  retrySchool: () => void;
 }) {
+  const { width } = useScreenMetrics();
   return (
     <View style={styles.item} testID="profile-card">
       <IdCard slice={slice} record={record} />
@@ -173,6 +180,10 @@ function ProfileItem({
       </View>
       {detailsTab ? (
         <InfoCard rows={detailRows(slice, record)} testID="profile-details" />
+      ) : schoolFailure ? (
+        <View style={[styles.info, { width: width * 0.92, minHeight: width * 0.55 }]}>
+          <LoadFailure kind={schoolFailure} what="The school information" onRetry={retrySchool} testID="profile-school-failure" />
+        </View>
       ) : (
         <InfoCard rows={schoolRows(slice, schools)} testID="profile-school" />
       )}
@@ -276,7 +287,7 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
 
   const logOut = <Button label="Log Out" onPress={logout} style={styles.footerButton} testID="logout-button" />;
   const short = height < SHORT_SCREEN;
-  const extraData = useMemo(() => [state.detailsTab, state.schools], [state.detailsTab, state.schools]);
+  const extraData = useMemo(() => [state.detailsTab, state.schools, state.schoolFailure], [state.detailsTab, state.schools, state.schoolFailure]);
   const footer = (
     <View style={styles.footer}>
       {state.canRemoveAccount ? (
@@ -296,6 +307,15 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
     return (
       <View style={[styles.page, { paddingTop: insets.top }]} testID="tab-page-profile">
         <BusyView testID="profile-busy" />
+      </View>
+    );
+  }
+
+  if (state.failure) {
+    return (
+      <View style={[styles.page, styles.empty, { paddingTop: insets.top }]} testID="tab-page-profile">
+        <LoadFailure kind={state.failure} what="The profile" onRetry={state.retry} />
+        <View style={styles.emptyFooter}>{logOut}</View>
       </View>
     );
   }
@@ -333,6 +353,8 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
             schools={state.schools}
             detailsTab={state.detailsTab}
             showDetails={state.showDetails}
+            schoolFailure={state.schoolFailure}
+            retrySchool={state.retrySchool}
           />
         )}
         ListFooterComponent={short ? footer : undefined}

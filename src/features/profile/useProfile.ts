@@ -6,6 +6,7 @@
  * school's answer alone never ends it, so "No student found" is never shown while the
  * records are still on their way.
  */
+import type { FailureKind } from '../../common/loadFailure';
 import { useCallback, useEffect, useState } from 'react';
 
 import { getPreferences } from '../../common/PreferenceStore';
@@ -62,6 +63,14 @@ export interface ProfileState {
   /** Whether "Profile Information" (true) or "School Information" is shown on every card. */
   detailsTab: boolean;
   showDetails: (details: boolean) => void;
+  /** The profile could not be loaded (nothing to show); null otherwise. */
+  failure: FailureKind | null;
+  /** The school record could not be loaded (its side has nothing to show); null otherwise. */
+  schoolFailure: FailureKind | null;
+  /** "Try again": the profile, and the school record if it failed too. */
+  retry: () => void;
+  /** "Try again" on the school side: the school record. */
+  retrySchool: () => void;
   /** Only the demo login may remove its account from the phone. */
   canRemoveAccount: boolean;
   /** "Remove Account" is being asked. */
@@ -84,8 +93,13 @@ export function useProfile(division: Division): ProfileState {
   });
   const profile = useSelectionRequest((_: 'open') => loadRecords(slice.profile, slice.profileRecord, 'stringListVal'));
   const school = useSelectionRequest((_: 'open') => loadRecords(slice.school, slice.schoolRecord, 'stringListValSchool'));
-  const { choose: openProfile } = profile;
-  const { choose: openSchool } = school;
+  const { choose: openProfile, reload: reloadProfile } = profile;
+  const { choose: openSchool, reload: reloadSchool } = school;
+  const schoolFailed = school.failure !== null;
+  const retry = useCallback(() => {
+    reloadProfile();
+    if (schoolFailed) reloadSchool();
+  }, [reloadProfile, reloadSchool, schoolFailed]);
   useEffect(() => {
     openProfile('open');
     openSchool('open');
@@ -108,6 +122,10 @@ export function useProfile(division: Division): ProfileState {
     loading: profile.status === 'idle' || profile.status === 'busy',
     records: profile.data ?? [],
     schools: school.data ?? [],
+    failure: (profile.data ?? []).length === 0 ? profile.failure : null,
+    schoolFailure: (school.data ?? []).length === 0 ? school.failure : null,
+    retry,
+    retrySchool: reloadSchool,
     detailsTab,
     showDetails,
     canRemoveAccount: roster.mobileNumber !== null && roster.mobileNumber === settings.demoLoginNumber,

@@ -7,6 +7,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
+import { LoadFailure } from '../../common/ui/LoadFailure';
 import { BusyView, Button } from '../../common/ui/Button';
 import { Dialog } from '../../common/ui/Dialog';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
@@ -64,13 +65,13 @@ export function ProofScreen({ division }: { division: Division }) {
 
   let content;
   if (state.body === 'busy') content = <BusyView />;
-  else if (state.body !== 'form') {
+  else if (state.body === 'listFailed') {
+    content = <LoadFailure kind={state.listFailure ?? 'server'} what={proofTexts.listWhat} onRetry={state.retryList} testID="list-failed" />;
+  } else if (state.body === 'noStudent') {
     content = (
-      <View style={styles.empty} testID={state.body === 'noStudent' ? 'no-student' : 'list-failed'}>
+      <View style={styles.empty} testID="no-student">
         <Image source={noDataPicture} style={{ width: height * 0.3, height: height * 0.3 }} />
-        <Text style={state.body === 'noStudent' ? styles.emptyText : styles.failedText}>
-          {state.body === 'noStudent' ? proofTexts.noStudent : proofTexts.listFailed}
-        </Text>
+        <Text style={styles.emptyText}>{proofTexts.noStudent}</Text>
       </View>
     );
   } else {

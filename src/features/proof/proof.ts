@@ -18,7 +18,8 @@ export const proofTexts = {
   dialogText: 'Please attach a picture first before submitting',
   ok: 'OK',
   noStudent: 'No student found',
-  listFailed: 'The student list could not be loaded. Please go back and try again.',
+  /** What the failure view names: "The student list could not be loaded." */
+  listWhat: 'The student list',
   sendFailed: 'Your proof of payment could not be sent. Please check your connection and try again.',
 } as const;
 

@@ -2,10 +2,13 @@
  * The proof-of-payment page: the student list (the drop-down shows even with one name),
  * the picked photo, and the submission with its busy, sent and failed states. A failed
  * submission brings the form back with the photo still picked and a message; a new
- * photo or another student clears the last outcome.
+ * photo or another student clears the last outcome. A sent proof resets the form (the
+ * photo is gone), so a second tap cannot send the same picture again, and a submission on
+ * its way cannot be started twice.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import type { FailureKind } from '../../common/loadFailure';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { ProofSlice } from '../../division/pages/proof';
@@ -26,6 +29,10 @@ export interface ProofState {
   photo: PickedPhoto | null;
   sent: boolean;
   failed: boolean;
+  /** Why the student list could not be loaded (with the body "listFailed"). */
+  listFailure: FailureKind | null;
+  /** "Try again" of a failed student list. */
+  retryList(): void;
   /** The "Message" dialog: Submit was pressed without a photo. */
   askForPhoto: boolean;
   chooseStudent(name: string): void;
@@ -38,8 +45,15 @@ export function useProof(slice: ProofSlice): ProofState {
   const roster = useStudentRoster({ ...slice.students, form: 'selection', dropDown: 'always' });
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [askForPhoto, setAskForPhoto] = useState(false);
-  const submission = useSelectionRequest<Attempt, true>(async ({ student, photo: picked }) => {
-    await sendProof(slice, student, picked, (p) => platform.photoPicker.readBytes(p));
+  const sending = useRef(false);
+  const submission = useSelectionRequest<Attempt, true>(async ({ student, photo: picked }, request) => {
+    try {
+      await sendProof(slice, student, picked, (p) => platform.photoPicker.readBytes(p));
+    } finally {
+      sending.current = false;
+    }
+    // Sent: the form starts over, so the same picture is never sent twice.
+    if (request.isLatest() && request.isShown()) setPhoto(null);
     return true;
   });
   const { show: showOutcome, choose: send } = submission;
@@ -70,7 +84,8 @@ export function useProof(slice: ProofSlice): ProofState {
       setAskForPhoto(true);
       return;
     }
-    if (roster.selected === null) return;
+    if (roster.selected === null || sending.current) return;
+    sending.current = true;
     send({ student: roster.selected, photo });
   }, [photo, roster.selected, send]);
 
@@ -87,6 +102,8 @@ export function useProof(slice: ProofSlice): ProofState {
     photo,
     sent: submission.status === 'ready' && submission.data === true,
     failed: submission.status === 'failed',
+    listFailure: roster.failure,
+    retryList: roster.retry,
     askForPhoto,
     chooseStudent,
     pickPhoto,

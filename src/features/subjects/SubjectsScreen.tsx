@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
+import { LoadFailure } from '../../common/ui/LoadFailure';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
@@ -10,7 +11,7 @@ import type { SubjectsSlice } from '../../division/pages/subjects';
 import { pop } from '../../navigation';
 import { TermChoices } from '../grades/GradeChoices';
 import { GradePrompt } from '../grades/GradePrompt';
-import { subjectCardTexts, YEARS_UNAVAILABLE, type Data2 } from './subjects';
+import { subjectCardTexts, YEARS_WHAT, type Data2 } from './subjects';
 import { useSubjects } from './useSubjects';
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
@@ -68,11 +69,7 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
     <View style={styles.page} testID={`screen-${slice.routeName}`}>
       <AppBar title={slice.title} onBack={pop} />
       {state.yearListFailed ? (
-        <View style={styles.centre}>
-          <Text style={styles.failed} accessibilityRole="alert" testID="years-unavailable">
-            {YEARS_UNAVAILABLE}
-          </Text>
-        </View>
+        <LoadFailure kind={state.failure ?? 'server'} what={YEARS_WHAT} onRetry={state.retry} testID="years-unavailable" />
       ) : state.yearListLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.schoolRed} accessibilityLabel="Loading the school years" />
@@ -81,7 +78,9 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
         <ScrollView style={styles.body} contentContainerStyle={styles.content} showsVerticalScrollIndicator>
           <TermChoices state={state} side />
           {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" /> : null}
-          {state.promptShown ? (
+          {state.failure && !state.loading ? (
+            <LoadFailure kind={state.failure} what="The subjects" onRetry={state.retry} />
+          ) : state.promptShown ? (
             <GradePrompt text={slice.prompt} />
           ) : (
             <ScrollView horizontal contentContainerStyle={styles.strip} testID="subject-strip">
@@ -115,7 +114,6 @@ const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: 15, color: colors.error, textAlign: 'center', paddingHorizontal: spacing.lg },
   content: { paddingBottom: spacing.xl },
   wait: { marginTop: spacing.md },
   strip: { paddingHorizontal: spacing.md, paddingTop: spacing.md },

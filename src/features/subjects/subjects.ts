@@ -93,7 +93,8 @@ export function subjectEntriesOf(reply: JsonObject): JsonObject[] {
 }
 
 /** Codes longer than this are shown as one plain text; shorter ones in a two-line box. */
-export const YEARS_UNAVAILABLE = 'The school years could not be loaded. Please go back and try again.';
+/** What the failure view names: "The school years could not be loaded." */
+export const YEARS_WHAT = 'The school years';
 
 export const SUBJECT_CODE_BOX_LIMIT = 100;
 

@@ -10,6 +10,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { failureKindOf, type FailureKind } from '../../common/loadFailure';
 import { getPreferences } from '../../common/PreferenceStore';
 import { postMethod } from '../../common/postMethod';
 import { storedMobileNumber } from '../../common/roster';
@@ -42,6 +43,11 @@ export interface SubjectsState {
   selectedSemester: string | null;
   subjects: readonly Data2[];
   loading: boolean;
+  /** The year list or the chosen term's subjects could not be loaded, and none is shown. */
+  failure: FailureKind | null;
+  /** "Try again": the year list when it failed, else the chosen term's subjects. */
+  retry: () => void;
+  /** Another school year: the list empties and the prompt returns until a semester is chosen. */
   chooseYear: (year: string) => void;
   chooseSemester: (semester: string) => void;
 }
@@ -56,7 +62,10 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     usage: slice.usage,
   });
   const [yearListLoading, setYearListLoading] = useState(true);
-  const [yearListFailed, setYearListFailed] = useState(false);
+  const [yearListFailure, setYearListFailure] = useState<FailureKind | null>(null);
+  const yearListFailed = yearListFailure !== null;
+  // Each "Try again" of a failed year list loads it once more.
+  const [yearListAttempt, setYearListAttempt] = useState(0);
   const [promptShown, setPromptShown] = useState(true);
   const [years, setYears] = useState<readonly string[]>([]);
   const [semesters, setSemesters] = useState<readonly string[]>([]);
@@ -77,12 +86,12 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     })().catch((error: unknown) => {
       chainStopped('The year list', error);
       // Without a year nothing can be chosen: no indicator turning for ever.
-      if (live) setYearListFailed(true);
+      if (live) setYearListFailure(failureKindOf(error));
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [yearListAttempt]);
 
   const request = useSelectionRequest<TermChoice, void>(async ({ year, semester }, context) => {
     // Only the current choice may change the list or the saved copy.
@@ -112,7 +121,28 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     const saved = preferences.getString('stringListSection');
     if (saved !== undefined && current()) setSubjects(decodeSubjects(saved));
   });
-  const { choose } = request;
+  const { choose, show, reload } = request;
+
+  const chooseYear = useCallback(
+    (year: string) => {
+      setSelectedYear(year);
+      setSelectedSemester(null);
+      // No subject list stands under another school year; a reply on its way for the
+      // earlier term is dropped.
+      setSubjects([]);
+      setPromptShown(true);
+      show(undefined, 'idle');
+    },
+    [show],
+  );
+
+  const retry = useCallback(() => {
+    if (yearListFailed) {
+      setYearListFailure(null);
+      setYearListLoading(true);
+      setYearListAttempt((n) => n + 1);
+    } else reload();
+  }, [yearListFailed, reload]);
 
   const chooseSemester = useCallback(
     (semester: string) => {
@@ -132,7 +162,9 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     selectedSemester,
     subjects,
     loading: request.busy,
-    chooseYear: setSelectedYear,
+    failure: yearListFailure ?? (request.failure !== null && subjects.length === 0 ? request.failure : null),
+    retry,
+    chooseYear,
     chooseSemester,
   };
 }

@@ -101,6 +101,25 @@ describe('tapping a notification', () => {
     expect(integerProvider.value).toBe(action && 'tab' in action ? action.tab : 0);
   });
 
+  it.each([
+    ['a record screen over the basic shell', ['loadingscreen', 'tabs', 'dtr_page'], ['loadingscreen', 'tabs']],
+    ['two screens over the college shell', ['loadingscreencollege', 'tabscollege', 'college_bill_pagecollege', 'upload_photo_college'], ['loadingscreencollege', 'tabscollege']],
+    ['the shell itself', ['loadingscreen', 'tabs'], ['loadingscreen', 'tabs']],
+  ])('a tab tap with %s shows the shell with the tab, not a tab under the screens', async (_, stack, after) => {
+    await signedIn();
+    h.navigation.stack.splice(0, h.navigation.stack.length, ...stack);
+    await onDidReceiveLocalNotification('msg');
+    expect(h.navigation.stack).toEqual(after);
+    expect(integerProvider.value).toBe(2);
+  });
+
+  it('a screen tap over a record screen opens it on top', async () => {
+    await signedIn();
+    h.navigation.stack.splice(0, h.navigation.stack.length, 'tabs', 'bill_page');
+    await onDidReceiveLocalNotification('dtr');
+    expect(h.navigation.stack).toEqual(['tabs', 'bill_page', 'dtr_page']);
+  });
+
   it('reports an empty student list when none is stored', async () => {
     await signedIn();
     await onDidReceiveLocalNotification('feeds');

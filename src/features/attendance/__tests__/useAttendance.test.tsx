@@ -106,7 +106,7 @@ it('clears the rows when the newly chosen student\'s load fails', async () => {
   await waitFor(() => expect(server.replies).toHaveLength(2));
   jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
   await server.answer(1, new FetchError(500));
-  expect(result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false, busy: false });
+  expect(result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false, busy: false, failure: 'server' });
   expect(slice.lists.dtr.get()).toEqual([]);
   // The saved copy stays Andrea's.
   expect(JSON.parse((await stored('load_dtr_owner'))!).student).toBe('Andrea');
@@ -153,8 +153,8 @@ describe('offline', () => {
     goOffline();
     act(() => page.result.current.select('Miguel'));
     await waitFor(() => expect(page.result.current.busy).toBe(false));
-    // Andrea's copy is never shown as Miguel's.
-    expect(page.result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false });
+    // Andrea's copy is never shown as Miguel's: there is no saved copy of his yet.
+    expect(page.result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false, failure: 'noSavedCopy' });
 
     act(() => page.result.current.select('Andrea'));
     await waitFor(() => expect(page.result.current.offline).toBe(true));
@@ -184,7 +184,7 @@ describe('offline', () => {
     post.mockRejectedValue(new NetworkError('offline'));
     const other = renderHook(() => useAttendance(college.pages.attendance));
     await waitFor(() => expect(other.result.current.phase).toBe('ready'));
-    expect(other.result.current).toMatchObject({ records: [], offline: false, showDropDown: false });
+    expect(other.result.current).toMatchObject({ records: [], offline: false, showDropDown: false, failure: 'noSavedCopy' });
     other.unmount();
 
     await (await getPreferences()).setString('numberMobile', '09171110001');
@@ -192,6 +192,27 @@ describe('offline', () => {
     await waitFor(() => expect(result.current.phase).toBe('ready'));
     expect(result.current).toMatchObject({ records: [], offline: false });
   });
+});
+
+it('"Try again" loads the records again after a failure; after a failed roster, the roster first', async () => {
+  const server = serve(['Andrea']);
+  const rosterOk = post.getMockImplementation()!;
+  post.mockImplementationOnce(async () => {
+    throw new FetchError(502);
+  });
+  const { result } = renderHook(() => useAttendance(slice));
+  await waitFor(() => expect(result.current.failure).toBe('server'));
+  expect(server.replies).toHaveLength(0);
+  post.mockImplementation(rosterOk);
+  act(() => result.current.retry());
+  await waitFor(() => expect(server.replies).toHaveLength(1));
+  jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
+  await server.answer(0, new FetchError(500));
+  expect(result.current).toMatchObject({ failure: 'server', records: [] });
+  act(() => result.current.retry());
+  await waitFor(() => expect(server.replies).toHaveLength(2));
+  await server.answer(1, recordsOf('Andrea'));
+  expect(result.current).toMatchObject({ failure: null, records: recordsOf('Andrea') });
 });
 
 it('an empty roster shows "No student found" and asks for no records', async () => {

@@ -51,19 +51,20 @@ describe('the basic statement area', () => {
     rosterStatus: 'ready' as const,
     names: ['Ana', 'Ben'],
     statementLoading: false,
-    statementFailed: false,
+    statementFailure: null,
     anyStatement: true,
     html: '<p>SOA</p>',
   };
   it.each([
     ['roster on its way', { rosterStatus: 'loading' as const, names: [] }, 'busy'],
-    ['roster failed', { rosterStatus: 'failed' as const, names: [] }, 'rosterFailed'],
+    ['roster failed', { rosterStatus: 'failed' as const, rosterFailure: 'offline' as const, names: [] }, 'failed'],
     ['no student', { names: [] }, 'noStudent'],
     ['first statement on its way', { statementLoading: true, anyStatement: false, html: undefined }, 'busy'],
     ['between the roster and the first request', { anyStatement: false, html: undefined }, 'busy'],
-    ['first statement failed', { statementFailed: true, anyStatement: false, html: undefined }, 'noStatement'],
+    ['first statement failed', { statementFailure: 'server' as const, anyStatement: false, html: undefined }, 'failed'],
     ['a newly chosen student on its way', { statementLoading: true }, 'noStatement'],
-    ['a newly chosen student failed', { statementFailed: true }, 'noStatement'],
+    // The earlier student's statement is never left under the new name.
+    ['a newly chosen student failed', { statementFailure: 'offline' as const }, 'failed'],
     ['an empty statement', { html: '  ' }, 'noStatement'],
     ['a statement', {}, 'statement'],
   ])('%s: %s', (_, change, kind) => {

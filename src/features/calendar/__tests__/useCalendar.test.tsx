@@ -105,7 +105,24 @@ it('offline, the saved groups replace the kept list (shown once); a failed reply
   expect(failed.result.current).toMatchObject({ offline: false, noEvents: false });
   expect(failed.result.current.groups).toEqual(groups);
   expect(await preference('eventlocal')).toBe(JSON.stringify(groups));
+  // The kept groups stay, with the one-line notice; "Try again" refreshes them.
+  await waitFor(() => expect(failed.result.current).toMatchObject({ refreshFailed: true, failure: 'server', unavailable: false }));
+  const later = [{ ...groups[0], extra: 'refreshed' }];
+  events.mockResolvedValue({ message: later });
+  act(() => failed.result.current.retry());
+  await waitFor(() => expect(failed.result.current.groups).toEqual(later));
+  expect(failed.result.current).toMatchObject({ refreshFailed: false, failure: null });
   warn.mockRestore();
+});
+
+it('with nothing kept, a failure is said ("Try again"), and offline without a saved copy says so', async () => {
+  events.mockRejectedValue(new FetchError(500));
+  const failed = renderHook(() => useCalendar(college.pages.calendar));
+  await waitFor(() => expect(failed.result.current).toMatchObject({ unavailable: true, failure: 'server', refreshFailed: false }));
+  failed.unmount();
+  probe.mockResolvedValue('offline');
+  const offline = renderHook(() => useCalendar(college.pages.calendar));
+  await waitFor(() => expect(offline.result.current).toMatchObject({ unavailable: true, failure: 'noSavedCopy' }));
 });
 
 it.each([

@@ -148,7 +148,44 @@ describe('choosing a school year', () => {
     expect(result.current.report).toBeUndefined();
     await waitFor(() => expect(replies).toHaveLength(1));
     await act(async () => replies[0].reject(new FetchError(500)));
-    expect(result.current).toMatchObject({ report: undefined, loading: false });
+    // Not the prompt as if nothing had been asked: the failure, with "Try again".
+    expect(result.current).toMatchObject({ report: undefined, loading: false, failure: 'server' });
+    server.reply(at.report, { message: '<p>again</p>' });
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.report).toBe('<p>again</p>'));
+    expect(result.current.failure).toBeNull();
+    expect(server.dataSentTo(at.report).slice(-2)).toMatchObject([{ schoolYear: '2025-2026' }, { schoolYear: '2025-2026' }]);
+  });
+
+  it.each([
+    ['the school years', 'schoolYears', new FetchError(500), 'server'],
+    ['the students', 'roster', new NetworkError('offline'), 'offline'],
+  ] as const)('says so when %s cannot be had, and "Try again" loads them', async (_, step, error, kind) => {
+    openPage();
+    server.reply(at[step], error);
+    const { result } = renderHook(() => useGradeReport(slice));
+    await waitFor(() => expect(result.current.failure).toBe(kind));
+    openPage();
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.selectedYear).toBe('2026-2027'));
+    expect(result.current).toMatchObject({ failure: null, students: ['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez'] });
+  });
+
+  it("a student change clears the shown report, keeps the year, and never shows the previous child's late reply", async () => {
+    const { result } = await opened();
+    act(() => result.current.chooseYear('2025-2026'));
+    await waitFor(() => expect(result.current.report).toBe('<p>Reyes, Andrea Lopez 2025-2026</p>'));
+    const replies = server.hold(at.report);
+    act(() => result.current.chooseYear('2026-2027'));
+    await waitFor(() => expect(replies).toHaveLength(1));
+    act(() => result.current.chooseStudent('Reyes, Miguel Lopez'));
+    expect(result.current).toMatchObject({ report: undefined, selectedYear: '2026-2027', selectedStudent: 'Reyes, Miguel Lopez', loading: false });
+    await act(async () => replies[0].resolve({ message: '<p>Andrea 2026-2027</p>' }));
+    expect(result.current.report).toBeUndefined();
+    expect(gradingPageSubj.get()).toEqual([]);
+    server.reply(at.report, (body) => ({ message: `<p>${(body as { data: { student: string } }).data.student}</p>` }));
+    act(() => result.current.chooseYear('2026-2027'));
+    await waitFor(() => expect(result.current.report).toBe('<p>Reyes, Miguel Lopez</p>'));
   });
 
   it('still loads the grades when the year-label request fails', async () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { FetchError, postMethod, type JsonObject } from '../../../common/postMethod';
+import { FetchError, NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
 import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { college } from '../../../division';
 import { fakeServer } from '../../grades/__tests__/fakeServer';
@@ -134,6 +134,45 @@ describe('choosing a term', () => {
     await waitFor(() => expect(replies).toHaveLength(1));
     await act(async () => replies[0].resolve({ message: [subject('IT 311')] }));
     await waitFor(() => expect(codes(result.current)).toEqual(['IT 311']));
+  });
+
+  it('a school-year change empties the list and brings the prompt back until a semester is chosen', async () => {
+    const { result } = await opened();
+    act(() => result.current.chooseYear('2025-2026'));
+    act(() => result.current.chooseSemester('Summer'));
+    await waitFor(() => expect(codes(result.current)).toHaveLength(3));
+    const replies = server.hold(at.subjects);
+    act(() => result.current.chooseSemester('1st Semester'));
+    await waitFor(() => expect(replies).toHaveLength(1));
+    act(() => result.current.chooseYear('2026-2027'));
+    expect(result.current).toMatchObject({ subjects: [], promptShown: true, selectedYear: '2026-2027', selectedSemester: null, loading: false });
+    // The earlier term's reply, arriving now, is not shown under the new year.
+    await act(async () => replies[0].resolve({ message: [subject('IT 311')] }));
+    expect(result.current).toMatchObject({ subjects: [], promptShown: true });
+    openPage();
+    act(() => result.current.chooseSemester('Summer'));
+    await waitFor(() => expect(codes(result.current)).toHaveLength(3));
+    expect(server.dataSentTo(at.subjects).at(-1)).toMatchObject({ schoolYear: '2026-2027', sem: 'Summer' });
+  });
+
+  it('says so when the year list or the subjects cannot be had, and "Try again" loads them', async () => {
+    openPage();
+    server.reply(at.years, new NetworkError('offline'));
+    const { result } = renderHook(() => useSubjects(slice));
+    await waitFor(() => expect(result.current.failure).toBe('offline'));
+    expect(result.current).toMatchObject({ yearListFailed: true, yearListLoading: false });
+    openPage();
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.years).toEqual(['2026-2027', '2025-2026']));
+    expect(result.current.failure).toBeNull();
+    server.reply(at.subjects, new FetchError(500));
+    act(() => result.current.chooseYear('2025-2026'));
+    act(() => result.current.chooseSemester('Summer'));
+    await waitFor(() => expect(result.current.failure).toBe('server'));
+    openPage();
+    act(() => result.current.retry());
+    await waitFor(() => expect(codes(result.current)).toHaveLength(3));
+    expect(result.current.failure).toBeNull();
   });
 
   it('keeps a reply for an earlier choice off the screen and out of "stringListSection"', async () => {

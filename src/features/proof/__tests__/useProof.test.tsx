@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { postMethod } from '../../../common/postMethod';
+import { basicProof } from '../../../division/pages/proof';
+import type { PickedPhoto } from '../../../platform';
+import { installFakePlatform } from '../../../platform/testing';
+import { sendProof } from '../proof';
+import { useProof } from '../useProof';
+
+jest.mock('../../../common/postMethod', () => ({
+  ...jest.requireActual('../../../common/postMethod'),
+  postMethod: jest.fn(),
+}));
+jest.mock('../proof', () => ({ ...jest.requireActual('../proof'), sendProof: jest.fn() }));
+
+const post = postMethod as jest.MockedFunction<typeof postMethod>;
+const send = sendProof as jest.MockedFunction<typeof sendProof>;
+const receipt: PickedPhoto = { uri: 'blob:receipt', path: 'receipt.jpg', fileName: 'receipt.jpg' } as PickedPhoto;
+let restorePlatform: () => void;
+
+beforeEach(async () => {
+  post.mockReset();
+  send.mockReset();
+  resetPreferencesForTests();
+  await AsyncStorage.clear();
+  await (await getPreferences()).setString('numberMobile', '09171110001');
+  post.mockResolvedValue({ message: [{ full_name: 'Dela Cruz, Juan Santos' }] });
+  restorePlatform = installFakePlatform({
+    photoPicker: { pickPhoto: async () => receipt, readBytes: async () => new Uint8Array([1, 2, 3]) },
+  });
+});
+
+afterEach(() => restorePlatform());
+
+async function withPhoto() {
+  const hook = renderHook(() => useProof(basicProof));
+  await waitFor(() => expect(hook.result.current.body).toBe('form'));
+  act(() => hook.result.current.pickPhoto());
+  await waitFor(() => expect(hook.result.current.photo).toBe(receipt));
+  return hook;
+}
+
+describe('submitting a proof of payment', () => {
+  it('sends one submission for a double tap, and a tap after "sent" sends nothing again', async () => {
+    let finish!: () => void;
+    send.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { result } = await withPhoto();
+    act(() => {
+      result.current.submit();
+      result.current.submit();
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    // Sent: the form starts over without the photo.
+    expect(result.current).toMatchObject({ sent: true, photo: null, body: 'form' });
+    act(() => result.current.submit());
+    expect(result.current.askForPhoto).toBe(true);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the photo after a failed submission, so it can be sent again', async () => {
+    send.mockRejectedValueOnce(new Error('upload refused')).mockResolvedValueOnce();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { result } = await withPhoto();
+    act(() => result.current.submit());
+    await waitFor(() => expect(result.current.failed).toBe(true));
+    expect(result.current.photo).toBe(receipt);
+    act(() => result.current.submit());
+    await waitFor(() => expect(result.current.sent).toBe(true));
+    expect(send).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+});
