@@ -140,7 +140,7 @@ export async function rebuiltExport(from: string): Promise<{ dir: string; replac
     for (const [before, after] of replaced) text = text.split(before).join(after);
     writeFileSync(file, text);
   }
-  await finishWebExport(dir);
+  await finishWebExport(dir, { firstScreen: false });
   return { dir, replaced };
 }
 

@@ -4,7 +4,8 @@
  * Run after `expo export --platform web` over its output folder (`npm run export:web` does):
  *   - writes the web app manifest (manifest.json) with the school's name from the build's
  *     settings, the icons of public/icons and the school red;
- *   - gives the page the home-screen title for iOS;
+ *   - gives the page the home-screen title for iOS and its first screen, drawn at build
+ *     time (scripts/first-screen.ts);
  *   - generates the service worker (sw.js) with Workbox from the export's own file list.
  *
  * What the worker keeps and what it never touches:
@@ -28,6 +29,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
+
+import { writeFirstScreen } from './first-screen';
 
 const SCHOOL_RED = '#FB0103';
 const SURFACE = '#F5F5F7';
@@ -82,12 +85,20 @@ export function withHomeScreenTitle(html: string, title: string): string {
   return without.replace(/\s*<\/head>/, `\n    ${tag}\n  </head>`);
 }
 
-/** Writes the manifest and the worker into an exported web build. */
-export async function finishWebExport(dir: string, env: NodeJS.ProcessEnv = process.env): Promise<{ count: number; size: number }> {
+/**
+ * Writes the manifest, the first screen and the worker into an exported web build.
+ * `firstScreen: false` keeps the page's first screen as it is (a copy of a finished export).
+ */
+export async function finishWebExport(
+  dir: string,
+  { env = process.env, firstScreen = true }: { env?: NodeJS.ProcessEnv; firstScreen?: boolean } = {},
+): Promise<{ count: number; size: number }> {
   const manifest = webAppManifest(env);
   writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
   const index = path.join(dir, 'index.html');
-  writeFileSync(index, withHomeScreenTitle(readFileSync(index, 'utf8'), manifest.short_name));
+  let page = withHomeScreenTitle(readFileSync(index, 'utf8'), manifest.short_name);
+  if (firstScreen) page = await writeFirstScreen(dir, page);
+  writeFileSync(index, page);
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
