@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'dist-proof/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'server/data/*'],
+    ignores: ['dist/*', 'dist-android/*', 'dist-proof/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'server/data/*', '.tmp/*'],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
