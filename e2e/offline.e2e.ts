@@ -68,13 +68,15 @@ test('the page as served already shows the first screen, inert, and the app take
   // Its text and artwork, drawn at build time; nothing in it can be pressed or found as a control.
   for (const text of ['Merrowdale Institute', 'Connect', 'Skip', 'Next']) expect(copy).toContain(`>${text}<`);
   expect(copy).toMatch(/<img [^>]*src="[^"]*first\.[0-9a-f]+\.png"/);
-  expect(copy).toMatch(/^<div inert aria-hidden="true"/);
+  expect(copy).toMatch(/^<style id="first-screen-style">[^<]*\.r-[\w-]+\s*\{[^<]*<\/style><div inert aria-hidden="true"/);
   expect([...copy.matchAll(/data-testid="([^"]*)"/g)].map((found) => found[1])).toEqual(['screen-onboarding']);
 
   await page.goto('/');
   await page.getByTestId('onboarding-skip').click();
   await expect(screenOf(page, 'homecollege')).toBeVisible();
+  // The copy and its style rules are gone: the live screens' styles are react-native-web's alone.
   await expect(page.locator('#root [inert]')).toHaveCount(0);
+  await expect(page.locator('#first-screen-style')).toHaveCount(0);
 });
 
 test('Chromium finds the app installable', async ({ baseURL }, testInfo) => {

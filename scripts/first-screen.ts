@@ -31,19 +31,23 @@ const executablePath = (): string | undefined =>
 /** The page without a first screen written into it (what the export wrote). */
 export function withoutFirstScreen(html: string): string {
   return html
-    .replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '')
-    .replace(new RegExp(`\\s*<style id="${STYLE_ID}">[\\s\\S]*?</style>`, 'g'), '');
+    .replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '');
 }
 
-/** Puts a drawn first screen (markup and its style rules) into the page. */
+/**
+ * Puts a drawn first screen (markup and its style rules) into the page's root element. The
+ * rules go inside the root too, so they leave with the copy: react-native-web's rules rely
+ * on their order in its own sheet, and an older copy of them left in the page would undo it.
+ */
 export function withFirstScreen(html: string, markup: string, rules: string): string {
   const page = withoutFirstScreen(html);
   if (!page.includes('<div id="root"></div>')) throw new Error('the exported page has no empty root element');
   // "</" cannot end the style element early: react-native-web's rules never hold it, but a text might.
   const style = `<style id="${STYLE_ID}">${rules.replace(/<\//g, '<\\/')}</style>`;
-  return page
-    .replace('<div id="root"></div>', `<div id="root">${START}<div inert aria-hidden="true" style="display:contents">${markup}</div>${END}</div>`)
-    .replace(/\s*<\/head>/, `\n    ${style}\n  </head>`);
+  return page.replace(
+    '<div id="root"></div>',
+    `<div id="root">${START}${style}<div inert aria-hidden="true" style="display:contents">${markup}</div>${END}</div>`,
+  );
 }
 
 /**
