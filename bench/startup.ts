@@ -13,9 +13,12 @@
  *     app, once its worker has installed), as a user opening the app again.
  * For each it measures:
  *   - the first screen's JavaScript: compressed bytes of the scripts the page loaded
- *     before its first text appeared (first visit);
+ *     before its first screen was live (first visit);
  *   - the time from navigation to the first screen's text (the app: the onboarding
- *     screen's first text; the blank app: its one text).
+ *     screen's first text, which its page holds as drawn at build time; the blank app: its
+ *     one text), the goal;
+ *   - the time until the first screen is live: drawn by the scripts, its controls working
+ *     (the app: the onboarding screen's Skip; the blank app: its text again).
  * It prints the medians and the ratios app / blank for both visits, and the packages that
  * weigh most in the app's first-screen scripts.
  *
@@ -63,6 +66,11 @@ interface Subject {
   /** The first screen's first text: an element, and a text it must hold once it holds any. */
   selector: string;
   text: string;
+  /**
+   * An element only the app's scripts draw: the first screen is live. The app's page holds a
+   * copy of its first screen drawn at build time, which shows the text before that.
+   */
+  live: string;
   server?: RunningServer;
 }
 
@@ -84,6 +92,8 @@ const profiles: Profile[] = [
 
 interface Sample {
   ms: number;
+  /** Until the first screen is live; the scripts are those loaded before then. */
+  liveMs: number;
   scripts: { url: string; bytes: number }[];
 }
 
@@ -116,20 +126,26 @@ function checkBlankVersions(): void {
   }
 }
 
-// Runs in the page before any of its scripts and notes when the first text is on screen.
+// Runs in the page before any of its scripts and notes when the first text is on screen,
+// and when the first screen is live (drawn by the app's scripts, its controls working).
 // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
 const watchFirstText = `
-  (({ selector, text }) => {
+  (({ selector, text, live }) => {
     const seen = () => {
       const element = document.querySelector(selector);
       const shown = element === null ? '' : (element.textContent || '').trim();
       return shown !== '' && shown.includes(text);
     };
     const observer = new MutationObserver(() => {
-      if (!seen()) return;
-      observer.disconnect();
-      // The frame that paints it.
-      requestAnimationFrame(() => { window.__firstTextAt = performance.now(); });
+      if (window.__firstTextSeen === undefined && seen()) {
+        window.__firstTextSeen = true;
+        // The frame that paints it.
+        requestAnimationFrame(() => { window.__firstTextAt = performance.now(); });
+      }
+      if (window.__firstTextSeen && document.querySelector(live) !== null) {
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__liveAt = performance.now(); });
+      }
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   })`;
@@ -170,20 +186,20 @@ async function visit(context: BrowserContext, subject: Subject, profile: Profile
   await throttleFor(profile)((method, params) => cdp.send(method as 'Network.enable', params));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   await page.addInitScript({
-    content: `${watchFirstText}(${JSON.stringify({ selector: subject.selector, text: subject.text })});`,
+    content: `${watchFirstText}(${JSON.stringify({ selector: subject.selector, text: subject.text, live: subject.live })});`,
   });
   await page.goto(`${subject.server!.url}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __firstTextAt?: number }).__firstTextAt !== undefined, null, {
+  await page.waitForFunction(() => (window as unknown as { __liveAt?: number }).__liveAt !== undefined, null, {
     timeout: 120_000,
     polling: 50,
   });
   const sample = await page.evaluate(() => {
-    const at = (window as unknown as { __firstTextAt: number }).__firstTextAt;
+    const { __firstTextAt: at, __liveAt: liveAt } = window as unknown as { __firstTextAt: number; __liveAt: number };
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < at)
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < liveAt)
       .map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
     // From the start of the navigation.
-    return { ms: at, scripts };
+    return { ms: at, liveMs: liveAt, scripts };
   });
   return { page, sample };
 }
@@ -278,8 +294,8 @@ async function main() {
   checkBlankVersions();
   const appDist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(outDir, 'app');
   const subjects: Subject[] = [
-    { name: 'blank', dist: join(outDir, 'blank'), selector: '[data-testid="blank-text"]', text: 'Open up' },
-    { name: 'app', dist: appDist, selector: '[data-testid="screen-onboarding"]', text: '' },
+    { name: 'blank', dist: join(outDir, 'blank'), selector: '[data-testid="blank-text"]', text: 'Open up', live: '[data-testid="blank-text"]' },
+    { name: 'app', dist: appDist, selector: '[data-testid="screen-onboarding"]', text: '', live: '[data-testid="onboarding-skip"]' },
   ];
   if (!process.env.BENCH_SKIP_EXPORT || !subjects.every((s) => existsSync(join(s.dist, 'index.html')))) {
     mkdirSync(outDir, { recursive: true });
@@ -337,16 +353,18 @@ async function main() {
   console.log(`${pad('profile', 36)}${pad('first-screen JS (gzip)', 30)}${pad('first visit: first text', 34)}repeat visit: first text`);
   console.log(`${pad('', 36)}${pad('app / blank = ratio', 30)}${pad('app / blank = ratio', 34)}app / blank = ratio`);
   const ratios: string[] = [];
+  const live: string[] = [];
   for (const profile of profiles) {
     const a = samples.get(key(app, profile))!;
     const b = samples.get(key(blank, profile))!;
     const bytes = (s: Sample) => s.scripts.reduce((sum, script) => sum + script.bytes, 0);
     const [aBytes, bBytes] = [median(a.map((v) => bytes(v.first))), median(b.map((v) => bytes(v.first)))];
-    const time = (visit: keyof Visits) => {
-      const [aMs, bMs] = [median(a.map((v) => v[visit].ms)), median(b.map((v) => v[visit].ms))];
+    const time = (visit: keyof Visits, of: 'ms' | 'liveMs' = 'ms') => {
+      const [aMs, bMs] = [median(a.map((v) => v[visit][of])), median(b.map((v) => v[visit][of]))];
       return { aMs, bMs, ratio: aMs / bMs, text: `${aMs.toFixed(0)} ms / ${bMs.toFixed(0)} ms = ${(aMs / bMs).toFixed(2)}x` };
     };
     const [first, repeat] = [time('first'), time('repeat')];
+    live.push(pad(profile.name, 66) + pad(time('first', 'liveMs').text, 34) + time('repeat', 'liveMs').text);
     const byteRatio = aBytes / bBytes;
     within &&= byteRatio <= goal.bytes && first.ratio <= goal.time && repeat.ratio <= goal.time;
     ratios.push(`${profile.name}: first visit ${first.ratio.toFixed(2)}x, repeat visit ${repeat.ratio.toFixed(2)}x`);
@@ -355,9 +373,14 @@ async function main() {
     );
   }
 
+  // The app's page shows a copy of its first screen drawn at build time; its scripts then
+  // draw the live one. For the blank app both times are the same.
+  console.log(`\n${pad('first screen live (its controls work)', 66)}${pad('first visit', 34)}repeat visit`);
+  for (const line of live) console.log(line);
+
   // What the app's first screen loads, and what weighs most in it.
   const appSample = samples.get(key(app, profiles[0]))![0].first;
-  console.log(`\nscripts the app loads before its first text:`);
+  console.log(`\nscripts the app loads before its first screen is live:`);
   for (const script of appSample.scripts) console.log(`  ${kb(script.bytes).padStart(10)}  ${script.url}`);
   const weights = new Map<string, number>();
   for (const script of appSample.scripts) bytesByPackage(join(app.dist, script.url), weights);

@@ -94,7 +94,10 @@ export async function writeFirstScreen(dir: string, indexHtml: string): Promise<
     // Its pictures drawn.
     await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0));
     // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
+    // Only the onboarding page in view goes into the copy: the pictures of the others, off
+    // screen, would share the phone's bandwidth with the scripts that make the screen live.
     const { markup, rules } = (await page.evaluate(`(() => {
+      document.querySelectorAll('[data-testid^="onboarding-page-"]:not([data-testid="onboarding-page-1"])').forEach((slide) => slide.remove());
       const skip = new Set(['${STYLE_ID}', 'expo-reset']);
       const rules = Array.from(document.styleSheets)
         .filter((sheet) => !skip.has(sheet.ownerNode && sheet.ownerNode.id))
