@@ -34,7 +34,7 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/favicon.png',
     name: 'Tarvo School System',
-    themeColor: '#FB0103',
+    // The theme colour is in public/index.html, beside the manifest's.
   },
   plugins: [
     '@react-native-firebase/app',

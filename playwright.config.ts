@@ -46,6 +46,9 @@ export default defineConfig({
       executablePath: chromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
+    // The app's service worker would answer for the network in every test; the tests of the
+    // offline start (offline.e2e.ts) allow it. E2E_SERVICE_WORKERS=allow runs the whole suite with it.
+    serviceWorkers: process.env.E2E_SERVICE_WORKERS === 'allow' ? 'allow' : 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -2,20 +2,33 @@
  * Start-up benchmark of the web build against a blank Expo app with React Navigation's
  * native stack (bench/blank, bundled from the same installed packages).
  *
- * Both are exported here, served by the demo server (gzip-compressed) and opened in
- * Chromium in alternating runs, unthrottled and in a phone profile (CPU 4x slower,
- * 150 ms latency, 1.6 Mbit/s down). For each it measures:
+ * Both are exported here (the app with its manifest and service worker, as
+ * `npm run export:web` makes it), served by the demo server (gzip-compressed, the HTTP
+ * caching it gives every build) and opened in Chromium in alternating runs, unthrottled
+ * and in a phone profile (CPU 4x slower, 150 ms latency, 1.6 Mbit/s down; the network
+ * profile also holds for the app's service worker). Each run opens a page twice in one
+ * fresh browser profile:
+ *   - first visit: nothing cached yet;
+ *   - repeat visit: a new page in the same profile once the first has loaded (and, for the
+ *     app, once its worker has installed), as a user opening the app again.
+ * For each it measures:
  *   - the first screen's JavaScript: compressed bytes of the scripts the page loaded
- *     before its first text appeared;
+ *     before its first screen was live (first visit);
  *   - the time from navigation to the first screen's text (the app: the onboarding
- *     screen's first text; the blank app: its one text).
- * It prints the medians and the ratios app / blank, and the packages that weigh most in
- * the app's first-screen scripts.
+ *     screen's first text, which its page holds as drawn at build time; the blank app: its
+ *     one text), the goal;
+ *   - the time until the first screen is live: drawn by the scripts, its controls working
+ *     (the app: the onboarding screen's Skip; the blank app: its text again).
+ * It prints the medians and the ratios app / blank for both visits, and the packages that
+ * weigh most in the app's first-screen scripts.
  *
  *   npm run bench:startup [-- runs]      (default 15 runs of each page in each profile)
  *   BENCH_SKIP_EXPORT=1                  reuse the exports of the previous run
+ *   BENCH_APP_DIST=folder                measure this export of the app instead of exporting it
+ *   BENCH_PORT=8242                      serve the blank app on this port and the app on the next
+ *                                        (default: any free ports)
  */
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +36,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { startServer, type RunningServer } from '../server/src/main';
+import { finishWebExport } from '../scripts/web-app';
 
 const repo = resolve(__dirname, '..');
 const blankRoot = join(__dirname, 'blank');
@@ -30,7 +44,7 @@ const blankRoot = join(__dirname, 'blank');
 const outDir = join(tmpdir(), `tarvo-bench-startup-${createHash('sha1').update(repo).digest('hex').slice(0, 8)}`);
 const runs = Number(process.argv[2] ?? 15);
 
-const goal = { bytes: 1.5, time: 1.3 };
+const goal = { bytes: 1.5, time: 1.0 };
 
 // What the first screen never needs: the libraries of later screens and the code of the
 // tab shells and record screens. Found in its scripts, it counts as over the goal.
@@ -52,6 +66,11 @@ interface Subject {
   /** The first screen's first text: an element, and a text it must hold once it holds any. */
   selector: string;
   text: string;
+  /**
+   * An element only the app's scripts draw: the first screen is live. The app's page holds a
+   * copy of its first screen drawn at build time, which shows the text before that.
+   */
+  live: string;
   server?: RunningServer;
 }
 
@@ -73,7 +92,14 @@ const profiles: Profile[] = [
 
 interface Sample {
   ms: number;
+  /** Until the first screen is live; the scripts are those loaded before then. */
+  liveMs: number;
   scripts: { url: string; bytes: number }[];
+}
+
+interface Visits {
+  first: Sample;
+  repeat: Sample;
 }
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
@@ -100,49 +126,100 @@ function checkBlankVersions(): void {
   }
 }
 
-// Runs in the page before any of its scripts and notes when the first text is on screen.
+// Runs in the page before any of its scripts and notes when the first text is on screen,
+// and when the first screen is live (drawn by the app's scripts, its controls working).
 // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
 const watchFirstText = `
-  (({ selector, text }) => {
+  (({ selector, text, live }) => {
     const seen = () => {
       const element = document.querySelector(selector);
       const shown = element === null ? '' : (element.textContent || '').trim();
       return shown !== '' && shown.includes(text);
     };
     const observer = new MutationObserver(() => {
-      if (!seen()) return;
-      observer.disconnect();
-      // The frame that paints it.
-      requestAnimationFrame(() => { window.__firstTextAt = performance.now(); });
+      if (window.__firstTextSeen === undefined && seen()) {
+        window.__firstTextSeen = true;
+        // The frame that paints it.
+        requestAnimationFrame(() => { window.__firstTextAt = performance.now(); });
+      }
+      if (window.__firstTextSeen && document.querySelector(live) !== null) {
+        observer.disconnect();
+        requestAnimationFrame(() => { window.__liveAt = performance.now(); });
+      }
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   })`;
 
-async function loadOnce(browser: Browser, subject: Subject, profile: Profile): Promise<Sample> {
+type Throttle = (send: (method: string, params: object) => Promise<unknown>) => Promise<void>;
+
+const throttleFor =
+  (profile: Profile): Throttle =>
+  async (send) => {
+    await send('Network.enable', {});
+    if (profile.network) await send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  };
+
+/**
+ * Puts the profile's network on the app's service worker too: what the worker fetches
+ * (the page on a repeat visit) goes through its own target, which the page's emulation
+ * does not cover.
+ */
+async function throttleWorkers(browser: Browser, profile: Profile): Promise<CDPSession | undefined> {
+  if (!profile.network) return undefined;
+  const session = await browser.newBrowserCDPSession();
+  const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string }[] };
+  let id = 0;
+  for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
+    const { sessionId } = (await session.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as {
+      sessionId: string;
+    };
+    const send = (method: string, params: object) =>
+      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+    await throttleFor(profile)(send);
+  }
+  return session;
+}
+
+async function visit(context: BrowserContext, subject: Subject, profile: Profile): Promise<{ page: Page; sample: Sample }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttleFor(profile)((method, params) => cdp.send(method as 'Network.enable', params));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  await page.addInitScript({
+    content: `${watchFirstText}(${JSON.stringify({ selector: subject.selector, text: subject.text, live: subject.live })});`,
+  });
+  await page.goto(`${subject.server!.url}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __liveAt?: number }).__liveAt !== undefined, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  const sample = await page.evaluate(() => {
+    const { __firstTextAt: at, __liveAt: liveAt } = window as unknown as { __firstTextAt: number; __liveAt: number };
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < liveAt)
+      .map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
+    // From the start of the navigation.
+    return { ms: at, liveMs: liveAt, scripts };
+  });
+  return { page, sample };
+}
+
+async function loadTwice(browser: Browser, subject: Subject, profile: Profile): Promise<Visits> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
-    await page.addInitScript({
-      content: `${watchFirstText}(${JSON.stringify({ selector: subject.selector, text: subject.text })});`,
+    const first = await visit(context, subject, profile);
+    // The first visit ends as a user's would: the page loaded, and the app's worker
+    // installed with the app's files.
+    await first.page.waitForLoadState('load');
+    await first.page.evaluate(async () => {
+      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return;
+      await navigator.serviceWorker.ready;
     });
-    await page.goto(`${subject.server!.url}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __firstTextAt?: number }).__firstTextAt !== undefined, null, {
-      timeout: 120_000,
-      polling: 50,
-    });
-    return await page.evaluate(() => {
-      const at = (window as unknown as { __firstTextAt: number }).__firstTextAt;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.initiatorType === 'script' && entry.startTime < at)
-        .map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
-      // From the start of the navigation.
-      return { ms: at, scripts };
-    });
+    await first.page.close();
+    const workers = await throttleWorkers(browser, profile);
+    const repeat = await visit(context, subject, profile);
+    await workers?.detach();
+    return { first: first.sample, repeat: repeat.sample };
   } finally {
     await context.close();
   }
@@ -234,20 +311,25 @@ const pad = (text: string, width: number) => text.padEnd(width);
 async function main() {
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
   checkBlankVersions();
+  const appDist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(outDir, 'app');
   const subjects: Subject[] = [
-    { name: 'blank', dist: join(outDir, 'blank'), selector: '[data-testid="blank-text"]', text: 'Open up' },
-    { name: 'app', dist: join(outDir, 'app'), selector: '[data-testid="screen-onboarding"]', text: '' },
+    { name: 'blank', dist: join(outDir, 'blank'), selector: '[data-testid="blank-text"]', text: 'Open up', live: '[data-testid="blank-text"]' },
+    { name: 'app', dist: appDist, selector: '[data-testid="screen-onboarding"]', text: '', live: '[data-testid="onboarding-skip"]' },
   ];
   if (!process.env.BENCH_SKIP_EXPORT || !subjects.every((s) => existsSync(join(s.dist, 'index.html')))) {
     mkdirSync(outDir, { recursive: true });
     console.log('exporting the blank app and the app for the web ...');
     exportWeb(blankRoot, subjects[0].dist);
-    exportWeb(repo, subjects[1].dist);
+    if (!process.env.BENCH_APP_DIST) {
+      exportWeb(repo, subjects[1].dist);
+      await finishWebExport(subjects[1].dist);
+    }
   }
+  const basePort = Number(process.env.BENCH_PORT ?? 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-bench-data-'));
-  for (const subject of subjects) {
+  for (const [index, subject] of subjects.entries()) {
     subject.server = await startServer({
-      port: 0,
+      port: basePort > 0 ? basePort + index : 0,
       host: '127.0.0.1',
       staticDir: subject.dist,
       dataDir: join(dataDir, subject.name),
@@ -258,18 +340,18 @@ async function main() {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const samples = new Map<string, Sample[]>();
+  const samples = new Map<string, Visits[]>();
   const key = (subject: Subject, profile: Profile) => `${subject.name}|${profile.name}`;
   try {
     // A warm-up load of each, not counted (disk cache of the server, Chromium's start).
-    for (const subject of subjects) await loadOnce(browser, subject, profiles[0]);
+    for (const subject of subjects) await loadTwice(browser, subject, profiles[0]);
     for (let i = 0; i < runs; i++) {
       for (const profile of profiles) {
         // Alternate which of the two goes first.
         const order = i % 2 === 0 ? subjects : [...subjects].reverse();
         for (const subject of order) {
-          const sample = await loadOnce(browser, subject, profile);
-          samples.set(key(subject, profile), [...(samples.get(key(subject, profile)) ?? []), sample]);
+          const visits = await loadTwice(browser, subject, profile);
+          samples.set(key(subject, profile), [...(samples.get(key(subject, profile)) ?? []), visits]);
         }
       }
       process.stdout.write(`\rrun ${i + 1} of ${runs}`);
@@ -283,28 +365,41 @@ async function main() {
 
   const [blank, app] = subjects;
   let within = true;
-  console.log(`\n${runs} alternating runs of each page per profile; medians; goal: JavaScript <= ${goal.bytes}x, time <= ${goal.time}x\n`);
-  console.log(`${pad('profile', 36)}${pad('first-screen JS (gzip)', 34)}time to first text`);
-  console.log(`${pad('', 36)}${pad('app / blank = ratio', 34)}app / blank = ratio`);
+  console.log(
+    `\n${runs} alternating runs of each page per profile; medians; goal: first-screen JavaScript <= ${goal.bytes}x, ` +
+      `time to first text <= ${goal.time}x on both visits\n`,
+  );
+  console.log(`${pad('profile', 36)}${pad('first-screen JS (gzip)', 30)}${pad('first visit: first text', 34)}repeat visit: first text`);
+  console.log(`${pad('', 36)}${pad('app / blank = ratio', 30)}${pad('app / blank = ratio', 34)}app / blank = ratio`);
+  const ratios: string[] = [];
+  const live: string[] = [];
   for (const profile of profiles) {
     const a = samples.get(key(app, profile))!;
     const b = samples.get(key(blank, profile))!;
     const bytes = (s: Sample) => s.scripts.reduce((sum, script) => sum + script.bytes, 0);
-    const [aBytes, bBytes] = [median(a.map(bytes)), median(b.map(bytes))];
-    const [aMs, bMs] = [median(a.map((s) => s.ms)), median(b.map((s) => s.ms))];
+    const [aBytes, bBytes] = [median(a.map((v) => bytes(v.first))), median(b.map((v) => bytes(v.first)))];
+    const time = (visit: keyof Visits, of: 'ms' | 'liveMs' = 'ms') => {
+      const [aMs, bMs] = [median(a.map((v) => v[visit][of])), median(b.map((v) => v[visit][of]))];
+      return { aMs, bMs, ratio: aMs / bMs, text: `${aMs.toFixed(0)} ms / ${bMs.toFixed(0)} ms = ${(aMs / bMs).toFixed(2)}x` };
+    };
+    const [first, repeat] = [time('first'), time('repeat')];
+    live.push(pad(profile.name, 66) + pad(time('first', 'liveMs').text, 34) + time('repeat', 'liveMs').text);
     const byteRatio = aBytes / bBytes;
-    const timeRatio = aMs / bMs;
-    within &&= byteRatio <= goal.bytes && timeRatio <= goal.time;
+    within &&= byteRatio <= goal.bytes && first.ratio <= goal.time && repeat.ratio <= goal.time;
+    ratios.push(`${profile.name}: first visit ${first.ratio.toFixed(2)}x, repeat visit ${repeat.ratio.toFixed(2)}x`);
     console.log(
-      pad(profile.name, 36) +
-        pad(`${kb(aBytes)} / ${kb(bBytes)} = ${byteRatio.toFixed(2)}x`, 34) +
-        `${aMs.toFixed(0)} ms / ${bMs.toFixed(0)} ms = ${timeRatio.toFixed(2)}x`,
+      pad(profile.name, 36) + pad(`${kb(aBytes)} / ${kb(bBytes)} = ${byteRatio.toFixed(2)}x`, 30) + pad(first.text, 34) + repeat.text,
     );
   }
 
+  // The app's page shows a copy of its first screen drawn at build time; its scripts then
+  // draw the live one. For the blank app both times are the same.
+  console.log(`\n${pad('first screen live (its controls work)', 66)}${pad('first visit', 34)}repeat visit`);
+  for (const line of live) console.log(line);
+
   // What the app's first screen loads, and what weighs most in it.
-  const appSample = samples.get(key(app, profiles[0]))![0];
-  console.log(`\nscripts the app loads before its first text:`);
+  const appSample = samples.get(key(app, profiles[0]))![0].first;
+  console.log(`\nscripts the app loads before its first screen is live:`);
   for (const script of appSample.scripts) console.log(`  ${kb(script.bytes).padStart(10)}  ${script.url}`);
   const weights = new Map<string, number>();
   for (const script of appSample.scripts) bytesByPackage(join(app.dist, script.url), weights);
@@ -317,7 +412,8 @@ async function main() {
     console.log(`\nin them, though only later screens need it (reach it through import()):`);
     for (const name of misplaced.sort()) console.log(`  ${name}`);
   }
-  console.log(`\n${within ? 'within the goal' : 'OVER THE GOAL'}`);
+  console.log(`\ntime to first text, app / blank: ${ratios.join('; ')}`);
+  console.log(`${within ? 'within the goal' : 'OVER THE GOAL'}`);
 }
 
 void main().catch((error: unknown) => {

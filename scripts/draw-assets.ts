@@ -207,6 +207,14 @@ function favicon(): string {
   return doc(48, 48, crestAt(0, 0, 48, { id: 'crest', color: RED, simple: true }));
 }
 
+/**
+ * The installed web app's icon for launchers that cut it to a shape of their own (a circle,
+ * a rounded square): the crest inside the middle 80%, which every such shape keeps.
+ */
+function maskableIcon(): string {
+  return doc(1024, 1024, `<rect width="1024" height="1024" fill="${RED}"/>` + crestAt(232, 222, 560, { id: 'crest', color: WHITE }));
+}
+
 function notificationIcon(): string {
   return doc(96, 96, crestAt(4, 4, 88, { id: 'crest', color: WHITE, simple: true }));
 }
@@ -568,7 +576,20 @@ function avatar(kind: 'boy' | 'girl'): string {
 interface Asset {
   file: string;
   svg: string;
+  /** A folder of the project other than assets/ (the web app's icons go to public/icons). */
+  dir?: string;
+  /** Pixels square, when the picture is drawn larger than it is used. */
+  size?: number;
 }
+
+// The sizes browsers and phones ask an installed web app for: 192 and 512 for the launcher
+// and the splash screen, 180 for the iOS home screen.
+const webIcons: Asset[] = [
+  { file: 'icon-192.png', svg: appIcon(), dir: 'public/icons', size: 192 },
+  { file: 'icon-512.png', svg: appIcon(), dir: 'public/icons', size: 512 },
+  { file: 'maskable-512.png', svg: maskableIcon(), dir: 'public/icons', size: 512 },
+  { file: 'apple-touch-icon.png', svg: appIcon(), dir: 'public', size: 180 },
+];
 
 const assets: Asset[] = [
   { file: 'merrow.png', svg: logo() },
@@ -630,6 +651,7 @@ const assets: Asset[] = [
   { file: 'splash-icon.png', svg: splashIcon() },
   { file: 'favicon.png', svg: favicon() },
   { file: 'notif.png', svg: notificationIcon() },
+  ...webIcons,
 ];
 
 const LICENSE_NOTE = `# Picture assets
@@ -668,15 +690,18 @@ SOFTWARE.
 `;
 
 async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
   const only = process.argv.slice(2);
   for (const a of assets) {
     if (only.length > 0 && !only.includes(a.file)) continue;
-    await sharp(Buffer.from(a.svg))
+    const dir = a.dir ?? 'assets';
+    mkdirSync(path.join(ROOT, dir), { recursive: true });
+    const picture = sharp(Buffer.from(a.svg));
+    await (a.size !== undefined ? picture.resize(a.size, a.size) : picture)
       .png({ compressionLevel: 9, adaptiveFiltering: false })
-      .toFile(path.join(OUT, a.file));
-    console.log(`assets/${a.file}`);
+      .toFile(path.join(ROOT, dir, a.file));
+    console.log(`${dir}/${a.file}`);
   }
+  mkdirSync(OUT, { recursive: true });
   writeFileSync(path.join(OUT, 'LICENSES.md'), LICENSE_NOTE);
 }
 

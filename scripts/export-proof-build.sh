@@ -10,5 +10,7 @@ cd "$(dirname "$0")/.."
 
 cache="$(mktemp -d)"
 trap 'rm -rf "$cache"' EXIT
-TMPDIR="$cache" EXPO_PUBLIC_SCHOOL_NAME="${PROOF_SCHOOL_NAME:-Quarry Hill College}" \
-  npx expo export --platform web --output-dir dist-proof
+export EXPO_PUBLIC_SCHOOL_NAME="${PROOF_SCHOOL_NAME:-Quarry Hill College}"
+TMPDIR="$cache" npx expo export --platform web --output-dir dist-proof
+# Manifest and service worker, as every web export has them.
+npx tsx scripts/web-app.ts dist-proof

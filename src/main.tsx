@@ -16,7 +16,7 @@ import { navigatorKey } from './navigation';
 import { ShellServicesProvider } from './features/shell/shellServices';
 import { onDidReceiveLocalNotification } from './notificationTap';
 import { notificationShellServices } from './notifications';
-import { platform, type PushMessaging } from './platform';
+import { appWorker, platform, type PushMessaging } from './platform';
 import { backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screens';
 
@@ -195,6 +195,7 @@ export function main(): void {
   }
   void startOnce();
   registerRootComponent(Root);
+  appWorker.register();
 }
 
 const styles = StyleSheet.create({

@@ -43,10 +43,11 @@ or point <code>STATIC_DIR</code> at an export, then reload this page.</p>
 
 /**
  * The Content-Security-Policy of the web app: its own scripts only (the export loads every
- * script from a file, none inline, and the bundle needs no eval), no plugins, no frames, and
- * no framing by other sites. Styles allow inline: react-native-web writes its styles into
- * <style> tags and style attributes at run time. Pictures may be data: (Base64 photos of the
- * records) and blob: (a photo picked for an upload). The app talks to this server (remote
+ * script from a file, none inline, and the bundle needs no eval), no plugins, no frames, no
+ * framing by other sites, and no worker but the app's own service worker from this server.
+ * Styles allow inline: react-native-web writes its styles into <style> tags and style
+ * attributes at run time. Pictures may be data: (Base64 photos of the records) and blob: (a
+ * photo picked for an upload). The app talks to this server (remote
  * methods, push relay, analytics ingest, connectivity probe); `extraOrigins` are further
  * origins a build is set to talk to and load pictures from (CSP_EXTRA_ORIGINS).
  */
@@ -59,6 +60,8 @@ export function appContentSecurityPolicy(extraOrigins: readonly string[] = []): 
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
     `connect-src 'self'${extra}`,
+    // The app's own service worker (sw.js), for the offline start; no other.
+    "worker-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
     "base-uri 'self'",

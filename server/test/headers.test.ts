@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { appContentSecurityPolicy, parseOriginList } from '../src/static';
 import { type TestServer, startTestServer } from './helpers';
@@ -22,7 +24,7 @@ describe('security headers', () => {
   after(() => server.close());
 
   it('serves the web app under a policy that runs only its own scripts', async () => {
-    for (const path of ['/', '/index.html', '/dtr_page', '/_expo/static/js/web/entry-abc.js', '/favicon.ico', '/missing.js']) {
+    for (const path of ['/', '/index.html', '/dtr_page', '/_expo/static/js/web/entry-abc.js', '/favicon.ico', '/sw.js', '/missing.js']) {
       const reply = await fetch(`${server.url}${path}`);
       const csp = directives(reply.headers.get('content-security-policy'));
       assert.deepEqual(csp.get('script-src'), ["'self'"], path);
@@ -32,12 +34,36 @@ describe('security headers', () => {
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], path);
       assert.deepEqual(csp.get('base-uri'), ["'self'"], path);
       assert.deepEqual(csp.get('connect-src'), ["'self'"], path);
+      // The app's own service worker, from this server, and no other.
+      assert.deepEqual(csp.get('worker-src'), ["'self'"], path);
       assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:'], path);
       // react-native-web writes style tags at run time; inline is allowed for styles only.
       assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"], path);
       const all = [...csp.values()].flat();
       assert.ok(!all.includes("'unsafe-eval'") && !all.includes('*'), `${path}: ${[...csp.entries()].join(' | ')}`);
       await reply.arrayBuffer();
+    }
+  });
+
+  it('serves the service worker and the manifest fresh on every start, under the app policy', async () => {
+    fs.writeFileSync(path.join(server.staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(server.staticDir, 'manifest.json'), '{"name":"Merrowdale Institute"}');
+    try {
+      for (const [file, type] of [
+        ['/sw.js', 'text/javascript; charset=utf-8'],
+        ['/manifest.json', 'application/json; charset=utf-8'],
+      ]) {
+        const reply = await fetch(`${server.url}${file}`);
+        assert.equal(reply.status, 200, file);
+        assert.equal(reply.headers.get('content-type'), type, file);
+        // A cached worker would hold a deployed build back: browsers must ask each time.
+        assert.equal(reply.headers.get('cache-control'), 'no-cache', file);
+        assert.deepEqual(directives(reply.headers.get('content-security-policy')).get('worker-src'), ["'self'"], file);
+        await reply.arrayBuffer();
+      }
+    } finally {
+      fs.rmSync(path.join(server.staticDir, 'sw.js'));
+      fs.rmSync(path.join(server.staticDir, 'manifest.json'));
     }
   });
 

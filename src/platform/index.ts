@@ -10,6 +10,9 @@ import { urlLauncher } from './urlLauncher';
 
 export type * from './types';
 
+/** The web build's offline start (no facility to swap: tests never run it). */
+export { appWorker } from './appWorker';
+
 /**
  * The device facilities in use. Each name resolves to the native module on phones and to
  * its `.web.ts` twin in the browser; tests swap facilities through ./testing.

@@ -143,3 +143,12 @@ export interface ScreenCapture {
   /** Clears the screen's capture-blocking flags (screenshots allowed). */
   allow(): Promise<void>;
 }
+
+/**
+ * The web build's offline start: a service worker that keeps the app's files, so the
+ * browser opens the app without a network. An installed phone app has nothing to do.
+ */
+export interface AppWorker {
+  /** Registers the worker once the page has loaded; never waits for it. */
+  register(): void;
+}

@@ -1,0 +1,159 @@
+/**
+ * Makes an exported web build an installable app that opens without a network.
+ *
+ * Run after `expo export --platform web` over its output folder (`npm run export:web` does):
+ *   - writes the web app manifest (manifest.json) with the school's name from the build's
+ *     settings, the icons of public/icons and the school red;
+ *   - gives the page the home-screen title for iOS and its first screen, drawn at build
+ *     time (scripts/first-screen.ts);
+ *   - generates the service worker (sw.js) with Workbox from the export's own file list.
+ *
+ * What the worker keeps and what it never touches:
+ *   - precached (installed with the worker, each build's list replacing the last): the
+ *     page, every script of the export (the first screen's and every on-demand part), the
+ *     app's pictures, icons and manifest;
+ *   - opening the app: the page comes from the network while there is one, so the start
+ *     after a deploy runs the new build's page and scripts (their names carry their
+ *     content's hash, so an old page and its scripts stay together in the old worker's
+ *     cache and a new page never runs an old chunk); with no network, the precached page;
+ *   - server photos (pictures under /photos/ of this origin): kept at first sight, a
+ *     bounded number of them;
+ *   - never: remote methods (/api/method/, POST), the push relay and the control surface
+ *     (/__dev/), the analytics ingest (POST, /flags): no route matches them, so they always
+ *     go to the network.
+ * A new worker waits until every page of the old one is closed (no skipWaiting): a user in
+ * the middle of a screen is never switched to other code under their hands.
+ *
+ *   npx tsx scripts/web-app.ts [export folder]      (default dist)
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { generateSW } from 'workbox-build';
+
+import { writeFirstScreen } from './first-screen';
+
+const SCHOOL_RED = '#FB0103';
+const SURFACE = '#F5F5F7';
+const DEFAULT_SCHOOL_NAME = 'Merrowdale Institute';
+/** Launchers cut labels longer than this. */
+const SHORT_NAME_LENGTH = 12;
+
+/** How many server photos the worker keeps, and for how long. */
+export const PHOTO_CACHE = { name: 'server-photos', maxEntries: 60, maxAgeSeconds: 30 * 24 * 60 * 60 } as const;
+
+const setting = (value: string | undefined, fallback: string): string =>
+  value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+
+/** The home-screen label: the short-name setting, else the school name, else its first word. */
+export function shortNameOf(schoolName: string, configured?: string): string {
+  const chosen = setting(configured, '');
+  if (chosen !== '') return chosen;
+  if (schoolName.length <= SHORT_NAME_LENGTH) return schoolName;
+  return schoolName.split(/\s+/)[0].replace(/[,.]+$/, '');
+}
+
+export function webAppManifest(env: NodeJS.ProcessEnv = process.env) {
+  const name = setting(env.EXPO_PUBLIC_SCHOOL_NAME, DEFAULT_SCHOOL_NAME);
+  return {
+    // Relative to the manifest, so the app installs the same when served under a sub-path.
+    id: './',
+    name,
+    short_name: shortNameOf(name, env.EXPO_PUBLIC_SCHOOL_SHORT_NAME),
+    description: `The school app of ${name}: announcements, messages, statements, grades and attendance.`,
+    lang: 'en-US',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: SCHOOL_RED,
+    background_color: SURFACE,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** Puts the iOS home-screen title into the exported page (once, whatever ran before). */
+export function withHomeScreenTitle(html: string, title: string): string {
+  const tag = `<meta name="apple-mobile-web-app-title" content="${escapeHtml(title)}" />`;
+  const without = html.replace(/\s*<meta name="apple-mobile-web-app-title"[^>]*>/g, '');
+  return without.replace(/\s*<\/head>/, `\n    ${tag}\n  </head>`);
+}
+
+/**
+ * Writes the manifest, the first screen and the worker into an exported web build.
+ * `firstScreen: false` keeps the page's first screen as it is (a copy of a finished export).
+ */
+export async function finishWebExport(
+  dir: string,
+  { env = process.env, firstScreen = true }: { env?: NodeJS.ProcessEnv; firstScreen?: boolean } = {},
+): Promise<{ count: number; size: number }> {
+  const manifest = webAppManifest(env);
+  writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
+  const index = path.join(dir, 'index.html');
+  let page = withHomeScreenTitle(readFileSync(index, 'utf8'), manifest.short_name);
+  if (firstScreen) page = await writeFirstScreen(dir, page);
+  writeFileSync(index, page);
+
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}', 'manifest.json'],
+    globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
+    swDest: path.join(dir, 'sw.js'),
+    // The largest on-demand part is over Workbox's default of 2 MB before compression.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Names that carry their content's hash need no revision of their own.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
+    // The page is never answered from the precache for "/" while a network is there: the
+    // navigation route below decides.
+    directoryIndex: '',
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    cleanupOutdatedCaches: true,
+    // A first install controls the page that installed it, so its photos are kept at once.
+    // An update only activates once the old pages are gone, so claiming then switches no one.
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [
+      {
+        // Opening the app (any route's address), but never a page of the control surface or
+        // of the server's methods.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !/^\/(__dev|api)(\/|$)/.test(url.pathname),
+        handler: 'NetworkOnly',
+        // Never a page of its own cache: offline, the page is always the one of the scripts
+        // this worker has, so an old page never meets scripts of another build.
+        options: { precacheFallback: { fallbackURL: 'index.html' } },
+      },
+      {
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && url.origin === self.location.origin && url.pathname.startsWith('/photos/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: PHOTO_CACHE.name,
+          expiration: { maxEntries: PHOTO_CACHE.maxEntries, maxAgeSeconds: PHOTO_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+if (require.main === module) {
+  const dir = path.resolve(process.argv[2] ?? 'dist');
+  finishWebExport(dir).then(
+    ({ count, size }) => console.log(`${path.relative(process.cwd(), dir) || '.'}: manifest.json, sw.js (${count} files precached, ${(size / 1024).toFixed(0)} KB)`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

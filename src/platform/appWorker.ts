@@ -1,0 +1,6 @@
+import type { AppWorker } from './types';
+
+/** A phone app is installed whole: nothing to keep for an offline start. */
+export const appWorker = {
+  register() {},
+} satisfies AppWorker;
