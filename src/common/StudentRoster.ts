@@ -19,7 +19,10 @@
  * for the first (or the single) name, once. `select(name)` switches the student: it loads
  * that student's data and reports the event again with the chosen name. A reply for an
  * earlier choice that arrives after a later one never replaces the later one's data, and
- * nothing is set after the page has gone.
+ * nothing is set after the page has gone. The load gets the choice's account request
+ * (accountScope.ts), the one writer of what it stores; the page-view event, built from the
+ * roster reply, goes through the roster's own request, so none is sent for an account that
+ * signed out while the roster was on its way.
  *
  * The drop-down itself is `StudentDropDown` (common/ui): draw it when `showDropDown` is
  * true, with `names`, `selected` and `select`.
@@ -40,8 +43,8 @@ import {
   type RosterForm,
   type RosterSource,
 } from './roster';
-import { useSelectionRequest } from './useSelectionRequest';
-import { reportUsage } from './UsageTracker';
+import { beginAccountRequest } from './accountScope';
+import { useSelectionRequest, type RequestContext, type RequestStatus } from './useSelectionRequest';
 import type { DivisionKey, UsagePage } from './usageEvents';
 
 /** What the page's own load gets besides the student's name. */
@@ -62,9 +65,12 @@ export interface RosterOptions<T> extends RosterSource {
   /**
    * The page's own load for one student: the first name (list and selection pages) or
    * the name (single-name pages), once after the roster, and the chosen name after each
-   * choice. Its result becomes `data` unless a later choice has started since.
+   * choice. Its result becomes `data` unless a later choice has started since. It writes
+   * what it stores through `request`.
    */
-  load?: (student: string, context: RosterLoadContext) => Promise<T>;
+  load?: (student: string, context: RosterLoadContext, request: RequestContext) => Promise<T>;
+  /** The shared choice of the load's kept list (see useSelectionRequest). */
+  choice?: string;
 }
 
 export type RosterStatus = 'loading' | 'ready' | 'failed';
@@ -91,10 +97,14 @@ export interface RosterState<T> {
   data: T | undefined;
   /** A page load is running for the current choice. */
   dataLoading: boolean;
+  /** Where the page load of the current choice stands. */
+  dataStatus: RequestStatus;
   /** The latest load failed (the page keeps what it showed). */
   dataError: unknown;
   /** Chooses a student: loads their data and reports the page's event with the name. */
   select: (name: string) => void;
+  /** Loads the selected student's data again (a page's other selection changed); no event. */
+  reload: () => void;
 }
 
 interface Snapshot {
@@ -133,12 +143,15 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
   });
   const mounted = useRef(true);
   const context = useRef<RosterLoadContext | null>(null);
-  const request = useSelectionRequest<string, T>((student) => {
-    const { load } = optionsRef.current;
-    // Only called once the roster is read and the page has a load.
-    return load!(student, context.current!);
-  });
-  const { choose } = request;
+  const request = useSelectionRequest<string, T>(
+    (student, account) => {
+      const { load } = optionsRef.current;
+      // Only called once the roster is read and the page has a load.
+      return load!(student, context.current!, account);
+    },
+    { choice: options.choice },
+  );
+  const { choose, reload } = request;
 
   const update = useCallback((change: Partial<Snapshot>) => {
     if (mounted.current) setState((previous) => ({ ...previous, ...change }));
@@ -156,18 +169,20 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     const source = optionsRef.current;
     let cancelled = false;
     const live = () => !cancelled && mounted.current;
+    const account = beginAccountRequest();
     (async () => {
       const mobileNumber = await storedMobileNumber();
       if (!live()) return;
       update({ mobileNumber });
       const entries = await fetchRosterEntries(source, mobileNumber);
+      if (!account.isCurrent()) return;
       if (!live()) return;
       const names = source.form === 'single' ? [] : namesOf(entries, source.nameMember);
       const name = source.form === 'single' ? lastNameOf(entries, source.nameMember) : null;
       context.current = { mobileNumber, names, entries };
       if (source.noStudentFlag && entries.length === 0) {
         update({ status: 'ready', entries, noStudent: true });
-        if (source.usage) reportUsage(source.usage.division, source.usage.page, { names: [] });
+        if (source.usage) account.report(source.usage.division, source.usage.page, { names: [] });
         return;
       }
       const subject = source.form === 'single' ? name : (names[0] ?? null);
@@ -179,11 +194,11 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
         selected: source.form === 'selection' ? subject : null,
       });
       if (source.usage) {
-        reportUsage(source.usage.division, source.usage.page, source.form === 'single' ? { name } : { names });
+        account.report(source.usage.division, source.usage.page, source.form === 'single' ? { name } : { names });
       }
       if (subject !== null) loadFor(subject);
     })().catch((error: unknown) => {
-      if (!live()) return;
+      if (!live() || !account.isCurrent()) return;
       if (!(error instanceof FetchError || error instanceof RosterDecodeError || error instanceof NotSignedInError)) {
         console.debug('Roster load failed', error);
       }
@@ -200,7 +215,7 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
       if (!mounted.current) return;
       update({ selected: student });
       const { usage } = optionsRef.current;
-      if (usage) reportUsage(usage.division, usage.page, { chosen: student });
+      if (usage) beginAccountRequest().report(usage.division, usage.page, { chosen: student });
       loadFor(student);
     },
     [loadFor, update],
@@ -210,8 +225,10 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     ...state,
     data: request.data,
     dataLoading: request.busy,
+    dataStatus: request.status,
     dataError: request.error,
     showDropDown: showsDropDown(options.form, state.names, options.dropDown),
     select,
+    reload,
   };
 }
