@@ -112,6 +112,8 @@ export function createAccountStore<T>(initial: T): AccountStore<T> {
 export interface AccountRequest {
   /** No later request for the same choice has started and the account has not signed out. */
   isCurrent(): boolean;
+  /** The account the request began for is still signed in (whatever later requests began). */
+  isSameAccount(): boolean;
   /** The page that made the request is still shown (always true outside a page). */
   isShown(): boolean;
   /** Replaces a kept list; false (nothing written) when the handle is out of date. */
@@ -144,7 +146,8 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
   const state = choice as ChoiceState;
   const mine = ++state.generation;
   const startedFor = account;
-  const isCurrent = () => state.generation === mine && account === startedFor;
+  const isSameAccount = () => account === startedFor;
+  const isCurrent = () => state.generation === mine && isSameAccount();
   const write = async (change: () => Promise<void>): Promise<boolean> => {
     await getPreferences();
     if (!isCurrent()) return false;
@@ -154,6 +157,7 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
   const scope = { isCurrent };
   return {
     isCurrent,
+    isSameAccount,
     isShown: options.isShown ?? (() => true),
     set(store, value) {
       if (!isCurrent()) return false;

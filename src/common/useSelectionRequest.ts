@@ -102,8 +102,9 @@ export function useSelectionRequest<S, T>(
     (selection: S) => {
       const mine = ++generation.current;
       const request = beginAccountRequest(choice.current, { isShown: () => shown.current });
-      // What the page shows follows its own latest request; what is stored, the account's.
-      const latest = () => generation.current === mine && request.isCurrent();
+      // What the page shows follows its own latest request (of the account still signed in);
+      // what is stored, the choice's latest request.
+      const latest = () => generation.current === mine && request.isSameAccount();
       update({ selection, status: 'busy', error: null });
       let pending: Promise<T>;
       try {
