@@ -337,3 +337,13 @@ test('a registration answered {"message": "Token saved"} is taken once; a restar
   expect(await loggedRequests(request, method)).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('pushTokenPending'))).toBeNull();
 });
+
+test('the analytics client keeps its identity under the project token only', async ({ page, request }) => {
+  await freshSignIn(page, request, 'basic', '09171110001');
+  await expect
+    .poll(async () => JSON.stringify(((await (await request.get('/__dev/analytics')).json()) as { events: unknown[] }).events))
+    .toContain('User Logged-In');
+  const keys = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('MIXPANEL_')));
+  expect(keys.length).toBeGreaterThan(0);
+  expect(keys.filter((key) => key.includes('undefined'))).toEqual([]);
+});
