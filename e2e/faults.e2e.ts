@@ -270,10 +270,10 @@ for (const form of [
       shape: 'object',
       ends: {
         otherwise: 'connection error, code kept',
-        // The server answered without taking the registration: signed in, registered again later.
-        'status 400, JSON body': 'signed in, registration pending',
-        'no "message"': 'signed in, registration pending',
-        '"message" of the wrong type': 'signed in, registration pending',
+        // A JSON reply that passes the status rule is taken, whatever it says.
+        'status 400, JSON body': 'signed in, registered',
+        'no "message"': 'signed in, registered',
+        '"message" of the wrong type': 'signed in, registered',
       },
       trigger: async ({ page, request }) => typeCode(page, route, await freshCode(request, form.paths.register, member, form.identity)),
     },
@@ -293,9 +293,9 @@ for (const form of [
     reopen: backToValidation,
     endStates: {
       'connection error, code kept': stays,
-      'signed in, registration pending': async ({ page }) => {
+      'signed in, registered': async ({ page }) => {
         await expect(screenOf(page, tabs)).toBeVisible();
-        await expect.poll(() => storedPreference(page, 'pushTokenPending')).toBe('true');
+        expect(await storedPreference(page, 'pushTokenPending')).toBeNull();
       },
     },
     rows,
@@ -339,10 +339,23 @@ for (const shell of [
         await shellWorks(shell.division)(ctx);
         expect(await storedPreference(ctx.page, 'pushTokenPending')).toBe('true');
       },
+      'shell works, registered': async (ctx) => {
+        await shellWorks(shell.division)(ctx);
+        await expect.poll(() => storedPreference(ctx.page, 'pushTokenPending')).toBeNull();
+      },
     },
     rows: shell.rows.map((row) => ({
       ...row,
-      ends: { otherwise: row.field === 'token' ? 'shell works, registration still pending' : 'shell works' },
+      ends:
+        row.field === 'token'
+          ? {
+              otherwise: 'shell works, registration still pending',
+              // A JSON reply that passes the status rule is taken, whatever it says.
+              'status 400, JSON body': 'shell works, registered',
+              'no "message"': 'shell works, registered',
+              '"message" of the wrong type': 'shell works, registered',
+            }
+          : { otherwise: 'shell works' },
     })),
   });
 }

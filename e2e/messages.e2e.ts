@@ -155,8 +155,7 @@ test('after a logout the next account never sees the previous parent\'s messages
   await signIn(page, 'home', '09171110003');
   await expect(screenOf(page, 'validate')).toBeVisible();
   await enterCode(page, 'validate', await verificationCode(request, '09171110003'));
-  // The new shell is pushed over the signed-out one.
-  const shell = screenOf(page, 'tabs').last();
+  const shell = screenOf(page, 'tabs');
   await expect(shell.getByTestId('tab-page-home')).toBeVisible();
   await setFault(request, { method: paths.roster, delayMs: 2000 });
   await shell.getByTestId('tab-mail').click();

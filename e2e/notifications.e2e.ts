@@ -159,7 +159,8 @@ test('after three visits to the shell one push shows one notification', async ({
     await page.getByRole('button', { name: 'Yes' }).click();
     await signInHere(page, request, 'college', '09181110001');
   }
-  await expect(screenOf(page, 'tabscollege')).toHaveCount(3);
+  // Each logout left no shell behind, so one shell listens.
+  await expect(screenOf(page, 'tabscollege')).toHaveCount(1);
   await sendPush(request, { to: '09181110001', type: 'EVENT', title: 'Calendar', body: 'Foundation Day' });
   await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
   await page.waitForTimeout(1000);

@@ -307,7 +307,7 @@ test.describe('notification prompt', () => {
   });
 });
 
-test('after logout and a new sign-in only the shell in front reloads its tab page', async ({ page, request }) => {
+test('after logout and a new sign-in the one shell reloads its tab page once', async ({ page, request }) => {
   const identity = '09181110001';
   await openShell(page, { route: 'tabscollege', identity }, { isInitialHeaderCollege: 'false' });
   await page.getByTestId('tab-profile').click();
@@ -317,9 +317,9 @@ test('after logout and a new sign-in only the shell in front reloads its tab pag
   await signIn(page, 'homecollege', identity);
   await expect(screenOf(page, 'validatecollege')).toBeVisible();
   await enterCode(page, 'validatecollege', await verificationCode(request, identity));
-  // The first shell stays underneath, as logout leaves it.
-  await expect(screenOf(page, 'tabscollege')).toHaveCount(2);
-  const front = screenOf(page, 'tabscollege').last();
+  // Logout left no shell underneath: the new sign-in's shell is the only one.
+  await expect(screenOf(page, 'tabscollege')).toHaveCount(1);
+  const front = screenOf(page, 'tabscollege');
   await expect(front.getByTestId('tab-home-icon-selected')).toBeVisible();
 
   await request.delete('/__dev/requests');

@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -8,6 +8,11 @@ export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 /** Puts the named screen on top; the current one stays underneath. */
 export function pushNamed(name: RouteName): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name));
+}
+
+/** Makes the named screen the only one: every other screen goes, with its state. */
+export function resetTo(name: RouteName): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
 
 /** Replaces the current screen by the named one. */

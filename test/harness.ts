@@ -15,6 +15,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContext } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 
+import { resetAccountScopeForTests } from '../src/common/accountScope';
 import { resetPreferencesForTests } from '../src/common/PreferenceStore';
 import { resetUsageTrackerForTests } from '../src/common/UsageTracker';
 import { navigatorKey } from '../src/navigation';
@@ -359,6 +360,7 @@ export function fakePlatform(options: PlatformOptions = {}) {
         opened.add(listener);
         return () => void opened.delete(listener);
       },
+      deleteToken: jest.fn(async () => {}),
       getInitialNotification: jest.fn(async () => null),
       requestPermission: jest.fn(async () => options.pushAuthorization ?? 'authorized'),
       setForegroundPresentationOptions: jest.fn(async () => {}),
@@ -446,6 +448,7 @@ export interface Harness {
 /** An empty preference store, a fake school server, a fake navigator and fake facilities. */
 export async function installHarness(options: HarnessOptions = {}): Promise<Harness> {
   resetPreferencesForTests();
+  resetAccountScopeForTests();
   await AsyncStorage.clear();
   const platform = fakePlatform(options);
   const restorePlatform = installFakePlatform({ ...platform.facilities, ...options.platform });

@@ -1,11 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
+  isAccountKey,
   preferenceKeys,
+  type AccountBooleanKey,
+  type AccountKey,
+  type AccountListKey,
+  type AccountTextKey,
   type BooleanKey,
   type ListKey,
   type PreferenceKey,
   type PreferenceValue,
+  type SharedBooleanKey,
+  type SharedKey,
+  type SharedListKey,
+  type SharedTextKey,
   type TextKey,
 } from './preferenceKeys';
 
@@ -77,19 +86,32 @@ export class PreferenceStore {
     return list ? [...list] : undefined;
   }
 
-  setString(key: TextKey, value: string): Promise<void> {
-    return this.write(key, value);
+  // The keys of one account (perAccountKeys) are written through an account request only
+  // (accountScope.ts): these methods refuse them.
+
+  setString(key: SharedTextKey, value: string): Promise<void> {
+    return this.write(shared(key), value);
   }
 
-  setBool(key: BooleanKey, value: boolean): Promise<void> {
-    return this.write(key, value);
+  setBool(key: SharedBooleanKey, value: boolean): Promise<void> {
+    return this.write(shared(key), value);
   }
 
-  setStringList(key: ListKey, value: readonly string[]): Promise<void> {
-    return this.write(key, [...value]);
+  setStringList(key: SharedListKey, value: readonly string[]): Promise<void> {
+    return this.write(shared(key), [...value]);
   }
 
-  remove(key: PreferenceKey): Promise<void> {
+  remove(key: SharedKey): Promise<void> {
+    return this.removeKey(shared(key));
+  }
+
+  /** The account scope's way in: only the holder of the grant (claimAccountKeys) gets through. */
+  writeAccountKey(token: symbol, key: AccountKey, value: string | boolean | string[] | undefined): Promise<void> {
+    if (token !== accountGrant) throw new Error(`"${key}" belongs to the account: write it through an account request`);
+    return value === undefined ? this.removeKey(key) : this.write(key, value);
+  }
+
+  private removeKey(key: PreferenceKey): Promise<void> {
     this.values.delete(key);
     return this.enqueue(() => this.backend.removeItem(key));
   }
@@ -118,20 +140,54 @@ export class PreferenceStore {
   }
 }
 
-let shared: Promise<PreferenceStore> | undefined;
+const accountGrant = Symbol('per-account keys');
+
+function shared<K extends PreferenceKey>(key: K): K {
+  if (isAccountKey(key)) throw new Error(`"${key}" belongs to the account: write it through an account request`);
+  return key;
+}
+
+let loaded: Promise<PreferenceStore> | undefined;
 
 /** The app's store; the first call loads every value. */
 export function getPreferences(): Promise<PreferenceStore> {
-  if (!shared) {
-    shared = PreferenceStore.load(AsyncStorage).catch((error: unknown) => {
-      shared = undefined;
+  if (!loaded) {
+    loaded = PreferenceStore.load(AsyncStorage).catch((error: unknown) => {
+      loaded = undefined;
       throw error;
     });
   }
-  return shared;
+  return loaded;
 }
 
 /** For tests: forget the loaded store so the next call loads again. */
 export function resetPreferencesForTests(): void {
-  shared = undefined;
+  loaded = undefined;
+}
+
+/** Writes of the per-account keys, on the app's store. */
+export interface AccountKeyWriter {
+  setString(key: AccountTextKey, value: string): Promise<void>;
+  setStringList(key: AccountListKey, value: readonly string[]): Promise<void>;
+  setBool(key: AccountBooleanKey, value: boolean): Promise<void>;
+  remove(key: AccountKey): Promise<void>;
+}
+
+let claimed = false;
+
+/**
+ * The writer of the per-account keys, handed out once: to the account scope
+ * (accountScope.ts), which lets a request write only while it is current.
+ */
+export function claimAccountKeys(): AccountKeyWriter {
+  if (claimed) throw new Error('The per-account keys have a writer already');
+  claimed = true;
+  const on = async (key: AccountKey, value: string | boolean | string[] | undefined) =>
+    (await getPreferences()).writeAccountKey(accountGrant, key, value);
+  return {
+    setString: (key, value) => on(key, value),
+    setStringList: (key, value) => on(key, [...value]),
+    setBool: (key, value) => on(key, value),
+    remove: (key) => on(key, undefined),
+  };
 }

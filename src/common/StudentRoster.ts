@@ -19,7 +19,10 @@
  * for the first (or the single) name, once. `select(name)` switches the student: it loads
  * that student's data and reports the event again with the chosen name. A reply for an
  * earlier choice that arrives after a later one never replaces the later one's data, and
- * nothing is set after the page has gone.
+ * nothing is set after the page has gone. The load gets the choice's account request
+ * (accountScope.ts), the one writer of what it stores; the page-view event, built from the
+ * roster reply, goes through the roster's own request, so none is sent for an account that
+ * signed out while the roster was on its way.
  *
  * The drop-down itself is `StudentDropDown` (common/ui): draw it when `showDropDown` is
  * true, with `names`, `selected` and `select`.
@@ -41,8 +44,8 @@ import {
   type RosterForm,
   type RosterSource,
 } from './roster';
-import { useSelectionRequest } from './useSelectionRequest';
-import { reportUsage } from './UsageTracker';
+import { beginAccountRequest } from './accountScope';
+import { useSelectionRequest, type RequestContext, type RequestStatus } from './useSelectionRequest';
 import type { DivisionKey, UsagePage } from './usageEvents';
 
 /** What the page's own load gets besides the student's name. */
@@ -63,9 +66,12 @@ export interface RosterOptions<T> extends RosterSource {
   /**
    * The page's own load for one student: the first name (list and selection pages) or
    * the name (single-name pages), once after the roster, and the chosen name after each
-   * choice. Its result becomes `data` unless a later choice has started since.
+   * choice. Its result becomes `data` unless a later choice has started since. It writes
+   * what it stores through `request`.
    */
-  load?: (student: string, context: RosterLoadContext) => Promise<T>;
+  load?: (student: string, context: RosterLoadContext, request: RequestContext) => Promise<T>;
+  /** The shared choice of the load's kept list (see useSelectionRequest). */
+  choice?: string;
 }
 
 export type RosterStatus = 'loading' | 'ready' | 'failed';
@@ -94,6 +100,8 @@ export interface RosterState<T> {
   data: T | undefined;
   /** A page load is running for the current choice. */
   dataLoading: boolean;
+  /** Where the page load of the current choice stands. */
+  dataStatus: RequestStatus;
   /** The latest load failed (the page keeps what it showed). */
   dataError: unknown;
   /** The latest page load's failure as the screens tell it; null otherwise. */
@@ -106,6 +114,8 @@ export interface RosterState<T> {
   retry: () => void;
   /** Chooses a student: loads their data and reports the page's event with the name. */
   select: (name: string) => void;
+  /** Loads the selected student's data again (a page's other selection changed); no event. */
+  reload: () => void;
 }
 
 interface Snapshot {
@@ -144,11 +154,14 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
   });
   const mounted = useRef(true);
   const context = useRef<RosterLoadContext | null>(null);
-  const request = useSelectionRequest<string, T>((student) => {
-    const { load } = optionsRef.current;
-    // Only called once the roster is read and the page has a load.
-    return load!(student, context.current!);
-  });
+  const request = useSelectionRequest<string, T>(
+    (student, account) => {
+      const { load } = optionsRef.current;
+      // Only called once the roster is read and the page has a load.
+      return load!(student, context.current!, account);
+    },
+    { choice: options.choice },
+  );
   const { choose, reload } = request;
   // Each "Try again" of a failed roster starts the opening sequence once more.
   const [attempt, setAttempt] = useState(0);
@@ -170,18 +183,20 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     if (attempt > 0) update({ ...initial });
     let cancelled = false;
     const live = () => !cancelled && mounted.current;
+    const account = beginAccountRequest();
     (async () => {
       const mobileNumber = await storedMobileNumber();
       if (!live()) return;
       update({ mobileNumber });
       const entries = await fetchRosterEntries(source, mobileNumber);
+      if (!account.isCurrent()) return;
       if (!live()) return;
       const names = source.form === 'single' ? [] : namesOf(entries, source.nameMember);
       const name = source.form === 'single' ? lastNameOf(entries, source.nameMember) : null;
       context.current = { mobileNumber, names, entries };
       if (source.noStudentFlag && entries.length === 0) {
         update({ status: 'ready', entries, noStudent: true });
-        if (source.usage) reportUsage(source.usage.division, source.usage.page, { names: [] });
+        if (source.usage) account.report(source.usage.division, source.usage.page, { names: [] });
         return;
       }
       const subject = source.form === 'single' ? name : (names[0] ?? null);
@@ -193,11 +208,11 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
         selected: source.form === 'selection' ? subject : null,
       });
       if (source.usage) {
-        reportUsage(source.usage.division, source.usage.page, source.form === 'single' ? { name } : { names });
+        account.report(source.usage.division, source.usage.page, source.form === 'single' ? { name } : { names });
       }
       if (subject !== null) loadFor(subject);
     })().catch((error: unknown) => {
-      if (!live()) return;
+      if (!live() || !account.isCurrent()) return;
       if (!(error instanceof FetchError || error instanceof RosterDecodeError || error instanceof NotSignedInError)) {
         console.debug('Roster load failed', error);
       }
@@ -221,7 +236,7 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
       if (!mounted.current) return;
       update({ selected: student });
       const { usage } = optionsRef.current;
-      if (usage) reportUsage(usage.division, usage.page, { chosen: student });
+      if (usage) beginAccountRequest().report(usage.division, usage.page, { chosen: student });
       loadFor(student);
     },
     [loadFor, update],
@@ -231,11 +246,13 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     ...state,
     data: request.data,
     dataLoading: request.busy,
+    dataStatus: request.status,
     dataError: request.error,
     failure: state.status === 'failed' ? failureKindOf(state.error) : null,
     dataFailure: request.failure,
     retry,
     showDropDown: showsDropDown(options.form, state.names, options.dropDown),
     select,
+    reload,
   };
 }

@@ -42,6 +42,14 @@ let flushTimer: ReturnType<typeof setTimeout> | undefined;
 async function createClient(): Promise<Mixpanel> {
   // The library is fetched with the first report, so it stays out of the first screen's code.
   const { Mixpanel } = await import('mixpanel-react-native');
+  if (Platform.OS === 'web') {
+    // The JavaScript mode keeps one persistence for the run, made by whichever part of the
+    // library asks first; its queue asks without a token, which stores an identity under
+    // "MIXPANEL_undefined_…". Made here first, with the project token, it holds that
+    // token's identity only.
+    const { MixpanelPersistent } = await import('mixpanel-react-native/javascript/mixpanel-persistent');
+    MixpanelPersistent.getInstance(undefined, settings.mixpanelToken);
+  }
   // Phones use the native SDK; the browser the library's JavaScript mode.
   const mixpanel =
     Platform.OS === 'web'
@@ -101,10 +109,24 @@ export async function init(): Promise<UsageClient> {
  * profile properties. Nothing is sent when "numberMobile" is missing or the event's rule
  * says so. Returns at once; failures are logged and never reach the page.
  */
-export function reportUsage(division: DivisionKey, page: UsagePage, roster: RosterSnapshot, extras?: UsageExtras): void {
-  void sendUsage(division, page, roster, extras).catch((error: unknown) => {
+export function reportUsage(
+  division: DivisionKey,
+  page: UsagePage,
+  roster: RosterSnapshot,
+  extras?: UsageExtras,
+  scope?: UsageScope,
+): void {
+  void sendUsage(division, page, roster, extras, scope).catch((error: unknown) => {
     console.debug('Usage report failed', error);
   });
+}
+
+/**
+ * The account a report was built for (an account request, common/accountScope.ts): once it
+ * is out of date (the account signed out) the report is dropped, also between its steps.
+ */
+export interface UsageScope {
+  isCurrent(): boolean;
 }
 
 /** The same as `reportUsage`, awaitable: resolves true when the event was handed over. */
@@ -113,14 +135,18 @@ export async function sendUsage(
   page: UsagePage,
   roster: RosterSnapshot,
   extras?: UsageExtras,
+  scope?: UsageScope,
 ): Promise<boolean> {
+  const current = () => scope === undefined || scope.isCurrent();
   const report = buildUsageReport(division, page, roster, settings.schoolName, extras);
   if (!report) return false;
   const preferences = await getPreferences();
   const distinctId = preferences.getString('numberMobile');
   if (distinctId === undefined || blank(distinctId)) return false;
   const tracker = await init();
+  if (!current()) return false;
   await tracker.identify(distinctId);
+  if (!current()) return false;
   tracker.track(report.event, report.properties);
   for (const [key, value] of report.people) tracker.peopleSet(key, value);
   tracker.flushSoon();

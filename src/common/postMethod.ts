@@ -16,7 +16,11 @@ export type JsonObject = { [key: string]: JsonValue };
 
 export const FETCH_ERROR_MESSAGE = 'Error while fetching data';
 
-/** The server answered, but not with something the app can use. */
+/**
+ * The server answered, but not with something the app can use: a status outside the rule,
+ * a body that is not a JSON object, or (`MalformedReply`) an object of the wrong shape for
+ * the method, found while a page decodes it. All are the server's failure, not the app's.
+ */
 export class FetchError extends Error {
   readonly status: number | undefined;
   constructor(status?: number, cause?: unknown) {
@@ -24,6 +28,14 @@ export class FetchError extends Error {
     this.name = 'FetchError';
     this.status = status;
     if (cause !== undefined) (this as { cause?: unknown }).cause = cause;
+  }
+}
+
+/** A reply that passed the status rule but lacks what the method's caller reads. */
+export class MalformedReply extends FetchError {
+  constructor(readonly detail: string) {
+    super(undefined, new TypeError(`Reply not understood: ${detail}`));
+    this.name = 'MalformedReply';
   }
 }
 

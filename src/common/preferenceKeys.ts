@@ -29,8 +29,11 @@ export type TextKey = { [K in PreferenceKey]: KindOf<K> extends 'text' ? K : nev
 export type BooleanKey = { [K in PreferenceKey]: KindOf<K> extends 'boolean' ? K : never }[PreferenceKey];
 export type ListKey = { [K in PreferenceKey]: KindOf<K> extends 'list' ? K : never }[PreferenceKey];
 
-/** Caches that belong to one signed-in account; cleared when the account signs out. */
-export const perAccountKeys: readonly PreferenceKey[] = [
+/**
+ * Keys that belong to one signed-in account: written only through an account request
+ * (common/accountScope.ts) and removed when the account signs out.
+ */
+export const perAccountKeys = [
   'load_dtr',
   'load_dtr_owner',
   'load_message',
@@ -39,4 +42,19 @@ export const perAccountKeys: readonly PreferenceKey[] = [
   'stringListSection',
   'studentListMixpanel',
   'pushTokenPending',
-];
+] as const satisfies readonly PreferenceKey[];
+
+export type AccountKey = (typeof perAccountKeys)[number];
+export type AccountTextKey = Extract<TextKey, AccountKey>;
+export type AccountListKey = Extract<ListKey, AccountKey>;
+export type AccountBooleanKey = Extract<BooleanKey, AccountKey>;
+
+/** Keys anyone may write: the sign-in, the last page, the tour flags, the school-wide caches. */
+export type SharedKey = Exclude<PreferenceKey, AccountKey>;
+export type SharedTextKey = Exclude<TextKey, AccountKey>;
+export type SharedListKey = Exclude<ListKey, AccountKey>;
+export type SharedBooleanKey = Exclude<BooleanKey, AccountKey>;
+
+export function isAccountKey(key: PreferenceKey): key is AccountKey {
+  return (perAccountKeys as readonly PreferenceKey[]).includes(key);
+}

@@ -3,7 +3,7 @@
  * server's order. The hook that pages use is `useStudentRoster` (StudentRoster.ts).
  */
 import { getPreferences } from './PreferenceStore';
-import { postMethod, type JsonObject, type JsonValue } from './postMethod';
+import { MalformedReply, postMethod, type JsonObject, type JsonValue } from './postMethod';
 
 /**
  * - `list`: keeps every name, no choice;
@@ -26,9 +26,9 @@ export interface RosterSource {
 }
 
 /** The reply's "message" was not a list of objects. */
-export class RosterDecodeError extends Error {
+export class RosterDecodeError extends MalformedReply {
   constructor(detail: string) {
-    super(`Roster reply not understood: ${detail}`);
+    super(`roster: ${detail}`);
     this.name = 'RosterDecodeError';
   }
 }

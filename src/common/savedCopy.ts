@@ -11,7 +11,7 @@
 import { probeConnectivity, type Connectivity } from './ConnectivityProbe';
 import { isNetworkError } from './postMethod';
 import { getPreferences } from './PreferenceStore';
-import type { TextKey } from './preferenceKeys';
+import type { SharedTextKey, TextKey } from './preferenceKeys';
 
 export type CopyOutcome<T> =
   | { from: 'server'; value: T }
@@ -52,8 +52,8 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-/** Stores the JSON text of a list as the page's saved copy. */
-export async function saveCopy(key: TextKey, value: unknown): Promise<void> {
+/** Stores the JSON text of a list as the saved copy of a school-wide page (an account's, through its request). */
+export async function saveCopy(key: SharedTextKey, value: unknown): Promise<void> {
   await (await getPreferences()).setString(key, JSON.stringify(value));
 }
 

@@ -1,10 +1,7 @@
 /**
- * Module-level stores: the lists a page keeps for the run of the app, across visits
- * (the feeds, the attendance rows, the last grade report or statement). A page reads its
- * store when it opens and writes it when a reply arrives, even after the page has closed.
- *
- * A store that holds one account's records is registered as per-account: signing out and
- * removing the account empty it, so the next person on a shared phone never sees them.
+ * Module-level stores: the lists a page keeps for the run of the app, across visits. These
+ * hold what is the same for every account (the school's feeds and calendar); a list of one
+ * account's records is an account store (accountScope.ts), written through a request handle.
  */
 type Listener = () => void;
 
@@ -16,9 +13,7 @@ export interface Store<T> {
   subscribe(listener: Listener): () => void;
 }
 
-const accountStores = new Set<Store<unknown>>();
-
-export function createStore<T>(initial: T, { perAccount }: { perAccount: boolean }): Store<T> {
+export function createStore<T>(initial: T): Store<T> {
   let value = initial;
   const listeners = new Set<Listener>();
   const store: Store<T> = {
@@ -35,11 +30,5 @@ export function createStore<T>(initial: T, { perAccount }: { perAccount: boolean
       return () => listeners.delete(listener);
     },
   };
-  if (perAccount) accountStores.add(store as Store<unknown>);
   return store;
-}
-
-/** Empties every per-account store (logout, account removal). */
-export function clearAccountStores(): void {
-  for (const store of accountStores) store.clear();
 }

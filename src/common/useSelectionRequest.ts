@@ -7,22 +7,22 @@
  *   const grades = useSelectionRequest((year: string, request) => loadGrades(year, request));
  *   grades.choose('2026-2027');            // grades.status: 'busy' → 'ready' | 'failed'
  *
- * The load gets `request.isLatest()`: false once a later request has started. A load
- * checks it before a side effect that only the current selection may make (writing a
- * saved copy, a kept list); a side effect that must happen even after the page has
- * closed does not need `isShown`.
+ * The load gets its account request (accountScope.ts): every write of the account's data
+ * (a kept list, a saved copy, an owner note, a usage event built from the reply) goes
+ * through it, and it refuses them once a later request of the same choice has started or
+ * the account has signed out. `request.isCurrent()` says so beforehand; `request.isShown()`
+ * whether the page is still there. A page whose kept list outlives it names the choice
+ * (`{ choice: 'college.grades' }`), so that a later visit's request also puts an earlier
+ * visit's reply out of date.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { beginAccountRequest, newChoice, sharedChoice, supersede, type AccountRequest } from './accountScope';
 import { failureKindOf, type FailureKind } from './loadFailure';
 import { isFetchError, isNetworkError } from './postMethod';
 
-export interface RequestContext {
-  /** No later request of this hook has started (the page may have closed since). */
-  isLatest(): boolean;
-  /** The page is still shown. */
-  isShown(): boolean;
-}
+/** What a page's load gets: its account request. */
+export type RequestContext = AccountRequest;
 
 export type RequestStatus = 'idle' | 'busy' | 'ready' | 'failed';
 
@@ -31,6 +31,11 @@ export interface SelectionOptions<T> {
   initialData?: T;
   /** What a failed request leaves on screen: the earlier data (default) or nothing. */
   onFailure?: 'keep' | 'clear';
+  /**
+   * The choice shared by every visit of the page (the name of the kept list it fills);
+   * by default each page's selection is a choice of its own.
+   */
+  choice?: string;
 }
 
 export interface SelectionRequest<S, T> {
@@ -81,6 +86,8 @@ export function useSelectionRequest<S, T>(
   });
   const shown = useRef(true);
   const generation = useRef(0);
+  const choiceName = options.choice;
+  const choice = useRef(choiceName !== undefined ? sharedChoice(choiceName) : newChoice());
   const selectionRef = useRef<{ value: S } | null>(null);
 
   useEffect(() => {
@@ -97,10 +104,10 @@ export function useSelectionRequest<S, T>(
   const run = useCallback(
     (selection: S) => {
       const mine = ++generation.current;
-      const request: RequestContext = {
-        isLatest: () => generation.current === mine,
-        isShown: () => shown.current,
-      };
+      const request = beginAccountRequest(choice.current, { isShown: () => shown.current });
+      // What the page shows follows its own latest request (of the account still signed in);
+      // what is stored, the choice's latest request.
+      const latest = () => generation.current === mine && request.isSameAccount();
       update({ selection, status: 'busy', error: null });
       let pending: Promise<T>;
       try {
@@ -110,10 +117,10 @@ export function useSelectionRequest<S, T>(
       }
       pending.then(
         (data) => {
-          if (request.isLatest()) update({ data, status: 'ready' });
+          if (latest()) update({ data, status: 'ready' });
         },
         (error: unknown) => {
-          if (!request.isLatest()) return;
+          if (!latest()) return;
           logUnexpected('A page request', error);
           update(onFailureRef.current === 'clear' ? { error, status: 'failed', data: undefined } : { error, status: 'failed' });
         },
@@ -137,6 +144,7 @@ export function useSelectionRequest<S, T>(
   const show = useCallback(
     (data: T | undefined, status: RequestStatus = 'ready') => {
       generation.current += 1;
+      supersede(choice.current);
       update({ data, status, error: null });
     },
     [update],

@@ -3,6 +3,7 @@ import {
   AuthorizationStatus,
   getInitialNotification,
   getMessaging,
+  deleteToken,
   getToken,
   onMessage,
   onNotificationOpenedApp,
@@ -55,6 +56,7 @@ export const push = {
     getApp();
   },
   getToken: () => getToken(messaging()),
+  deleteToken: () => deleteToken(messaging()),
   onMessage: (listener) => onMessage(messaging(), (remote) => listener(toMessage(remote))),
   onNotificationOpenedApp: (listener) =>
     onNotificationOpenedApp(messaging(), (remote) => listener(toMessage(remote))),

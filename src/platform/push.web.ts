@@ -100,6 +100,11 @@ function connect(): void {
   };
 }
 
+function disconnect(): void {
+  source?.close();
+  source = undefined;
+}
+
 function disconnectWhenUnused(): void {
   if (foreground.size === 0 && opened.size === 0 && source) {
     source.close();
@@ -128,6 +133,17 @@ export const push = {
   },
   async getToken() {
     return storedToken();
+  },
+  async deleteToken() {
+    // The relay stream of the old token closes; a listener still subscribed goes on with
+    // a fresh token, which the server learns at the next device registration.
+    disconnect();
+    try {
+      window.localStorage.removeItem(tokenKey);
+    } catch {
+      // Storage unavailable: the token lived for this run only.
+    }
+    if (foreground.size > 0 || opened.size > 0) connect();
   },
   onMessage: (listener) => subscribe(foreground, listener),
   onNotificationOpenedApp: (listener) => subscribe(opened, listener),

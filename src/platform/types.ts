@@ -27,6 +27,11 @@ export interface PushMessaging {
   /** Brings up the default push-messaging app; throws when it cannot be configured. */
   initializeApp(options: PushOptions): Promise<void>;
   getToken(): Promise<string>;
+  /**
+   * Gives up this device's token (the account signed out): nothing sent to it reaches the
+   * phone any more, and the next `getToken` makes a fresh one.
+   */
+  deleteToken(): Promise<void>;
   onMessage(listener: (message: PushMessage) => void): () => void;
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
   getInitialNotification(): Promise<PushMessage | null>;

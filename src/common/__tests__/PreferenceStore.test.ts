@@ -68,9 +68,8 @@ describe('PreferenceStore', () => {
   });
 
   it('hands out copies of lists, so callers cannot change the stored one', async () => {
-    const { backend } = slowBackend();
+    const { backend } = slowBackend({ studentListMixpanel: '["Ana"]' });
     const store = await PreferenceStore.load(backend);
-    void store.setStringList('studentListMixpanel', ['Ana']);
     store.getStringList('studentListMixpanel')!.push('Intruder');
     expect(store.getStringList('studentListMixpanel')).toEqual(['Ana']);
   });

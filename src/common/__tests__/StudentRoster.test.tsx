@@ -109,7 +109,11 @@ describe('roster load', () => {
     await waitFor(() => expect(result.current.data).toBe('rows'));
     await waitFor(() => expect(tracked()).toEqual([['Viewed DTR', 'Ana']]));
     expect(load).toHaveBeenCalledTimes(1);
-    expect(load).toHaveBeenCalledWith('Ana', expect.objectContaining({ mobileNumber: '09171110003', names: ['Ana', 'Ben', 'Cid'] }));
+    expect(load).toHaveBeenCalledWith(
+      'Ana',
+      expect.objectContaining({ mobileNumber: '09171110003', names: ['Ana', 'Ben', 'Cid'] }),
+      expect.objectContaining({ isCurrent: expect.any(Function) }),
+    );
   });
 
   it('keeps the last name on a single-name page', async () => {
@@ -134,7 +138,7 @@ describe('choosing a student', () => {
       return replies[student].promise;
     });
     const { result } = renderHook(() => useStudentRoster(options({ load })));
-    await waitFor(() => expect(load).toHaveBeenCalledWith('Ana', expect.anything()));
+    await waitFor(() => expect(load).toHaveBeenCalledWith('Ana', expect.anything(), expect.anything()));
 
     act(() => result.current.select('Ben'));
     expect(result.current.selected).toBe('Ben');

@@ -4,8 +4,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { probeConnectivity } from '../ConnectivityProbe';
 import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
 import { FetchError, NetworkError } from '../postMethod';
-import { afterNextPaint, fetchOrSavedCopy, PAINT_WAIT_MS, probeAhead, PROBE_AHEAD_FRESH_MS, saveCopy } from '../savedCopy';
-import { clearAccountStores, createStore } from '../stores';
+import { beginAccountRequest } from '../accountScope';
+import { afterNextPaint, fetchOrSavedCopy, PAINT_WAIT_MS, probeAhead, PROBE_AHEAD_FRESH_MS } from '../savedCopy';
+import { createStore } from '../stores';
 import { useSelectionRequest, type RequestContext } from '../useSelectionRequest';
 
 /** A request whose reply the test hands out when it likes. */
@@ -43,7 +44,7 @@ describe('the selection request', () => {
     expect(hook.result.current.busy).toBe(true);
     for (const selection of order) await act(async () => pending.get(selection)!.resolve(`rows of ${selection}`));
     expect(hook.result.current).toMatchObject({ selection: 'B', data: 'rows of B', status: 'ready' });
-    expect([contexts.get('A')!.isLatest(), contexts.get('B')!.isLatest()]).toEqual([false, true]);
+    expect([contexts.get('A')!.isCurrent(), contexts.get('B')!.isCurrent()]).toEqual([false, true]);
   });
 
   it('ignores a stale failure, and keeps or clears the rows on a current one', async () => {
@@ -130,7 +131,7 @@ describe('the saved copy', () => {
   const offline = async () => 'offline' as const;
 
   it('runs the request online and leaves saving to the page', async () => {
-    await saveCopy('load_dtr', [{ date: 'old' }]);
+    await beginAccountRequest().saveCopy('load_dtr', [{ date: 'old' }]);
     const outcome = await fetchOrSavedCopy({ key: 'load_dtr', probe: online, fetch: async () => ['fresh'] });
     expect(outcome).toEqual({ from: 'server', value: ['fresh'] });
     expect((await getPreferences()).getString('load_dtr')).toBe('[{"date":"old"}]');
@@ -140,7 +141,7 @@ describe('the saved copy', () => {
     ['offline by the probe', offline, async () => ['never']],
     ['a request that finds no network', online, async () => Promise.reject(new NetworkError('down'))],
   ])('reads the saved copy when %s', async (_, probe, fetch) => {
-    await saveCopy('load_message', [{ title: 'kept' }]);
+    await beginAccountRequest().saveCopy('load_message', [{ title: 'kept' }]);
     const outcome = await fetchOrSavedCopy({ key: 'load_message', probe, fetch });
     expect(outcome).toEqual({ from: 'saved', value: [{ title: 'kept' }], text: '[{"title":"kept"}]' });
   });
@@ -152,7 +153,7 @@ describe('the saved copy', () => {
   });
 
   it('passes a server failure on instead of hiding it behind the copy', async () => {
-    await saveCopy('load_dtr', []);
+    await beginAccountRequest().saveCopy('load_dtr', []);
     await expect(
       fetchOrSavedCopy({ key: 'load_dtr', probe: online, fetch: () => Promise.reject(new FetchError(500)) }),
     ).rejects.toBeInstanceOf(FetchError);
@@ -203,7 +204,7 @@ describe('a probe started ahead', () => {
   it('the first load gets an offline answer of the probe ahead, and its page reads the saved copy', async () => {
     resetPreferencesForTests();
     await AsyncStorage.clear();
-    await saveCopy('load_dtr', ['kept']);
+    await beginAccountRequest().saveCopy('load_dtr', ['kept']);
     const fetch = jest.fn(async () => ['fresh']);
     const take = probeAhead(async () => 'offline');
     expect(await fetchOrSavedCopy({ key: 'load_dtr', probe: take, fetch })).toMatchObject({ from: 'saved', value: ['kept'] });
@@ -232,14 +233,12 @@ describe('the connectivity probe', () => {
 });
 
 describe('kept lists', () => {
-  it('empties the per-account stores on sign-out and keeps the school\'s', () => {
-    const rows = createStore<string[]>([], { perAccount: true });
-    const feeds = createStore<string[]>([], { perAccount: false });
+  it('tell their readers of every change', () => {
+    const feeds = createStore<string[]>([]);
     const seen = jest.fn();
-    rows.subscribe(seen);
-    rows.set(['private']);
+    feeds.subscribe(seen);
     feeds.set(['announcement']);
-    clearAccountStores();
-    expect([rows.get(), feeds.get(), seen.mock.calls.length]).toEqual([[], ['announcement'], 2]);
+    feeds.clear();
+    expect([feeds.get(), seen.mock.calls.length]).toEqual([[], 2]);
   });
 });

@@ -2,9 +2,8 @@
 import { URL as basicURL } from '../../basic/Api/URL';
 import { Post } from '../../basic/models/Post';
 import { URL as collegeURL } from '../../college/Api/URL';
-import type { JsonObject, JsonValue } from '../../common/postMethod';
+import type { JsonValue } from '../../common/postMethod';
 import type { RosterSource } from '../../common/roster';
-import { createStore, type Store } from '../../common/stores';
 import type { DivisionKey } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';
 
@@ -18,17 +17,7 @@ export interface AttendanceSlice {
   recordsUrl: string;
   /** The attendance request record of one student. */
   recordsRequest(student: string, deviceId: string): Record<string, JsonValue>;
-  /**
-   * The page's kept lists (`dtr`, `moreDtr`): always cleared and filled together with the
-   * same records; they outlive the screen for the run of the app and belong to one account.
-   */
-  lists: { dtr: Store<readonly JsonObject[]>; moreDtr: Store<readonly JsonObject[]> };
 }
-
-const keptLists = () => ({
-  dtr: createStore<readonly JsonObject[]>([], { perAccount: true }),
-  moreDtr: createStore<readonly JsonObject[]>([], { perAccount: true }),
-});
 
 /** Both Divisions send the basic `Post`: the student as the roster named them, batch 1. */
 function recordsRequest(student: string, deviceId: string): Record<string, JsonValue> {
@@ -43,7 +32,6 @@ export const basicAttendance: AttendanceSlice = {
   roster: { url: basicURL.getStudents, record: rosterRecord, nameMember: 'student' },
   recordsUrl: basicURL.dtr,
   recordsRequest,
-  lists: keptLists(),
 };
 
 export const collegeAttendance: AttendanceSlice = {
@@ -52,5 +40,4 @@ export const collegeAttendance: AttendanceSlice = {
   roster: { url: collegeURL.getStudents, record: rosterRecord, nameMember: 'student' },
   recordsUrl: collegeURL.dtrCollege,
   recordsRequest,
-  lists: keptLists(),
 };

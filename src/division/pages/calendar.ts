@@ -33,7 +33,7 @@ export const basicCalendar: CalendarSlice = {
     form: 'list',
   },
   displayWhenUnset: 'Calendar',
-  events: createStore<readonly JsonObject[]>([], { perAccount: false }),
+  events: createStore<readonly JsonObject[]>([]),
 };
 
 export const collegeCalendar: CalendarSlice = {
@@ -47,5 +47,5 @@ export const collegeCalendar: CalendarSlice = {
     form: 'single',
   },
   displayWhenUnset: null,
-  events: createStore<readonly JsonObject[]>([], { perAccount: false }),
+  events: createStore<readonly JsonObject[]>([]),
 };

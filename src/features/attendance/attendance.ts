@@ -8,7 +8,7 @@
  * the copy only for that student of that account and Division.
  */
 import { formatServerClock, formatServerDate } from '../../common/dates';
-import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 import type { DivisionKey } from '../../common/usageEvents';
 
 export const SAVED_COPY_KEY = 'load_dtr';
@@ -18,9 +18,9 @@ export const OWNER_KEY = 'load_dtr_owner';
 export const NO_DATA = 'No data';
 
 /** A reply that passed the status rule but does not carry "message"."data" as a list of records. */
-export class AttendanceReplyError extends Error {
+export class AttendanceReplyError extends MalformedReply {
   constructor(detail: string) {
-    super(`Attendance reply not understood: ${detail}`);
+    super(`attendance: ${detail}`);
     this.name = 'AttendanceReplyError';
   }
 }

@@ -3,7 +3,7 @@
  * then those of each student chosen in the drop-down.
  *
  * Each load probes the connection first (the first one's probe runs alongside the roster).
- * Online, the reply replaces the kept lists and the saved copy, with a note of whose records
+ * Online, the reply replaces the saved copy, with a note of whose records
  * they are; offline, the saved copy is shown, but only for the student it was saved for.
  * Only the latest choice's reply is shown or saved.
  * When the page opens offline (the roster cannot be had), it shows the saved copy under the
@@ -15,9 +15,9 @@ import type { FailureKind } from '../../common/loadFailure';
 import { getPreferences } from '../../common/PreferenceStore';
 import { isNetworkError, postMethod, type JsonObject } from '../../common/postMethod';
 import type { Connectivity } from '../../common/ConnectivityProbe';
-import { fetchOrSavedCopy, probeAhead, readSavedCopy, saveCopy } from '../../common/savedCopy';
+import { fetchOrSavedCopy, probeAhead, readSavedCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
+import type { RequestContext } from '../../common/useSelectionRequest';
 import type { AttendanceSlice } from '../../division/pages/attendance';
 import { platform } from '../../platform';
 import {
@@ -52,16 +52,6 @@ export interface AttendanceState {
   retry(): void;
 }
 
-function fillLists(slice: AttendanceSlice, records: readonly JsonObject[]): void {
-  slice.lists.dtr.set([...records]);
-  slice.lists.moreDtr.set([...records]);
-}
-
-function clearLists(slice: AttendanceSlice): void {
-  slice.lists.dtr.clear();
-  slice.lists.moreDtr.clear();
-}
-
 /** `_loadData` for one student: probe, then the server or the student's saved copy. */
 export async function loadRecords(
   slice: AttendanceSlice,
@@ -69,37 +59,23 @@ export async function loadRecords(
   request: RequestContext,
   probe?: () => Promise<Connectivity>,
 ): Promise<AttendanceView> {
-  // Only the latest choice of a page that is still shown fills the kept lists.
-  const current = () => request.isLatest() && request.isShown();
-  try {
-    const deviceId = await platform.device.getDeviceId();
-    const outcome = await fetchOrSavedCopy({
-      key: SAVED_COPY_KEY,
-      probe,
-      fetch: async () =>
-        attendanceRecords(await postMethod(slice.recordsUrl, { data: slice.recordsRequest(owner.student, deviceId) })),
-    });
-    if (outcome.from === 'server') {
-      if (request.isLatest()) {
-        await saveCopy(SAVED_COPY_KEY, outcome.value);
-        await (await getPreferences()).setString(OWNER_KEY, ownerText(owner));
-      }
-      if (current()) fillLists(slice, outcome.value);
-      return { student: owner.student, records: outcome.value, source: 'server' };
-    }
-    const saved = outcome.from === 'saved' ? savedRecords(outcome.value) : null;
-    const mine = saved !== null && sameOwner(readOwner((await getPreferences()).getString(OWNER_KEY)), owner);
-    if (mine) {
-      if (current()) fillLists(slice, saved);
-      return { student: owner.student, records: saved, source: 'saved' };
-    }
-    // Someone else's copy (another child, the other Division) is never shown for this one.
-    if (current()) clearLists(slice);
-    return { student: owner.student, records: [], source: 'none' };
-  } catch (error) {
-    if (current()) clearLists(slice);
-    throw error;
+  const deviceId = await platform.device.getDeviceId();
+  const outcome = await fetchOrSavedCopy({
+    key: SAVED_COPY_KEY,
+    probe,
+    fetch: async () =>
+      attendanceRecords(await postMethod(slice.recordsUrl, { data: slice.recordsRequest(owner.student, deviceId) })),
+  });
+  if (outcome.from === 'server') {
+    // The copy and its owner note go together, or not at all.
+    if (await request.saveCopy(SAVED_COPY_KEY, outcome.value)) await request.setString(OWNER_KEY, ownerText(owner));
+    return { student: owner.student, records: outcome.value, source: 'server' };
   }
+  const saved = outcome.from === 'saved' ? savedRecords(outcome.value) : null;
+  const mine = saved !== null && sameOwner(readOwner((await getPreferences()).getString(OWNER_KEY)), owner);
+  // Someone else's copy (another child, the other Division) is never shown for this one.
+  if (mine) return { student: owner.student, records: saved, source: 'saved' };
+  return { student: owner.student, records: [], source: 'none' };
 }
 
 /** The saved copy to show when the page opens offline: this account's and Division's. */
@@ -112,33 +88,24 @@ export async function openingCopy(slice: AttendanceSlice, mobileNumber: string |
 }
 
 export function useAttendance(slice: AttendanceSlice): AttendanceState {
-  const mobileNumber = useRef<string | null>(null);
   // The first load's probe runs alongside the roster, not after it.
   const probe = useRef<(() => Promise<Connectivity>) | undefined>(undefined);
   useEffect(() => {
     probe.current = probeAhead();
   }, []);
-  const records = useSelectionRequest<string, AttendanceView>((student, request) =>
-    loadRecords(slice, { division: slice.division, mobileNumber: mobileNumber.current ?? '', student }, request, probe.current),
-  );
-  const { choose, show } = records;
   // The first student's records once the roster is read (before it is drawn), then each
-  // student chosen in the drop-down.
-  const roster = useStudentRoster({
+  // student chosen in the drop-down: one request per choice.
+  const roster = useStudentRoster<AttendanceView>({
     ...slice.roster,
     form: 'selection',
     noStudentFlag: true,
     usage: { division: slice.division, page: 'dtr' },
-    load: async (student, context) => {
-      mobileNumber.current = context.mobileNumber;
-      choose(student);
-    },
+    choice: 'attendance',
+    load: (student, context, request) =>
+      loadRecords(slice, { division: slice.division, mobileNumber: context.mobileNumber, student }, request, probe.current),
   });
-  const [openedOffline, setOpenedOffline] = useState<string | null>(null);
+  const [openedOffline, setOpenedOffline] = useState<AttendanceView | null>(null);
   const [offlineChecked, setOfflineChecked] = useState(false);
-
-  // The kept lists start empty at each opening.
-  useEffect(() => clearLists(slice), [slice]);
 
   // Opening offline: the roster failed for want of a network.
   useEffect(() => {
@@ -147,21 +114,16 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
     openingCopy(slice, roster.mobileNumber)
       .then((view) => {
         if (!live) return;
-        if (view) {
-          fillLists(slice, view.records);
-          setOpenedOffline(view.student);
-          show(view);
-        }
+        if (view) setOpenedOffline(view);
         setOfflineChecked(true);
       })
       .catch(() => live && setOfflineChecked(true));
     return () => {
       live = false;
     };
-  }, [roster.status, roster.error, roster.mobileNumber, slice, show]);
+  }, [roster.status, roster.error, roster.mobileNumber, slice]);
 
-  const { select: rosterSelect, retry: rosterRetry } = roster;
-  const { reload } = records;
+  const { select: rosterSelect, retry: rosterRetry, reload } = roster;
   const retry = useCallback(() => {
     if (roster.status === 'failed') {
       setOpenedOffline(null);
@@ -178,28 +140,28 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
     [openedOffline, rosterSelect],
   );
 
-  const selected = openedOffline ?? roster.selected;
-  const view = records.data;
+  const selected = openedOffline?.student ?? roster.selected;
+  const view = openedOffline ?? roster.data;
   // Rows are shown only under the name they belong to: while another student's records load,
   // or after their load failed, the previous student's rows are gone.
   const shown = view && view.student === selected ? view : null;
   const lookingForCopy = roster.status === 'failed' && isNetworkError(roster.error) && !offlineChecked;
   const phase = roster.status === 'loading' || lookingForCopy ? 'loading' : 'ready';
   let failure: FailureKind | null = null;
-  if (phase === 'ready' && !shown?.records.length && !records.busy) {
+  if (phase === 'ready' && !shown?.records.length && !roster.dataLoading) {
     if (roster.status === 'failed') failure = roster.failure === 'offline' ? 'noSavedCopy' : roster.failure;
-    else if (records.failure) failure = records.failure;
+    else if (roster.dataFailure) failure = roster.dataFailure;
     else if (view?.student === selected && view.source === 'none') failure = 'noSavedCopy';
   }
   return {
     phase,
     noStudent: roster.noStudent,
-    names: openedOffline !== null ? [openedOffline] : roster.names,
+    names: openedOffline !== null ? [openedOffline.student] : roster.names,
     selected,
     showDropDown: openedOffline !== null || roster.showDropDown,
     records: shown?.records ?? [],
     offline: shown?.source === 'saved',
-    busy: records.busy,
+    busy: roster.dataLoading,
     failure,
     select,
     retry,

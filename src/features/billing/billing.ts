@@ -6,7 +6,7 @@
 import type { FailureKind } from '../../common/loadFailure';
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { proofOfPaymentSchools } from '../../common/settings';
-import { createStore } from '../../common/stores';
+import { createAccountStore } from '../../common/accountScope';
 
 export const billingTexts = {
   noStudent: 'No student found',
@@ -65,7 +65,7 @@ export function yearListOf(reply: JsonObject): YearList {
  * shows again when the page is reopened; it belongs to the signed-in account, so logout
  * empties it.
  */
-export const customerBill = createStore<JsonValue[]>([], { perAccount: true });
+export const customerBill = createAccountStore<JsonValue[]>([]);
 
 /** What the statement area of the page shows. */
 export type StatementBody =

@@ -114,17 +114,21 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
   const openYearList = yearList.choose;
   useEffect(() => openYearList('open'), [openYearList]);
 
-  const statement = useSelectionRequest<string, void>(async (semester, request) => {
-    const signedInNumber = await storedMobileNumber();
-    if (!request.isLatest()) return;
-    const reply = await postMethod(statements.statementUrl, { data: statements.statementRecord(semester, signedInNumber) });
-    // A reply for an earlier choice never takes the place of the latest choice's statement.
-    if (request.isLatest()) customerBill.set([...customerBill.get(), reply.message ?? null]);
-  });
+  const statement = useSelectionRequest<string, void>(
+    async (semester, request) => {
+      // The earlier statement goes as soon as a semester is chosen.
+      request.clear(customerBill);
+      const signedInNumber = await storedMobileNumber();
+      if (!request.isCurrent()) return;
+      const reply = await postMethod(statements.statementUrl, { data: statements.statementRecord(semester, signedInNumber) });
+      // A reply for an earlier choice, or for an account signed out since, keeps nothing.
+      request.set(customerBill, [...customerBill.get(), reply.message ?? null]);
+    },
+    { choice: 'college.statement' },
+  );
   const chooseStatement = statement.choose;
   const chooseSemester = useCallback(
     (semester: string) => {
-      customerBill.set([]);
       chooseStatement(semester);
       // Reported with the student's name as soon as the load starts; never without a name.
       if (name !== null) reportUsage(slice.usage.division, slice.usage.page, { name });

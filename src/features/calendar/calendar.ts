@@ -9,7 +9,7 @@
  * needs none.
  */
 import { dayKey, monthName, parseServerDate, type CalendarDay } from '../../common/dates';
-import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 
 export const SAVED_COPY_KEY = 'eventlocal';
 export const DISPLAY_KEY = 'display';
@@ -28,9 +28,9 @@ export function eventsUnavailable(load: { status: 'idle' | 'busy' | 'ready' | 'f
   return load.status === 'failed' || (load.status === 'ready' && load.from === 'none');
 }
 
-export class CalendarReplyError extends Error {
+export class CalendarReplyError extends MalformedReply {
   constructor(detail: string) {
-    super(`Calendar reply not understood: ${detail}`);
+    super(`calendar: ${detail}`);
     this.name = 'CalendarReplyError';
   }
 }

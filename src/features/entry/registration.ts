@@ -2,14 +2,17 @@
  * The device registration: this phone's push token for the signed-in identity, so that
  * the school's push messages reach it.
  *
- * A registration the server does not take (an error text, a reply without "message")
- * or one sent before the token had arrived ("null") leaves the phone signed in but
- * unregistered, and no push would ever arrive. Such a phone keeps "pushTokenPending",
- * and each start of the tab shell registers again until one registration is taken.
+ * A registration counts as taken when its reply passes the status rule and is JSON; what
+ * the reply says is not read. One sent before the token had arrived ("null"), or one whose
+ * call failed (a status, no connection, no answer in time, a body that is not JSON), leaves
+ * the phone signed in but unregistered, and no push would ever arrive. Such a phone keeps
+ * "pushTokenPending" (the account's: it goes at sign-out), and each start of the tab shell
+ * registers again until one registration is taken.
  */
 import { isEmailAddress } from '../../common/patterns';
 import { getPreferences } from '../../common/PreferenceStore';
-import { postMethod, type JsonObject } from '../../common/postMethod';
+import { beginAccountRequest, sharedChoice } from '../../common/accountScope';
+import { postMethod } from '../../common/postMethod';
 import type { Division } from '../../division';
 import { platform } from '../../platform';
 import { TokenApi } from './records';
@@ -25,26 +28,22 @@ export function identityFields(identity: string): { mobileNumber: string | null;
   return isEmailAddress(identity) ? { mobileNumber: null, username: identity } : { mobileNumber: identity, username: null };
 }
 
-/** The server took the registration: "message" is an object with no error text. */
-export function registrationTaken(reply: JsonObject): boolean {
-  const message = reply.message;
-  if (message === null || typeof message !== 'object' || Array.isArray(message)) return false;
-  const error = message.error_message;
-  return error === undefined || error === null || error === '';
-}
-
 /**
  * `tokenPost`: posts the registration; throws what the transport throws. Whether the
  * phone is registered afterwards is kept under "pushTokenPending".
  */
 export async function registerDevice(division: Division, identity: string, deviceId: string, token: string): Promise<void> {
+  const request = beginAccountRequest(sharedChoice('device.registration'));
   const who = identityFields(identity);
   const address = who.username !== null ? division.url.tokenEmail : division.url.token;
-  const reply = await postMethod(address, new TokenApi({ ...who, deviceId, token }).toToken());
-  const preferences = await getPreferences();
-  const taken = token !== NO_TOKEN && registrationTaken(reply);
-  if (taken) void preferences.remove('pushTokenPending');
-  else void preferences.setBool('pushTokenPending', true);
+  try {
+    await postMethod(address, new TokenApi({ ...who, deviceId, token }).toToken());
+  } catch (error) {
+    await request.setBool('pushTokenPending', true);
+    throw error;
+  }
+  if (token === NO_TOKEN) await request.setBool('pushTokenPending', true);
+  else await request.remove('pushTokenPending');
 }
 
 function tokenWithin(ms: number): Promise<string | undefined> {

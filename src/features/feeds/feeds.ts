@@ -4,7 +4,7 @@
  */
 import type { FeedsSlice } from '../../division/pages/feeds';
 import { formatServerDate } from '../../common/dates';
-import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 import { createStore, type Store } from '../../common/stores';
 
 /** A feed item as the server sends it; kept undecoded. */
@@ -37,8 +37,8 @@ export function feedsUnavailable(
  * account's, so they stay across a logout). A page opened again first shows them.
  */
 export const feedLists: Record<FeedsSlice['key'], Store<FeedItem[]>> = {
-  basic: createStore<FeedItem[]>([], { perAccount: false }),
-  college: createStore<FeedItem[]>([], { perAccount: false }),
+  basic: createStore<FeedItem[]>([]),
+  college: createStore<FeedItem[]>([]),
 };
 
 /** The feed request body. */
@@ -54,7 +54,7 @@ function isObject(value: unknown): value is JsonObject {
 export function feedItemsOf(reply: JsonObject): FeedItem[] {
   const message = reply.message;
   const data = isObject(message) ? message.data : undefined;
-  if (!Array.isArray(data)) throw new TypeError('The feed reply has no "message"."data" list');
+  if (!Array.isArray(data)) throw new MalformedReply('the feed reply has no "message"."data" list');
   return data.filter(isObject);
 }
 

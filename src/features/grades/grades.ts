@@ -8,7 +8,7 @@
  * and 1.50 as 1.5, a difference a plain JSON parse has already lost. Such a number comes
  * as a `NumberLexeme`.
  */
-import { FetchError, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 import { recordClass } from '../../common/record';
 
 /** The basic grade page's own record: seven keys, in the order the server receives them. */
@@ -65,9 +65,9 @@ export class CollegeGradingPost extends recordClass<typeof collegeGradingPostSha
  * A reply whose "message" is not what the page reads: to the page, like any reply it
  * cannot use, "Error while fetching data".
  */
-export class GradeReplyError extends FetchError {
-  constructor(readonly detail: string) {
-    super(undefined, new TypeError(`Reply not understood: ${detail}`));
+export class GradeReplyError extends MalformedReply {
+  constructor(detail: string) {
+    super(detail);
     this.name = 'GradeReplyError';
   }
 }

@@ -13,23 +13,22 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { postMethod, isNetworkError, type JsonValue } from '../../common/postMethod';
 import { failureKindOf, type FailureKind } from '../../common/loadFailure';
 import { fetchRosterEntries, namesOf, NotSignedInError, showsDropDown, storedMobileNumber } from '../../common/roster';
-import { createStore } from '../../common/stores';
+import { beginAccountRequest, createAccountStore, sharedChoice, type AccountRequest } from '../../common/accountScope';
 import { reportUsage } from '../../common/UsageTracker';
 import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
 import { chainStopped } from './chainFailure';
 import type { GradeReportSlice } from '../../division/pages/grades';
 import { platform } from '../../platform';
-import { logoutCount } from '../shell/session';
 import { GradingPagePost, membersOf } from './grades';
 
 /**
  * `GradingPage.subj`: at most one entry, the "message" of the last grade reply (the
  * report's HTML, or null). Empty: the page shows its prompt.
  */
-export const gradingPageSubj = createStore<readonly JsonValue[]>([], { perAccount: true });
+/** The report's requests of every visit: a later one supersedes what an earlier one keeps. */
+const GRADE_REPORT_CHOICE = 'basic.gradeReport';
 
-/** Only the latest grade request of the run writes the kept report, whichever page made it. */
-let latestGradeRequest = 0;
+export const gradingPageSubj = createAccountStore<readonly JsonValue[]>([]);
 
 function recordOf(mobileNumber: string | null): Record<string, JsonValue> {
   return new GradingPagePost({ mobileNumber }).toMap();
@@ -37,16 +36,16 @@ function recordOf(mobileNumber: string | null): Record<string, JsonValue> {
 
 /**
  * `createPostGrade`: posts the grade request; on a reply that passes the status rule the
- * kept report becomes its "message" (when `keep` says the reply is still the one to show)
- * and the reply comes back as the page's record.
+ * kept report becomes its "message" (unless the request is out of date by then) and the
+ * reply comes back as the page's record.
  */
 export async function createPostGrade(
   url: string,
   body: { data: Record<string, JsonValue> },
-  keep: () => boolean = () => true,
+  request: AccountRequest,
 ): Promise<GradingPagePost> {
   const reply = await postMethod(url, body);
-  if (keep()) gradingPageSubj.set([reply.message ?? null]);
+  request.set(gradingPageSubj, [reply.message ?? null]);
   return GradingPagePost.fromJson(reply);
 }
 
@@ -158,23 +157,20 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
     };
   }, [choicesAttempt]);
 
-  const grades = useSelectionRequest<GradeChoice, void>(async ({ year, student }) => {
-    const mobileNumber = gradeNumber.current;
-    if (mobileNumber === null) return;
-    const mine = ++latestGradeRequest;
-    const account = logoutCount();
-    // The prompt shows while the report is on its way.
-    gradingPageSubj.clear();
-    const deviceID = await deviceIdOrNull();
-    const record = new GradingPagePost({ mobileNumber, student, deviceID, levels: [], schoolYear: year });
-    // A reply for an earlier choice, or one that belongs to an account signed out since,
-    // keeps nothing. One that arrives after the page has closed is still kept.
-    await createPostGrade(
-      sliceRef.current.methods.report(),
-      { data: record.toMap() },
-      () => mine === latestGradeRequest && account === logoutCount(),
-    );
-  });
+  const grades = useSelectionRequest<GradeChoice, void>(
+    async ({ year, student }, request) => {
+      const mobileNumber = gradeNumber.current;
+      if (mobileNumber === null) return;
+      // The prompt shows while the report is on its way.
+      request.clear(gradingPageSubj);
+      const deviceID = await deviceIdOrNull();
+      const record = new GradingPagePost({ mobileNumber, student, deviceID, levels: [], schoolYear: year });
+      // A reply for an earlier choice of any visit, or one that belongs to an account signed
+      // out since, keeps nothing. One that arrives after the page has closed is still kept.
+      await createPostGrade(sliceRef.current.methods.report(), { data: record.toMap() }, request);
+    },
+    { choice: GRADE_REPORT_CHOICE },
+  );
   const { choose, reload, show } = grades;
 
   const chooseYear = useCallback(
@@ -192,11 +188,11 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
     (student: string) => {
       if (student === selectedStudent) return;
       setSelectedStudent(student);
-      // No report ever stands under another child's name: the shown one goes, and a reply
-      // still on its way for the previous child is neither kept nor shown.
-      latestGradeRequest += 1;
-      gradingPageSubj.clear();
+      // No report ever stands under another child's name: a reply still on its way for the
+      // previous child is neither kept nor shown (the choice's requests are superseded), and
+      // the shown one goes.
       show(undefined, 'idle');
+      beginAccountRequest(sharedChoice(GRADE_REPORT_CHOICE)).clear(gradingPageSubj);
     },
     [selectedStudent, show],
   );

@@ -15,20 +15,16 @@ import { isNetworkError, postMethod, type JsonObject, type JsonValue } from '../
 import { failureKindOf, type FailureKind } from '../../common/loadFailure';
 import { NotSignedInError, storedMobileNumber } from '../../common/roster';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { createStore } from '../../common/stores';
+import { createAccountStore } from '../../common/accountScope';
 import { reportUsage } from '../../common/UsageTracker';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import { chainStopped } from './chainFailure';
 import type { GradeTableSlice } from '../../division/pages/grades';
-import { logoutCount } from '../shell/session';
 import { parseGradeReply } from './gradeReply';
 import { CollegeGradingPost, gradeRowsOf, termListsOf, type GradeRow } from './grades';
 
 /** `CollegeGrading.grade`: the rows of the last grade reply. */
-export const collegeGradingGrade = createStore<readonly GradeRow[]>([], { perAccount: true });
-
-/** Only the latest grade request of the run writes the kept rows, whichever page made it. */
-let latestGradeRequest = 0;
+export const collegeGradingGrade = createAccountStore<readonly GradeRow[]>([]);
 
 interface TermChoice {
   year: string | null;
@@ -110,21 +106,17 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
   const grades = useSelectionRequest<TermChoice, true>(
     async ({ year, semester, customer }, request) => {
       const mobileNumber = await storedMobileNumber();
-      const mine = ++latestGradeRequest;
-      const account = logoutCount();
       const record = new CollegeGradingPost({ number: mobileNumber, year, semester, customer });
       // This one reply is read with its numbers' lexemes kept: the cells show them as written.
       const reply = await postMethod(sliceRef.current.methods.grades(), { data: record.toMap() }, { parse: parseGradeReply });
       const received = gradeRowsOf(reply);
-      // A reply for an earlier choice, or one that belongs to an account signed out since,
-      // keeps nothing. One that arrives after the page has closed still fills the rows.
-      if (request.isLatest() && mine === latestGradeRequest && account === logoutCount()) {
-        collegeGradingGrade.set(received);
-      }
+      // A reply for an earlier choice of any visit, or one that belongs to an account signed
+      // out since, keeps nothing. One that arrives after the page has closed still fills the rows.
+      request.set(collegeGradingGrade, received);
       return true;
     },
     // A failed load for a newly chosen term shows the prompt, not the earlier term's rows.
-    { onFailure: 'clear' },
+    { onFailure: 'clear', choice: 'college.grades' },
   );
   const { choose, show, reload } = grades;
   const retry = useCallback(() => {

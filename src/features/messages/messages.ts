@@ -3,8 +3,8 @@
  * the rules of a row and of the full-screen letter. Pure, apart from the kept lists.
  */
 import { formatServerDate } from '../../common/dates';
-import type { JsonObject } from '../../common/postMethod';
-import { createStore } from '../../common/stores';
+import { MalformedReply, type JsonObject } from '../../common/postMethod';
+import { createAccountStore } from '../../common/accountScope';
 
 /** A message item as the server sends it; kept undecoded. */
 export type MessageItem = JsonObject;
@@ -51,7 +51,7 @@ export function messagesUnavailable(
  * The messages kept for the run of the app (`message` / `moreMessage`): a reopened page
  * first shows them. They are one account's private messages, so a logout empties them.
  */
-export const messageList = createStore<MessageItem[]>([], { perAccount: true });
+export const messageList = createAccountStore<MessageItem[]>([]);
 
 function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -61,7 +61,7 @@ function isObject(value: unknown): value is JsonObject {
 export function messageItemsOf(reply: JsonObject): MessageItem[] {
   const message = reply.message;
   const data = isObject(message) ? message.data : undefined;
-  if (!Array.isArray(data)) throw new TypeError('The message reply has no "message"."data" list');
+  if (!Array.isArray(data)) throw new MalformedReply('the message reply has no "message"."data" list');
   return data.filter(isObject);
 }
 

@@ -12,12 +12,12 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { MessagesSlice } from '../../division/pages/messages';
 import type { Connectivity } from '../../common/ConnectivityProbe';
 import { isNetworkError, postMethod } from '../../common/postMethod';
-import { afterNextPaint, fetchOrSavedCopy, probeAhead, readSavedCopy, saveCopy } from '../../common/savedCopy';
+import { beginAccountRequest, sharedChoice } from '../../common/accountScope';
+import { afterNextPaint, fetchOrSavedCopy, probeAhead, readSavedCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
+import type { RequestContext } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
 import {
-  ALL_INBOXES,
   DropListModel3,
   MESSAGE_COPY_KEY,
   messageItemsOf,
@@ -45,7 +45,7 @@ export type MessagesOutcome =
 export async function loadMessages(
   slice: MessagesSlice,
   choice: MessageChoice,
-  request: Pick<RequestContext, 'isLatest'>,
+  request: RequestContext,
   probe?: () => Promise<Connectivity>,
 ): Promise<MessagesOutcome> {
   const outcome = await fetchOrSavedCopy<MessageItem[]>({
@@ -58,19 +58,17 @@ export async function loadMessages(
     },
   });
   if (outcome.from === 'none') return outcome;
-  if (!request.isLatest()) return { from: 'stale' };
   if (outcome.from === 'server') {
-    messageList.set(outcome.value);
+    if (!request.set(messageList, outcome.value)) return { from: 'stale' };
     // Drawn first: a long reply's copy takes a while to write.
     await afterNextPaint();
     // A choice made while the rows were drawn saves its own reply.
-    if (!request.isLatest()) return { from: 'stale' };
-    await saveCopy(MESSAGE_COPY_KEY, outcome.value);
+    if (!(await request.saveCopy(MESSAGE_COPY_KEY, outcome.value))) return { from: 'stale' };
     return { from: 'server', empty: outcome.value.length === 0 };
   }
   const items = savedMessageItems(outcome.value);
   if (items === null) return { from: 'none' };
-  messageList.set(items);
+  if (!request.set(messageList, items)) return { from: 'stale' };
   return { from: 'saved' };
 }
 
@@ -102,48 +100,43 @@ export function useMessages(slice: MessagesSlice): MessagesState {
   const [category, setCategory] = useState<OptionItem3>(DropListModel3[0]);
   const [noData, setNoData] = useState(false);
   const [rosterOffline, setRosterOffline] = useState(false);
-  const mobileNumber = useRef<string | null>(null);
+  const categoryRef = useRef<OptionItem3>(DropListModel3[0]);
 
   // The first load's probe runs alongside the roster, not after it.
   const probe = useRef<(() => Promise<Connectivity>) | undefined>(undefined);
   useEffect(() => {
     probe.current = probeAhead();
   }, []);
-  const messages = useSelectionRequest<MessageChoice, MessagesOutcome>(async (choice, request) => {
-    const result = await loadMessages(slice, choice, request, probe.current);
-    // The no-data flag follows the server's replies; a saved copy leaves it as it was.
-    if (result.from === 'server' && request.isLatest() && request.isShown()) {
-      setNoData(result.empty);
-      setRosterOffline(false);
-    }
-    return result;
-  });
-  const { choose } = messages;
-
-  const roster = useStudentRoster({
+  // One request per choice (a student, or a category of the selected student).
+  const roster = useStudentRoster<MessagesOutcome>({
     ...slice.roster,
     form: 'selection',
     noStudentFlag: true,
     usage: { division: 'basic', page: 'messages' },
-    load: async (student, context) => {
-      mobileNumber.current = context.mobileNumber;
-      // A new student starts over at "All inboxes", on screen as in the request.
-      setCategory(DropListModel3[0]);
-      choose({ student, inbox: ALL_INBOXES, mobileNumber: context.mobileNumber });
+    choice: 'messages',
+    load: async (student, context, request) => {
+      const choice = { student, inbox: categoryRef.current.title, mobileNumber: context.mobileNumber };
+      const result = await loadMessages(slice, choice, request, probe.current);
+      // The no-data flag follows the server's replies; a saved copy leaves it as it was.
+      if (result.from === 'server' && request.isCurrent() && request.isShown()) {
+        setNoData(result.empty);
+        setRosterOffline(false);
+      }
+      return result;
     },
   });
 
-  const outcome = messages.data;
+  const outcome = roster.data;
   // Offline the roster fails before any message request could fall back: show the saved
   // copy (read only) instead of the rows of an earlier visit.
   const rosterFailedOffline = roster.status === 'failed' && isNetworkError(roster.error);
   useEffect(() => {
     if (!rosterFailedOffline) return;
     let live = true;
+    const request = beginAccountRequest(sharedChoice('messages'));
     void readSavedCopy(MESSAGE_COPY_KEY).then((copy) => {
       const items = copy ? savedMessageItems(copy.value) : null;
-      if (!live || items === null) return;
-      messageList.set(items);
+      if (!live || items === null || !request.set(messageList, items)) return;
       setRosterOffline(true);
     });
     return () => {
@@ -151,26 +144,33 @@ export function useMessages(slice: MessagesSlice): MessagesState {
     };
   }, [rosterFailedOffline]);
 
-  const { select, selected } = roster;
+  const { select: rosterSelect, reload, selected } = roster;
+  const select = useCallback(
+    (name: string) => {
+      // A new student starts over at "All inboxes", on screen as in the request.
+      categoryRef.current = DropListModel3[0];
+      setCategory(DropListModel3[0]);
+      rosterSelect(name);
+    },
+    [rosterSelect],
+  );
   const chooseCategory = useCallback(
     (option: OptionItem3) => {
+      categoryRef.current = option;
       setCategory(option);
-      const number = mobileNumber.current ?? roster.mobileNumber;
-      if (number === null) return;
-      choose({ student: selected ?? '', inbox: option.title, mobileNumber: number });
+      reload();
     },
-    [choose, roster.mobileNumber, selected],
+    [reload],
   );
 
   const { retry: rosterRetry } = roster;
-  const { reload } = messages;
   const rosterFailed = roster.status === 'failed';
   const retry = useCallback(() => (rosterFailed ? rosterRetry() : reload()), [rosterFailed, rosterRetry, reload]);
   let failure: FailureKind | null = null;
   if (rosterFailed) failure = roster.failure === 'offline' ? (rosterOffline ? null : 'noSavedCopy') : roster.failure;
-  else if (!noData) failure = savedCopyFailure({ status: messages.status, error: messages.error, from: outcome?.from });
+  else if (!noData) failure = savedCopyFailure({ status: roster.dataStatus, error: roster.dataError, from: outcome?.from });
   const unavailable =
-    !noData && !roster.noStudent && messagesUnavailable({ roster: roster.status, messages: messages.status, outcome: outcome?.from }, rows.length);
+    !noData && !roster.noStudent && messagesUnavailable({ roster: roster.status, messages: roster.dataStatus, outcome: outcome?.from }, rows.length);
 
   return {
     names: roster.names,

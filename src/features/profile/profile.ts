@@ -3,7 +3,7 @@
  * records (`Data2`) read from their replies and kept as JSON text, the photo badge's
  * choice, and the rows of the information cards. Everything here is pure.
  */
-import { FetchError, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 import type { ProfileRecordShape, ProfileRow, ProfileSlice } from '../../division/pages/profile';
 
 /** One record: every key of its shape, in order, each a text or null. */
@@ -73,7 +73,7 @@ export function recordsOfReply(
 ): { records: ProfileRecord[]; complete: boolean } {
   const message = reply.message;
   // A reply the app cannot use, like one that is not JSON.
-  if (!Array.isArray(message)) throw new FetchError(undefined, new TypeError('"message" is not a list'));
+  if (!Array.isArray(message)) throw new MalformedReply('"message" is not a list');
   const records: ProfileRecord[] = [];
   for (const entry of message) {
     if (entry === null) continue;

@@ -14,12 +14,11 @@ import { postMethod, type JsonValue } from '../../common/postMethod';
 import { NotSignedInError, storedMobileNumber } from '../../common/roster';
 import { settings } from '../../common/settings';
 import { useStudentRoster } from '../../common/StudentRoster';
+import type { AccountRequest } from '../../common/accountScope';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { Division } from '../../division';
 import type { ProfileRecordShape } from '../../division/pages/profile';
-import { pushNamed } from '../../navigation';
-import { removeAccountData } from '../shell/logout';
-import { logoutCount } from '../shell/session';
+import { signOut } from '../shell/logout';
 import { decodeRecords, encodeRecords, recordsOfReply, type ProfileRecord } from './profile';
 
 type CacheKey = 'stringListVal' | 'stringListValSchool';
@@ -34,8 +33,8 @@ export async function loadRecords(
   source: { address: () => string; record: (identifier: string) => Record<string, JsonValue> },
   shape: ProfileRecordShape,
   cacheKey: CacheKey,
+  request: AccountRequest,
 ): Promise<ProfileRecord[]> {
-  const session = logoutCount();
   let identifier: string;
   try {
     identifier = await storedMobileNumber();
@@ -46,10 +45,8 @@ export async function loadRecords(
   }
   const reply = await postMethod(source.address(), { data: source.record(identifier) });
   const { records } = recordsOfReply(shape, reply);
-  if (records.length === 0 || logoutCount() !== session) return records;
-  const preferences = await getPreferences();
-  void preferences.setString(cacheKey, encodeRecords(shape, records));
-  const stored = preferences.getString(cacheKey);
+  if (records.length === 0 || !(await request.setString(cacheKey, encodeRecords(shape, records)))) return records;
+  const stored = (await getPreferences()).getString(cacheKey);
   return stored === undefined ? records : decodeRecords(shape, stored);
 }
 
@@ -91,8 +88,14 @@ export function useProfile(division: Division): ProfileState {
     form: slice.roster.form,
     usage: { division: division.key, page: 'profile' },
   });
-  const profile = useSelectionRequest((_: 'open') => loadRecords(slice.profile, slice.profileRecord, 'stringListVal'));
-  const school = useSelectionRequest((_: 'open') => loadRecords(slice.school, slice.schoolRecord, 'stringListValSchool'));
+  const profile = useSelectionRequest(
+    (_: 'open', request) => loadRecords(slice.profile, slice.profileRecord, 'stringListVal', request),
+    { choice: 'profile.records' },
+  );
+  const school = useSelectionRequest(
+    (_: 'open', request) => loadRecords(slice.school, slice.schoolRecord, 'stringListValSchool', request),
+    { choice: 'profile.school' },
+  );
   const { choose: openProfile, reload: reloadProfile } = profile;
   const { choose: openSchool, reload: reloadSchool } = school;
   const schoolFailed = school.failure !== null;
@@ -110,12 +113,11 @@ export function useProfile(division: Division): ProfileState {
   const deleteAccount = useCallback(() => setConfirmingRemoval(true), []);
   const cancelRemoval = useCallback(() => setConfirmingRemoval(false), []);
   const onYes = useCallback(() => {
-    // The dialog goes first: a dialog stays above a screen pushed under it.
     setConfirmingRemoval(false);
     // Nothing is sent to the server: the account is only taken off this phone.
     void getPreferences()
-      .then(removeAccountData, (error: unknown) => console.debug('Account removal failed', error))
-      .finally(() => pushNamed(division.routes.loading));
+      .then((preferences) => signOut(division, preferences))
+      .catch((error: unknown) => console.debug('Account removal failed', error));
   }, [division]);
 
   return {

@@ -53,7 +53,7 @@ export function useProof(slice: ProofSlice): ProofState {
       sending.current = false;
     }
     // Sent: the form starts over, so the same picture is never sent twice.
-    if (request.isLatest() && request.isShown()) setPhoto(null);
+    if (request.isCurrent() && request.isShown()) setPhoto(null);
     return true;
   });
   const { show: showOutcome, choose: send } = submission;

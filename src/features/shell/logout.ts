@@ -1,10 +1,9 @@
 import { clearLastPage, type Division } from '../../division';
-import { pushNamed } from '../../navigation';
+import { resetTo } from '../../navigation';
+import { signOutAccount } from '../../common/accountScope';
 import { getPreferences, type PreferenceStore } from '../../common/PreferenceStore';
-import { perAccountKeys } from '../../common/preferenceKeys';
-import { clearAccountStores } from '../../common/stores';
 import { reportUsage } from '../../common/UsageTracker';
-import { countLogout } from './session';
+import { platform } from '../../platform';
 import { shellSnapshot, type ShellStudents } from './shellRoster';
 
 export const logoutTexts = {
@@ -15,30 +14,40 @@ export const logoutTexts = {
 } as const;
 
 /**
- * `_onYes`: signs the account out of this phone. "page" goes, and with it the caches that
- * belong to the account (attendance, messages, profiles, subjects, the analytics name
- * list) and the kept lists of the account's records (common/stores), so the next account on a shared phone never sees them offline. "numberMobile",
- * the tour flags and the school-wide caches stay. "User Logged-Out" is reported, and the
- * Division's loading screen is pushed on top of the shell; finding no "page" it goes on
- * to the sign-in screen.
+ * `_onYes`: signs the account out of this phone as `signOut` does, reporting "User
+ * Logged-Out" before or after "page" goes as the Division does it.
  */
 export async function performLogout(division: Division, students: ShellStudents | null): Promise<void> {
   const preferences = await getPreferences();
   const report = () => reportUsage(division.key, 'logOut', shellSnapshot(division.shell.roster.form, students));
   if (!division.shell.logoutRemovesPageFirst) report();
-  removeAccountData(preferences);
+  const ended = endAccount(preferences);
   if (division.shell.logoutRemovesPageFirst) report();
-  pushNamed(division.routes.loading);
+  resetTo(division.routes.loading);
+  await ended;
 }
 
 /**
- * Takes the signed-in account off this phone without telling anyone: "page", the
- * account's caches and the kept lists of its records. Logout and account removal both
- * end this way; a load still on its way stores nothing afterwards (session.ts).
+ * Ends the session on this phone without telling the school server (account removal;
+ * logout adds its report). The Division's loading screen becomes the only screen, so no
+ * screen of the account stays underneath; finding no "page", it goes on to the sign-in.
  */
-export function removeAccountData(preferences: PreferenceStore): void {
-  countLogout();
+export async function signOut(division: Division, preferences: PreferenceStore): Promise<void> {
+  const ended = endAccount(preferences);
+  resetTo(division.routes.loading);
+  await ended;
+}
+
+/**
+ * "page" goes, and with it everything of the account: its requests still on their way
+ * store nothing and are given up, its kept lists and caches (attendance, messages,
+ * profiles, subjects, the analytics name list, a pending device registration) are
+ * emptied, and the push token is given up, so nothing sent to the account reaches this
+ * phone. "numberMobile", the tour flags and the school-wide caches stay.
+ */
+function endAccount(preferences: PreferenceStore): Promise<void> {
+  const ended = signOutAccount();
   void clearLastPage(preferences);
-  for (const key of perAccountKeys) void preferences.remove(key);
-  clearAccountStores();
+  void platform.push.deleteToken().catch((error: unknown) => console.debug('The push token could not be given up', error));
+  return ended;
 }

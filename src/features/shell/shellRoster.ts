@@ -3,13 +3,11 @@
  * which identify the user to the analytics service ("User Logged-In").
  */
 import type { ShellDescription } from '../../division/shell';
-import { getPreferences } from '../../common/PreferenceStore';
+import { beginAccountRequest, sharedChoice, type AccountRequest } from '../../common/accountScope';
 import type { JsonObject } from '../../common/postMethod';
 import { settings } from '../../common/settings';
 import { fetchRosterEntries, memberText, storedMobileNumber } from '../../common/roster';
-import { sendUsage } from '../../common/UsageTracker';
 import { logInProfile, NO_STUDENT, type DivisionKey, type RosterSnapshot } from '../../common/usageEvents';
-import { logoutCount } from './session';
 
 export const NO_EMAIL_ON_EMPTY_REPLY = 'Email not found';
 export const EMPTY_EMAIL = 'No Email Found';
@@ -60,12 +58,20 @@ export function shellSnapshot(form: 'list' | 'single', students: ShellStudents |
   return { name: names.length > 0 ? names[names.length - 1] : null };
 }
 
-/** `initMixpanel`: "User Logged-In" (or its college name) with the profile of the first student. */
-export async function initMixpanel(division: DivisionKey, form: 'list' | 'single', students: ShellStudents): Promise<boolean> {
+/**
+ * `initMixpanel`: "User Logged-In" (or its college name) with the profile of the first
+ * student, sent for the account the roster was loaded for and never after it signed out.
+ */
+export async function initMixpanel(
+  division: DivisionKey,
+  form: 'list' | 'single',
+  students: ShellStudents,
+  request: AccountRequest,
+): Promise<boolean> {
   if (students.names.length === 0) return false;
   // Basic: the first name and address; college: the one it kept.
   const at = form === 'list' ? 0 : students.names.length - 1;
-  return sendUsage(division, 'logIn', shellSnapshot(form, students), {
+  return request.sendUsage(division, 'logIn', shellSnapshot(form, students), {
     people: logInProfile(students.names[at], students.emails[at], settings.schoolName),
   });
 }
@@ -73,21 +79,21 @@ export async function initMixpanel(division: DivisionKey, form: 'list' | 'single
 /**
  * `getStudents` / `getStudent` with `studentData` and `initMixpanel`: loads the shell's
  * roster, stores the basic names under "studentListMixpanel", then reports the log-in.
- * A reply that arrives after the user has logged out stores nothing. Throws when the
- * roster cannot be had (nothing stored, nothing reported).
+ * A reply that arrives after the user has logged out stores and reports nothing. Throws
+ * when the roster cannot be had (nothing stored, nothing reported).
  */
 export async function loadShellStudents(division: DivisionKey, shell: ShellDescription): Promise<ShellStudents> {
-  const session = logoutCount();
+  const request = beginAccountRequest(sharedChoice('shell.roster'));
   const mobileNumber = await storedMobileNumber();
   const entries = await fetchRosterEntries(
     { url: shell.roster.address(), record: shell.roster.record, nameMember: 'full_name' },
     mobileNumber,
   );
   const students = shellStudentsOf(entries, shell.roster);
-  if (shell.roster.storesNames && students.names.length > 0 && logoutCount() === session) {
-    void (await getPreferences()).setStringList('studentListMixpanel', students.names);
+  if (shell.roster.storesNames && students.names.length > 0) {
+    await request.setStringList('studentListMixpanel', students.names);
   }
-  void initMixpanel(division, shell.roster.form, students).catch((error: unknown) => {
+  void initMixpanel(division, shell.roster.form, students, request).catch((error: unknown) => {
     console.debug('Log-in report failed', error);
   });
   return students;

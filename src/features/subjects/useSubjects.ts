@@ -19,7 +19,6 @@ import { useSelectionRequest } from '../../common/useSelectionRequest';
 import { chainStopped } from '../grades/chainFailure';
 import type { SubjectsSlice } from '../../division/pages/subjects';
 import { termListsOf } from '../grades/grades';
-import { logoutCount } from '../shell/session';
 import { Data2, decodeSubjects, encodeSubjects, subjectEntriesOf } from './subjects';
 
 /** The subject reply is read whatever its status. */
@@ -93,34 +92,36 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     };
   }, [yearListAttempt]);
 
-  const request = useSelectionRequest<TermChoice, void>(async ({ year, semester }, context) => {
-    // Only the current choice may change the list or the saved copy.
-    const current = () => context.isLatest() && context.isShown();
-    const account = logoutCount();
-    setSubjects([]);
-    const mobileNumber = await storedMobileNumber();
-    const { methods, record } = sliceRef.current;
-    // The page reads this reply whatever its status.
-    const reply = await postMethod(
-      methods.subjects(),
-      { data: record({ mobileNumber, schoolYear: year, sem: semester }) },
-      { accept: readsEveryStatus },
-    );
-    const entries = subjectEntriesOf(reply);
-    const preferences = await getPreferences();
-    const list: Data2[] = [];
-    for (const entry of entries) {
-      if (!context.isLatest() || account !== logoutCount()) return;
-      list.push(Data2.fromReply(entry));
-      if (current()) setSubjects([...list]);
-      await preferences.setString('stringListSection', encodeSubjects(list));
-    }
-    if (!context.isLatest()) return;
-    if (context.isShown()) setPromptShown(false);
-    if (list.length === 0 || account !== logoutCount()) return;
-    const saved = preferences.getString('stringListSection');
-    if (saved !== undefined && current()) setSubjects(decodeSubjects(saved));
-  });
+  const request = useSelectionRequest<TermChoice, void>(
+    async ({ year, semester }, context) => {
+      // Only the current choice of the shown page may change the list on screen.
+      const current = () => context.isCurrent() && context.isShown();
+      setSubjects([]);
+      const mobileNumber = await storedMobileNumber();
+      const { methods, record } = sliceRef.current;
+      // The page reads this reply whatever its status.
+      const reply = await postMethod(
+        methods.subjects(),
+        { data: record({ mobileNumber, schoolYear: year, sem: semester }) },
+        { accept: readsEveryStatus },
+      );
+      const entries = subjectEntriesOf(reply);
+      const preferences = await getPreferences();
+      const list: Data2[] = [];
+      for (const entry of entries) {
+        if (!context.isCurrent()) return;
+        list.push(Data2.fromReply(entry));
+        if (current()) setSubjects([...list]);
+        if (!(await context.setString('stringListSection', encodeSubjects(list)))) return;
+      }
+      if (!context.isCurrent()) return;
+      if (context.isShown()) setPromptShown(false);
+      if (list.length === 0) return;
+      const saved = preferences.getString('stringListSection');
+      if (saved !== undefined && current()) setSubjects(decodeSubjects(saved));
+    },
+    { choice: 'college.subjects' },
+  );
   const { choose, show, reload } = request;
 
   const chooseYear = useCallback(

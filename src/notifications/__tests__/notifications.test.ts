@@ -1,4 +1,5 @@
 import { installHarness, type Harness } from '../../../test/harness';
+import { beginAccountRequest } from '../../common/accountScope';
 import { getPreferences } from '../../common/PreferenceStore';
 import { basic, college } from '../../division';
 import type { LocalNotificationContent, LocalNotifications, PushMessage } from '../../platform';
@@ -71,7 +72,7 @@ describe('tapping a notification', () => {
   async function signedIn(students?: string[]) {
     const preferences = await getPreferences();
     await preferences.setString('numberMobile', '09171110003');
-    if (students) await preferences.setStringList('studentListMixpanel', students);
+    if (students) await beginAccountRequest().setStringList('studentListMixpanel', students);
   }
 
   it.each([

@@ -88,8 +88,6 @@ it('loads the first student once, then a chosen one; the latest choice wins what
   expect(result.current.records).toEqual(recordsOf('Miguel', 3));
   expect(await stored('load_dtr')).toBe(JSON.stringify(recordsOf('Miguel', 3)));
   expect(JSON.parse((await stored('load_dtr_owner'))!)).toEqual({ division: 'basic', mobileNumber: NUMBER, student: 'Miguel' });
-  expect(slice.lists.dtr.get()).toEqual(recordsOf('Miguel', 3));
-  expect(slice.lists.moreDtr.get()).toEqual(recordsOf('Miguel', 3));
   expect(server.replies.map((r) => r.student)).toEqual(['Andrea', 'Miguel']);
 });
 
@@ -107,7 +105,6 @@ it('clears the rows when the newly chosen student\'s load fails', async () => {
   jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
   await server.answer(1, new FetchError(500));
   expect(result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false, busy: false, failure: 'server' });
-  expect(slice.lists.dtr.get()).toEqual([]);
   // The saved copy stays Andrea's.
   expect(JSON.parse((await stored('load_dtr_owner'))!).student).toBe('Andrea');
 });
@@ -159,7 +156,6 @@ describe('offline', () => {
     act(() => page.result.current.select('Andrea'));
     await waitFor(() => expect(page.result.current.offline).toBe(true));
     expect(page.result.current.records).toEqual(recordsOf('Andrea'));
-    expect(slice.lists.dtr.get()).toEqual(recordsOf('Andrea'));
   });
 
   it('at opening shows the saved copy under the name it was saved for, that name alone', async () => {

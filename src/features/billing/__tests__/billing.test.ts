@@ -1,5 +1,5 @@
-import { clearAccountStores } from '../../../common/stores';
 import { customerBill, offersProofUpload, rosterStatementBody, statementText, yearListOf } from '../billing';
+import { beginAccountRequest, resetAccountScopeForTests } from '../../../common/accountScope';
 import { thumbOf } from '../scrollbars';
 
 describe('the proof-of-payment school list', () => {
@@ -40,8 +40,8 @@ describe('statement replies', () => {
   });
 
   it('keeps the college statements until logout', () => {
-    customerBill.set(['<p>statement</p>']);
-    clearAccountStores();
+    beginAccountRequest().set(customerBill, ['<p>statement</p>']);
+    resetAccountScopeForTests();
     expect(customerBill.get()).toEqual([]);
   });
 });

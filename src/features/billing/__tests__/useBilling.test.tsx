@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { beginAccountRequest } from '../../../common/accountScope';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -48,7 +49,7 @@ beforeEach(async () => {
         issued.push(request);
       }),
   ) as typeof fetch;
-  customerBill.clear();
+  beginAccountRequest().clear(customerBill);
   resetPreferencesForTests();
   await AsyncStorage.clear();
   await (await getPreferences()).setString('numberMobile', '09181110001');
@@ -79,7 +80,7 @@ describe('the college statement page', () => {
 
   it('a statement for an earlier semester does not replace the later choice\'s, in either order', async () => {
     for (const order of [['1st', '2nd'], ['2nd', '1st']]) {
-      customerBill.clear();
+      beginAccountRequest().clear(customerBill);
       const { result, unmount } = open();
       (await request(collegeMethodPaths.collegeProfileData)).reply([{ full_name: 'Mark Santos' }]);
       (await request(collegeMethodPaths.collegeyear)).reply([[{ year: '2026-2027' }], [{ semester: '1st' }, { semester: '2nd' }]]);
@@ -109,6 +110,8 @@ describe('the college statement page', () => {
     expect(tracked()[1]).toEqual(['Viewed Billing WC', 'Mark Santos']);
     expect(pending.filter((p) => p.method === collegeMethodPaths.collegeBill)).toHaveLength(1);
     named.unmount();
+    // The closed page's statement stays unanswered: a later page's choice puts it out of date.
+    await request(collegeMethodPaths.collegeBill);
 
     analytics.length = 0;
     const nameless = open();
@@ -122,7 +125,7 @@ describe('the college statement page', () => {
   });
 
   it('shows the kept statement on opening and requests none before a choice', async () => {
-    customerBill.set(['<p>last visit</p>']);
+    beginAccountRequest().set(customerBill, ['<p>last visit</p>']);
     const { result } = open();
     expect(result.current.body).toEqual({ kind: 'statement', html: '<p>last visit</p>' });
     expect(result.current.dropDown?.selected).toBeNull();

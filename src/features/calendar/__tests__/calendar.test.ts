@@ -1,3 +1,4 @@
+import { FetchError, type JsonValue } from '../../../common/postMethod';
 import { dayKey } from '../../../common/dates';
 import {
   eventsUnavailable,
@@ -137,8 +138,21 @@ describe('the reply', () => {
     const groups = eventGroups({ message });
     expect(groups).toEqual(message);
     expect(groups[0]).toBe(message[0]);
-    expect(() => eventGroups({ message: { data: [] } })).toThrow('not a list');
-    expect(() => eventGroups({ message: [1] })).toThrow('not an object');
+    // A reply of the wrong shape is the server's failure, as a bad status is.
+    const malformed: [JsonValue, string][] = [
+      [{ data: [] }, 'calendar: "message" is not a list'],
+      [[1], 'calendar: group 0 is not an object'],
+    ];
+    for (const [message, detail] of malformed) {
+      let thrown: unknown;
+      try {
+        eventGroups({ message });
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(FetchError);
+      expect(thrown).toMatchObject({ detail });
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { installHarness, type Harness, type Reply } from '../../../../test/harness';
+import { beginAccountRequest } from '../../../common/accountScope';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
@@ -8,12 +9,13 @@ let h: Harness;
 afterEach(() => h.restore());
 
 describe('the device registration', () => {
+  // Only the status rule and a JSON body decide; nothing of the body is read.
   it.each<[string, string, Reply, boolean]>([
-    ['taken', 'push-1', { json: { message: { error_message: '' } } }, false],
-    ['taken with an empty message object', 'push-1', { json: { message: {} } }, false],
-    ['refused with an error text', 'push-1', { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } }, true],
-    ['answered without "message"', 'push-1', { json: {} }, true],
-    ['answered with a "message" that is not an object', 'push-1', { json: { message: 'ok' } }, true],
+    ['answered with an empty error text', 'push-1', { json: { message: { error_message: '' } } }, false],
+    ['answered with a text', 'push-1', { json: { message: 'Token saved' } }, false],
+    ['answered with an error text', 'push-1', { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } }, false],
+    ['answered without "message"', 'push-1', { json: {} }, false],
+    ['answered with status 400', 'push-1', { status: 400, json: { message: 'ok' } }, false],
     ['sent before the token arrived', 'null', { json: { message: { error_message: '' } } }, true],
   ])('%s (token %s, reply %j): signed in, another registration pending: %s', async (_, token, reply, pending) => {
     h = await installHarness({ server: { [basicMethodPaths.token]: reply } });
@@ -21,9 +23,14 @@ describe('the device registration', () => {
     expect((await getPreferences()).getBool('pushTokenPending')).toBe(pending ? true : undefined);
   });
 
-  it('passes a failed call on to the verification screen', async () => {
-    h = await installHarness({ server: { [collegeMethodPaths.tokenEmail]: { status: 500 } } });
-    await expect(registerDevice(college, 'student@example.com', 'device-1', 'push-1')).rejects.toThrow('Error while fetching data');
+  it.each<[string, Reply]>([
+    ['a status outside the rule', { status: 500 }],
+    ['a body that is not JSON', { status: 200, text: 'Token saved' }],
+    ['no connection', 'drop'],
+  ])('passes a failed call (%s) on to the verification screen and stays pending', async (_, reply) => {
+    h = await installHarness({ server: { [collegeMethodPaths.tokenEmail]: reply } });
+    await expect(registerDevice(college, 'student@example.com', 'device-1', 'push-1')).rejects.toBeInstanceOf(Error);
+    expect((await getPreferences()).getBool('pushTokenPending')).toBe(true);
   });
 });
 
@@ -34,7 +41,7 @@ describe('the next shell start', () => {
     h = await installHarness({ pushToken: 'push-now', server: { [collegeMethodPaths.tokenEmail]: taken } });
     const preferences = await getPreferences();
     await preferences.setString('numberMobile', 'student@example.com');
-    await preferences.setBool('pushTokenPending', true);
+    await beginAccountRequest().setBool('pushTokenPending', true);
     await registerAgainIfPending(college);
     expect(h.server.bodies(collegeMethodPaths.tokenEmail)).toEqual([
       { mobileNumber: null, deviceId: 'device-1234', token: 'push-now', username: 'student@example.com' },
@@ -48,9 +55,9 @@ describe('the next shell start', () => {
     h = await installHarness({ server: { [basicMethodPaths.token]: 'drop' } });
     const preferences = await getPreferences();
     await preferences.setString('numberMobile', '09171110003');
-    await preferences.setBool('pushTokenPending', true);
+    await beginAccountRequest().setBool('pushTokenPending', true);
     await registerAgainIfPending(basic);
-    h.server.answer(basicMethodPaths.token, { json: { message: { error_message: 'busy' } } });
+    h.server.answer(basicMethodPaths.token, { status: 503 });
     await registerAgainIfPending(basic);
     expect(preferences.getBool('pushTokenPending')).toBe(true);
     h.server.answer(basicMethodPaths.token, taken);

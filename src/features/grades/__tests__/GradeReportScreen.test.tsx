@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { beginAccountRequest, resetAccountScopeForTests } from '../../../common/accountScope';
 import { act, render, screen, waitFor, configure } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { postMethod } from '../../../common/postMethod';
-import { clearAccountStores } from '../../../common/stores';
 import { basic } from '../../../division';
 import { pop } from '../../../navigation';
 import { installFakePlatform } from '../../../platform/testing';
@@ -51,7 +51,7 @@ describe('the Android back action on the grade page', () => {
     clearFlags.mockClear();
     restorePlatform = installFakePlatform({ screenCapture: { allow: clearFlags } });
     (pop as jest.Mock).mockClear();
-    clearAccountStores();
+    resetAccountScopeForTests();
     resetPreferencesForTests();
     await AsyncStorage.clear();
     await (await getPreferences()).setString('numberMobile', '09171110003');
@@ -63,7 +63,7 @@ describe('the Android back action on the grade page', () => {
   });
 
   it('clears the screen-capture flags before the page closes while a report is shown', async () => {
-    gradingPageSubj.set(['<p>Report</p>']);
+    beginAccountRequest().set(gradingPageSubj, ['<p>Report</p>']);
     renderScreen();
     await waitFor(() => expect(screen.getByTestId('grade-report')).toBeTruthy());
     expect(handlers).toHaveLength(1);
@@ -81,9 +81,9 @@ describe('the Android back action on the grade page', () => {
     renderScreen();
     await waitFor(() => expect(screen.getByTestId('grade-prompt')).toBeTruthy());
     expect(handlers).toHaveLength(0);
-    act(() => gradingPageSubj.set([null]));
+    act(() => beginAccountRequest().set(gradingPageSubj, [null]));
     expect(handlers).toHaveLength(1);
-    act(() => gradingPageSubj.clear());
+    act(() => beginAccountRequest().clear(gradingPageSubj));
     expect(handlers).toHaveLength(0);
   });
 });

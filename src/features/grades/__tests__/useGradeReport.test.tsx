@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { resetAccountScopeForTests, signOutAccount } from '../../../common/accountScope';
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { FetchError, NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
-import { clearAccountStores } from '../../../common/stores';
 import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { basic } from '../../../division';
 import { installFakePlatform } from '../../../platform/testing';
-import { countLogout } from '../../shell/session';
 import { gradingPageSubj, useGradeReport } from '../useGradeReport';
 import { fakeServer } from './fakeServer';
 
@@ -62,7 +61,7 @@ beforeEach(async () => {
   analytics.length = 0;
   resetUsageTrackerForTests();
   resetPreferencesForTests();
-  clearAccountStores();
+  resetAccountScopeForTests();
   await AsyncStorage.clear();
   await (await getPreferences()).setString('numberMobile', NUMBER);
   restorePlatform = installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
@@ -246,8 +245,7 @@ describe('the kept report', () => {
     act(() => result.current.chooseYear('2025-2026'));
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => {
-      countLogout();
-      clearAccountStores();
+      void signOutAccount();
     });
     expect(result.current.report).toBeUndefined();
     await act(async () => replies[0].resolve({ message: '<p>the signed-out account</p>' }));

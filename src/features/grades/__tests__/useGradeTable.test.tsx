@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { beginAccountRequest, resetAccountScopeForTests, signOutAccount } from '../../../common/accountScope';
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { FetchError, postMethod, type JsonObject } from '../../../common/postMethod';
-import { clearAccountStores } from '../../../common/stores';
 import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { college } from '../../../division';
-import { countLogout } from '../../shell/session';
 import { parseGradeReply } from '../gradeReply';
 import { gradeCells } from '../grades';
 import { collegeGradingGrade, useGradeTable } from '../useGradeTable';
@@ -70,14 +69,14 @@ beforeEach(async () => {
   analytics.length = 0;
   resetUsageTrackerForTests();
   resetPreferencesForTests();
-  clearAccountStores();
+  resetAccountScopeForTests();
   await AsyncStorage.clear();
   await (await getPreferences()).setString('numberMobile', NUMBER);
 });
 
 describe('opening the college grade page', () => {
   it('asks for the name, and the year list then the enrollee, and starts at the prompt even with kept rows', async () => {
-    collegeGradingGrade.set([{ subject: 'kept' }]);
+    beginAccountRequest().set(collegeGradingGrade, [{ subject: 'kept' }]);
     const { result } = await opened();
     expect(server.dataSentTo(at.years)).toEqual([allNull]);
     expect(server.dataSentTo(at.profile)).toEqual([
@@ -192,8 +191,7 @@ describe('the kept rows', () => {
     await act(async () => replies[0].resolve(gradeReply(row('after close', '1'))));
     expect(subjects({ rows: collegeGradingGrade.get() })).toEqual(['after close']);
     act(() => {
-      countLogout();
-      clearAccountStores();
+      void signOutAccount();
     });
     expect(collegeGradingGrade.get()).toEqual([]);
   });

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { beginAccountRequest, newChoice, resetAccountScopeForTests } from '../../../common/accountScope';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
-import { clearAccountStores } from '../../../common/stores';
 import { installFakePlatform } from '../../../platform/testing';
 import {
   messagesUnavailable,
@@ -91,14 +91,14 @@ describe('the message load', () => {
     await AsyncStorage.clear();
     resetPreferencesForTests();
     post.mockReset();
-    messageList.clear();
+    beginAccountRequest().clear(messageList);
     installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
     await (await getPreferences()).setString('numberMobile', '09171110003');
   });
 
   it('sends the six-key message record for the category and student', async () => {
     post.mockResolvedValueOnce(reply([{ message: 'a' }]));
-    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, { isLatest: () => true }, async () => 'online');
+    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, beginAccountRequest(), async () => 'online');
     expect(outcome).toEqual({ from: 'server', empty: false });
     const [address, body] = post.mock.calls[0];
     expect(address.endsWith(basicMethodPaths.message)).toBe(true);
@@ -110,17 +110,20 @@ describe('the message load', () => {
     ['the probe finds no network', async () => 'offline' as const, null],
     ['the request fails for want of a network', async () => 'online' as const, new NetworkError('offline')],
   ])('falls back to the saved copy when %s', async (_, probe, failure) => {
-    await (await getPreferences()).setString('load_message', '[{"message":"saved"}]');
+    await beginAccountRequest().setString('load_message', '[{"message":"saved"}]');
     if (failure) post.mockRejectedValueOnce(failure);
-    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'All inboxes', mobileNumber: '0917' }, { isLatest: () => true }, probe);
+    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'All inboxes', mobileNumber: '0917' }, beginAccountRequest(), probe);
     expect(outcome).toEqual({ from: 'saved' });
     expect(messageList.get()).toEqual([{ message: 'saved' }]);
   });
 
   it('a reply overtaken by a later choice writes neither the list nor the saved copy', async () => {
-    messageList.set([{ message: 'newer' }]);
+    beginAccountRequest().set(messageList, [{ message: 'newer' }]);
     post.mockResolvedValueOnce(reply([]));
-    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, { isLatest: () => false }, async () => 'online');
+    const choice = newChoice();
+    const overtaken = beginAccountRequest(choice);
+    beginAccountRequest(choice);
+    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, overtaken, async () => 'online');
     expect(outcome).toEqual({ from: 'stale' });
     expect(messageList.get()).toEqual([{ message: 'newer' }]);
     expect(await saved()).toBeUndefined();
@@ -130,12 +133,12 @@ describe('the message load', () => {
     // The frame comes when the test says.
     const frames: FrameRequestCallback[] = [];
     const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    let latest = true;
+    const choice = newChoice();
     post.mockResolvedValueOnce(reply([{ message: 'earlier' }]));
-    const load = loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, { isLatest: () => latest }, async () => 'online');
+    const load = loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, beginAccountRequest(choice), async () => 'online');
     await waitFor(() => expect(frames).toHaveLength(1));
     expect(messageList.get()).toEqual([{ message: 'earlier' }]);
-    latest = false;
+    beginAccountRequest(choice);
     frames[0](0);
     expect(await load).toEqual({ from: 'stale' });
     expect(await saved()).toBeUndefined();
@@ -143,8 +146,8 @@ describe('the message load', () => {
   });
 
   it('the kept messages belong to the account: a logout empties them', () => {
-    messageList.set([{ message: 'private' }]);
-    clearAccountStores();
+    beginAccountRequest().set(messageList, [{ message: 'private' }]);
+    resetAccountScopeForTests();
     expect(messageList.get()).toEqual([]);
   });
 });
@@ -154,7 +157,7 @@ describe('the message page', () => {
     await AsyncStorage.clear();
     resetPreferencesForTests();
     post.mockReset();
-    messageList.clear();
+    beginAccountRequest().clear(messageList);
     installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
     await (await getPreferences()).setString('numberMobile', '09171110003');
   });
@@ -228,8 +231,8 @@ describe('the message page', () => {
   });
 
   it('offline, a roster that cannot be had shows the saved copy, read only, with the offline line', async () => {
-    await (await getPreferences()).setString('load_message', '[{"message":"saved"}]');
-    messageList.set([{ message: 'from an earlier visit' }]);
+    await beginAccountRequest().setString('load_message', '[{"message":"saved"}]');
+    beginAccountRequest().set(messageList, [{ message: 'from an earlier visit' }]);
     post.mockRejectedValue(new NetworkError('offline'));
     const { result } = renderHook(() => useMessages(slice));
     await waitFor(() => expect(result.current.offline).toBe(true));

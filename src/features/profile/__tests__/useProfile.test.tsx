@@ -3,13 +3,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
-import { pushNamed } from '../../../navigation';
+import { pushNamed, resetTo } from '../../../navigation';
 import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
 import { perAccountKeys } from '../../../common/preferenceKeys';
-import { createStore } from '../../../common/stores';
+import { beginAccountRequest, createAccountStore } from '../../../common/accountScope';
 import { useProfile } from '../useProfile';
 
-jest.mock('../../../navigation', () => ({ pushNamed: jest.fn() }));
+jest.mock('../../../navigation', () => ({ pushNamed: jest.fn(), resetTo: jest.fn() }));
 
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
 
@@ -59,6 +59,7 @@ const school = { school_name: 'Merrowdale Institute', current_school_year: '2026
 
 beforeEach(() => {
   (pushNamed as jest.Mock).mockReset();
+  (resetTo as jest.Mock).mockReset();
   analytics.length = 0;
 });
 
@@ -113,13 +114,15 @@ describe('account removal', () => {
   ])('removes "page" and the account\'s caches and kept lists as logout does, reports nothing, opens $routes.loading', async (division, profilePath, loading) => {
     const preferences = await signedIn('09000000000');
     await preferences.setString('page', division.routes.tabs);
+    const account = beginAccountRequest();
     for (const key of perAccountKeys) {
-      if (key === 'studentListMixpanel') await preferences.setStringList(key, ['Ana']);
-      else await preferences.setString(key as 'load_dtr', '[]');
+      if (key === 'studentListMixpanel') await account.setStringList(key, ['Ana']);
+      else if (key === 'pushTokenPending') await account.setBool(key, true);
+      else await account.setString(key, '[]');
     }
     await preferences.setString('load_feed', '[1]');
-    const kept = createStore<string[]>([], { perAccount: true });
-    kept.set(['a record of the account']);
+    const kept = createAccountStore<string[]>([]);
+    account.set(kept, ['a record of the account']);
     const server = heldServer();
     const { result } = renderHook(() => useProfile(division));
     await waitFor(() => expect(result.current.canRemoveAccount).toBe(true));
@@ -133,10 +136,16 @@ describe('account removal', () => {
     act(() => result.current.deleteAccount());
     await act(async () => result.current.onYes());
     expect(result.current.confirmingRemoval).toBe(false);
-    await waitFor(() => expect(pushNamed).toHaveBeenCalledWith(loading));
+    await waitFor(() => expect(resetTo).toHaveBeenCalledWith(loading));
+    expect(pushNamed).not.toHaveBeenCalled();
     expect(preferences.getString('page')).toBeUndefined();
     for (const key of perAccountKeys) {
-      const left = key === 'studentListMixpanel' ? preferences.getStringList(key) : preferences.getString(key as 'load_dtr');
+      const left =
+        key === 'studentListMixpanel'
+          ? preferences.getStringList(key)
+          : key === 'pushTokenPending'
+            ? preferences.getBool(key)
+            : preferences.getString(key);
       expect([key, left]).toEqual([key, undefined]);
     }
     expect(preferences.getString('load_feed')).toBe('[1]');

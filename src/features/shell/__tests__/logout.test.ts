@@ -3,7 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { flushPromises, installHarness, type Harness } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { getPreferences } from '../../../common/PreferenceStore';
-import { perAccountKeys, preferenceKeys, type PreferenceKey } from '../../../common/preferenceKeys';
+import { beginAccountRequest } from '../../../common/accountScope';
+import { isAccountKey, perAccountKeys, preferenceKeys, type PreferenceKey } from '../../../common/preferenceKeys';
 import * as UsageTracker from '../../../common/UsageTracker';
 import { performLogout } from '../logout';
 
@@ -13,9 +14,11 @@ async function fillEveryKey() {
   const preferences = await getPreferences();
   for (const key of Object.keys(preferenceKeys) as PreferenceKey[]) {
     const kind = preferenceKeys[key];
-    if (kind === 'text') await preferences.setString(key as never, `${key} value`);
-    if (kind === 'boolean') await preferences.setBool(key as never, false);
-    if (kind === 'list') await preferences.setStringList(key as never, ['Ana']);
+    // The account's keys are written as its requests write them.
+    const writer = isAccountKey(key) ? beginAccountRequest() : preferences;
+    if (kind === 'text') await writer.setString(key as never, `${key} value`);
+    if (kind === 'boolean') await writer.setBool(key as never, false);
+    if (kind === 'list') await writer.setStringList(key as never, ['Ana']);
   }
   return preferences;
 }
@@ -49,10 +52,11 @@ describe.each([
     expect(preferences.getString('eventlocal')).toBe('eventlocal value');
   });
 
-  it('reports "User Logged-Out" and opens the loading screen', async () => {
+  it('reports "User Logged-Out", gives up the push token and leaves the loading screen as the only screen', async () => {
     await fillEveryKey();
     await performLogout(division, students);
-    expect(h.navigation.pushed()).toEqual([loadingRoute]);
+    expect(h.navigation.actions).toEqual([['reset', [loadingRoute]]]);
+    expect(h.platform.facilities.push.deleteToken).toHaveBeenCalledTimes(1);
     await flushPromises(1);
     expect(analytics.filter((call) => call[0] === 'track')).toEqual([
       ['track', 'User Logged-Out', { 'Student Data': studentData, 'School Name': 'Merrowdale Institute' }],
@@ -68,7 +72,7 @@ describe.each([
     const preferences = await fillEveryKey();
     const steps: string[] = [];
     // Each step notes the screens opened before it; the opening comes last.
-    const opened = () => h.navigation.pushed().map((route) => `open ${route}`);
+    const opened = () => h.navigation.actions.map(([, ...routes]) => `open ${routes.join()}`);
     const remove = jest.spyOn(preferences, 'remove').mockImplementation(async (key) => {
       if (key === 'page') steps.push(...opened(), 'remove page');
     });

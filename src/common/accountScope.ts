@@ -1,0 +1,206 @@
+/**
+ * Account scope: what belongs to the signed-in account (the kept lists of its records, its
+ * preference keys, the owner notes) is written only through a request handle, and a handle
+ * refuses every write once it is out of date.
+ *
+ *   const request = beginAccountRequest(choice);        // one per request, at its start
+ *   const reply = await postMethod(address, body);
+ *   request.set(messageList, items);                      // false: refused, nothing written
+ *   await request.saveCopy('load_message', items);
+ *   request.report('basic', 'messages', { names });       // usage built from the reply
+ *
+ * A handle is out of date once a later request has started for the same choice (a later
+ * student, year or semester on any page sharing that choice) or once the account has signed
+ * out since it began (logout, account removal): a reply that arrives late then changes
+ * nothing on the phone and reports nothing. `signOutAccount` ends the account: it empties
+ * the per-account stores and removes the per-account keys; a request still on its way runs
+ * to its end and is dropped there.
+ *
+ * Per-account stores (`createAccountStore`) have no setter of their own and the preference
+ * store refuses per-account keys, so a page cannot store around a handle.
+ */
+import { claimAccountKeys, getPreferences } from './PreferenceStore';
+import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
+import { reportUsage, sendUsage } from './UsageTracker';
+import type { DivisionKey, RosterSnapshot, UsageExtras, UsagePage } from './usageEvents';
+
+const accountKeys = claimAccountKeys();
+
+/** Sign-outs of this run; a handle is for the account signed in when it began. */
+let account = 0;
+
+// ---------------------------------------------------------------------------------------
+// Choices
+
+/**
+ * What a request is for: the selection of one page (its own, by default) or one named
+ * choice shared by every visit of a page (the kept list it fills), so that a reply for an
+ * earlier visit's choice never overwrites what a later visit asked for.
+ */
+export interface Choice {
+  readonly name: string;
+}
+
+interface ChoiceState extends Choice {
+  generation: number;
+}
+
+const namedChoices = new Map<string, ChoiceState>();
+
+/** A choice of its own (one page's selection). */
+export function newChoice(name = 'page'): Choice {
+  return { name, generation: 0 } as ChoiceState;
+}
+
+/** The one choice of that name, shared by every page that names it. */
+export function sharedChoice(name: string): Choice {
+  let choice = namedChoices.get(name);
+  if (!choice) {
+    choice = { name, generation: 0 };
+    namedChoices.set(name, choice);
+  }
+  return choice;
+}
+
+/** Puts every request of the choice out of date without starting one (a selection shown without a request). */
+export function supersede(choice: Choice): void {
+  (choice as ChoiceState).generation += 1;
+}
+
+// ---------------------------------------------------------------------------------------
+// Per-account stores
+
+type Listener = () => void;
+
+/** A kept list of one account's records: read by anyone, written through a handle only. */
+export interface AccountStore<T> {
+  get(): T;
+  subscribe(listener: Listener): () => void;
+}
+
+interface StoreCell {
+  set(value: unknown): void;
+  clear(): void;
+}
+
+const cells = new WeakMap<AccountStore<unknown>, StoreCell>();
+const accountStores: StoreCell[] = [];
+
+export function createAccountStore<T>(initial: T): AccountStore<T> {
+  let value = initial;
+  const listeners = new Set<Listener>();
+  const set = (next: unknown) => {
+    value = next as T;
+    for (const listener of [...listeners]) listener();
+  };
+  const store: AccountStore<T> = {
+    get: () => value,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const cell: StoreCell = { set, clear: () => set(initial) };
+  cells.set(store as AccountStore<unknown>, cell);
+  accountStores.push(cell);
+  return store;
+}
+
+// ---------------------------------------------------------------------------------------
+// The handle
+
+export interface AccountRequest {
+  /** No later request for the same choice has started and the account has not signed out. */
+  isCurrent(): boolean;
+  /** The account the request began for is still signed in (whatever later requests began). */
+  isSameAccount(): boolean;
+  /** The page that made the request is still shown (always true outside a page). */
+  isShown(): boolean;
+  /** Replaces a kept list; false (nothing written) when the handle is out of date. */
+  set<T>(store: AccountStore<T>, value: T): boolean;
+  /** Empties a kept list; false when out of date. */
+  clear<T>(store: AccountStore<T>): boolean;
+  setString(key: AccountTextKey, value: string): Promise<boolean>;
+  setStringList(key: AccountListKey, value: readonly string[]): Promise<boolean>;
+  setBool(key: AccountBooleanKey, value: boolean): Promise<boolean>;
+  remove(key: AccountKey): Promise<boolean>;
+  /** Stores the JSON text of a list as a page's saved copy. */
+  saveCopy(key: AccountTextKey, value: unknown): Promise<boolean>;
+  /** Reports a usage event built from the account's data; nothing once out of date. */
+  report(division: DivisionKey, page: UsagePage, roster: RosterSnapshot, extras?: UsageExtras): void;
+  /** As `report`, awaitable: true when the event was handed over. */
+  sendUsage(division: DivisionKey, page: UsagePage, roster: RosterSnapshot, extras?: UsageExtras): Promise<boolean>;
+}
+
+export interface BeginOptions {
+  /** Whether the page is still shown; defaults to always. */
+  isShown?: () => boolean;
+}
+
+/**
+ * Starts a request for the signed-in account and the given choice (by default a choice of
+ * its own, so only the sign-out puts it out of date). Every earlier request of the same
+ * choice is out of date from now on.
+ */
+export function beginAccountRequest(choice: Choice = newChoice(), options: BeginOptions = {}): AccountRequest {
+  const state = choice as ChoiceState;
+  const mine = ++state.generation;
+  const startedFor = account;
+  const isSameAccount = () => account === startedFor;
+  const isCurrent = () => state.generation === mine && isSameAccount();
+  const write = async (change: () => Promise<void>): Promise<boolean> => {
+    await getPreferences();
+    if (!isCurrent()) return false;
+    await change();
+    return true;
+  };
+  const scope = { isCurrent };
+  return {
+    isCurrent,
+    isSameAccount,
+    isShown: options.isShown ?? (() => true),
+    set(store, value) {
+      if (!isCurrent()) return false;
+      cells.get(store as AccountStore<unknown>)?.set(value);
+      return true;
+    },
+    clear(store) {
+      if (!isCurrent()) return false;
+      cells.get(store as AccountStore<unknown>)?.clear();
+      return true;
+    },
+    setString: (key, value) => write(() => accountKeys.setString(key, value)),
+    setStringList: (key, value) => write(() => accountKeys.setStringList(key, value)),
+    setBool: (key, value) => write(() => accountKeys.setBool(key, value)),
+    remove: (key) => write(() => accountKeys.remove(key)),
+    saveCopy: (key, value) => write(() => accountKeys.setString(key, JSON.stringify(value))),
+    report(division, page, roster, extras) {
+      if (isCurrent()) reportUsage(division, page, roster, extras, scope);
+    },
+    async sendUsage(division, page, roster, extras) {
+      if (!isCurrent()) return false;
+      return sendUsage(division, page, roster, extras, scope);
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------
+// Sign-out
+
+/**
+ * Ends the signed-in account on this phone: every handle of it is out of date from now
+ * on, the per-account stores are emptied and the per-account keys removed. Resolves when
+ * the removals have reached storage.
+ */
+export async function signOutAccount(): Promise<void> {
+  account += 1;
+  for (const cell of accountStores) cell.clear();
+  await getPreferences();
+  await Promise.all(perAccountKeys.map((key) => accountKeys.remove(key)));
+}
+
+/** For tests: a fresh run's account scope (empty stores, no request current). */
+export function resetAccountScopeForTests(): void {
+  account += 1;
+  for (const cell of accountStores) cell.clear();
+}
