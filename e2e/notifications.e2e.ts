@@ -1,46 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+import { clickNotification, shownNotifications, watchNotifications } from './notificationSupport';
 import { openApp, resetServer, screenOf, verificationCode } from './support';
-
-/**
- * Records every notification the page shows (the browser's own Notification, wrapped),
- * so a test can read its text and payload and click it.
- */
-async function watchNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const Original = window.Notification;
-    const shown: Notification[] = [];
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(this);
-      }
-    }
-    Object.defineProperty(Recorded, 'permission', { get: () => Original.permission });
-    Recorded.requestPermission = Original.requestPermission.bind(Original);
-    (window as unknown as { Notification: typeof Notification }).Notification = Recorded;
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
-  });
-}
-
-type Shown = { title: string; body: string; payload: string | undefined };
-
-function shownNotifications(page: Page): Promise<Shown[]> {
-  return page.evaluate(() =>
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => ({
-      title: n.title,
-      body: n.body,
-      payload: (n.data as { payload?: string } | null)?.payload,
-    })),
-  );
-}
-
-function clickNotification(page: Page, index: number): Promise<void> {
-  return page.evaluate((i) => {
-    (window as unknown as { shownNotifications: Notification[] }).shownNotifications[i].dispatchEvent(new Event('click'));
-  }, index);
-}
 
 async function sendPush(
   request: APIRequestContext,

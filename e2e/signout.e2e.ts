@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+import { shownNotifications, watchNotifications } from './notificationSupport';
 import { choose } from './recordSupport';
 import { loggedRequests, openApp, resetServer, screenOf, setFault, verificationCode } from './support';
 
@@ -284,21 +285,8 @@ test('after four logouts and a fifth sign-in one shell is mounted, and no earlie
 
 test('a push to the signed-out account is never shown, before or after a reload or the next sign-in; the next account\'s is', async ({ page, request }) => {
   test.setTimeout(120_000);
-  await page.addInitScript(() => {
-    const Original = window.Notification;
-    const shown: string[] = [];
-    class Recorded extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(title);
-      }
-    }
-    Object.defineProperty(Recorded, 'permission', { get: () => Original.permission });
-    Recorded.requestPermission = Original.requestPermission.bind(Original);
-    (window as unknown as { Notification: typeof Notification }).Notification = Recorded;
-    (window as unknown as { shown: string[] }).shown = shown;
-  });
-  const shown = () => page.evaluate(() => (window as unknown as { shown: string[] }).shown);
+  await watchNotifications(page);
+  const shown = async () => (await shownNotifications(page)).map((n) => n.title);
   const push = async (to: string, title: string) => {
     const reply = await request.post('/__dev/push', { data: { to, type: 'FEEDS', title, body: 'New update' } });
     expect(reply.ok()).toBe(true);
