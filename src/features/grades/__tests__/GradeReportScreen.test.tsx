@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, configure } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor, configure } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -55,6 +55,8 @@ describe('the Android back action on the grade page', () => {
   });
 
   afterEach(() => {
+    // The page goes before its unanswered requests are ended.
+    cleanup();
     h.restore();
     jest.restoreAllMocks();
   });

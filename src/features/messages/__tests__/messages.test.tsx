@@ -104,9 +104,12 @@ describe('the message load', () => {
     expect(await saved()).toBe('[{"message":"a"}]');
   });
 
+  const offlineProbe = async () => 'offline' as const;
+  const onlineProbe = async () => 'online' as const;
+
   it.each([
-    ['the probe finds no network', async () => 'offline' as const, null],
-    ['the request fails for want of a network', async () => 'online' as const, 'drop' as const],
+    ['the probe finds no network', offlineProbe, null],
+    ['the request fails for want of a network', onlineProbe, 'drop' as const],
   ])('falls back to the saved copy when %s', async (_, probe, failure) => {
     await beginAccountRequest().setString('load_message', '[{"message":"saved"}]');
     if (failure) h.server.answer(MESSAGES, failure);
