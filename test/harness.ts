@@ -34,6 +34,11 @@ import { installFakePlatform } from '../src/platform/testing';
 // ---------------------------------------------------------------------------------------
 // The school server
 
+/** The dotted method path of a method's full address ("…/api/method/a.b" → "a.b"). */
+export function methodOf(address: string): string {
+  return address.replace(/^.*\/api\/method\//, '');
+}
+
 /** What the fake server does with one call. */
 export type Reply =
   | {
@@ -59,6 +64,16 @@ export interface Sent {
 }
 
 export type Answer = Reply | ((body: string, call: number) => Reply | Promise<Reply>);
+
+/** One request the fake server holds until the test releases it (`server.hold`). */
+export interface Held {
+  /** The dotted method path. */
+  readonly method: string;
+  /** The JSON body sent (undefined for none). */
+  readonly body: unknown;
+  /** Answers the request now with this reply (`'drop'`, a status, a body, …). */
+  release(reply: Reply): void;
+}
 export type Answers = Record<string, Answer>;
 
 export interface ServerOptions {
@@ -73,12 +88,18 @@ export interface FakeServer {
   readonly requests: { address: string; contentType: string | undefined }[];
   /** The method paths received, in order. */
   methods(): string[];
-  /** The JSON bodies sent to one method, in order. */
+  /** The JSON bodies sent to one method, in order (undefined for none). */
   bodies(method: string): unknown[];
-  /** Adds or replaces the answer of a method. */
+  /** Adds or replaces the answer of a method (and ends holding its requests). */
   answer(method: string, answer: Answer): void;
   /** Adds or replaces the answers of several methods; returns the server. */
   serve(answers: Answers): FakeServer;
+  /**
+   * From now on the requests to this method wait until the test releases them, one by one
+   * and in any order; the list returned fills as they arrive. A held request the caller
+   * aborts ends as an aborted one.
+   */
+  hold(method: string): Held[];
   /** Calls to methods the table did not know; restore() fails the test when there are any. */
   readonly unexpected: string[];
   /** Puts the previous fetch back and ends the requests still waiting for an answer. */
@@ -119,6 +140,16 @@ function wait(ms: number | undefined, signal: AbortSignal | null | undefined): P
   });
 }
 
+/** A request body as JSON when it is JSON, else its raw text (undefined for none). */
+function parsedBody(body: string): unknown {
+  if (body === '') return undefined;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
 function headerOf(init: RequestInit | undefined, name: string): string | undefined {
   const headers = init?.headers as Record<string, string> | undefined;
   if (!headers) return undefined;
@@ -136,6 +167,7 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
   const sent: Sent[] = [];
   const unexpected: string[] = [];
   const requests: FakeServer['requests'] = [];
+  const holds = new Map<string, Held[]>();
   const previous = global.fetch;
 
   // Requests still waiting when the test ends are ended then, so no caller (and no
@@ -150,18 +182,26 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
 
   async function handle(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
     const address = String(input);
-    const method = address.replace(/^.*\/api\/method\//, '');
+    const method = methodOf(address);
     const body = typeof init?.body === 'string' ? init.body : '';
     sent.push({ method, body });
     requests.push({ address, contentType: headerOf(init, 'content-type') });
+    const held = holds.get(method);
     const entry = table.get(method);
-    if (entry === undefined) {
+    if (entry === undefined && held === undefined) {
       unexpected.push(method);
       throw new TypeError(`The fake server has no answer for ${method}`);
     }
     const call = calls.get(method) ?? 0;
     calls.set(method, call + 1);
-    const reply = typeof entry === 'function' ? await entry(body, call) : entry;
+    const reply = held
+      ? await new Promise<Reply>((release, reject) => {
+          held.push({ method, body: parsedBody(body), release });
+          wait(undefined, init?.signal).catch(reject);
+        })
+      : typeof entry === 'function'
+        ? await entry(body, call)
+        : entry!;
     if (reply === 'drop') throw new TypeError('Failed to fetch');
     if (reply === 'hang') {
       await wait(undefined, init?.signal);
@@ -180,10 +220,18 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
     unexpected,
     methods: () => sent.map((s) => s.method),
     bodies: (method) => sent.filter((s) => s.method === method).map((s) => (s.body === '' ? undefined : JSON.parse(s.body))),
-    answer: (method, answer) => void table.set(method, answer),
+    answer: (method, answer) => {
+      holds.delete(method);
+      table.set(method, answer);
+    },
     serve: (more) => {
-      for (const [method, answer] of Object.entries(more)) table.set(method, answer);
+      for (const [method, answer] of Object.entries(more)) server.answer(method, answer);
       return server;
+    },
+    hold: (method) => {
+      const held: Held[] = [];
+      holds.set(method, held);
+      return held;
     },
     restore: () => {
       global.fetch = previous;

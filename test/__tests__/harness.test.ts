@@ -3,7 +3,7 @@ import { getPreferences } from '../../src/common/PreferenceStore';
 import { FetchError, NetworkError, postMethod } from '../../src/common/postMethod';
 import { pop, pushNamed, replaceNamed } from '../../src/navigation';
 import { platform } from '../../src/platform';
-import { installHarness, type Harness } from '../harness';
+import { flushPromises, installHarness, type Harness } from '../harness';
 
 const address = (method: string) => `http://school.test/api/method/${method}`;
 
@@ -52,6 +52,26 @@ describe('the fake school server', () => {
     const outcome = expect(never).rejects.toBeInstanceOf(NetworkError);
     await jest.advanceTimersByTimeAsync(1000);
     await outcome;
+  });
+
+  it('holds the requests to a method until the test releases them, in any order', async () => {
+    h = await installHarness({ server: {} });
+    const held = h.server.hold('a.held');
+    const first = postMethod(address('a.held'), { n: 1 });
+    const second = postMethod(address('a.held'), { n: 2 });
+    await flushPromises();
+    expect(held.map((call) => [call.method, call.body])).toEqual([
+      ['a.held', { n: 1 }],
+      ['a.held', { n: 2 }],
+    ]);
+    held[1].release({ json: { message: 'second' } });
+    await expect(second).resolves.toEqual({ message: 'second' });
+    held[0].release('drop');
+    await expect(first).rejects.toBeInstanceOf(NetworkError);
+
+    h.server.answer('a.held', { json: { message: 'now' } });
+    await expect(postMethod(address('a.held'), {})).resolves.toEqual({ message: 'now' });
+    expect(held).toHaveLength(2);
   });
 
   it('fails the test at restore when the app calls a method it does not answer', async () => {

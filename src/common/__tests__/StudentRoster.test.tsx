@@ -1,31 +1,39 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
+import { flushPromises, installHarness, type Harness, type Held, type Reply } from '../../../test/harness';
+import { getPreferences } from '../PreferenceStore';
 import { FetchError, NetworkError, postMethod, type JsonObject } from '../postMethod';
 import { NotSignedInError, RosterDecodeError } from '../roster';
 import { useStudentRoster, type RosterOptions } from '../StudentRoster';
-import { resetUsageTrackerForTests } from '../UsageTracker';
 
-jest.mock('../postMethod', () => ({
-  ...jest.requireActual('../postMethod'),
-  postMethod: jest.fn(),
-}));
-
-const post = postMethod as jest.MockedFunction<typeof postMethod>;
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
+const ROSTER = 'roster';
+const ROWS = 'test.rows';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+let h: Harness;
+/** The roster replies still to give, one a call, in order (none left: no answer). */
+let rosterReplies: Reply[];
 
 function replyWith(entries: JsonObject[]) {
-  post.mockResolvedValueOnce({ message: entries });
+  rosterReplies.push({ json: { message: entries } });
 }
+
+/** A student's data load that asks the server, whose replies wait for the test (by student). */
+function heldLoad() {
+  const replies = h.server.hold(ROWS);
+  const load = jest.fn((student: string) =>
+    postMethod(`http://server/api/method/${ROWS}`, { student }).then((reply) => String(reply.message)),
+  );
+  const replyOf = (student: string) => replies.find((call) => (call.body as { student: string }).student === student)!;
+  return { load, replyOf };
+}
+
+/** Answers a held request and lets the page take the reply in. */
+const release = (held: Held, reply: Reply) =>
+  act(async () => {
+    held.release(reply);
+    await flushPromises();
+  });
 
 const students = (...names: string[]) => names.map((student) => ({ student, stud: `ID-${student}` }));
 
@@ -43,23 +51,20 @@ function options(overrides: Partial<RosterOptions<string>> = {}): RosterOptions<
 const tracked = () => analytics.filter((call) => call[0] === 'track').map((call) => [call[1], (call[2] as JsonObject)['Student Data']]);
 
 beforeEach(async () => {
-  post.mockReset();
   analytics.length = 0;
-  resetUsageTrackerForTests();
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
+  rosterReplies = [];
+  h = await installHarness({ server: { [ROSTER]: () => rosterReplies.shift() ?? 'hang' } });
   await (await getPreferences()).setString('numberMobile', '09171110003');
 });
+afterEach(() => h.restore());
 
 describe('roster load', () => {
   it('posts {"data": record} with the stored number to the roster method', async () => {
     replyWith(students('Ana'));
     const { result } = renderHook(() => useStudentRoster(options()));
     await waitFor(() => expect(result.current.status).toBe('ready'));
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenCalledWith('http://server/api/method/roster', {
-      data: { levels: null, mobileNumber: '09171110003' },
-    });
+    expect(h.server.requests.map((request) => request.address)).toEqual(['http://server/api/method/roster']);
+    expect(h.server.bodies(ROSTER)).toEqual([{ data: { levels: null, mobileNumber: '09171110003' } }]);
     expect(result.current.mobileNumber).toBe('09171110003');
   });
 
@@ -117,7 +122,7 @@ describe('roster load', () => {
   });
 
   it('keeps the last name on a single-name page', async () => {
-    post.mockResolvedValueOnce({ message: [{ full_name: 'First' }, { full_name: 'Mark Santos' }, { student: 'x' }] });
+    rosterReplies.push({ json: { message: [{ full_name: 'First' }, { full_name: 'Mark Santos' }, { student: 'x' }] } });
     const load = jest.fn(async (name: string) => name);
     const { result } = renderHook(() =>
       useStudentRoster(options({ form: 'single', nameMember: 'full_name', usage: { division: 'college', page: 'feeds' }, load })),
@@ -132,18 +137,16 @@ describe('roster load', () => {
 describe('choosing a student', () => {
   it('lets a later choice win over an earlier reply that arrives after it', async () => {
     replyWith(students('Ana', 'Ben'));
-    const replies: Record<string, ReturnType<typeof deferred<string>>> = {};
-    const load = jest.fn((student: string) => {
-      replies[student] = deferred<string>();
-      return replies[student].promise;
-    });
+    const { load, replyOf } = heldLoad();
     const { result } = renderHook(() => useStudentRoster(options({ load })));
     await waitFor(() => expect(load).toHaveBeenCalledWith('Ana', expect.anything(), expect.anything()));
 
     act(() => result.current.select('Ben'));
     expect(result.current.selected).toBe('Ben');
-    await act(async () => replies.Ben.resolve('rows of Ben'));
-    await act(async () => replies.Ana.resolve('rows of Ana'));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(replyOf('Ben')).toBeDefined());
+    await release(replyOf('Ben'), { json: { message: 'rows of Ben' } });
+    await release(replyOf('Ana'), { json: { message: 'rows of Ana' } });
 
     expect(result.current.data).toBe('rows of Ben');
     expect(result.current.selected).toBe('Ben');
@@ -165,15 +168,12 @@ describe('choosing a student', () => {
 
   it('drops a slow reply for an earlier choice even when the later one has not answered yet', async () => {
     replyWith(students('Ana', 'Ben'));
-    const replies: Record<string, ReturnType<typeof deferred<string>>> = {};
-    const load = jest.fn((student: string) => {
-      replies[student] = deferred<string>();
-      return replies[student].promise;
-    });
+    const { load, replyOf } = heldLoad();
     const { result } = renderHook(() => useStudentRoster(options({ load })));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(replyOf('Ana')).toBeDefined());
     act(() => result.current.select('Ben'));
-    await act(async () => replies.Ana.resolve('rows of Ana'));
+    await release(replyOf('Ana'), { json: { message: 'rows of Ana' } });
     expect(result.current.data).toBeUndefined();
     expect(result.current.dataLoading).toBe(true);
   });
@@ -181,7 +181,7 @@ describe('choosing a student', () => {
 
 describe('failures and leaving the page', () => {
   it('ends the load on a failed roster request: no event, no data load', async () => {
-    post.mockRejectedValueOnce(new FetchError(500));
+    rosterReplies.push({ status: 500 });
     const load = jest.fn(async () => 'rows');
     const { result } = renderHook(() => useStudentRoster(options({ load })));
     await waitFor(() => expect(result.current.status).toBe('failed'));
@@ -191,7 +191,7 @@ describe('failures and leaving the page', () => {
   });
 
   it.each([[{ message: 'nope' }], [{ message: [1, 2] }], [{}]])('refuses the reply %j', async (reply) => {
-    post.mockResolvedValueOnce(reply as JsonObject);
+    rosterReplies.push({ json: reply });
     const { result } = renderHook(() => useStudentRoster(options()));
     await waitFor(() => expect(result.current.status).toBe('failed'));
     expect(result.current.error).toBeInstanceOf(RosterDecodeError);
@@ -202,12 +202,11 @@ describe('failures and leaving the page', () => {
     const { result } = renderHook(() => useStudentRoster(options()));
     await waitFor(() => expect(result.current.status).toBe('failed'));
     expect(result.current.error).toBeInstanceOf(NotSignedInError);
-    expect(post).not.toHaveBeenCalled();
+    expect(h.server.sent).toEqual([]);
   });
 
   it('sets nothing and loads nothing when the roster reply comes after the page has gone', async () => {
-    const reply = deferred<JsonObject>();
-    post.mockReturnValueOnce(reply.promise);
+    const reply = h.server.hold(ROSTER);
     const load = jest.fn(async () => 'rows');
     const renders = jest.fn();
     const { unmount } = renderHook(() => {
@@ -215,10 +214,10 @@ describe('failures and leaving the page', () => {
       renders(roster.status);
       return roster;
     });
-    await waitFor(() => expect(post).toHaveBeenCalled());
+    await waitFor(() => expect(reply).toHaveLength(1));
     const rendersBefore = renders.mock.calls.length;
     unmount();
-    await act(async () => reply.resolve({ message: students('Ana', 'Ben') }));
+    await release(reply[0], { json: { message: students('Ana', 'Ben') } });
     expect(load).not.toHaveBeenCalled();
     expect(renders.mock.calls.length).toBe(rendersBefore);
     expect(tracked()).toEqual([]);
@@ -227,10 +226,10 @@ describe('failures and leaving the page', () => {
 
 describe('"Try again"', () => {
   it.each([
-    ['the server failed', () => new FetchError(500), 'server'],
-    ['there was no answer', () => new NetworkError('offline'), 'offline'],
+    ['the server failed', { status: 500 }, 'server'],
+    ['there was no answer', 'drop', 'offline'],
   ] as const)('after %s: the roster is loaded again, then the first student, with the event', async (_, error, kind) => {
-    post.mockRejectedValueOnce(error());
+    rosterReplies.push(error);
     const load = jest.fn(async (student: string) => `rows of ${student}`);
     const { result } = renderHook(() => useStudentRoster(options({ load })));
     await waitFor(() => expect(result.current.status).toBe('failed'));
@@ -239,7 +238,7 @@ describe('"Try again"', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.data).toBe('rows of Ana'));
     expect(result.current).toMatchObject({ status: 'ready', failure: null, selected: 'Ana', names: ['Ana', 'Ben'] });
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(h.server.bodies(ROSTER)).toHaveLength(2);
     expect(load.mock.calls.map(([student]) => student)).toEqual(['Ana']);
     expect(tracked()).toHaveLength(1);
   });
@@ -257,6 +256,6 @@ describe('"Try again"', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.dataFailure).toBeNull());
     expect(load.mock.calls.map(([student]) => student)).toEqual(['Ana', 'Ben', 'Ana', 'Ana']);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(h.server.bodies(ROSTER)).toHaveLength(1);
   });
 });

@@ -1,35 +1,48 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
+import { flushPromises, installHarness, type Harness, type Reply } from '../../../test/harness';
 import { probeConnectivity } from '../ConnectivityProbe';
 import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
-import { FetchError, NetworkError } from '../postMethod';
+import { FetchError, NetworkError, postMethod } from '../postMethod';
 import { beginAccountRequest } from '../accountScope';
 import { afterNextPaint, fetchOrSavedCopy, PAINT_WAIT_MS, probeAhead, PROBE_AHEAD_FRESH_MS } from '../savedCopy';
 import { createStore } from '../stores';
 import { useSelectionRequest, type RequestContext } from '../useSelectionRequest';
 
-/** A request whose reply the test hands out when it likes. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+let h: Harness | undefined;
+afterEach(() => {
+  const harness = h;
+  h = undefined;
+  harness?.restore();
+});
 
 describe('the selection request', () => {
+  const ROWS = 'test.rows';
+  beforeEach(async () => (h = await installHarness()));
+
+  /** A load that asks the server for the selection's rows; the test hands out each reply. */
   function setUp(options?: { onFailure?: 'keep' | 'clear' }) {
-    const pending = new Map<string, ReturnType<typeof deferred<string>>>();
+    const held = h!.server.hold(ROWS);
     const contexts = new Map<string, RequestContext>();
     const load = jest.fn((selection: string, request: RequestContext) => {
-      const reply = deferred<string>();
-      pending.set(selection, reply);
       contexts.set(selection, request);
-      return reply.promise;
+      return postMethod(`http://server/api/method/${ROWS}`, { selection }).then((reply) => String(reply.message));
     });
+    /** The latest request for a selection. */
+    const latest = (selection: string) => held.filter((call) => (call.body as { selection: string }).selection === selection).at(-1)!;
+    const answer = (selection: string, reply: Reply) =>
+      act(async () => {
+        latest(selection).release(reply);
+        await flushPromises();
+      });
+    const pending = {
+      get: (selection: string) => ({
+        resolve: (rows: string) => answer(selection, { json: { message: rows } }),
+        /** A server failure, or a connection that drops. */
+        reject: (failure: 'server' | 'network') => answer(selection, failure === 'server' ? { status: 500 } : 'drop'),
+      }),
+    };
     const hook = renderHook(() => useSelectionRequest(load, options));
     return { hook, pending, contexts, load };
   }
@@ -42,7 +55,7 @@ describe('the selection request', () => {
     act(() => hook.result.current.choose('A'));
     act(() => hook.result.current.choose('B'));
     expect(hook.result.current.busy).toBe(true);
-    for (const selection of order) await act(async () => pending.get(selection)!.resolve(`rows of ${selection}`));
+    for (const selection of order) await pending.get(selection).resolve(`rows of ${selection}`);
     expect(hook.result.current).toMatchObject({ selection: 'B', data: 'rows of B', status: 'ready' });
     expect([contexts.get('A')!.isCurrent(), contexts.get('B')!.isCurrent()]).toEqual([false, true]);
   });
@@ -50,34 +63,34 @@ describe('the selection request', () => {
   it('ignores a stale failure, and keeps or clears the rows on a current one', async () => {
     const keep = setUp();
     act(() => keep.hook.result.current.choose('A'));
-    await act(async () => keep.pending.get('A')!.resolve('rows of A'));
+    await keep.pending.get('A').resolve('rows of A');
     act(() => keep.hook.result.current.choose('B'));
     act(() => keep.hook.result.current.choose('C'));
-    await act(async () => keep.pending.get('B')!.reject(new FetchError(500)));
+    await keep.pending.get('B').reject('server');
     expect(keep.hook.result.current.status).toBe('busy');
-    await act(async () => keep.pending.get('C')!.reject(new NetworkError('offline')));
+    await keep.pending.get('C').reject('network');
     expect(keep.hook.result.current).toMatchObject({ status: 'failed', data: 'rows of A', selection: 'C' });
     expect(keep.hook.result.current.error).toBeInstanceOf(NetworkError);
 
     const clear = setUp({ onFailure: 'clear' });
     act(() => clear.hook.result.current.choose('A'));
-    await act(async () => clear.pending.get('A')!.resolve('rows of A'));
+    await clear.pending.get('A').resolve('rows of A');
     act(() => clear.hook.result.current.choose('B'));
-    await act(async () => clear.pending.get('B')!.reject(new FetchError(500)));
+    await clear.pending.get('B').reject('server');
     expect(clear.hook.result.current).toMatchObject({ status: 'failed', data: undefined });
   });
 
   it('tells the failure kind and clears it when "Try again" succeeds', async () => {
     const { hook, pending, load } = setUp();
     act(() => hook.result.current.choose('A'));
-    await act(async () => pending.get('A')!.reject(new NetworkError('offline')));
+    await pending.get('A').reject('network');
     expect(hook.result.current.failure).toBe('offline');
     act(() => hook.result.current.reload());
     expect(hook.result.current).toMatchObject({ status: 'busy', failure: null });
-    await act(async () => pending.get('A')!.reject(new FetchError(500)));
+    await pending.get('A').reject('server');
     expect(hook.result.current.failure).toBe('server');
     act(() => hook.result.current.reload());
-    await act(async () => pending.get('A')!.resolve('rows of A'));
+    await pending.get('A').resolve('rows of A');
     expect(hook.result.current).toMatchObject({ status: 'ready', failure: null, data: 'rows of A' });
     expect(load).toHaveBeenCalledTimes(3);
   });
@@ -91,7 +104,7 @@ describe('the selection request', () => {
     expect(load.mock.calls.map(([selection]) => selection)).toEqual(['A', 'A']);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     hook.unmount();
-    await act(async () => pending.get('A')!.resolve('late'));
+    await pending.get('A').resolve('late');
     expect(contexts.get('A')!.isShown()).toBe(false);
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
@@ -116,7 +129,7 @@ describe('the selection request', () => {
     const { hook, pending } = setUp();
     act(() => hook.result.current.choose('A'));
     act(() => hook.result.current.show('saved rows'));
-    await act(async () => pending.get('A')!.resolve('fresh rows of A'));
+    await pending.get('A').resolve('fresh rows of A');
     expect(hook.result.current).toMatchObject({ data: 'saved rows', status: 'ready' });
   });
 });
@@ -215,18 +228,21 @@ describe('a probe started ahead', () => {
 describe('the connectivity probe', () => {
   afterEach(() => jest.useRealTimers());
 
+  const PROBE = 'http://probe.test/';
+
   it.each([
-    ['any answer', 'online', () => Promise.resolve({ status: 404 } as Response)],
-    ['a failed request', 'offline', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('counts %s as %s', async (_, expected, answer) => {
-    global.fetch = jest.fn(answer) as unknown as typeof fetch;
-    expect(await probeConnectivity('http://probe.test/')).toBe(expected);
+    ['any answer', 'online', { status: 404 }],
+    ['a failed request', 'offline', 'drop'],
+  ] as const)('counts %s as %s', async (_, expected, answer) => {
+    h = await installHarness({ server: { [PROBE]: answer } });
+    expect(await probeConnectivity(PROBE)).toBe(expected);
+    expect(h!.server.requests.map((request) => request.address)).toEqual([PROBE]);
   });
 
   it('counts no answer within its timeout as offline', async () => {
+    h = await installHarness({ server: { [PROBE]: 'hang' } });
     jest.useFakeTimers();
-    global.fetch = jest.fn(() => new Promise(() => {})) as unknown as typeof fetch;
-    const outcome = probeConnectivity('http://probe.test/', 3_000);
+    const outcome = probeConnectivity(PROBE, 3_000);
     jest.advanceTimersByTime(3_000);
     expect(await outcome).toBe('offline');
   });

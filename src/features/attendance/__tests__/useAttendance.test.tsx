@@ -1,82 +1,68 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply } from '../../../../test/harness';
 import { probeConnectivity } from '../../../common/ConnectivityProbe';
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { FetchError, NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
+import { getPreferences } from '../../../common/PreferenceStore';
+import type { JsonObject } from '../../../common/postMethod';
 import { basic, college } from '../../../division';
-import { installFakePlatform } from '../../../platform/testing';
 import { useAttendance } from '../useAttendance';
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(),
-}));
 jest.mock('../../../common/ConnectivityProbe', () => ({
   ...jest.requireActual('../../../common/ConnectivityProbe'),
   probeConnectivity: jest.fn(async () => 'online'),
 }));
 
-const post = postMethod as jest.MockedFunction<typeof postMethod>;
 const probe = probeConnectivity as jest.MockedFunction<typeof probeConnectivity>;
 const slice = basic.pages.attendance;
+const ROSTER = methodOf(slice.roster.url);
+const RECORDS = methodOf(slice.recordsUrl);
 const NUMBER = '09171110003';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const recordsOf = (name: string, count = 2): JsonObject[] =>
   Array.from({ length: count }, (_, i) => ({ date: `2026-06-0${i + 1}`, 'time-in': '07:05:00', 'time-out': false, of: name }));
 
+const studentOf = (call: Held) => (call.body as { data: JsonObject }).data.full_name;
+
 /** The server: a roster of these students; each attendance request waits for the test's reply. */
 function serve(students: string[]) {
-  const replies: { student: string; reply: ReturnType<typeof deferred<JsonObject>> }[] = [];
-  post.mockImplementation(async (address, map) => {
-    const data = (map as { data: JsonObject }).data;
-    if (address === slice.roster.url) return { message: students.map((student) => ({ student })) };
-    if (address === slice.recordsUrl) {
-      const reply = deferred<JsonObject>();
-      replies.push({ student: String(data.full_name), reply });
-      return reply.promise;
-    }
-    throw new Error(`unexpected ${address}`);
-  });
-  const answer = async (index: number, records: JsonObject[] | Error) => {
+  h.server.answer(ROSTER, { json: { message: students.map((student) => ({ student })) } });
+  const replies = h.server.hold(RECORDS);
+  const answer = async (index: number, records: JsonObject[] | Reply) => {
     await act(async () => {
-      if (records instanceof Error) replies[index].reply.reject(records);
-      else replies[index].reply.resolve({ message: { data: records } });
+      replies[index].release(Array.isArray(records) ? { json: { message: { data: records } } } : records);
+      await flushPromises();
     });
   };
   return { replies, answer };
 }
 
+/** Every request, of either Division, fails for want of a network. */
+const dropAll = () =>
+  h.server.serve({
+    [ROSTER]: 'drop',
+    [RECORDS]: 'drop',
+    [methodOf(college.pages.attendance.roster.url)]: 'drop',
+    [methodOf(college.pages.attendance.recordsUrl)]: 'drop',
+  });
+
 async function stored(key: 'load_dtr' | 'load_dtr_owner') {
   return (await getPreferences()).getString(key);
 }
 
-let restore: () => void;
+let h: Harness;
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
+  h = await installHarness({ platform: { device: { getDeviceId: async () => 'device-1' } } });
   await (await getPreferences()).setString('numberMobile', NUMBER);
   probe.mockResolvedValue('online');
-  restore = installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
 });
-afterEach(() => restore());
+afterEach(() => h.restore());
 
 it('loads the first student once, then a chosen one; the latest choice wins whatever order replies come in', async () => {
   const server = serve(['Andrea', 'Miguel']);
   const { result } = renderHook(() => useAttendance(slice));
   await waitFor(() => expect(server.replies).toHaveLength(1));
   expect(result.current).toMatchObject({ names: ['Andrea', 'Miguel'], selected: 'Andrea', showDropDown: true });
-  expect(post.mock.calls.find(([address]) => address === slice.recordsUrl)![1]).toEqual({
+  expect(h.server.bodies(RECORDS)[0]).toEqual({
     data: { levels: [], DeviceID: 'device-1', batch: 1, mobileNumber: null, month: null, username: null, schoolYear: null, feed_id: null, full_name: 'Andrea' },
   });
 
@@ -88,7 +74,7 @@ it('loads the first student once, then a chosen one; the latest choice wins what
   expect(result.current.records).toEqual(recordsOf('Miguel', 3));
   expect(await stored('load_dtr')).toBe(JSON.stringify(recordsOf('Miguel', 3)));
   expect(JSON.parse((await stored('load_dtr_owner'))!)).toEqual({ division: 'basic', mobileNumber: NUMBER, student: 'Miguel' });
-  expect(server.replies.map((r) => r.student)).toEqual(['Andrea', 'Miguel']);
+  expect(server.replies.map(studentOf)).toEqual(['Andrea', 'Miguel']);
 });
 
 it('clears the rows when the newly chosen student\'s load fails', async () => {
@@ -103,7 +89,7 @@ it('clears the rows when the newly chosen student\'s load fails', async () => {
   expect(result.current.records).toEqual([]);
   await waitFor(() => expect(server.replies).toHaveLength(2));
   jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
-  await server.answer(1, new FetchError(500));
+  await server.answer(1, { status: 500 });
   expect(result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false, busy: false, failure: 'server' });
   // The saved copy stays Andrea's.
   expect(JSON.parse((await stored('load_dtr_owner'))!).student).toBe('Andrea');
@@ -111,17 +97,16 @@ it('clears the rows when the newly chosen student\'s load fails', async () => {
 
 it('probes the connection while the roster loads, not after it; a chosen student is probed afresh', async () => {
   probe.mockClear();
-  post.mockClear();
-  const rosterReply = deferred<JsonObject>();
   const server = serve(['Andrea', 'Miguel']);
-  const answerRecords = post.getMockImplementation()!;
-  post.mockImplementation(async (address, map, options) =>
-    address === slice.roster.url ? rosterReply.promise : answerRecords(address, map, options),
-  );
+  const rosterReply = h.server.hold(ROSTER);
   const { result } = renderHook(() => useAttendance(slice));
   await waitFor(() => expect(probe).toHaveBeenCalledTimes(1));
-  expect(post.mock.calls.map(([address]) => address)).toEqual([slice.roster.url]);
-  await act(async () => rosterReply.resolve({ message: [{ student: 'Andrea' }, { student: 'Miguel' }] }));
+  await waitFor(() => expect(rosterReply).toHaveLength(1));
+  expect(h.server.methods()).toEqual([ROSTER]);
+  await act(async () => {
+    rosterReply[0].release({ json: { message: [{ student: 'Andrea' }, { student: 'Miguel' }] } });
+    await flushPromises();
+  });
   await waitFor(() => expect(server.replies).toHaveLength(1));
   // The first records request went out on the probe made alongside the roster.
   expect(probe).toHaveBeenCalledTimes(1);
@@ -144,7 +129,7 @@ describe('offline', () => {
 
   it.each([
     ['the probe finds no connection', () => probe.mockResolvedValue('offline')],
-    ['the request fails for want of a network', () => post.mockRejectedValue(new NetworkError('offline'))],
+    ['the request fails for want of a network', dropAll],
   ])('shows the student\'s own saved rows with the offline line when %s', async (_, goOffline) => {
     const { page } = await visit(['Andrea', 'Miguel'], recordsOf('Andrea'));
     goOffline();
@@ -161,7 +146,7 @@ describe('offline', () => {
   it('at opening shows the saved copy under the name it was saved for, that name alone', async () => {
     const first = await visit(['Andrea', 'Miguel'], recordsOf('Andrea'));
     first.page.unmount();
-    post.mockRejectedValue(new NetworkError('offline'));
+    dropAll();
     probe.mockResolvedValue('offline');
     const { result } = renderHook(() => useAttendance(slice));
     await waitFor(() => expect(result.current.phase).toBe('ready'));
@@ -177,7 +162,7 @@ describe('offline', () => {
   it('at opening shows nothing of another Division\'s or account\'s copy', async () => {
     const first = await visit(['Andrea'], recordsOf('Andrea'));
     first.page.unmount();
-    post.mockRejectedValue(new NetworkError('offline'));
+    dropAll();
     const other = renderHook(() => useAttendance(college.pages.attendance));
     await waitFor(() => expect(other.result.current.phase).toBe('ready'));
     expect(other.result.current).toMatchObject({ records: [], offline: false, showDropDown: false, failure: 'noSavedCopy' });
@@ -192,18 +177,14 @@ describe('offline', () => {
 
 it('"Try again" loads the records again after a failure; after a failed roster, the roster first', async () => {
   const server = serve(['Andrea']);
-  const rosterOk = post.getMockImplementation()!;
-  post.mockImplementationOnce(async () => {
-    throw new FetchError(502);
-  });
+  h.server.answer(ROSTER, (_, call) => (call === 0 ? { status: 502 } : { json: { message: [{ student: 'Andrea' }] } }));
   const { result } = renderHook(() => useAttendance(slice));
   await waitFor(() => expect(result.current.failure).toBe('server'));
   expect(server.replies).toHaveLength(0);
-  post.mockImplementation(rosterOk);
   act(() => result.current.retry());
   await waitFor(() => expect(server.replies).toHaveLength(1));
   jest.spyOn(console, 'warn').mockImplementationOnce(() => {});
-  await server.answer(0, new FetchError(500));
+  await server.answer(0, { status: 500 });
   expect(result.current).toMatchObject({ failure: 'server', records: [] });
   act(() => result.current.retry());
   await waitFor(() => expect(server.replies).toHaveLength(2));

@@ -1,14 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { beginAccountRequest } from '../../../common/accountScope';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
+import { installHarness, type Harness, type Held } from '../../../../test/harness';
+import { beginAccountRequest } from '../../../common/accountScope';
+import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import type { RosterStatements, SemesterStatements } from '../../../division/pages/billing';
-import { installFakePlatform } from '../../../platform/testing';
 import { customerBill } from '../billing';
 import { useRosterStatements, useSemesterStatements } from '../useBilling';
 
@@ -19,58 +17,42 @@ const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls
 const tracked = () =>
   analytics.filter((call) => call[0] === 'track').map((call) => [call[1], (call[2] as Record<string, unknown>)['Student Data']]);
 
-interface Pending {
-  method: string;
-  body: string;
-  reply: (message: unknown, status?: number) => void;
-  drop: () => void;
-}
-/** Replies the test hands out, per method, in the order it likes. */
-let pending: Pending[];
-/** Every request of the test, answered or not (a test need not answer all it takes). */
-let issued: Pending[] = [];
+let h: Harness;
+/** Every request the server holds, by method, in the order received. */
+let held: Map<string, Held[]>;
+/** The held requests the test has taken up already. */
+let taken: Set<Held>;
 
-const methodOf = (address: string) => address.slice(address.indexOf('api/method/') + 'api/method/'.length);
+/** The held requests of a method the test has not taken up yet. */
+const pendingOf = (method: string) => (held.get(method) ?? []).filter((call) => !taken.has(call));
 
 beforeEach(async () => {
-  pending = [];
   analytics.length = 0;
-  resetUsageTrackerForTests();
-  global.fetch = jest.fn(
-    (address: string | URL | Request, init?: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        const request: Pending = {
-          method: methodOf(String(address)),
-          body: String(init?.body ?? ''),
-          reply: (message, status = 200) => resolve(new Response(JSON.stringify({ message }), { status })),
-          drop: () => reject(new TypeError('Network request failed')),
-        };
-        pending.push(request);
-        issued.push(request);
-      }),
-  ) as typeof fetch;
+  h = await installHarness();
+  held = new Map();
+  taken = new Set();
+  for (const method of new Set([...Object.values(basicMethodPaths), ...Object.values(collegeMethodPaths)])) {
+    held.set(method, h.server.hold(method));
+  }
   beginAccountRequest().clear(customerBill);
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
   await (await getPreferences()).setString('numberMobile', '09181110001');
 });
 
-afterEach(() => {
-  // A request left unanswered would hold its transport timeout (30 s) past the test and keep
-  // the worker from exiting: its connection drops instead (an answered one stays answered).
-  for (const request of issued.splice(0)) request.drop();
-  resetUsageTrackerForTests();
-});
+// A request left unanswered is ended by restore(), so no transport timeout outlives the test.
+afterEach(() => h.restore());
 
-/** The oldest request still waiting for a method. */
+/** The oldest request still waiting for a method: its body, and its reply the test hands out. */
 async function request(method: string) {
-  let found: (typeof pending)[number] | undefined;
+  let found: Held | undefined;
   await waitFor(() => {
-    found = pending.find((p) => p.method === method);
+    found = pendingOf(method)[0];
     expect(found).toBeDefined();
   }, { timeout: 3000 });
-  pending.splice(pending.indexOf(found!), 1);
-  return found!;
+  taken.add(found!);
+  return {
+    body: found!.body,
+    reply: (message: unknown, status = 200) => found!.release({ status, json: { message } }),
+  };
 }
 
 describe('the college statement page', () => {
@@ -89,7 +71,7 @@ describe('the college statement page', () => {
       const first = await request(collegeMethodPaths.collegeBill);
       act(() => result.current.dropDown!.onSelect('2nd'));
       const second = await request(collegeMethodPaths.collegeBill);
-      expect(JSON.parse(second.body)).toEqual({ data: { mobileNumber: null, semester: '2nd', student: '09181110001', year: null } });
+      expect(second.body).toEqual({ data: { mobileNumber: null, semester: '2nd', student: '09181110001', year: null } });
       const replies = { '1st': () => first.reply('<p>1st</p>'), '2nd': () => second.reply('<p>2nd</p>') };
       for (const semester of order) await act(async () => replies[semester as '1st' | '2nd']());
       await waitFor(() => expect(result.current.body).toEqual({ kind: 'statement', html: '<p>2nd</p>' }));
@@ -108,7 +90,7 @@ describe('the college statement page', () => {
     act(() => named.result.current.dropDown!.onSelect('1st'));
     await waitFor(() => expect(tracked()).toHaveLength(2));
     expect(tracked()[1]).toEqual(['Viewed Billing WC', 'Mark Santos']);
-    expect(pending.filter((p) => p.method === collegeMethodPaths.collegeBill)).toHaveLength(1);
+    expect(pendingOf(collegeMethodPaths.collegeBill)).toHaveLength(1);
     named.unmount();
     // The closed page's statement stays unanswered: a later page's choice puts it out of date.
     await request(collegeMethodPaths.collegeBill);
@@ -130,7 +112,7 @@ describe('the college statement page', () => {
     expect(result.current.body).toEqual({ kind: 'statement', html: '<p>last visit</p>' });
     expect(result.current.dropDown?.selected).toBeNull();
     await request(collegeMethodPaths.collegeyear);
-    expect(pending.some((p) => p.method === collegeMethodPaths.collegeBill)).toBe(false);
+    expect(pendingOf(collegeMethodPaths.collegeBill)).toHaveLength(0);
   });
 });
 
@@ -156,8 +138,7 @@ describe('the basic statement page', () => {
   });
 
   it('the Android back action clears the screen-capture flags and lets the page close', async () => {
-    const allow = jest.fn(async () => {});
-    const restore = installFakePlatform({ screenCapture: { allow } });
+    const allow = h.platform.facilities.screenCapture.allow;
     const listeners: BackListener[] = [];
     const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
       listeners.push(listener);
@@ -170,6 +151,5 @@ describe('the basic statement page', () => {
     unmount();
     expect(listeners).toHaveLength(0);
     add.mockRestore();
-    restore();
   });
 });

@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { installHarness, methodOf, type Harness, type Reply } from '../../../../test/harness';
 import { probeConnectivity } from '../../../common/ConnectivityProbe';
 import { dayKey, localCalendarDay } from '../../../common/dates';
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { FetchError, postEmpty, postMethod, type JsonObject } from '../../../common/postMethod';
+import { getPreferences } from '../../../common/PreferenceStore';
+import type { JsonObject } from '../../../common/postMethod';
 import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { basic, college } from '../../../division';
 import { scheduleNotify } from '../../../notifications/reminders';
@@ -12,18 +12,11 @@ import type { LocalNotifications } from '../../../platform';
 import { installFakePlatform } from '../../../platform/testing';
 import { useCalendar } from '../useCalendar';
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(),
-  postEmpty: jest.fn(),
-}));
 jest.mock('../../../common/ConnectivityProbe', () => ({
   ...jest.requireActual('../../../common/ConnectivityProbe'),
   probeConnectivity: jest.fn(async () => 'online'),
 }));
 
-const roster = postMethod as jest.MockedFunction<typeof postMethod>;
-const events = postEmpty as jest.MockedFunction<typeof postEmpty>;
 const probe = probeConnectivity as jest.MockedFunction<typeof probeConnectivity>;
 
 const now = new Date();
@@ -41,26 +34,39 @@ const groups: JsonObject[] = [
   },
 ];
 
+let h: Harness;
+const divisions = [basic, college];
+
+/** The roster both Divisions' calendar pages get. */
+const serveRoster = (entries: JsonObject[]) =>
+  divisions.forEach((division) => h.server.answer(methodOf(division.pages.calendar.roster.url), { json: { message: entries } }));
+/** What both Divisions' event methods answer. */
+const serveEvents = (reply: Reply) => divisions.forEach((division) => h.server.answer(methodOf(division.pages.calendar.eventsUrl), reply));
+/** The requests sent to the events method of this page. */
+const eventRequests = (slice = basic.pages.calendar) =>
+  h.server.requests.map((request, i) => ({ ...request, body: h.server.sent[i].body })).filter((request) => request.address === slice.eventsUrl);
+
 async function preference(key: 'eventlocal' | 'display') {
   return (await getPreferences()).getString(key);
 }
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  await AsyncStorage.clear();
-  resetPreferencesForTests();
+  h = await installHarness();
   await (await getPreferences()).setString('numberMobile', '09171110001');
-  roster.mockResolvedValue({ message: [{ student: 'Dela Cruz, Juan Santos' }] });
-  events.mockResolvedValue({ message: groups });
+  serveRoster([{ student: 'Dela Cruz, Juan Santos' }]);
+  serveEvents({ json: { message: groups } });
   probe.mockResolvedValue('online');
   basic.pages.calendar.events.clear();
   college.pages.calendar.events.clear();
 });
+afterEach(() => h.restore());
 
 it('keeps the reply as received, caches it for the reminders, and marks the days it can read', async () => {
   const { result } = renderHook(() => useCalendar(basic.pages.calendar));
   await waitFor(() => expect(result.current.groups).toEqual(groups));
-  expect(events).toHaveBeenCalledWith(basic.url.events);
+  // Asked with no body at all.
+  expect(eventRequests()).toEqual([{ address: basic.url.events, contentType: undefined, body: '' }]);
   await waitFor(async () => expect(await preference('eventlocal')).toBe(JSON.stringify(groups)));
   await waitFor(() => expect(result.current.markers.get(today)).toBe(1));
   expect(result.current.cards.map((card) => [card.title, card.today])).toEqual([
@@ -80,7 +86,7 @@ it('keeps the reply as received, caches it for the reminders, and marks the days
 });
 
 it('an empty reply sets the no-events flag and caches "[]"', async () => {
-  events.mockResolvedValue({ message: [] });
+  serveEvents({ json: { message: [] } });
   const { result } = renderHook(() => useCalendar(basic.pages.calendar));
   await waitFor(() => expect(result.current.noEvents).toBe(true));
   expect(await preference('eventlocal')).toBe('[]');
@@ -94,21 +100,21 @@ it('offline, the saved groups replace the kept list (shown once); a failed reply
   await waitFor(() => expect(offline.result.current.offline).toBe(true));
   expect(offline.result.current.groups).toEqual(groups);
   expect(offline.result.current.markers.get(today)).toBe(1);
-  expect(events).not.toHaveBeenCalled();
+  expect(eventRequests()).toEqual([]);
   offline.unmount();
 
   probe.mockResolvedValue('online');
-  events.mockRejectedValue(new FetchError(500));
+  serveEvents({ status: 500 });
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const failed = renderHook(() => useCalendar(basic.pages.calendar));
-  await waitFor(() => expect(events).toHaveBeenCalled());
+  await waitFor(() => expect(eventRequests().length).toBeGreaterThan(0));
   expect(failed.result.current).toMatchObject({ offline: false, noEvents: false });
   expect(failed.result.current.groups).toEqual(groups);
   expect(await preference('eventlocal')).toBe(JSON.stringify(groups));
   // The kept groups stay, with the one-line notice; "Try again" refreshes them.
   await waitFor(() => expect(failed.result.current).toMatchObject({ refreshFailed: true, failure: 'server', unavailable: false }));
   const later = [{ ...groups[0], extra: 'refreshed' }];
-  events.mockResolvedValue({ message: later });
+  serveEvents({ json: { message: later } });
   act(() => failed.result.current.retry());
   await waitFor(() => expect(failed.result.current.groups).toEqual(later));
   expect(failed.result.current).toMatchObject({ refreshFailed: false, failure: null });
@@ -116,7 +122,7 @@ it('offline, the saved groups replace the kept list (shown once); a failed reply
 });
 
 it('with nothing kept, a failure is said ("Try again"), and offline without a saved copy says so', async () => {
-  events.mockRejectedValue(new FetchError(500));
+  serveEvents({ status: 500 });
   const failed = renderHook(() => useCalendar(college.pages.calendar));
   await waitFor(() => expect(failed.result.current).toMatchObject({ unavailable: true, failure: 'server', refreshFailed: false }));
   failed.unmount();
@@ -171,9 +177,11 @@ describe('the page-view event', () => {
     // No name came back: still sent, with JSON null.
     ['college', college, [{ student: 'MI-C-1' }], ['Viewed Calendar WC', null]],
   ] as const)('%s with the roster %j reports %j', async (_, division, entries, event) => {
-    roster.mockResolvedValue({ message: entries as unknown as JsonObject[] });
+    serveRoster(entries as unknown as JsonObject[]);
     renderHook(() => useCalendar(division.pages.calendar));
     await waitFor(() => expect(tracked()).toEqual([event]));
-    expect(roster.mock.calls[0]).toEqual([division.pages.calendar.roster.url, { data: division.pages.calendar.roster.record('09171110001') }]);
+    const roster = division.pages.calendar.roster.url;
+    expect(h.server.requests.find((request) => request.address === roster)).toBeDefined();
+    expect(h.server.bodies(methodOf(roster))[0]).toEqual({ data: division.pages.calendar.roster.record('09171110001') });
   });
 });

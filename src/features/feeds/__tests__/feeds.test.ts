@@ -1,19 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { installHarness, type Harness, type Reply } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { FetchError, NetworkError, postMethod } from '../../../common/postMethod';
-import { installFakePlatform } from '../../../platform/testing';
+import { getPreferences } from '../../../common/PreferenceStore';
+import { FetchError } from '../../../common/postMethod';
 import { cardText, feedDate, feedLists, feedPhotos, feedsUnavailable, photoForm, singlePhoto, type FeedItem } from '../feeds';
 import { wrapIndex } from '../PhotoCarousel';
 import { loadFeeds } from '../useFeeds';
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(),
-}));
-const post = postMethod as jest.MockedFunction<typeof postMethod>;
 
 describe('the card text', () => {
   it.each([
@@ -75,18 +68,21 @@ describe('the photo area', () => {
 });
 
 describe('the feed load', () => {
-  const reply = (items: FeedItem[]) => ({ message: { data: items } });
+  const reply = (items: FeedItem[]): Reply => ({ json: { message: { data: items } } });
   const online = async () => 'online' as const;
   const offline = async () => 'offline' as const;
 
+  let h: Harness;
   beforeEach(async () => {
-    await AsyncStorage.clear();
-    resetPreferencesForTests();
-    post.mockReset();
+    h = await installHarness({ platform: { device: { getDeviceId: async () => 'device-1' } } });
     feedLists.basic.clear();
     feedLists.college.clear();
-    installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
   });
+  afterEach(() => h.restore());
+
+  /** What every feed method answers. */
+  const serveFeeds = (answer: Reply) =>
+    h.server.serve({ [basicMethodPaths.feeds]: answer, [basicMethodPaths.feedsEmail]: answer, [collegeMethodPaths.feeds]: answer });
 
   async function signedIn(value: string) {
     await (await getPreferences()).setString('numberMobile', value);
@@ -97,11 +93,12 @@ describe('the feed load', () => {
     ['an e-mail address', 'parent.mail@example.com', basicMethodPaths.feedsEmail],
   ])('basic, signed in with %s (%s), asks %s with the device only, keeps and saves the reply', async (_, value, path) => {
     await signedIn(value);
-    post.mockResolvedValueOnce(reply([{ title: 'A' }, { title: 'B' }]));
+    serveFeeds(reply([{ title: 'A' }, { title: 'B' }]));
     expect(await loadFeeds(basic.pages.feeds, online)).toBe('server');
-    const [address, body] = post.mock.calls[0];
+    const [{ address }] = h.server.requests;
+    const [{ body }] = h.server.sent;
     expect(address.endsWith(path)).toBe(true);
-    expect(JSON.stringify(body)).toBe(
+    expect(body).toBe(
       '{"data":{"levels":[],"DeviceID":"device-1","batch":1,"mobileNumber":null,"month":null,"username":null,"schoolYear":null,"feed_id":null,"full_name":null}}',
     );
     expect(feedLists.basic.get()).toEqual([{ title: 'A' }, { title: 'B' }]);
@@ -109,26 +106,27 @@ describe('the feed load', () => {
   });
 
   it('college: the three-member record to its feed method, without a sign-in value', async () => {
-    post.mockResolvedValueOnce(reply([]));
+    serveFeeds(reply([]));
     expect(await loadFeeds(college.pages.feeds, online)).toBe('server');
-    const [address, body] = post.mock.calls[0];
+    const [{ address }] = h.server.requests;
+    const [{ body }] = h.server.sent;
     expect(address.endsWith(collegeMethodPaths.feeds)).toBe(true);
-    expect(JSON.stringify(body)).toBe('{"data":{"levels":[],"DeviceID":"device-1","batch":1}}');
+    expect(body).toBe('{"data":{"levels":[],"DeviceID":"device-1","batch":1}}');
     expect((await getPreferences()).getString('load_feed')).toBe('[]');
   });
 
   it('basic without a sign-in value ends before asking', async () => {
     expect(await loadFeeds(basic.pages.feeds, online)).toBe('ended');
-    expect(post).not.toHaveBeenCalled();
+    expect(h.server.sent).toEqual([]);
   });
 
   it.each([
     ['the probe finds no network', offline, null],
-    ['the request fails for want of a network', online, new NetworkError('offline')],
+    ['the request fails for want of a network', online, 'drop' as const],
   ])('shows the saved copy when %s', async (_, probe, failure) => {
     await signedIn('09171110001');
     await (await getPreferences()).setString('load_feed', '[{"title":"saved"}]');
-    if (failure) post.mockRejectedValueOnce(failure);
+    if (failure) serveFeeds(failure);
     expect(await loadFeeds(basic.pages.feeds, probe)).toBe('saved');
     expect(feedLists.basic.get()).toEqual([{ title: 'saved' }]);
   });
@@ -144,7 +142,7 @@ describe('the feed load', () => {
     await signedIn('09171110001');
     await (await getPreferences()).setString('load_feed', '[{"title":"saved"}]');
     feedLists.basic.set([{ title: 'kept' }]);
-    post.mockRejectedValueOnce(new FetchError(500));
+    serveFeeds({ status: 500 });
     await expect(loadFeeds(basic.pages.feeds, online)).rejects.toBeInstanceOf(FetchError);
     expect(feedLists.basic.get()).toEqual([{ title: 'kept' }]);
     expect((await getPreferences()).getString('load_feed')).toBe('[{"title":"saved"}]');

@@ -1,14 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { beginAccountRequest, resetAccountScopeForTests } from '../../../common/accountScope';
-import { act, render, screen, waitFor, configure } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor, configure } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { postMethod } from '../../../common/postMethod';
+import { installHarness, type Harness } from '../../../../test/harness';
+import { beginAccountRequest } from '../../../common/accountScope';
+import { getPreferences } from '../../../common/PreferenceStore';
 import { basic } from '../../../division';
-import { pop } from '../../../navigation';
-import { installFakePlatform } from '../../../platform/testing';
+import { basicMethodPaths } from '../../../division/methodPaths';
+import { pushNamed } from '../../../navigation';
 import { GradeReportScreen } from '../GradeReportScreen';
 import { gradingPageSubj } from '../useGradeReport';
 
@@ -18,16 +17,14 @@ const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
 // The machine the tests run on may be busy: replies get time to arrive.
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(() => new Promise(() => {})),
-}));
-jest.mock('../../../navigation', () => ({ pop: jest.fn() }));
 // The report's engine loads on demand; these tests are about the page around it.
 jest.mock('../../../common/ui/ServerDocument', () => ({ ServerDocument: () => null }));
 
-const clearFlags = jest.fn(async () => {});
-let restorePlatform: () => void;
+let h: Harness;
+const pops = () => h.navigation.actions.filter(([action]) => action === 'pop').length;
+/** The pops already dispatched at each clearing of the screen-capture flags. */
+let popsAtClear: number[];
+const clearFlags = jest.fn(async () => void popsAtClear.push(pops()));
 
 function renderScreen() {
   return render(
@@ -47,18 +44,20 @@ describe('the Android back action on the grade page', () => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    (postMethod as jest.Mock).mockClear();
     clearFlags.mockClear();
-    restorePlatform = installFakePlatform({ screenCapture: { allow: clearFlags } });
-    (pop as jest.Mock).mockClear();
-    resetAccountScopeForTests();
-    resetPreferencesForTests();
-    await AsyncStorage.clear();
+    popsAtClear = [];
+    // No request gets an answer: the page stays as the test sets it.
+    const server = Object.fromEntries(Object.values(basicMethodPaths).map((method) => [method, 'hang' as const]));
+    h = await installHarness({ server, initialRoute: basic.routes.signIn, platform: { screenCapture: { allow: clearFlags } } });
+    // The tabs (the grade page among them) were opened from the sign-in: a pop can close them.
+    pushNamed(basic.routes.tabs);
     await (await getPreferences()).setString('numberMobile', '09171110003');
   });
 
   afterEach(() => {
-    restorePlatform();
+    // The page goes before its unanswered requests are ended.
+    cleanup();
+    h.restore();
     jest.restoreAllMocks();
   });
 
@@ -72,9 +71,10 @@ describe('the Android back action on the grade page', () => {
       consumed = handlers[0](backPress);
     });
     expect(consumed).toBe(true);
-    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(pops()).toBe(1));
     expect(clearFlags).toHaveBeenCalledTimes(1);
-    expect(clearFlags.mock.invocationCallOrder[0]).toBeLessThan((pop as jest.Mock).mock.invocationCallOrder[0]);
+    // The flags were cleared before the page was popped.
+    expect(popsAtClear).toEqual([0]);
   });
 
   it('leaves the back action alone on the prompt', async () => {

@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { beginAccountRequest, newChoice, resetAccountScopeForTests } from '../../../common/accountScope';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply } from '../../../../test/harness';
+import { beginAccountRequest, newChoice, resetAccountScopeForTests } from '../../../common/accountScope';
 import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
-import { installFakePlatform } from '../../../platform/testing';
+import { getPreferences } from '../../../common/PreferenceStore';
+import type { JsonObject } from '../../../common/postMethod';
 import {
   messagesUnavailable,
   letterGreeting,
@@ -20,16 +19,13 @@ import {
 } from '../messages';
 import { loadMessages, useMessages } from '../useMessages';
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(),
-}));
 jest.mock('../../../common/ConnectivityProbe', () => ({
   ...jest.requireActual('../../../common/ConnectivityProbe'),
   probeConnectivity: jest.fn(async () => 'online'),
 }));
-const post = postMethod as jest.MockedFunction<typeof postMethod>;
 const slice = basic.pages.messages!;
+const ROSTER = methodOf(slice.roster.url);
+const MESSAGES = methodOf(slice.messageAddress());
 
 describe('a message row and its letter', () => {
   it.each([
@@ -71,47 +67,52 @@ describe('a message row and its letter', () => {
   });
 });
 
-/** A reply the test hands out when it likes. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const reply = (items: JsonObject[]) => ({ message: { data: items } });
-const roster = (...names: string[]) => ({ message: names.map((student) => ({ student })) });
+const reply = (items: JsonObject[]): Reply => ({ json: { message: { data: items } } });
+const roster = (...names: string[]): Reply => ({ json: { message: names.map((student) => ({ student })) } });
 const saved = async () => (await getPreferences()).getString('load_message');
 
-describe('the message load', () => {
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    resetPreferencesForTests();
-    post.mockReset();
-    beginAccountRequest().clear(messageList);
-    installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
-    await (await getPreferences()).setString('numberMobile', '09171110003');
+type Sent = { inbox: string | null; student: string | null };
+const dataOf = (body: string) => (JSON.parse(body) as { data: Sent }).data;
+
+let h: Harness;
+/** A fresh account and a server that answers the roster and the messages by the record sent. */
+async function setUp() {
+  h = await installHarness({ platform: { device: { getDeviceId: async () => 'device-1' } } });
+  beginAccountRequest().clear(messageList);
+  await (await getPreferences()).setString('numberMobile', '09171110003');
+}
+const serve = (answer: (data: Sent) => Reply) => h.server.serve({ [ROSTER]: (body) => answer(dataOf(body)), [MESSAGES]: (body) => answer(dataOf(body)) });
+/** Answers a held request and lets the page take the reply in. */
+const release = (held: Held, answer: Reply) =>
+  act(async () => {
+    held.release(answer);
+    await flushPromises();
   });
 
+describe('the message load', () => {
+  beforeEach(setUp);
+  afterEach(() => h.restore());
+
   it('sends the six-key message record for the category and student', async () => {
-    post.mockResolvedValueOnce(reply([{ message: 'a' }]));
+    h.server.answer(MESSAGES, reply([{ message: 'a' }]));
     const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, beginAccountRequest(), async () => 'online');
     expect(outcome).toEqual({ from: 'server', empty: false });
-    const [address, body] = post.mock.calls[0];
+    const [{ address }] = h.server.requests;
+    const [{ body }] = h.server.sent;
     expect(address.endsWith(basicMethodPaths.message)).toBe(true);
-    expect(JSON.stringify(body)).toBe('{"data":{"levels":[],"inbox":"Clinic","mobileNumber":"0917","student":"Ana","DeviceID":"device-1","batch":1}}');
+    expect(body).toBe('{"data":{"levels":[],"inbox":"Clinic","mobileNumber":"0917","student":"Ana","DeviceID":"device-1","batch":1}}');
     expect(await saved()).toBe('[{"message":"a"}]');
   });
 
+  const offlineProbe = async () => 'offline' as const;
+  const onlineProbe = async () => 'online' as const;
+
   it.each([
-    ['the probe finds no network', async () => 'offline' as const, null],
-    ['the request fails for want of a network', async () => 'online' as const, new NetworkError('offline')],
+    ['the probe finds no network', offlineProbe, null],
+    ['the request fails for want of a network', onlineProbe, 'drop' as const],
   ])('falls back to the saved copy when %s', async (_, probe, failure) => {
     await beginAccountRequest().setString('load_message', '[{"message":"saved"}]');
-    if (failure) post.mockRejectedValueOnce(failure);
+    if (failure) h.server.answer(MESSAGES, failure);
     const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'All inboxes', mobileNumber: '0917' }, beginAccountRequest(), probe);
     expect(outcome).toEqual({ from: 'saved' });
     expect(messageList.get()).toEqual([{ message: 'saved' }]);
@@ -119,7 +120,7 @@ describe('the message load', () => {
 
   it('a reply overtaken by a later choice writes neither the list nor the saved copy', async () => {
     beginAccountRequest().set(messageList, [{ message: 'newer' }]);
-    post.mockResolvedValueOnce(reply([]));
+    h.server.answer(MESSAGES, reply([]));
     const choice = newChoice();
     const overtaken = beginAccountRequest(choice);
     beginAccountRequest(choice);
@@ -134,7 +135,7 @@ describe('the message load', () => {
     const frames: FrameRequestCallback[] = [];
     const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     const choice = newChoice();
-    post.mockResolvedValueOnce(reply([{ message: 'earlier' }]));
+    h.server.answer(MESSAGES, reply([{ message: 'earlier' }]));
     const load = loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, beginAccountRequest(choice), async () => 'online');
     await waitFor(() => expect(frames).toHaveLength(1));
     expect(messageList.get()).toEqual([{ message: 'earlier' }]);
@@ -153,37 +154,24 @@ describe('the message load', () => {
 });
 
 describe('the message page', () => {
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    resetPreferencesForTests();
-    post.mockReset();
-    beginAccountRequest().clear(messageList);
-    installFakePlatform({ device: { getDeviceId: async () => 'device-1' } });
-    await (await getPreferences()).setString('numberMobile', '09171110003');
-  });
-
-  const requestOf = (call: unknown[]) => (call[1] as { data: { inbox: string; student: string } }).data;
+  beforeEach(setUp);
+  afterEach(() => h.restore());
 
   it.each([
     ['the earlier reply arrives last', ['Clinic', 'Recommendation']],
     ['the earlier reply arrives first', ['Recommendation', 'Clinic']],
   ])('the last choice wins when %s', async (_, order) => {
-    const pending = new Map<string, ReturnType<typeof deferred<JsonObject>>>();
-    post.mockImplementation(async (_address, body) => {
-      const { inbox, student } = (body as { data: { inbox: string | null; student: string | null } }).data;
-      if (inbox === null) return roster('Ana', 'Ben');
-      if (inbox === 'All inboxes') return reply([{ message: `all of ${student}` }]);
-      const reply_ = deferred<JsonObject>();
-      pending.set(inbox, reply_);
-      return reply_.promise;
-    });
+    serve(({ inbox, student }) => (inbox === null ? roster('Ana', 'Ben') : reply([{ message: `all of ${student}` }])));
     const { result } = renderHook(() => useMessages(slice));
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'all of Ana' }]));
+    // The chosen categories' replies wait for the test.
+    const pending = h.server.hold(MESSAGES);
     act(() => result.current.chooseCategory({ title: 'Recommendation' }));
     act(() => result.current.chooseCategory({ title: 'Clinic' }));
-    await waitFor(() => expect(pending.size).toBe(2));
+    await waitFor(() => expect(pending).toHaveLength(2));
     for (const inbox of order) {
-      await act(async () => pending.get(inbox)!.resolve(reply(inbox === 'Clinic' ? [{ message: 'clinic' }] : [])));
+      const held = pending.find((call) => (call.body as { data: Sent }).data.inbox === inbox)!;
+      await release(held, reply(inbox === 'Clinic' ? [{ message: 'clinic' }] : []));
     }
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'clinic' }]));
     expect(result.current).toMatchObject({ noData: false, category: { title: 'Clinic' } });
@@ -192,11 +180,7 @@ describe('the message page', () => {
   });
 
   it('a student change loads "All inboxes" and shows it in the drop-list', async () => {
-    post.mockImplementation(async (_address, body) => {
-      const { inbox, student } = (body as { data: { inbox: string | null; student: string | null } }).data;
-      if (inbox === null) return roster('Ana', 'Ben');
-      return reply([{ message: `${inbox} of ${student}` }]);
-    });
+    serve(({ inbox, student }) => (inbox === null ? roster('Ana', 'Ben') : reply([{ message: `${inbox} of ${student}` }])));
     const { result } = renderHook(() => useMessages(slice));
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes of Ana' }]));
     act(() => result.current.chooseCategory({ title: 'Clinic' }));
@@ -204,7 +188,7 @@ describe('the message page', () => {
     act(() => result.current.selectStudent('Ben'));
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes of Ben' }]));
     expect(result.current.category).toEqual({ title: 'All inboxes' });
-    expect(post.mock.calls.slice(1).map((call) => requestOf(call))).toMatchObject([
+    expect(h.server.sent.slice(1).map(({ body }) => dataOf(body))).toMatchObject([
       { inbox: 'All inboxes', student: 'Ana' },
       { inbox: 'Clinic', student: 'Ana' },
       { inbox: 'All inboxes', student: 'Ben' },
@@ -214,15 +198,13 @@ describe('the message page', () => {
   it('probes the connection while the roster loads; a category chosen later is probed afresh', async () => {
     const { probeConnectivity } = jest.requireMock('../../../common/ConnectivityProbe') as { probeConnectivity: jest.Mock };
     probeConnectivity.mockClear();
-    const rosterReply = deferred<JsonObject>();
-    post.mockImplementation(async (_address, body) => {
-      const { inbox } = (body as { data: { inbox: string | null } }).data;
-      return inbox === null ? rosterReply.promise : reply([{ message: inbox }]);
-    });
+    serve(({ inbox }) => reply([{ message: String(inbox) }]));
+    const rosterReply = h.server.hold(ROSTER);
     const { result } = renderHook(() => useMessages(slice));
     await waitFor(() => expect(probeConnectivity).toHaveBeenCalledTimes(1));
-    expect(post).toHaveBeenCalledTimes(1);
-    await act(async () => rosterReply.resolve(roster('Ana')));
+    await waitFor(() => expect(rosterReply).toHaveLength(1));
+    expect(h.server.sent).toHaveLength(1);
+    await release(rosterReply[0], roster('Ana'));
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes' }]));
     expect(probeConnectivity).toHaveBeenCalledTimes(1);
     act(() => result.current.chooseCategory({ title: 'Clinic' }));
@@ -233,21 +215,17 @@ describe('the message page', () => {
   it('offline, a roster that cannot be had shows the saved copy, read only, with the offline line', async () => {
     await beginAccountRequest().setString('load_message', '[{"message":"saved"}]');
     beginAccountRequest().set(messageList, [{ message: 'from an earlier visit' }]);
-    post.mockRejectedValue(new NetworkError('offline'));
+    h.server.serve({ [ROSTER]: 'drop', [MESSAGES]: 'drop' });
     const { result } = renderHook(() => useMessages(slice));
     await waitFor(() => expect(result.current.offline).toBe(true));
     expect(result.current.rows).toEqual([{ message: 'saved' }]);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(h.server.sent).toHaveLength(1);
     expect(await saved()).toBe('[{"message":"saved"}]');
   });
 
   it('an empty category sets the no-data flag and saves "[]"; the saved copy offline leaves the flag', async () => {
     const { probeConnectivity } = jest.requireMock('../../../common/ConnectivityProbe') as { probeConnectivity: jest.Mock };
-    post.mockImplementation(async (_address, body) => {
-      const { inbox } = (body as { data: { inbox: string | null } }).data;
-      if (inbox === null) return roster('Ana');
-      return reply(inbox === 'Clinic' ? [] : [{ message: 'm' }]);
-    });
+    serve(({ inbox }) => (inbox === null ? roster('Ana') : reply(inbox === 'Clinic' ? [] : [{ message: 'm' }])));
     const { result } = renderHook(() => useMessages(slice));
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'm' }]));
     act(() => result.current.chooseCategory({ title: 'Clinic' }));

@@ -1,54 +1,31 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { installHarness, type Harness, type Held, type Reply } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
-import { pushNamed, resetTo } from '../../../navigation';
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
+import { getPreferences } from '../../../common/PreferenceStore';
 import { perAccountKeys } from '../../../common/preferenceKeys';
 import { beginAccountRequest, createAccountStore } from '../../../common/accountScope';
 import { useProfile } from '../useProfile';
 
-jest.mock('../../../navigation', () => ({ pushNamed: jest.fn(), resetTo: jest.fn() }));
-
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
 
-type Reply = { status: number; json: unknown };
-
-/** Requests still held at the end of a test are answered, so no request timer outlives it. */
-const unanswered = new Set<(reply: Reply) => void>();
+let h: Harness;
 
 /** A school server whose replies the test hands out one method at a time. */
 function heldServer() {
-  const sent: string[] = [];
-  const held = new Map<string, (reply: Reply) => void>();
-  global.fetch = jest.fn((address: string) => {
-    const method = address.replace(/^.*\/api\/method\//, '');
-    sent.push(method);
-    return new Promise((resolve) => {
-      const reply = ({ status, json }: Reply) => {
-        unanswered.delete(reply);
-        const bytes = new TextEncoder().encode(JSON.stringify(json));
-        resolve({
-          status,
-          headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-          arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-        });
-      };
-      unanswered.add(reply);
-      held.set(method, reply);
-    });
-  }) as unknown as typeof fetch;
+  const held = new Map<string, Held[]>();
+  for (const method of new Set([...Object.values(basicMethodPaths), ...Object.values(collegeMethodPaths)])) {
+    held.set(method, h.server.hold(method));
+  }
   const answer = async (method: string, reply: Reply) => {
-    await waitFor(() => expect(held.has(method)).toBe(true));
-    await act(async () => held.get(method)!({ ...reply }));
+    await waitFor(() => expect(held.get(method)!.length).toBeGreaterThan(0));
+    await act(async () => held.get(method)!.at(-1)!.release(reply));
   };
-  return { sent, answer };
+  return { sent: h.server.sent, methods: () => h.server.methods(), answer };
 }
 
 async function signedIn(identity: string | null) {
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
   const preferences = await getPreferences();
   if (identity !== null) await preferences.setString('numberMobile', identity);
   return preferences;
@@ -57,17 +34,11 @@ async function signedIn(identity: string | null) {
 const student = { id_number: 'MI-1', full_name: 'Ana Cruz', gender: 'Female' };
 const school = { school_name: 'Merrowdale Institute', current_school_year: '2026-2027', current_quarter: '2nd Quarter' };
 
-beforeEach(() => {
-  (pushNamed as jest.Mock).mockReset();
-  (resetTo as jest.Mock).mockReset();
+beforeEach(async () => {
+  h = await installHarness();
   analytics.length = 0;
 });
-
-afterEach(async () => {
-  await act(async () => {
-    for (const reply of [...unanswered]) reply({ status: 200, json: { message: [] } });
-  });
-});
+afterEach(() => h.restore());
 
 describe('the busy state', () => {
   const paths = basicMethodPaths;
@@ -76,19 +47,19 @@ describe('the busy state', () => {
     await signedIn('09171110001');
     const server = heldServer();
     const { result } = renderHook(() => useProfile(basic));
-    await server.answer(paths.getSchoolProfile, { status: 200, json: { message: [school] } });
-    await server.answer(paths.getStudents, { status: 200, json: { message: [{ student: 'Cruz, Ana' }] } });
+    await server.answer(paths.getSchoolProfile, { json: { message: [school] } });
+    await server.answer(paths.getStudents, { json: { message: [{ student: 'Cruz, Ana' }] } });
     expect(result.current.loading).toBe(true);
     expect(result.current.schools).toHaveLength(1);
-    await server.answer(paths.getProfileData, { status: 200, json: { message: [student] } });
+    await server.answer(paths.getProfileData, { json: { message: [student] } });
     expect(result.current.loading).toBe(false);
     expect(result.current.records.map((r) => r.full_name)).toEqual(['Ana Cruz']);
   });
 
   it.each([
-    ['an empty reply', { status: 200, json: { message: [] } }],
+    ['an empty reply', { json: { message: [] } }],
     ['a failed reply', { status: 500, json: {} }],
-    ['a reply that is not a list', { status: 200, json: { message: 'none' } }],
+    ['a reply that is not a list', { json: { message: 'none' } }],
   ])('ends with no records after %s, whatever the school does', async (_, reply) => {
     await signedIn('09171110001');
     const server = heldServer();
@@ -136,8 +107,8 @@ describe('account removal', () => {
     act(() => result.current.deleteAccount());
     await act(async () => result.current.onYes());
     expect(result.current.confirmingRemoval).toBe(false);
-    await waitFor(() => expect(resetTo).toHaveBeenCalledWith(loading));
-    expect(pushNamed).not.toHaveBeenCalled();
+    await waitFor(() => expect(h.navigation.actions).toContainEqual(['reset', [loading]]));
+    expect(h.navigation.pushed()).toEqual([]);
     expect(preferences.getString('page')).toBeUndefined();
     for (const key of perAccountKeys) {
       const left =
@@ -154,7 +125,7 @@ describe('account removal', () => {
     expect(server.sent).toHaveLength(asked);
 
     // The profile reply that arrives afterwards does not store the removed account's records again.
-    await server.answer(profilePath, { status: 200, json: { message: [student] } });
+    await server.answer(profilePath, { json: { message: [student] } });
     expect(preferences.getString('stringListVal')).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(analytics.filter((call) => call[0] === 'track' && call[1] === 'User Logged-Out')).toEqual([]);
@@ -165,7 +136,7 @@ describe('account removal', () => {
     const server = heldServer();
     const { result } = renderHook(() => useProfile(basic));
     // The roster is asked for once the identifier has been read.
-    await waitFor(() => expect(server.sent).toContain(basicMethodPaths.getStudents));
+    await waitFor(() => expect(server.methods()).toContain(basicMethodPaths.getStudents));
     expect(result.current.canRemoveAccount).toBe(false);
   });
 });

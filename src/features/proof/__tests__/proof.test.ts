@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { encodeForm, FetchError, NetworkError } from '../../../common/postMethod';
+import { installHarness, type Harness, type Reply } from '../../../../test/harness';
+import { getPreferences } from '../../../common/PreferenceStore';
+import { encodeForm, FetchError } from '../../../common/postMethod';
 import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
 import type { PickedPhoto } from '../../../platform';
@@ -13,37 +13,35 @@ import { useProof } from '../useProof';
 const photo: PickedPhoto = { uri: 'file:///data/picked/receipt.jpg', path: '/data/picked/receipt.jpg', fileName: 'receipt.jpg' };
 const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00]);
 
-interface Sent {
-  method: string;
-  body: string;
-  contentType: string | undefined;
-}
-
-let sent: Sent[];
+let h: Harness;
 let statusOf: (method: string) => number;
-let restorePlatform: () => void;
 
-const methodOf = (address: string) => address.slice(address.indexOf('api/method/') + 'api/method/'.length);
+/** What the server received, with each request's content type. */
+const sent = () => h.server.sent.map((request, i) => ({ ...request, contentType: h.server.requests[i].contentType }));
+
+/** The proof methods, each answered as the test says. */
+const proofMethods = [
+  basicMethodPaths.getStudentsProof,
+  basicMethodPaths.checkStudent,
+  basicMethodPaths.sendProofPayment,
+  basicMethodPaths.sendProofPaymentUpload,
+];
+const serveProof = (answer: (method: string) => Reply) =>
+  h.server.serve(Object.fromEntries(proofMethods.map((method) => [method, () => answer(method)])));
 
 beforeEach(async () => {
-  sent = [];
   statusOf = () => 200;
-  global.fetch = jest.fn(async (address: string | URL | Request, init?: RequestInit) => {
-    const method = methodOf(String(address));
-    const headers = (init?.headers ?? {}) as Record<string, string>;
-    sent.push({ method, body: String(init?.body ?? ''), contentType: headers['Content-Type'] });
-    const message = method === basicMethodPaths.getStudentsProof ? [{ full_name: 'Ana Cruz' }, { full_name: 'Ben Cruz' }] : 'ok';
-    return new Response(JSON.stringify({ message }), { status: statusOf(method) });
-  }) as typeof fetch;
-  restorePlatform = installFakePlatform({
-    photoPicker: { pickPhoto: jest.fn(async () => photo), readBytes: jest.fn(async () => bytes) },
+  h = await installHarness({
+    platform: { photoPicker: { pickPhoto: jest.fn(async () => photo), readBytes: jest.fn(async () => bytes) } },
   });
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
+  serveProof((method) => ({
+    status: statusOf(method),
+    json: { message: method === basicMethodPaths.getStudentsProof ? [{ full_name: 'Ana Cruz' }, { full_name: 'Ben Cruz' }] : 'ok' },
+  }));
   await (await getPreferences()).setString('numberMobile', '09171110003');
 });
 
-afterEach(() => restorePlatform());
+afterEach(() => h.restore());
 
 describe('the form fields', () => {
   it.each([
@@ -74,19 +72,20 @@ describe('sending a proof', () => {
 
   it('checks the student by JSON, then posts the two forms with the same Base64 text', async () => {
     await send();
-    expect(sent.map((s) => s.method)).toEqual([
+    const requests = sent();
+    expect(requests.map((s) => s.method)).toEqual([
       basicMethodPaths.checkStudent,
       basicMethodPaths.sendProofPayment,
       basicMethodPaths.sendProofPaymentUpload,
     ]);
-    expect(JSON.parse(sent[0].body)).toEqual({ data: basic.pages.proof.record('Ana Cruz') });
-    expect(JSON.parse(sent[0].body).data.mobileNumber).toBe('Ana Cruz');
-    expect(sent[0].contentType).toBeUndefined();
-    const [upload, submission] = sent.slice(1).map((s) => new URLSearchParams(s.body));
+    expect(JSON.parse(requests[0].body)).toEqual({ data: basic.pages.proof.record('Ana Cruz') });
+    expect(JSON.parse(requests[0].body).data.mobileNumber).toBe('Ana Cruz');
+    expect(requests[0].contentType).toBeUndefined();
+    const [upload, submission] = requests.slice(1).map((s) => new URLSearchParams(s.body));
     expect(upload.get('file')).toBe(base64FromBytes(bytes));
     expect(submission.get('file')).toBe(upload.get('file'));
     expect(submission.get('mobile_number')).toBe('Ana Cruz');
-    for (const post of sent.slice(1)) expect(post.contentType).toMatch(/^application\/x-www-form-urlencoded/);
+    for (const post of requests.slice(1)) expect(post.contentType).toMatch(/^application\/x-www-form-urlencoded/);
   });
 
   it.each([
@@ -98,13 +97,12 @@ describe('sending a proof', () => {
     statusOf = (m) => (m === method ? status : 200);
     if (error) await expect(send()).rejects.toBeInstanceOf(error);
     else await expect(send()).resolves.toBeUndefined();
-    expect(sent).toHaveLength(calls);
+    expect(sent()).toHaveLength(calls);
   });
 
   it('a form post whose reply is not JSON still counts when it is a 200', async () => {
-    global.fetch = jest.fn(async (_: unknown, init?: RequestInit) =>
-      init?.headers ? new Response('<html>saved</html>', { status: 200 }) : new Response('{"message": null}', { status: 200 }),
-    ) as typeof fetch;
+    // The two forms are answered with a page; the check by JSON.
+    serveProof((method) => (method === basicMethodPaths.checkStudent ? { text: '{"message": null}' } : { text: '<html>saved</html>' }));
     await expect(send()).resolves.toBeUndefined();
   });
 });
@@ -131,21 +129,21 @@ describe('the proof page', () => {
 
   it('asks for a photo before sending anything', async () => {
     const { result } = await openPage();
-    const before = sent.length;
+    const before = sent().length;
     act(() => result.current.submit());
     expect(result.current.askForPhoto).toBe(true);
     act(() => result.current.closeDialog());
     expect(result.current.askForPhoto).toBe(false);
-    expect(sent).toHaveLength(before);
+    expect(sent()).toHaveLength(before);
   });
 
   it.each([
-    ['the network is gone', () => Promise.reject(new NetworkError('offline'))],
+    ['the network is gone', () => serveProof(() => 'drop')],
     ['the file cannot be read', null],
   ])('a failed submission (%s) returns to the form with the photo and a message', async (_, network) => {
     const { result } = await openPage();
     await act(async () => result.current.pickPhoto());
-    if (network) global.fetch = jest.fn(network) as typeof fetch;
+    if (network) network();
     else installFakePlatform({ photoPicker: { pickPhoto: async () => photo, readBytes: async () => Promise.reject(new Error('gone')) } });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await act(async () => result.current.submit());

@@ -1,38 +1,28 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { postMethod } from '../../../common/postMethod';
+import { installHarness, methodOf, type Harness } from '../../../../test/harness';
+import { getPreferences } from '../../../common/PreferenceStore';
 import { basicProof } from '../../../division/pages/proof';
 import type { PickedPhoto } from '../../../platform';
-import { installFakePlatform } from '../../../platform/testing';
 import { sendProof } from '../proof';
 import { useProof } from '../useProof';
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(),
-}));
 jest.mock('../proof', () => ({ ...jest.requireActual('../proof'), sendProof: jest.fn() }));
 
-const post = postMethod as jest.MockedFunction<typeof postMethod>;
 const send = sendProof as jest.MockedFunction<typeof sendProof>;
 const receipt: PickedPhoto = { uri: 'blob:receipt', path: 'receipt.jpg', fileName: 'receipt.jpg' } as PickedPhoto;
-let restorePlatform: () => void;
+let h: Harness;
 
 beforeEach(async () => {
-  post.mockReset();
   send.mockReset();
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
-  await (await getPreferences()).setString('numberMobile', '09171110001');
-  post.mockResolvedValue({ message: [{ full_name: 'Dela Cruz, Juan Santos' }] });
-  restorePlatform = installFakePlatform({
-    photoPicker: { pickPhoto: async () => receipt, readBytes: async () => new Uint8Array([1, 2, 3]) },
+  h = await installHarness({
+    server: { [methodOf(basicProof.students.url)]: { json: { message: [{ full_name: 'Dela Cruz, Juan Santos' }] } } },
+    platform: { photoPicker: { pickPhoto: async () => receipt, readBytes: async () => new Uint8Array([1, 2, 3]) } },
   });
+  await (await getPreferences()).setString('numberMobile', '09171110001');
 });
 
-afterEach(() => restorePlatform());
+afterEach(() => h.restore());
 
 async function withPhoto() {
   const hook = renderHook(() => useProof(basicProof));

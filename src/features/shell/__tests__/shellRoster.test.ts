@@ -1,19 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
+import { installHarness, methodOf, type Harness } from '../../../../test/harness';
 import { basic, college } from '../../../division';
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { postMethod, type JsonObject } from '../../../common/postMethod';
-import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
+import { getPreferences } from '../../../common/PreferenceStore';
+import type { JsonObject } from '../../../common/postMethod';
 import { performLogout } from '../logout';
 import { emailText, loadShellStudents, shellStudentsOf } from '../shellRoster';
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(),
-}));
-
-const post = postMethod as jest.MockedFunction<typeof postMethod>;
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
 
 describe('e-mail placeholders', () => {
@@ -53,27 +46,31 @@ describe('shell students', () => {
 });
 
 describe('shell roster load', () => {
+  let h: Harness;
   beforeEach(async () => {
-    post.mockReset();
     analytics.length = 0;
-    resetUsageTrackerForTests();
-    resetPreferencesForTests();
-    await AsyncStorage.clear();
+    h = await installHarness();
   });
+  afterEach(() => h.restore());
+
+  /** The server answers the Division's shell roster with these entries. */
+  const rosterReply = (shell: typeof basic.shell, message: JsonObject[]) =>
+    h.server.answer(methodOf(shell.roster.address()), { json: { message } });
 
   const tracked = () => analytics.filter((call) => call[0] === 'track' || call[0] === 'people.set');
 
   it('basic: asks get_profile, stores the names and reports the log-in with the first student\'s profile', async () => {
     const preferences = await getPreferences();
     await preferences.setString('numberMobile', '09171110003');
-    post.mockResolvedValueOnce({
-      message: [
-        { full_name: 'Ana', student_email: 'ana@x' },
-        { full_name: 'Ben', student_email: '' },
-      ],
-    });
+    rosterReply(basic.shell, [
+      { full_name: 'Ana', student_email: 'ana@x' },
+      { full_name: 'Ben', student_email: '' },
+    ]);
     await loadShellStudents('basic', basic.shell);
-    expect(post).toHaveBeenCalledWith(expect.stringMatching(/api\/method\/tarvo_mobile_connector\.rests\.get_profile$/), {
+    expect(h.server.requests.map((r) => r.address)).toEqual([
+      expect.stringMatching(/api\/method\/tarvo_mobile_connector\.rests\.get_profile$/),
+    ]);
+    expect(h.server.bodies(h.server.methods()[0])).toEqual([{
       data: {
         levels: null,
         DeviceID: null,
@@ -85,7 +82,7 @@ describe('shell roster load', () => {
         feed_id: null,
         full_name: null,
       },
-    });
+    }]);
     expect(preferences.getStringList('studentListMixpanel')).toEqual(['Ana', 'Ben']);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(tracked()).toEqual([
@@ -99,11 +96,12 @@ describe('shell roster load', () => {
   it('college: asks with the shell record, stores nothing and reports "User Logged-In WC"', async () => {
     const preferences = await getPreferences();
     await preferences.setString('numberMobile', '09181110001');
-    post.mockResolvedValueOnce({ message: [{ full_name: 'Mark', email_address: 'mark@x' }] });
+    rosterReply(college.shell, [{ full_name: 'Mark', email_address: 'mark@x' }]);
     await loadShellStudents('college', college.shell);
-    const [address, body] = post.mock.calls[0];
+    const [{ address }] = h.server.requests;
+    const [{ body }] = h.server.sent;
     expect(address).toMatch(/tarvo_colleges\.enrollee_create_edit\.get_profile$/);
-    expect(JSON.stringify(body)).toBe(
+    expect(body).toBe(
       '{"data":{"levels":null,"mobileNumber":"09181110001","DeviceID":null,"subject":null,"student":null}}',
     );
     expect(preferences.getStringList('studentListMixpanel')).toBeUndefined();
@@ -119,7 +117,7 @@ describe('shell roster load', () => {
   it('basic: an empty reply stores ["No Student"]', async () => {
     const preferences = await getPreferences();
     await preferences.setString('numberMobile', '09171110000');
-    post.mockResolvedValueOnce({ message: [] });
+    rosterReply(basic.shell, []);
     await loadShellStudents('basic', basic.shell);
     expect(preferences.getStringList('studentListMixpanel')).toEqual(['No Student']);
   });
@@ -127,12 +125,11 @@ describe('shell roster load', () => {
   it('basic: a reply that arrives after logout does not bring back the account\'s names', async () => {
     const preferences = await getPreferences();
     await preferences.setString('numberMobile', '09171110003');
-    let answer!: (reply: JsonObject) => void;
-    post.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const held = h.server.hold(methodOf(basic.shell.roster.address()));
     const loading = loadShellStudents('basic', basic.shell);
-    await waitFor(() => expect(post).toHaveBeenCalled());
+    await waitFor(() => expect(held).toHaveLength(1));
     await performLogout(basic, null);
-    answer({ message: [{ full_name: 'Ana', student_email: 'ana@x' }] });
+    held[0].release({ json: { message: [{ full_name: 'Ana', student_email: 'ana@x' }] } });
     await loading;
     expect(preferences.getStringList('studentListMixpanel')).toBeUndefined();
   });
@@ -140,7 +137,7 @@ describe('shell roster load', () => {
   it('basic: entries without "full_name" store nothing and report nothing', async () => {
     const preferences = await getPreferences();
     await preferences.setString('numberMobile', '09171110001');
-    post.mockResolvedValueOnce({ message: [{ student: 'x' }] });
+    rosterReply(basic.shell, [{ student: 'x' }]);
     await loadShellStudents('basic', basic.shell);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(preferences.getStringList('studentListMixpanel')).toBeUndefined();

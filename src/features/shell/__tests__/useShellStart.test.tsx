@@ -1,30 +1,23 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { installHarness, methodOf, type Harness } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import type { LocalNotifications, NotificationChannel, PermissionStatus, PushMessaging, StoreVersion } from '../../../platform';
 import { installFakePlatform } from '../../../platform/testing';
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { postMethod } from '../../../common/postMethod';
-import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
+import { getPreferences } from '../../../common/PreferenceStore';
 import { MessagingContext } from '../../../appServices';
 import { ShellServicesProvider, type ShellServices } from '../shellServices';
 import { TabShell } from '../TabShell';
 import { useShellStart } from '../useShellStart';
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(),
-}));
-
-const post = postMethod as jest.MockedFunction<typeof postMethod>;
 const messaging = {} as PushMessaging;
 const channel = { id: 'foreground_channel' } as NotificationChannel;
 
 let steps: string[];
 let cleaned: string[];
 let restore: (() => void)[];
+let h: Harness;
 let services: ShellServices;
 const useStart = (division: typeof basic) => useShellStart(division, { messaging, channel, services });
 
@@ -60,20 +53,20 @@ beforeEach(async () => {
   cleaned = [];
   restore = [];
   services = recordingServices();
-  post.mockReset();
-  post.mockImplementation(async () => {
+  const roster = () => {
     steps.push('roster');
-    return { message: [] };
+    return { json: { message: [] } };
+  };
+  h = await installHarness({
+    server: { [methodOf(basic.shell.roster.address())]: roster, [methodOf(college.shell.roster.address())]: roster },
   });
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
   await (await getPreferences()).setString('numberMobile', '09171110001');
 });
 
 afterEach(() => {
   restore.forEach((undo) => undo());
-  // The start's usage report leaves an analytics send pending.
-  resetUsageTrackerForTests();
+  // Also ends the analytics send the start's usage report leaves pending.
+  h.restore();
 });
 
 describe('start sequence', () => {

@@ -1,25 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
-import { getPreferences, resetPreferencesForTests } from '../../../common/PreferenceStore';
-import { FetchError, NetworkError, postMethod, type JsonObject } from '../../../common/postMethod';
-import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
+import { installHarness, methodOf, type Harness, type Reply } from '../../../../test/harness';
+import { getPreferences } from '../../../common/PreferenceStore';
+import type { JsonObject } from '../../../common/postMethod';
 import { college } from '../../../division';
-import { fakeServer } from '../../grades/__tests__/fakeServer';
-import { readsEveryStatus, useSubjects } from '../useSubjects';
+import { useSubjects } from '../useSubjects';
 
 // The machine the tests run on may be busy: replies get time to arrive.
 configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('../../../common/postMethod', () => ({
-  ...jest.requireActual('../../../common/postMethod'),
-  postMethod: jest.fn(),
-}));
-
-const post = postMethod as jest.MockedFunction<typeof postMethod>;
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
 const slice = college.pages.subjects!;
-const at = { years: slice.methods.years(), profile: slice.methods.profile(), subjects: slice.methods.subjects() };
+const at = {
+  years: methodOf(slice.methods.years()),
+  profile: methodOf(slice.methods.profile()),
+  subjects: methodOf(slice.methods.subjects()),
+};
 const NUMBER = '09181110001';
 const allNull = { levels: null, DeviceID: null, batch: null, mobileNumber: null, block: null, subject: null, month: null, schoolYear: null, sem: null };
 
@@ -39,14 +35,22 @@ const subject = (code: string, teacher: string | null = 'Prof. Cruz') => ({
   teacher,
 });
 
-let server: ReturnType<typeof fakeServer>;
+let h: Harness;
+
+/** The "data" of each request sent to the method, in order. */
+const dataSentTo = (method: string) => h.server.bodies(method).map((body) => (body as { data: unknown }).data);
+
+/** The subjects of the term the request names. */
+const termSubjects = (body: string, status?: number): Reply => {
+  const { sem } = (JSON.parse(body) as { data: { sem: string } }).data;
+  return { status, json: { message: [subject(`${sem} 1`), null, subject(`${sem} 2`, null), subject(`${sem} 3`)] } };
+};
 
 function openPage(years: JsonObject = { message: [[{ year: '2026-2027' }, { year: '2025-2026' }], [{ semester: '1st Semester' }, { semester: 'Summer' }]] }) {
-  server.reply(at.years, years);
-  server.reply(at.profile, { message: [{ full_name: 'Mark Anthony Ramos Santos' }] });
-  server.reply(at.subjects, (body) => {
-    const { sem } = (body as { data: { sem: string } }).data;
-    return { message: [subject(`${sem} 1`), null, subject(`${sem} 2`, null), subject(`${sem} 3`)] };
+  h.server.serve({
+    [at.years]: { json: years },
+    [at.profile]: { json: { message: [{ full_name: 'Mark Anthony Ramos Santos' }] } },
+    [at.subjects]: (body) => termSubjects(body),
   });
 }
 
@@ -58,20 +62,17 @@ async function opened() {
 }
 
 beforeEach(async () => {
-  post.mockReset();
-  server = fakeServer(post);
   analytics.length = 0;
-  resetUsageTrackerForTests();
-  resetPreferencesForTests();
-  await AsyncStorage.clear();
+  h = await installHarness();
   await (await getPreferences()).setString('numberMobile', NUMBER);
 });
+afterEach(() => h.restore());
 
 describe('opening the subjects page', () => {
   it('asks for the year list with the nine-key record and the name, reporting "Viewed Subjects WC" once', async () => {
     const { result } = await opened();
-    expect(server.dataSentTo(at.years)).toEqual([allNull]);
-    expect(server.dataSentTo(at.profile)).toEqual([{ ...allNull, mobileNumber: NUMBER }]);
+    expect(dataSentTo(at.years)).toEqual([allNull]);
+    expect(dataSentTo(at.profile)).toEqual([{ ...allNull, mobileNumber: NUMBER }]);
     expect(result.current).toMatchObject({ years: ['2026-2027', '2025-2026'], semesters: ['1st Semester', 'Summer'], promptShown: true });
     await waitFor(() => expect(tracked()).toEqual([['Viewed Subjects WC', 'Mark Anthony Ramos Santos']]));
   });
@@ -86,11 +87,11 @@ describe('opening the subjects page', () => {
 
 describe('a year list that cannot be had', () => {
   it.each([
-    ['a failed call', new FetchError(500)],
-    ['a reply without a list', { data: [] }],
+    ['a failed call', { status: 500 }],
+    ['a reply without a list', { json: { data: [] } }],
   ])('%s ends the indicator in the failed state, with nothing to choose', async (_, reply) => {
     openPage();
-    server.reply(at.years, reply as JsonObject | Error);
+    h.server.answer(at.years, reply);
     const { result } = renderHook(() => useSubjects(slice));
     await waitFor(() => expect(result.current.yearListFailed).toBe(true));
     expect(result.current).toMatchObject({ yearListLoading: false, years: [], promptShown: true });
@@ -101,19 +102,19 @@ describe('choosing a term', () => {
   it('loads nothing for a semester chosen before a school year', async () => {
     const { result } = await opened();
     act(() => result.current.chooseSemester('Summer'));
-    expect(server.dataSentTo(at.subjects)).toEqual([]);
+    expect(dataSentTo(at.subjects)).toEqual([]);
     expect(result.current).toMatchObject({ selectedSemester: 'Summer', promptShown: true });
   });
 
   it('loads the term\'s subjects, stores them under "stringListSection" and shows them read back', async () => {
     const { result } = await opened();
+    // The page reads this reply whatever its status: the server answers it with a failure status.
+    h.server.answer(at.subjects, (body) => termSubjects(body, 500));
     act(() => result.current.chooseYear('2025-2026'));
-    expect(server.dataSentTo(at.subjects)).toEqual([]);
+    expect(dataSentTo(at.subjects)).toEqual([]);
     act(() => result.current.chooseSemester('Summer'));
     await waitFor(() => expect(result.current.promptShown).toBe(false));
-    expect(server.dataSentTo(at.subjects)).toEqual([{ ...allNull, mobileNumber: NUMBER, schoolYear: '2025-2026', sem: 'Summer' }]);
-    // The page reads this reply whatever its status.
-    expect(server.sent.find((request) => request.address === at.subjects)?.options).toEqual({ accept: readsEveryStatus });
+    expect(dataSentTo(at.subjects)).toEqual([{ ...allNull, mobileNumber: NUMBER, schoolYear: '2025-2026', sem: 'Summer' }]);
     expect(codes(result.current)).toEqual(['Summer 1', 'Summer 2', 'Summer 3']);
     const saved = JSON.parse((await stored()) ?? 'null') as JsonObject[];
     expect(saved.map((map) => [map.subject_code, map.teacher, Object.keys(map).length])).toEqual([
@@ -128,11 +129,11 @@ describe('choosing a term', () => {
     act(() => result.current.chooseYear('2025-2026'));
     act(() => result.current.chooseSemester('Summer'));
     await waitFor(() => expect(codes(result.current)).toHaveLength(3));
-    const replies = server.hold(at.subjects);
+    const replies = h.server.hold(at.subjects);
     act(() => result.current.chooseSemester('1st Semester'));
     expect(result.current.subjects).toEqual([]);
     await waitFor(() => expect(replies).toHaveLength(1));
-    await act(async () => replies[0].resolve({ message: [subject('IT 311')] }));
+    await act(async () => replies[0].release({ json: { message: [subject('IT 311')] } }));
     await waitFor(() => expect(codes(result.current)).toEqual(['IT 311']));
   });
 
@@ -141,23 +142,23 @@ describe('choosing a term', () => {
     act(() => result.current.chooseYear('2025-2026'));
     act(() => result.current.chooseSemester('Summer'));
     await waitFor(() => expect(codes(result.current)).toHaveLength(3));
-    const replies = server.hold(at.subjects);
+    const replies = h.server.hold(at.subjects);
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => result.current.chooseYear('2026-2027'));
     expect(result.current).toMatchObject({ subjects: [], promptShown: true, selectedYear: '2026-2027', selectedSemester: null, loading: false });
     // The earlier term's reply, arriving now, is not shown under the new year.
-    await act(async () => replies[0].resolve({ message: [subject('IT 311')] }));
+    await act(async () => replies[0].release({ json: { message: [subject('IT 311')] } }));
     expect(result.current).toMatchObject({ subjects: [], promptShown: true });
     openPage();
     act(() => result.current.chooseSemester('Summer'));
     await waitFor(() => expect(codes(result.current)).toHaveLength(3));
-    expect(server.dataSentTo(at.subjects).at(-1)).toMatchObject({ schoolYear: '2026-2027', sem: 'Summer' });
+    expect(dataSentTo(at.subjects).at(-1)).toMatchObject({ schoolYear: '2026-2027', sem: 'Summer' });
   });
 
   it('says so when the year list or the subjects cannot be had, and "Try again" loads them', async () => {
     openPage();
-    server.reply(at.years, new NetworkError('offline'));
+    h.server.answer(at.years, 'drop');
     const { result } = renderHook(() => useSubjects(slice));
     await waitFor(() => expect(result.current.failure).toBe('offline'));
     expect(result.current).toMatchObject({ yearListFailed: true, yearListLoading: false });
@@ -165,7 +166,7 @@ describe('choosing a term', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.years).toEqual(['2026-2027', '2025-2026']));
     expect(result.current.failure).toBeNull();
-    server.reply(at.subjects, new FetchError(500));
+    h.server.answer(at.subjects, { status: 500, text: 'Internal Server Error' });
     act(() => result.current.chooseYear('2025-2026'));
     act(() => result.current.chooseSemester('Summer'));
     await waitFor(() => expect(result.current.failure).toBe('server'));
@@ -177,28 +178,28 @@ describe('choosing a term', () => {
 
   it('keeps a reply for an earlier choice off the screen and out of "stringListSection"', async () => {
     const { result } = await opened();
-    const replies = server.hold(at.subjects);
+    const replies = h.server.hold(at.subjects);
     act(() => result.current.chooseYear('2025-2026'));
     act(() => result.current.chooseSemester('Summer'));
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(replies).toHaveLength(2));
-    await act(async () => replies[1].resolve({ message: [subject('IT 311'), subject('IT 312')] }));
+    await act(async () => replies[1].release({ json: { message: [subject('IT 311'), subject('IT 312')] } }));
     await waitFor(() => expect(codes(result.current)).toEqual(['IT 311', 'IT 312']));
-    await act(async () => replies[0].resolve({ message: [subject('old 1'), subject('old 2'), subject('old 3')] }));
+    await act(async () => replies[0].release({ json: { message: [subject('old 1'), subject('old 2'), subject('old 3')] } }));
     expect(codes(result.current)).toEqual(['IT 311', 'IT 312']);
     expect((JSON.parse((await stored()) ?? '[]') as JsonObject[]).map((map) => map.subject_code)).toEqual(['IT 311', 'IT 312']);
   });
 
   it('leaves the list empty for an empty reply, and stops at a reply without a "message" list', async () => {
     const { result } = await opened();
-    server.reply(at.subjects, { message: [] });
+    h.server.answer(at.subjects, { json: { message: [] } });
     act(() => result.current.chooseYear('2026-2027'));
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(result.current.promptShown).toBe(false));
     expect(result.current.subjects).toEqual([]);
     expect(await stored()).toBeUndefined();
-    server.reply(at.subjects, new FetchError(417));
+    h.server.answer(at.subjects, { status: 417, json: {} });
     act(() => result.current.chooseSemester('Summer'));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.subjects).toEqual([]);
