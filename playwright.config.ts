@@ -32,6 +32,8 @@ export default defineConfig({
   // Needs a build for a school of the proof-of-payment list: playwright.proof.config.ts.
   testIgnore: '**/proof.e2e.ts',
   workers: workerCount(),
+  // The fault table's total, once every worker has added its cases.
+  globalTeardown: './e2e/faultSummary.ts',
   fullyParallel: true,
   retries: 0,
   timeout: 60_000,

@@ -707,7 +707,7 @@ test.afterEach(async ({ request }) => {
 test.afterAll(({}, testInfo) => {
   const results = recorded(testInfo.project.outputDir);
   const held = results.filter((r) => r.held).length;
-  console.log(`fault table: ${held} of ${tableSize} cases held (${results.length} run so far)`);
+  console.log(`fault table: ${held} of ${tableSize} cases held (${results.length} run so far; the whole run's total is printed at its end)`);
   for (const r of results.filter((x) => !x.held)) console.log(`  did not hold: ${r.key}: ${r.detail}`);
 });
 
