@@ -182,6 +182,17 @@ test.describe('with a mouse (a desktop browser)', () => {
     await openTab(page, collegeShell, 'feed');
     const carousel = card(page, collegeShell, 'BSIT Students Join the Regional Hackathon');
     await carousel.scrollIntoViewIfNeeded();
+    // The drag starts once the carousel's photos are drawn and the cards above it have their
+    // text (drawn on demand), so the carousel no longer moves under the pointer.
+    await expect(carousel.getByTestId('carousel-photo').first()).toBeVisible();
+    const where = async () => JSON.stringify(await carousel.getByTestId('feed-carousel').boundingBox());
+    let last = '';
+    await expect.poll(async () => {
+      const now = await where();
+      const settled = now === last;
+      last = now;
+      return settled;
+    }, { intervals: [250] }).toBe(true);
     const box = (await carousel.getByTestId('feed-carousel').boundingBox())!;
     const y = box.y + box.height / 3;
     await page.mouse.move(box.x + box.width * 0.8, y);
