@@ -39,15 +39,29 @@ export function decodePayload(body: string, contentType: string): unknown[] | nu
   return items.every((i) => i !== null && typeof i === 'object' && !Array.isArray(i)) ? items : null;
 }
 
+/** The client's own id of an event ("$mp_metadata"."$mp_event_id"), when it sends one. */
+function eventIdOf(item: Record<string, unknown>): string | undefined {
+  const metadata = item.$mp_metadata;
+  if (metadata === null || typeof metadata !== 'object') return undefined;
+  const id = (metadata as Record<string, unknown>).$mp_event_id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
 /** Records a decoded batch; returns whether it was understood. */
 export function ingest(store: AnalyticsRecord, kind: IngestKind, body: string, contentType: string): boolean {
   const items = decodePayload(body, contentType) as Record<string, unknown>[] | null;
   if (items === null) return false;
   if (kind === 'track') {
     if (!items.every((i) => typeof i.event === 'string')) return false;
+    // The client sends a batch again when two of its flushes overlap or an answer is lost, so
+    // an event already recorded under its event id is not recorded twice.
+    const seen = new Set(store.events.map((e) => e.id).filter((id) => id !== undefined));
     for (const i of items) {
       const properties = i.properties !== null && typeof i.properties === 'object' ? i.properties : {};
-      store.events.push({ event: i.event as string, properties: properties as Record<string, unknown> });
+      const id = eventIdOf(i);
+      if (id !== undefined && seen.has(id)) continue;
+      if (id !== undefined) seen.add(id);
+      store.events.push({ event: i.event as string, properties: properties as Record<string, unknown>, ...(id !== undefined ? { id } : {}) });
     }
   } else {
     // One by one: a spread of a long batch would overflow the stack.

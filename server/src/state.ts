@@ -55,7 +55,7 @@ export interface PushMessage {
 }
 
 export interface AnalyticsRecord {
-  events: { event: string; properties: Record<string, unknown> }[];
+  events: { event: string; properties: Record<string, unknown>; id?: string }[];
   people: Record<string, unknown>[];
   groups: Record<string, unknown>[];
 }

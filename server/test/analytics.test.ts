@@ -51,10 +51,27 @@ describe('analytics ingest', () => {
     assert.equal(await send('/engage/', [profile]), 1);
     const got = await recorded();
     assert.deepEqual(got.events, [
-      { event: 'User Logged-In', properties: loggedIn.properties },
-      { event: 'Viewed DTR', properties: viewed.properties },
+      { event: 'User Logged-In', properties: loggedIn.properties, id: 'e0' },
+      { event: 'Viewed DTR', properties: viewed.properties, id: 'e1' },
     ]);
     assert.deepEqual(got.people, [profile]);
+  });
+
+  it('records an event sent again (overlapping flushes, a lost answer) once, by its event id', async () => {
+    assert.equal(await send('/track/', [viewed]), 1);
+    assert.equal(await send('/track/', [loggedIn, viewed]), 1);
+    // The same view again later is a new event, with an id of its own.
+    const later = { ...viewed, ...metadata(2) };
+    assert.equal(await send('/track/', [later]), 1);
+    const got = await recorded();
+    assert.deepEqual(
+      got.events.map((e) => [e.event, e.properties['Student Data']]),
+      [
+        ['Viewed DTR', 'Reyes, Andrea Lopez'],
+        ['User Logged-In', ['Dela Cruz, Juan Santos', 'Reyes, Andrea Lopez']],
+        ['Viewed DTR', 'Reyes, Andrea Lopez'],
+      ],
+    );
   });
 
   it('accepts a server address with a final slash and the groups endpoint', async () => {
