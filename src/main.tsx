@@ -7,17 +7,18 @@ import { Platform as DevicePlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { channel, MessagingContext } from './appServices';
+import { signedInAccount } from './common/accountScope';
 import { settings } from './common/settings';
 import { ScreenMetricsHost } from './common/ui/ScreenMetrics';
 import { StartupError } from './common/ui/StartupError';
 import { colors, maxAppWidth } from './common/ui/theme';
 import { integerProvider, IntegerProviderHost } from './IntegerProvider';
-import { navigatorKey } from './navigation';
+import { navigatorKey, resetTo } from './navigation';
 import { ShellServicesProvider } from './features/shell/shellServices';
 import { onDidReceiveLocalNotification } from './notificationTap';
 import { notificationShellServices } from './notifications';
 import { appWorker, platform, type PushMessaging } from './platform';
-import { backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
+import { accountRoutes, backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screens';
 
 export { integerProvider, IntegerProvider } from './IntegerProvider';
@@ -70,11 +71,28 @@ function withBackRefused(Screen: ComponentType): ComponentType {
   return Wrapped;
 }
 
+/**
+ * A screen of the signed-in account: drawn only while an account is signed in; otherwise
+ * the Division's sign-in screen takes its place, whatever path led here.
+ */
+function withAccount(Screen: ComponentType, signIn: RouteName): ComponentType {
+  const Guarded = () => {
+    const signedIn = signedInAccount() !== null;
+    useEffect(() => {
+      if (!signedIn) resetTo(signIn);
+    }, [signedIn]);
+    return signedIn ? <Screen /> : null;
+  };
+  Guarded.displayName = `WithAccount(${Screen.displayName ?? Screen.name})`;
+  return Guarded;
+}
+
 const routeComponents = Object.fromEntries(
-  routeTable.map(({ name }) => [
-    name,
-    backRefusingRoutes.includes(name) ? withBackRefused(screenFor[name]) : screenFor[name],
-  ]),
+  routeTable.map(({ name }) => {
+    const signIn = accountRoutes[name];
+    const screen = signIn !== undefined ? withAccount(screenFor[name], signIn) : screenFor[name];
+    return [name, backRefusingRoutes.includes(name) ? withBackRefused(screen) : screen];
+  }),
 ) as Record<RouteName, ComponentType>;
 
 // In the browser each screen gets a path, so the browser's back and forward buttons work

@@ -1,8 +1,8 @@
-import { sendUsage } from './common/UsageTracker';
+import { restoreAccount, runAccountRequest } from './common/accountScope';
 import { getPreferences } from './common/PreferenceStore';
 import { integerProvider } from './IntegerProvider';
 import { closeScreensAbove, pushNamed } from './navigation';
-import { basic, college, type Division } from './division';
+import { basic, college, signedInDivisionOf, type Division } from './division';
 import type { TapAction } from './division/notifications';
 import type { RouteName } from './routes';
 
@@ -46,19 +46,22 @@ export function tapActionFor(payload: string | undefined): ResolvedTap | undefin
  * tab of the payload. Without a signed-in identity nothing happens.
  */
 export async function onDidReceiveLocalNotification(payload: string | undefined): Promise<void> {
+  // A tap that starts the app comes before its loading screen has restored the account.
+  const account = await restoreAccount(signedInDivisionOf);
+  if (account === null || account.identity.trim() === '') return;
   const preferences = await getPreferences();
   const students = preferences.getStringList('studentListMixpanel') ?? [];
-  const identity = preferences.getString('numberMobile');
-  if (identity === undefined || identity.trim() === '') return;
   try {
     // The event is reported before the screen changes; the Division only picks the table
     // row, which is the same for both.
     await withinLimit(
-      sendUsage(
-        'basic',
-        'pushClicked',
-        { names: students },
-        { properties: { isClickedPushNotif: 'Yes' }, people: [['isClickedPushNotif', 'Yes']] },
+      runAccountRequest(undefined, (request) =>
+        request.sendUsage(
+          'basic',
+          'pushClicked',
+          { names: students },
+          { properties: { isClickedPushNotif: 'Yes' }, people: [['isClickedPushNotif', 'Yes']] },
+        ),
       ),
     );
   } catch (error) {

@@ -15,8 +15,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContext } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 
-import { resetAccountScopeForTests } from '../src/common/accountScope';
-import { resetPreferencesForTests } from '../src/common/PreferenceStore';
+import { resetAccountScopeForTests, signInAccount } from '../src/common/accountScope';
+import { getPreferences, resetPreferencesForTests } from '../src/common/PreferenceStore';
 import { resetUsageTrackerForTests } from '../src/common/UsageTracker';
 import { navigatorKey } from '../src/navigation';
 import type {
@@ -523,4 +523,13 @@ export async function installHarness(options: HarnessOptions = {}): Promise<Harn
 /** Lets pending promises and zero-delay timers settle (real timers only). */
 export async function flushPromises(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Signs an account in as a verified code does: the identity stored under "numberMobile"
+ * and the account of every request from now on.
+ */
+export async function signInForTests(identity: string, division: 'basic' | 'college' = 'basic'): Promise<void> {
+  await (await getPreferences()).setString('numberMobile', identity);
+  signInAccount(identity, division);
 }

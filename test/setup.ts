@@ -77,6 +77,9 @@ jest.mock('mixpanel-react-native', () => {
     flush() {
       calls.push(['flush']);
     }
+    reset() {
+      calls.push(['reset']);
+    }
   }
   return { Mixpanel, __calls: calls };
 });

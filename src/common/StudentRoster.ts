@@ -39,7 +39,6 @@ import {
   NotSignedInError,
   RosterDecodeError,
   showsDropDown,
-  storedMobileNumber,
   type DropDownMode,
   type RosterForm,
   type RosterSource,
@@ -185,8 +184,7 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     const live = () => !cancelled && mounted.current;
     const account = beginAccountRequest();
     (async () => {
-      const mobileNumber = await storedMobileNumber();
-      if (!live()) return;
+      const mobileNumber = account.identity();
       update({ mobileNumber });
       const entries = await fetchRosterEntries(source, mobileNumber);
       if (!account.isCurrent()) return;

@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 import type { Mixpanel } from 'mixpanel-react-native';
 
-import { getPreferences } from './PreferenceStore';
 import { settings } from './settings';
 import {
   buildUsageReport,
@@ -28,6 +27,13 @@ export interface UsageClient {
   peopleSet(key: string, value: string): void;
   /** Sends what is queued soon, instead of on the library's own 10-second cycle. */
   flushSoon(): void;
+  /**
+   * Sends what is queued now and resolves once the queue is empty (every event delivered),
+   * or false after `DELIVERY_WAIT_MS` without it (no ingest reachable).
+   */
+  deliver(): Promise<boolean>;
+  /** Forgets the identified user: a new anonymous identity, no saved user id. */
+  reset(): Promise<void>;
 }
 
 /** Automatic events on, tracking not opted out by default. */
@@ -36,8 +42,24 @@ const OPT_OUT_TRACKING_DEFAULT = false;
 /** Give queued calls a moment to reach the library's queue before sending it. */
 const FLUSH_DELAY_MS = 400;
 
+/** How long a sign-out lets the client deliver its farewell before forgetting the identity. */
+export const DELIVERY_WAIT_MS = 10_000;
+const DELIVERY_POLL_MS = 100;
+
 let client: Promise<Mixpanel> | undefined;
 let flushTimer: ReturnType<typeof setTimeout> | undefined;
+/** A sign-out's reset of the client's identity; every report waits for it. */
+let forgetting: Promise<void> = Promise.resolve();
+/** Runs of the tracker (a test starts a new one): a reset of an earlier run does nothing. */
+let run = 0;
+
+/** What the browser's client still has to send (its storage queues). */
+async function queuedCount(): Promise<number> {
+  const { MixpanelQueueManager } = await import('mixpanel-react-native/javascript/mixpanel-queue');
+  // The library's queue types are its endpoint paths.
+  const types = ['/track/', '/engage/', '/groups/'];
+  return types.reduce((sum, type) => sum + (MixpanelQueueManager.getQueue(settings.mixpanelToken, type)?.length ?? 0), 0);
+}
 
 async function createClient(): Promise<Mixpanel> {
   // The library is fetched with the first report, so it stays out of the first screen's code.
@@ -101,22 +123,76 @@ export async function init(): Promise<UsageClient> {
         }
       }, FLUSH_DELAY_MS);
     },
+    async deliver() {
+      if (Platform.OS !== 'web') {
+        // The native SDK keeps its queue per distinct id and sends it on its own.
+        mixpanel.flush();
+        return true;
+      }
+      const until = Date.now() + DELIVERY_WAIT_MS;
+      // The library queues a tracked event a few steps after `track` returns.
+      await new Promise((resolve) => setTimeout(resolve, FLUSH_DELAY_MS));
+      for (;;) {
+        if ((await queuedCount()) === 0) return true;
+        if (Date.now() >= until) return false;
+        try {
+          mixpanel.flush();
+        } catch (error) {
+          console.debug('Analytics flush failed', error);
+        }
+        await new Promise((resolve) => setTimeout(resolve, DELIVERY_POLL_MS));
+      }
+    },
+    async reset() {
+      if (Platform.OS === 'web') {
+        // The JavaScript mode's reset is awaitable below the public method, which drops its promise.
+        const { MixpanelPersistent } = await import('mixpanel-react-native/javascript/mixpanel-persistent');
+        await MixpanelPersistent.getInstance(undefined, settings.mixpanelToken).reset(settings.mixpanelToken);
+      } else {
+        mixpanel.reset();
+      }
+    },
   };
 }
 
 /**
- * Reports a page's usage event: init, identify with "numberMobile", track, then the
- * profile properties. Nothing is sent when "numberMobile" is missing or the event's rule
- * says so. Returns at once; failures are logged and never reach the page.
+ * A sign-out's end of the analytics identity: once `farewell` (the leaving account's last
+ * report) has been handed over and the client has delivered what it queued, the client
+ * forgets the identity. Reports made meanwhile wait for it, so the next account's first
+ * report is never sent under the leaving one.
+ */
+export function forgetUsageIdentity(farewell: Promise<unknown>): void {
+  const previous = forgetting;
+  const mine = run;
+  forgetting = (async () => {
+    await previous;
+    await farewell.catch(() => undefined);
+    if (!client || mine !== run) return;
+    const tracker = await init();
+    const delivered = await tracker.deliver();
+    if (mine !== run) return;
+    if (!delivered) console.debug('Analytics events were not delivered before sign-out');
+    await tracker.reset();
+  })().catch((error: unknown) => {
+    console.debug('Forgetting the analytics identity failed', error);
+  });
+}
+
+/**
+ * Reports a page's usage event for an account's identity (its request handle's): init,
+ * identify, track, then the profile properties. Nothing is sent when the identity is blank
+ * or the event's rule says so. Returns at once; failures are logged and never reach the page.
+ * Private to the account scope: pages report through their request handle.
  */
 export function reportUsage(
+  identity: string,
   division: DivisionKey,
   page: UsagePage,
   roster: RosterSnapshot,
   extras?: UsageExtras,
   scope?: UsageScope,
 ): void {
-  void sendUsage(division, page, roster, extras, scope).catch((error: unknown) => {
+  void sendUsage(identity, division, page, roster, extras, scope).catch((error: unknown) => {
     console.debug('Usage report failed', error);
   });
 }
@@ -131,6 +207,7 @@ export interface UsageScope {
 
 /** The same as `reportUsage`, awaitable: resolves true when the event was handed over. */
 export async function sendUsage(
+  identity: string,
   division: DivisionKey,
   page: UsagePage,
   roster: RosterSnapshot,
@@ -140,9 +217,10 @@ export async function sendUsage(
   const current = () => scope === undefined || scope.isCurrent();
   const report = buildUsageReport(division, page, roster, settings.schoolName, extras);
   if (!report) return false;
-  const preferences = await getPreferences();
-  const distinctId = preferences.getString('numberMobile');
-  if (distinctId === undefined || blank(distinctId)) return false;
+  const distinctId = identity;
+  if (blank(distinctId)) return false;
+  await forgetting;
+  if (!current()) return false;
   const tracker = await init();
   if (!current()) return false;
   await tracker.identify(distinctId);
@@ -156,6 +234,8 @@ export async function sendUsage(
 /** For tests: forget the client so the next report makes a new one. */
 export function resetUsageTrackerForTests(): void {
   client = undefined;
+  run += 1;
+  forgetting = Promise.resolve();
   if (flushTimer !== undefined) clearTimeout(flushTimer);
   flushTimer = undefined;
 }

@@ -1,13 +1,19 @@
 /**
- * Account scope: what belongs to the signed-in account (the kept lists of its records, its
- * preference keys, the owner notes) is written only through a request handle, and a handle
- * refuses every write once it is out of date.
+ * Account scope: who is signed in, and what belongs to that account (the kept lists of its
+ * records, its preference keys, the owner notes, its usage reports). All of it is reached
+ * through a request handle, made by the kit at the start of a request with the signed-in
+ * account captured then, and a handle refuses every write once it is out of date.
  *
- *   const request = beginAccountRequest(choice);        // one per request, at its start
- *   const reply = await postMethod(address, body);
- *   request.set(messageList, items);                      // false: refused, nothing written
- *   await request.saveCopy('load_message', items);
- *   request.report('basic', 'messages', { names });       // usage built from the reply
+ *   await runAccountRequest('messages', async (request) => {
+ *     const reply = await postMethod(address, record(request.identity()));
+ *     request.set(messageList, items);                    // false: refused, nothing written
+ *     await request.saveCopy('load_message', items);
+ *     request.report('basic', 'messages', { names });     // usage built from the reply
+ *   });
+ *
+ * Only sign-in (`signInAccount`, a verified code or the demo login) and the restart into a
+ * signed-in shell (`restoreAccount`) set the account; features never read the stored
+ * identity themselves.
  *
  * A handle is out of date once a later request has started for the same choice (a later
  * student, year or semester on any page sharing that choice) or once the account has signed
@@ -21,13 +27,70 @@
  */
 import { claimAccountKeys, getPreferences } from './PreferenceStore';
 import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
-import { reportUsage, sendUsage } from './UsageTracker';
+import { forgetUsageIdentity, reportUsage, sendUsage } from './UsageTracker';
 import type { DivisionKey, RosterSnapshot, UsageExtras, UsagePage } from './usageEvents';
 
 const accountKeys = claimAccountKeys();
 
-/** Sign-outs of this run; a handle is for the account signed in when it began. */
+/** Sign-ins and sign-outs of this run; a handle is for the account signed in when it began. */
 let account = 0;
+
+// ---------------------------------------------------------------------------------------
+// The signed-in account
+
+/** Who is signed in on this phone: the identity sent to the school server, and the Division. */
+export interface SignedInAccount {
+  readonly identity: string;
+  readonly division: DivisionKey;
+}
+
+/** No account is signed in: a request that needs the identity cannot be made. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('No account is signed in');
+    this.name = 'NotSignedInError';
+  }
+}
+
+let signedIn: SignedInAccount | null = null;
+/** Whether this run has set or ended an account yet (a restart restores only before that). */
+let settled = false;
+
+/** The account signed in now; null while nobody is. */
+export function signedInAccount(): SignedInAccount | null {
+  return signedIn;
+}
+
+/**
+ * Sign-in: the identity whose code the server accepted (or the demo login) becomes the
+ * account of every request from now on. Requests of an earlier account are out of date.
+ */
+export function signInAccount(identity: string, division: DivisionKey): SignedInAccount {
+  account += 1;
+  settled = true;
+  signedIn = { identity, division };
+  return signedIn;
+}
+
+/**
+ * The restart into a signed-in shell: once per run, before any sign-in or sign-out, the
+ * identity the phone keeps becomes the account again when the stored last page is a
+ * signed-in page of a Division (`divisionOfPage`). Later calls answer the account signed in.
+ */
+export async function restoreAccount(
+  divisionOfPage: (page: string | undefined) => DivisionKey | null,
+): Promise<SignedInAccount | null> {
+  if (settled) return signedIn;
+  const preferences = await getPreferences();
+  if (settled) return signedIn;
+  settled = true;
+  const division = divisionOfPage(preferences.getString('page'));
+  const identity = preferences.getString('numberMobile');
+  if (division === null || identity === undefined || identity === '') return null;
+  account += 1;
+  signedIn = { identity, division };
+  return signedIn;
+}
 
 // ---------------------------------------------------------------------------------------
 // Choices
@@ -110,6 +173,10 @@ export function createAccountStore<T>(initial: T): AccountStore<T> {
 // The handle
 
 export interface AccountRequest {
+  /** The account signed in when the request began (null: nobody was). */
+  readonly account: SignedInAccount | null;
+  /** That account's identity; throws NotSignedInError when nobody was signed in. */
+  identity(): string;
   /** No later request for the same choice has started and the account has not signed out. */
   isCurrent(): boolean;
   /** The account the request began for is still signed in (whatever later requests began). */
@@ -140,12 +207,14 @@ export interface BeginOptions {
 /**
  * Starts a request for the signed-in account and the given choice (by default a choice of
  * its own, so only the sign-out puts it out of date). Every earlier request of the same
- * choice is out of date from now on.
+ * choice is out of date from now on. The kit's own door: features get their handle from
+ * `useSelectionRequest`, the roster, `useOpeningLoad` or `runAccountRequest`.
  */
 export function beginAccountRequest(choice: Choice = newChoice(), options: BeginOptions = {}): AccountRequest {
   const state = choice as ChoiceState;
   const mine = ++state.generation;
   const startedFor = account;
+  const owner = signedIn;
   const isSameAccount = () => account === startedFor;
   const isCurrent = () => state.generation === mine && isSameAccount();
   const write = async (change: () => Promise<void>): Promise<boolean> => {
@@ -155,7 +224,13 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     return true;
   };
   const scope = { isCurrent };
+  const identity = () => {
+    if (owner === null) throw new NotSignedInError();
+    return owner.identity;
+  };
   return {
+    account: owner,
+    identity,
     isCurrent,
     isSameAccount,
     isShown: options.isShown ?? (() => true),
@@ -175,32 +250,70 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     remove: (key) => write(() => accountKeys.remove(key)),
     saveCopy: (key, value) => write(() => accountKeys.setString(key, JSON.stringify(value))),
     report(division, page, roster, extras) {
-      if (isCurrent()) reportUsage(division, page, roster, extras, scope);
+      if (isCurrent() && owner !== null) reportUsage(owner.identity, division, page, roster, extras, scope);
     },
     async sendUsage(division, page, roster, extras) {
-      if (!isCurrent()) return false;
-      return sendUsage(division, page, roster, extras, scope);
+      if (!isCurrent() || owner === null) return false;
+      return sendUsage(owner.identity, division, page, roster, extras, scope);
     },
   };
+}
+
+/**
+ * A request outside a page (a shell's roster, a device registration, a notification tap):
+ * the kit makes its handle as it starts and hands it to `run`, the request itself.
+ */
+export function runAccountRequest<T>(choice: string | undefined, run: (request: AccountRequest) => Promise<T>): Promise<T> {
+  const request = beginAccountRequest(choice === undefined ? newChoice() : sharedChoice(choice));
+  try {
+    return run(request);
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 // ---------------------------------------------------------------------------------------
 // Sign-out
 
+/** The usage report a sign-out sends under the leaving account ("User Logged-Out"). */
+export interface Farewell {
+  division: DivisionKey;
+  page: UsagePage;
+  roster: RosterSnapshot;
+}
+
 /**
  * Ends the signed-in account on this phone: every handle of it is out of date from now
- * on, the per-account stores are emptied and the per-account keys removed. Resolves when
- * the removals have reached storage.
+ * on, the per-account stores are emptied and every stored key goes but the kept ones
+ * (`keptAtSignOut`: a new key belongs to the account unless it is named there) and the
+ * last page (lastPage.ts removes it). The farewell
+ * report is sent under the leaving account; once the analytics client has delivered it,
+ * the client forgets that identity. Resolves when the removals have reached storage (the
+ * analytics reset finishes on its own; the next report waits for it).
  */
-export async function signOutAccount(): Promise<void> {
+export async function signOutAccount(farewell?: Farewell): Promise<void> {
+  const leaving = signedIn;
   account += 1;
+  settled = true;
+  signedIn = null;
   for (const cell of accountStores) cell.clear();
+  const sent =
+    farewell && leaving
+      ? sendUsage(leaving.identity, farewell.division, farewell.page, farewell.roster).catch((error: unknown) => {
+          console.debug('Usage report failed', error);
+          return false;
+        })
+      : Promise.resolve(false);
+  // Only an account that reported anything has an identity in the analytics client.
+  if (leaving) forgetUsageIdentity(sent);
   await getPreferences();
   await Promise.all(perAccountKeys.map((key) => accountKeys.remove(key)));
 }
 
-/** For tests: a fresh run's account scope (empty stores, no request current). */
+/** For tests: a fresh run's account scope (empty stores, nobody signed in, no request current). */
 export function resetAccountScopeForTests(): void {
   account += 1;
+  settled = false;
+  signedIn = null;
   for (const cell of accountStores) cell.clear();
 }

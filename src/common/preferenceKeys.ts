@@ -30,21 +30,33 @@ export type BooleanKey = { [K in PreferenceKey]: KindOf<K> extends 'boolean' ? K
 export type ListKey = { [K in PreferenceKey]: KindOf<K> extends 'list' ? K : never }[PreferenceKey];
 
 /**
- * Keys that belong to one signed-in account: written only through an account request
- * (common/accountScope.ts) and removed when the account signs out.
+ * What stays when an account signs out: the identity last entered (the next sign-in
+ * overwrites it), the tour flags and the school's own caches and settings. Every other key
+ * but the last page ("page", removed by lastPage.ts) belongs to the signed-in account: it
+ * is written only through an account request (common/accountScope.ts) and removed when the
+ * account signs out, so a key added to the table is the account's unless it is named here.
  */
-export const perAccountKeys = [
-  'load_dtr',
-  'load_dtr_owner',
-  'load_message',
-  'stringListVal',
-  'stringListValSchool',
-  'stringListSection',
-  'studentListMixpanel',
-  'pushTokenPending',
+export const keptAtSignOut = [
+  'numberMobile',
+  'name',
+  'isInitialHeaderBasic',
+  'isInitialHeaderCollege',
+  'eventlocal',
+  'display',
+  'load_feed',
 ] as const satisfies readonly PreferenceKey[];
 
-export type AccountKey = (typeof perAccountKeys)[number];
+/** Written by anyone, removed at sign-out by lastPage.ts. */
+type LastPageKey = 'page';
+type KeptKey = (typeof keptAtSignOut)[number] | LastPageKey;
+
+export type AccountKey = Exclude<PreferenceKey, KeptKey>;
+
+/** Every per-account key. */
+export const perAccountKeys = (Object.keys(preferenceKeys) as PreferenceKey[]).filter(
+  (key): key is AccountKey => key !== 'page' && !(keptAtSignOut as readonly PreferenceKey[]).includes(key),
+);
+
 export type AccountTextKey = Extract<TextKey, AccountKey>;
 export type AccountListKey = Extract<ListKey, AccountKey>;
 export type AccountBooleanKey = Extract<BooleanKey, AccountKey>;

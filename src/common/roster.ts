@@ -2,8 +2,9 @@
  * The roster reply and its decoding: the students of the signed-in account, in the
  * server's order. The hook that pages use is `useStudentRoster` (StudentRoster.ts).
  */
-import { getPreferences } from './PreferenceStore';
 import { MalformedReply, postMethod, type JsonObject, type JsonValue } from './postMethod';
+
+export { NotSignedInError } from './accountScope';
 
 /**
  * - `list`: keeps every name, no choice;
@@ -33,13 +34,6 @@ export class RosterDecodeError extends MalformedReply {
   }
 }
 
-/** "numberMobile" is not stored: nobody has signed in on this phone. */
-export class NotSignedInError extends Error {
-  constructor() {
-    super('No "numberMobile" stored');
-    this.name = 'NotSignedInError';
-  }
-}
 
 /** The request body of every roster call. */
 export function rosterRequestBody(record: Record<string, JsonValue>): { data: Record<string, JsonValue> } {
@@ -86,12 +80,6 @@ export function showsDropDown(form: RosterForm, names: readonly string[], mode: 
   return mode === 'always' ? names.length > 0 : names.length >= 2;
 }
 
-/** Reads "numberMobile"; throws NotSignedInError when it is missing. */
-export async function storedMobileNumber(): Promise<string> {
-  const mobileNumber = (await getPreferences()).getString('numberMobile');
-  if (mobileNumber === undefined) throw new NotSignedInError();
-  return mobileNumber;
-}
 
 /**
  * One roster call: POSTs {"data": record} and returns the reply's entries. Throws

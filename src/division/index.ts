@@ -1,4 +1,4 @@
 export { basic } from './basic';
 export { college } from './college';
 export type { Division, LoadingStep, ResumeTable, SharedEndpoints, SignInRecord, SignInRecordClass } from './types';
-export { clearLastPage, recordLastPage, setLastPage, type PageValue, type PageValues } from './lastPage';
+export { clearLastPage, recordLastPage, setLastPage, signedInDivisionOf, type PageValue, type PageValues } from './lastPage';

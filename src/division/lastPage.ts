@@ -25,6 +25,18 @@ export interface PageValues {
   tabs: PageValue;
 }
 
+/**
+ * The Division whose signed-in screens (welcome, tabs) the stored last page names; null for
+ * any other page: nobody was signed in when the app last ran.
+ */
+export function signedInDivisionOf(page: string | undefined): 'basic' | 'college' | null {
+  for (const key of ['basic', 'college'] as const) {
+    const values = pageValueTable[key];
+    if (page === values.welcome || page === values.tabs) return key;
+  }
+  return null;
+}
+
 /** Records `value` as the last page in an open preference store. */
 export function setLastPage(preferences: PreferenceStore, value: PageValue): Promise<void> {
   return preferences.setString('page', value);

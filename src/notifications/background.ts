@@ -1,3 +1,4 @@
+import { runAccountRequest } from '../common/accountScope';
 import { getPreferences } from '../common/PreferenceStore';
 import { postMethod } from '../common/postMethod';
 import type { ShellContext } from '../features/shell/shellServices';
@@ -42,14 +43,15 @@ export async function onClickEnable(context: ShellContext): Promise<void> {
 
 /** `checkNotif`: tells the server the signed-in number opened the app; the reply is not used. */
 export async function checkNotif(context: ShellContext): Promise<void> {
-  const preferences = await getPreferences();
-  if (!context.isShown()) return;
-  const check = context.division.shell.notificationCheck;
-  const mobileNumber = preferences.getString('numberMobile');
-  if (!check || mobileNumber === undefined) return;
-  try {
-    await postMethod(check.address(), { data: check.record(mobileNumber) });
-  } catch (error) {
-    console.debug('Notification check failed', error);
-  }
+  await getPreferences();
+  return runAccountRequest(undefined, async (request) => {
+    if (!context.isShown()) return;
+    const check = context.division.shell.notificationCheck;
+    if (!check || request.account === null) return;
+    try {
+      await postMethod(check.address(), { data: check.record(request.account.identity) });
+    } catch (error) {
+      console.debug('Notification check failed', error);
+    }
+  });
 }

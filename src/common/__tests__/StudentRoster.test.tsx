@@ -1,7 +1,7 @@
+import { signOutAccount } from '../accountScope';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { flushPromises, installHarness, type Harness, type Held, type Reply } from '../../../test/harness';
-import { getPreferences } from '../PreferenceStore';
+import { flushPromises, installHarness, type Harness, type Held, type Reply, signInForTests } from '../../../test/harness';
 import { FetchError, NetworkError, postMethod, type JsonObject } from '../postMethod';
 import { NotSignedInError, RosterDecodeError } from '../roster';
 import { useStudentRoster, type RosterOptions } from '../StudentRoster';
@@ -54,7 +54,7 @@ beforeEach(async () => {
   analytics.length = 0;
   rosterReplies = [];
   h = await installHarness({ server: { [ROSTER]: () => rosterReplies.shift() ?? 'hang' } });
-  await (await getPreferences()).setString('numberMobile', '09171110003');
+  await signInForTests('09171110003');
 });
 afterEach(() => h.restore());
 
@@ -197,8 +197,8 @@ describe('failures and leaving the page', () => {
     expect(result.current.error).toBeInstanceOf(RosterDecodeError);
   });
 
-  it('asks nothing without "numberMobile"', async () => {
-    await (await getPreferences()).remove('numberMobile');
+  it('asks nothing while nobody is signed in', async () => {
+    await signOutAccount();
     const { result } = renderHook(() => useStudentRoster(options()));
     await waitFor(() => expect(result.current.status).toBe('failed'));
     expect(result.current.error).toBeInstanceOf(NotSignedInError);

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
+import { resetPreferencesForTests } from '../PreferenceStore';
 import { init, resetUsageTrackerForTests, sendUsage } from '../UsageTracker';
 import { settings } from '../settings';
+import { signInForTests } from '../../../test/harness';
 
 const calls: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
 
@@ -13,14 +14,18 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
+/** The identity the reports of a test are made for (a request handle's, in the app). */
+let current = '';
+
 async function signedInAs(identity: string): Promise<void> {
-  await (await getPreferences()).setString('numberMobile', identity);
+  await signInForTests(identity);
+  current = identity;
 }
 
 describe('reporting', () => {
-  it('initialises, identifies with "numberMobile", tracks, then sets the profile', async () => {
+  it('initialises, identifies with the account\'s identity, tracks, then sets the profile', async () => {
     await signedInAs('09171110003');
-    const sent = await sendUsage('basic', 'logIn', { names: ['Ana', 'Ben'] }, {
+    const sent = await sendUsage(current, 'basic', 'logIn', { names: ['Ana', 'Ben'] }, {
       people: [
         ['$name', 'Ana'],
         ['$email', 'ana@example.com'],
@@ -38,21 +43,22 @@ describe('reporting', () => {
     ]);
   });
 
-  it('sends nothing without "numberMobile"', async () => {
-    await expect(sendUsage('basic', 'feeds', { names: ['Ana'] })).resolves.toBe(false);
+  it('sends nothing for a blank identity', async () => {
+    current = ' ';
+    await expect(sendUsage(current, 'basic', 'feeds', { names: ['Ana'] })).resolves.toBe(false);
     expect(calls.filter((call) => call[0] === 'track' || call[0] === 'identify')).toEqual([]);
   });
 
   it('sends nothing when the rule says so', async () => {
     await signedInAs('09181110001');
-    await expect(sendUsage('college', 'subjects', { name: null })).resolves.toBe(false);
+    await expect(sendUsage(current, 'college', 'subjects', { name: null })).resolves.toBe(false);
     expect(calls.filter((call) => call[0] === 'track')).toEqual([]);
   });
 
   it('keeps one client for the run', async () => {
     await signedInAs('09171110001');
-    await sendUsage('basic', 'feeds', { names: ['Ana'] });
-    await sendUsage('basic', 'feeds', { names: ['Ana'] });
+    await sendUsage(current, 'basic', 'feeds', { names: ['Ana'] });
+    await sendUsage(current, 'basic', 'feeds', { names: ['Ana'] });
     expect(calls.filter((call) => call[0] === 'new')).toHaveLength(1);
     expect(calls.filter((call) => call[0] === 'track')).toHaveLength(2);
   });
@@ -69,8 +75,8 @@ describe('reporting', () => {
     jest.useFakeTimers();
     try {
       await signedInAs('09171110001');
-      await sendUsage('basic', 'feeds', { names: ['Ana'] });
-      await sendUsage('basic', 'feeds', { names: ['Ana'] });
+      await sendUsage(current, 'basic', 'feeds', { names: ['Ana'] });
+      await sendUsage(current, 'basic', 'feeds', { names: ['Ana'] });
       expect(calls.filter((call) => call[0] === 'flush')).toHaveLength(0);
       jest.runOnlyPendingTimers();
       expect(calls.filter((call) => call[0] === 'flush')).toHaveLength(1);

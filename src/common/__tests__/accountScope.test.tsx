@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { flushPromises, installHarness, type Harness } from '../../../test/harness';
+import { flushPromises, installHarness, type Harness, signInForTests } from '../../../test/harness';
 import { beginAccountRequest, createAccountStore, newChoice, sharedChoice, signOutAccount } from '../accountScope';
 import { getPreferences } from '../PreferenceStore';
 import { perAccountKeys } from '../preferenceKeys';
@@ -14,7 +14,7 @@ let h: Harness;
 beforeEach(async () => {
   analytics.length = 0;
   h = await installHarness({ server: { 'test.records': { json: { message: ['row of A'] }, delayMs: 20 } } });
-  await (await getPreferences()).setString('numberMobile', '09171110001');
+  await signInForTests('09171110001');
 });
 afterEach(() => h.restore());
 
@@ -89,6 +89,7 @@ describe('the account request', () => {
     const before = beginAccountRequest();
     await signOutAccount();
     before.report('basic', 'dtr', { names: ['REYES, ANA MARIE'] });
+    await signInForTests('09171110001');
     const onItsWay = beginAccountRequest();
     const sent = onItsWay.sendUsage('basic', 'dtr', { names: ['REYES, ANA MARIE'] });
     await signOutAccount();
@@ -96,6 +97,7 @@ describe('the account request', () => {
     await flushPromises();
     expect(tracked()).toEqual([]);
 
+    await signInForTests('09171110001');
     beginAccountRequest().report('basic', 'dtr', { names: ['SANTOS, BEN'] });
     await waitFor(() => expect(tracked()).toEqual(['Viewed DTR']));
   });

@@ -3,13 +3,11 @@
  * `BillingView`: the drop-down (students or semesters), what the statement area shows,
  * and whether the heading and the card's own scrollbars are drawn.
  */
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { BackHandler } from 'react-native';
 
 import { postMethod } from '../../common/postMethod';
-import { storedMobileNumber } from '../../common/roster';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { reportUsage } from '../../common/UsageTracker';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { BillingSlice, RosterStatements, SemesterStatements } from '../../division/pages/billing';
 import { platform } from '../../platform';
@@ -106,9 +104,13 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
   useClearCaptureFlagsOnBack();
   const profile = useStudentRoster({ ...statements.profile, form: 'single', usage: slice.usage });
   const name = profile.name;
+  const nameRef = useRef(name);
+  useLayoutEffect(() => {
+    nameRef.current = name;
+  });
 
-  const yearList = useSelectionRequest<'open', YearList>(async () => {
-    await storedMobileNumber();
+  const yearList = useSelectionRequest<'open', YearList>(async (_open, request) => {
+    request.identity();
     return yearListOf(await postMethod(statements.yearListUrl, { data: statements.yearListRecord() }));
   });
   const openYearList = yearList.choose;
@@ -118,23 +120,17 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
     async (semester, request) => {
       // The earlier statement goes as soon as a semester is chosen.
       request.clear(customerBill);
-      const signedInNumber = await storedMobileNumber();
-      if (!request.isCurrent()) return;
+      // Reported with the student's name as soon as the load starts; never without a name.
+      const shownName = nameRef.current;
+      if (shownName !== null) request.report(slice.usage.division, slice.usage.page, { name: shownName });
+      const signedInNumber = request.identity();
       const reply = await postMethod(statements.statementUrl, { data: statements.statementRecord(semester, signedInNumber) });
       // A reply for an earlier choice, or for an account signed out since, keeps nothing.
       request.set(customerBill, [...customerBill.get(), reply.message ?? null]);
     },
     { choice: 'college.statement' },
   );
-  const chooseStatement = statement.choose;
-  const chooseSemester = useCallback(
-    (semester: string) => {
-      chooseStatement(semester);
-      // Reported with the student's name as soon as the load starts; never without a name.
-      if (name !== null) reportUsage(slice.usage.division, slice.usage.page, { name });
-    },
-    [chooseStatement, name, slice.usage],
-  );
+  const chooseSemester = statement.choose;
 
   const bill = useSyncExternalStore(customerBill.subscribe, customerBill.get, customerBill.get);
   const html = bill.length > 0 ? statementText(bill[0]) : '';

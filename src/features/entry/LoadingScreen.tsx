@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { restoreAccount } from '../../common/accountScope';
 import { getPreferences } from '../../common/PreferenceStore';
 import { schoolPictures, settings } from '../../common/settings';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { colors } from '../../common/ui/theme';
-import type { Division } from '../../division';
+import { signedInDivisionOf, type Division } from '../../division';
 import { pushNamed, replaceNamed } from '../../navigation';
 import { loadingStep } from './loading';
 
@@ -22,9 +23,17 @@ export function LoadingScreen({ division }: { division: Division }) {
     let live = true;
     // `loadData` starts the timer; `loaddata` dispatches when it fires.
     const timer = setTimeout(() => {
-      void getPreferences().then((preferences) => {
+      void getPreferences().then(async (preferences) => {
         if (!live) return;
-        const step = loadingStep(division, preferences.getString('page'));
+        const page = preferences.getString('page');
+        let step = loadingStep(division, page);
+        // Resuming into a signed-in screen restores the account the phone keeps; without
+        // one, the sign-in.
+        if (signedInDivisionOf(page) !== null) {
+          const account = await restoreAccount(signedInDivisionOf);
+          if (!live) return;
+          if (account === null) step = division.loading.otherwise;
+        }
         if (step.replace) replaceNamed(step.route);
         else pushNamed(step.route);
       });

@@ -11,7 +11,7 @@
  */
 import { isEmailAddress } from '../../common/patterns';
 import { getPreferences } from '../../common/PreferenceStore';
-import { beginAccountRequest, sharedChoice } from '../../common/accountScope';
+import { runAccountRequest, signedInAccount } from '../../common/accountScope';
 import { postMethod } from '../../common/postMethod';
 import type { Division } from '../../division';
 import { platform } from '../../platform';
@@ -33,17 +33,18 @@ export function identityFields(identity: string): { mobileNumber: string | null;
  * phone is registered afterwards is kept under "pushTokenPending".
  */
 export async function registerDevice(division: Division, identity: string, deviceId: string, token: string): Promise<void> {
-  const request = beginAccountRequest(sharedChoice('device.registration'));
-  const who = identityFields(identity);
-  const address = who.username !== null ? division.url.tokenEmail : division.url.token;
-  try {
-    await postMethod(address, new TokenApi({ ...who, deviceId, token }).toToken());
-  } catch (error) {
-    await request.setBool('pushTokenPending', true);
-    throw error;
-  }
-  if (token === NO_TOKEN) await request.setBool('pushTokenPending', true);
-  else await request.remove('pushTokenPending');
+  return runAccountRequest('device.registration', async (request) => {
+    const who = identityFields(identity);
+    const address = who.username !== null ? division.url.tokenEmail : division.url.token;
+    try {
+      await postMethod(address, new TokenApi({ ...who, deviceId, token }).toToken());
+    } catch (error) {
+      await request.setBool('pushTokenPending', true);
+      throw error;
+    }
+    if (token === NO_TOKEN) await request.setBool('pushTokenPending', true);
+    else await request.remove('pushTokenPending');
+  });
 }
 
 function tokenWithin(ms: number): Promise<string | undefined> {
@@ -69,7 +70,7 @@ function tokenWithin(ms: number): Promise<string | undefined> {
 export async function registerAgainIfPending(division: Division): Promise<void> {
   const preferences = await getPreferences();
   if (preferences.getBool('pushTokenPending') !== true) return;
-  const identity = preferences.getString('numberMobile');
+  const identity = signedInAccount()?.identity;
   if (identity === undefined || identity === '') return;
   const token = await tokenWithin(TOKEN_WAIT_MS);
   if (token === undefined) return;

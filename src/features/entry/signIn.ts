@@ -1,5 +1,6 @@
 import { isEmailAddress, isMobileNumber } from '../../common/patterns';
 import { getPreferences } from '../../common/PreferenceStore';
+import { signInAccount } from '../../common/accountScope';
 import { postMethod, type JsonObject, type JsonValue } from '../../common/postMethod';
 import { settings } from '../../common/settings';
 import type { Division } from '../../division';
@@ -91,7 +92,10 @@ export async function verifyPhone(division: Division, enteredText: string): Prom
   }
   if (enteredText.length < 11) return { kind: 'error', errorText: SHORT_NUMBER_TEXT };
   // The demo login number skips the server and the code.
-  if (enteredText === settings.demoLoginNumber) return { kind: 'next', route: division.routes.welcome };
+  if (enteredText === settings.demoLoginNumber) {
+    signInAccount(enteredText, division.key);
+    return { kind: 'next', route: division.routes.welcome };
+  }
   if (!isMobileNumber(enteredText)) return { kind: 'error', errorText: INVALID_NUMBER_TEXT };
   return register(division, division.url.registerNumber, { mobileNumber: enteredText, deviceId });
 }

@@ -1,5 +1,6 @@
 import { ValidationPost } from './records';
 import { getPreferences } from '../../common/PreferenceStore';
+import { signInAccount } from '../../common/accountScope';
 import { postMethod } from '../../common/postMethod';
 import type { Division } from '../../division';
 import { platform } from '../../platform';
@@ -62,6 +63,8 @@ export async function verifyCode(
     return { kind: 'error', errorText: validation.wrongCodeText, clearCode: true };
   }
 
+  // The code is accepted: the identity is the signed-in account from now on.
+  signInAccount(identity, division.key);
   // A registration the server answers but does not take still signs in; the shell
   // registers again at its next start.
   try {

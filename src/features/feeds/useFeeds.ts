@@ -12,11 +12,11 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
 import type { Connectivity } from '../../common/ConnectivityProbe';
-import { getPreferences } from '../../common/PreferenceStore';
+
 import { postMethod } from '../../common/postMethod';
 import { afterNextPaint, fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { useSelectionRequest } from '../../common/useSelectionRequest';
+import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
 import { FEED_COPY_KEY, feedItemsOf, feedLists, feedRequestBody, feedsUnavailable, savedFeedItems, type FeedItem } from './feeds';
 
@@ -27,12 +27,15 @@ export type FeedsOutcome = 'server' | 'saved' | 'none' | 'ended';
  * `_loadData`: one feed load for a Division. Writes the kept list (and, for a fresh reply,
  * the saved copy) whatever happens to the page meanwhile.
  */
-export async function loadFeeds(slice: FeedsSlice, probe?: () => Promise<Connectivity>): Promise<FeedsOutcome> {
+export async function loadFeeds(
+  slice: FeedsSlice,
+  request: Pick<RequestContext, 'account'>,
+  probe?: () => Promise<Connectivity>,
+): Promise<FeedsOutcome> {
   let signInValue: string | null = null;
   if (slice.readsSignInValue) {
-    const stored = (await getPreferences()).getString('numberMobile');
-    if (stored === undefined) return 'ended';
-    signInValue = stored;
+    if (request.account === null) return 'ended';
+    signInValue = request.account.identity;
   }
   const outcome = await fetchOrSavedCopy<FeedItem[]>({
     key: FEED_COPY_KEY,
@@ -80,7 +83,7 @@ export function useFeeds(slice: FeedsSlice): FeedsState {
   const items = useSyncExternalStore(list.subscribe, list.get, list.get);
   // Only the page-view event ("Viewed School Feeds" / "Viewed Feeds WC") hangs on it.
   useStudentRoster({ ...slice.roster, usage: { division: slice.key, page: 'feeds' } });
-  const request = useSelectionRequest<'feeds', FeedsOutcome>(() => loadFeeds(slice));
+  const request = useSelectionRequest<'feeds', FeedsOutcome>((_feeds, request) => loadFeeds(slice, request));
   const { choose, reload } = request;
   useEffect(() => {
     choose('feeds');

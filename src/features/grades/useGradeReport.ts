@@ -6,20 +6,25 @@
  * fetched, neither shown), and the school years and then the roster. Choosing a school
  * year loads the report of (that year, the selected child) and reports "Viewed Grades".
  * The last report stays in `gradingPageSubj` for the run of the app, so the page shows it
- * again when it is reopened; logout empties it.
+ * again when it is reopened under the same school year and child (`gradingPageChoice`);
+ * logout empties it.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { postMethod, isNetworkError, type JsonValue } from '../../common/postMethod';
-import { failureKindOf, type FailureKind } from '../../common/loadFailure';
-import { fetchRosterEntries, namesOf, NotSignedInError, showsDropDown, storedMobileNumber } from '../../common/roster';
-import { beginAccountRequest, createAccountStore, sharedChoice, type AccountRequest } from '../../common/accountScope';
-import { reportUsage } from '../../common/UsageTracker';
+import type { FailureKind } from '../../common/loadFailure';
+import { fetchRosterEntries, namesOf, showsDropDown } from '../../common/roster';
+import { createAccountStore, runAccountRequest, type AccountRequest } from '../../common/accountScope';
+import { useOpeningLoad } from '../../common/useOpeningLoad';
 import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
-import { chainStopped } from './chainFailure';
 import type { GradeReportSlice } from '../../division/pages/grades';
 import { platform } from '../../platform';
 import { GradingPagePost, membersOf } from './grades';
+
+interface GradeChoice {
+  year: string;
+  student: string;
+}
 
 /**
  * `GradingPage.subj`: at most one entry, the "message" of the last grade reply (the
@@ -29,6 +34,9 @@ import { GradingPagePost, membersOf } from './grades';
 const GRADE_REPORT_CHOICE = 'basic.gradeReport';
 
 export const gradingPageSubj = createAccountStore<readonly JsonValue[]>([]);
+
+/** The choice (school year, child) the kept report belongs to: it is shown under that choice only. */
+export const gradingPageChoice = createAccountStore<GradeChoice | null>(null);
 
 function recordOf(mobileNumber: string | null): Record<string, JsonValue> {
   return new GradingPagePost({ mobileNumber }).toMap();
@@ -58,10 +66,6 @@ async function deviceIdOrNull(): Promise<string | null> {
   }
 }
 
-interface GradeChoice {
-  year: string;
-  student: string;
-}
 
 export interface GradeReportState {
   schoolYears: readonly string[];
@@ -83,91 +87,67 @@ export interface GradeReportState {
 }
 
 export function useGradeReport(slice: GradeReportSlice): GradeReportState {
-  const [schoolYears, setSchoolYears] = useState<readonly string[]>([]);
-  const [students, setStudents] = useState<readonly string[]>([]);
-  const [selectedStudent, setSelectedStudent] = useState('');
-  const [selectedYear, setSelectedYear] = useState<string | null>(null);
+  // A reopened page shows the choice of the kept report, so the two agree; once the
+  // roster and the years are in, a choice they no longer hold gives way to the first ones.
+  const [selectedStudent, setSelectedStudent] = useState(() => gradingPageChoice.get()?.student ?? '');
+  const [selectedYear, setSelectedYear] = useState<string | null>(() => gradingPageChoice.get()?.year ?? null);
   const kept = useSyncExternalStore(gradingPageSubj.subscribe, gradingPageSubj.get);
-  /** The number the grade requests send; set once per visit, from "numberMobile". */
-  const gradeNumber = useRef<string | null>(null);
+  const keptFor = useSyncExternalStore(gradingPageChoice.subscribe, gradingPageChoice.get);
   const yearLabels = useRef<string[]>([]);
   const chosenYear = useRef(false);
   const sliceRef = useRef(slice);
-  const [choicesFailure, setChoicesFailure] = useState<FailureKind | null>(null);
-  // Each "Try again" of failed school years or students runs their chain once more.
-  const [choicesAttempt, setChoicesAttempt] = useState(0);
 
-  useEffect(() => {
-    let live = true;
+  // The year labels, then the enrollee: both are sent in this order and neither reply is
+  // shown; a failure here keeps nothing from loading.
+  useOpeningLoad<void>(async (request) => {
     const { methods } = sliceRef.current;
+    const mobileNumber = request.identity();
+    try {
+      const labels = membersOf(await postMethod(methods.yearLabels(), { data: recordOf(null) }), 'year');
+      if (request.isShown()) yearLabels.current.push(...labels);
+    } catch (error) {
+      logUnexpected('The year labels', error);
+    }
+    if (!request.isShown()) return;
+    try {
+      await postMethod(methods.profile(), { data: recordOf(mobileNumber) });
+    } catch (error) {
+      if (!isNetworkError(error)) throw error;
+    }
+  });
 
-    // The year labels, then the enrollee: both are sent in this order and neither reply is
-    // shown. The grade number is read from the preferences, not from either reply, so a
-    // failed year list does not keep the grades from loading.
-    void (async () => {
-      const mobileNumber = await storedMobileNumber();
-      if (!live) return;
-      gradeNumber.current = mobileNumber;
-      try {
-        const labels = membersOf(await postMethod(methods.yearLabels(), { data: recordOf(null) }), 'year');
-        if (live) yearLabels.current.push(...labels);
-      } catch (error) {
-        logUnexpected('The year labels', error);
-      }
-      if (!live) return;
-      try {
-        await postMethod(methods.profile(), { data: recordOf(mobileNumber) });
-      } catch (error) {
-        if (!isNetworkError(error)) throw error;
-      }
-    })().catch((error: unknown) => chainStopped('The enrollee step', error));
-
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let live = true;
-    const { methods } = sliceRef.current;
-    // The school years, then the roster; then the first child and the first year are
-    // selected (a year the parent has chosen meanwhile stays).
-    void (async () => {
-      const mobileNumber = await storedMobileNumber();
-      if (!live) return;
-      const years = membersOf(await postMethod(methods.schoolYears(), { data: recordOf(mobileNumber) }), 'name');
-      if (!live) return;
-      setSchoolYears(years);
-      const entries = await fetchRosterEntries(
-        { url: methods.roster(), record: recordOf, nameMember: sliceRef.current.nameMember },
-        mobileNumber,
-      );
-      if (!live) return;
-      const names = namesOf(entries, sliceRef.current.nameMember);
-      setStudents(names);
-      if (names.length > 0) setSelectedStudent(names[0]);
-      if (years.length > 0 && !chosenYear.current) setSelectedYear(years[0]);
-    })().catch((error: unknown) => {
-      chainStopped('The school years and students', error);
-      if (live && !(error instanceof NotSignedInError)) setChoicesFailure(failureKindOf(error));
-    });
-
-    return () => {
-      live = false;
-    };
-  }, [choicesAttempt]);
+  // The school years, then the roster; then the first child and the first year are
+  // selected (a year the parent has chosen meanwhile stays).
+  const choices = useOpeningLoad<{ years: readonly string[]; students: readonly string[] }>(async (request, show) => {
+    const { methods, nameMember } = sliceRef.current;
+    const mobileNumber = request.identity();
+    const years = membersOf(await postMethod(methods.schoolYears(), { data: recordOf(mobileNumber) }), 'name');
+    if (!request.isShown()) return;
+    show({ years, students: [] });
+    const entries = await fetchRosterEntries({ url: methods.roster(), record: recordOf, nameMember }, mobileNumber);
+    if (!request.isShown() || !request.isSameAccount()) return;
+    const students = namesOf(entries, nameMember);
+    if (students.length > 0) setSelectedStudent((shown) => (students.includes(shown) ? shown : students[0]));
+    if (years.length > 0 && !chosenYear.current) {
+      setSelectedYear((shown) => (shown !== null && years.includes(shown) ? shown : years[0]));
+    }
+    return { years, students };
+  });
+  const schoolYears = choices.data?.years ?? noNames;
+  const students = choices.data?.students ?? noNames;
 
   const grades = useSelectionRequest<GradeChoice, void>(
-    async ({ year, student }, request) => {
-      const mobileNumber = gradeNumber.current;
-      if (mobileNumber === null) return;
+    async (choice, request) => {
+      const mobileNumber = request.identity();
       // The prompt shows while the report is on its way.
       request.clear(gradingPageSubj);
+      request.clear(gradingPageChoice);
       const deviceID = await deviceIdOrNull();
-      const record = new GradingPagePost({ mobileNumber, student, deviceID, levels: [], schoolYear: year });
+      const record = new GradingPagePost({ mobileNumber, student: choice.student, deviceID, levels: [], schoolYear: choice.year });
       // A reply for an earlier choice of any visit, or one that belongs to an account signed
       // out since, keeps nothing. One that arrives after the page has closed is still kept.
       await createPostGrade(sliceRef.current.methods.report(), { data: record.toMap() }, request);
+      request.set(gradingPageChoice, choice);
     },
     { choice: GRADE_REPORT_CHOICE },
   );
@@ -179,7 +159,9 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       setSelectedYear(year);
       choose({ year, student: selectedStudent });
       const { usage } = sliceRef.current;
-      reportUsage(usage.division, usage.page, { chosen: selectedStudent }, { properties: { 'School Year': year } });
+      void runAccountRequest(undefined, async (request) =>
+        request.report(usage.division, usage.page, { chosen: selectedStudent }, { properties: { 'School Year': year } }),
+      );
     },
     [choose, selectedStudent],
   );
@@ -192,25 +174,29 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       // previous child is neither kept nor shown (the choice's requests are superseded), and
       // the shown one goes.
       show(undefined, 'idle');
-      beginAccountRequest(sharedChoice(GRADE_REPORT_CHOICE)).clear(gradingPageSubj);
+      void runAccountRequest(GRADE_REPORT_CHOICE, async (request) => {
+        request.clear(gradingPageSubj);
+        request.clear(gradingPageChoice);
+      });
     },
     [selectedStudent, show],
   );
 
+  const choicesFailure = choices.failure;
+  const retryChoices = choices.retry;
   const retry = useCallback(() => {
-    if (choicesFailure !== null) {
-      setChoicesFailure(null);
-      setChoicesAttempt((n) => n + 1);
-    } else reload();
-  }, [choicesFailure, reload]);
+    if (choicesFailure !== null) retryChoices();
+    else reload();
+  }, [choicesFailure, retryChoices, reload]);
 
+  const keptHere = keptFor !== null && keptFor.year === selectedYear && keptFor.student === selectedStudent;
   return {
     schoolYears,
     selectedYear,
     students,
     selectedStudent,
     showStudentDropDown: showsDropDown('selection', students, slice.dropDown),
-    report: kept.length > 0 ? kept[0] : undefined,
+    report: kept.length > 0 && keptHere ? kept[0] : undefined,
     loading: grades.busy,
     failure: choicesFailure ?? grades.failure,
     retry,
@@ -218,3 +204,5 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
     chooseStudent,
   };
 }
+
+const noNames: readonly string[] = [];

@@ -9,16 +9,14 @@
  * rows of the last reply stay in `collegeGradingGrade` for the run of the app; a new visit
  * still starts at the prompt. Logout empties them.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { isNetworkError, postMethod, type JsonObject, type JsonValue } from '../../common/postMethod';
-import { failureKindOf, type FailureKind } from '../../common/loadFailure';
-import { NotSignedInError, storedMobileNumber } from '../../common/roster';
+import type { FailureKind } from '../../common/loadFailure';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { createAccountStore } from '../../common/accountScope';
-import { reportUsage } from '../../common/UsageTracker';
+import { createAccountStore, runAccountRequest } from '../../common/accountScope';
+import { useOpeningLoad } from '../../common/useOpeningLoad';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
-import { chainStopped } from './chainFailure';
 import type { GradeTableSlice } from '../../division/pages/grades';
 import { parseGradeReply } from './gradeReply';
 import { CollegeGradingPost, gradeRowsOf, termListsOf, type GradeRow } from './grades';
@@ -66,46 +64,35 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
     nameMember: slice.nameMember,
     form: 'single',
   });
-  const [years, setYears] = useState<readonly string[]>([]);
-  const [semesters, setSemesters] = useState<readonly string[]>([]);
   const [selectedYear, setSelectedYear] = useState<string | null>(null);
   const [selectedSemester, setSelectedSemester] = useState<string | null>(null);
   /** The profile replies: the "message" of the enrollee step's reply, once it has come. */
   const profile = useRef<JsonValue[]>([]);
   const rows = useSyncExternalStore(collegeGradingGrade.subscribe, collegeGradingGrade.get);
-  const [termsFailure, setTermsFailure] = useState<FailureKind | null>(null);
-  // Each "Try again" of a failed year list runs the opening chain once more.
-  const [termsAttempt, setTermsAttempt] = useState(0);
 
-  useEffect(() => {
-    let live = true;
+  // The year list, then the enrollee; "Try again" of a failed year list runs both again.
+  const terms = useOpeningLoad<ReturnType<typeof termListsOf>>(async (request, show) => {
     const { methods } = sliceRef.current;
-    void (async () => {
-      const mobileNumber = await storedMobileNumber();
-      if (!live) return;
-      const lists = termListsOf(await postMethod(methods.years(), { data: new CollegeGradingPost().toMap() }));
-      if (!live) return;
-      setYears(lists.years);
-      setSemesters(lists.semesters);
-      // The enrollee step: only a failure for want of a network is passed over quietly.
-      try {
-        const reply = await postMethod(methods.profile(), { data: new CollegeGradingPost({ mobileNumber }).toMap() });
-        if (live) profile.current = [reply.message ?? null];
-      } catch (error) {
-        if (!isNetworkError(error)) throw error;
-      }
-    })().catch((error: unknown) => {
-      chainStopped('The year list and enrollee', error);
-      if (live && !(error instanceof NotSignedInError)) setTermsFailure(failureKindOf(error));
-    });
-    return () => {
-      live = false;
-    };
-  }, [termsAttempt]);
+    const mobileNumber = request.identity();
+    const lists = termListsOf(await postMethod(methods.years(), { data: new CollegeGradingPost().toMap() }));
+    if (!request.isShown()) return;
+    show(lists);
+    // The enrollee step: only a failure for want of a network is passed over quietly.
+    try {
+      const reply = await postMethod(methods.profile(), { data: new CollegeGradingPost({ mobileNumber }).toMap() });
+      if (request.isShown()) profile.current = [reply.message ?? null];
+    } catch (error) {
+      if (!isNetworkError(error)) throw error;
+    }
+    return lists;
+  });
+  const years = terms.data?.years ?? noTerms;
+  const semesters = terms.data?.semesters ?? noTerms;
+  const termsFailure = terms.failure;
 
   const grades = useSelectionRequest<TermChoice, true>(
     async ({ year, semester, customer }, request) => {
-      const mobileNumber = await storedMobileNumber();
+      const mobileNumber = request.identity();
       const record = new CollegeGradingPost({ number: mobileNumber, year, semester, customer });
       // This one reply is read with its numbers' lexemes kept: the cells show them as written.
       const reply = await postMethod(sliceRef.current.methods.grades(), { data: record.toMap() }, { parse: parseGradeReply });
@@ -119,12 +106,11 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
     { onFailure: 'clear', choice: 'college.grades' },
   );
   const { choose, show, reload } = grades;
+  const retryTerms = terms.retry;
   const retry = useCallback(() => {
-    if (termsFailure !== null) {
-      setTermsFailure(null);
-      setTermsAttempt((n) => n + 1);
-    } else reload();
-  }, [termsFailure, reload]);
+    if (termsFailure !== null) retryTerms();
+    else reload();
+  }, [termsFailure, retryTerms, reload]);
 
   const chooseYear = useCallback(
     (year: string) => {
@@ -147,11 +133,9 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
       }
       if (selectedYear !== null) {
         const { usage } = sliceRef.current;
-        reportUsage(
-          usage.division,
-          usage.page,
-          { name: roster.name },
-          { properties: { Semester: semester, 'School Year': selectedYear } },
+        const name = roster.name;
+        void runAccountRequest(undefined, async (request) =>
+          request.report(usage.division, usage.page, { name }, { properties: { Semester: semester, 'School Year': selectedYear } }),
         );
       }
     },
@@ -172,3 +156,5 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
     chooseSemester,
   };
 }
+
+const noTerms: readonly string[] = [];

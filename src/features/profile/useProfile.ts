@@ -11,7 +11,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { getPreferences } from '../../common/PreferenceStore';
 import { postMethod, type JsonValue } from '../../common/postMethod';
-import { NotSignedInError, storedMobileNumber } from '../../common/roster';
+import { NotSignedInError } from '../../common/roster';
 import { settings } from '../../common/settings';
 import { useStudentRoster } from '../../common/StudentRoster';
 import type { AccountRequest } from '../../common/accountScope';
@@ -37,7 +37,7 @@ export async function loadRecords(
 ): Promise<ProfileRecord[]> {
   let identifier: string;
   try {
-    identifier = await storedMobileNumber();
+    identifier = request.identity();
   } catch (error) {
     // Nobody is signed in on this phone: nothing to ask for.
     if (error instanceof NotSignedInError) return [];

@@ -4,7 +4,6 @@
  * (check, image upload, proof submission).
  */
 import { postForm, postMethod, type CallOptions } from '../../common/postMethod';
-import { storedMobileNumber } from '../../common/roster';
 import type { ProofSlice } from '../../division/pages/proof';
 import type { PickedPhoto } from '../../platform';
 
@@ -74,7 +73,7 @@ const formCall: CallOptions = {
 };
 
 /**
- * Sends a proof for a student: the check (a JSON call under the ordinary status rule),
+ * Sends a proof for a student of the signed-in account: the check (a JSON call under the ordinary status rule),
  * then the upload and the submission forms, each with the file read and encoded afresh.
  * Any failing step rejects (FetchError, NetworkError, or the file's read error).
  */
@@ -84,7 +83,6 @@ export async function sendProof(
   photo: PickedPhoto,
   readBytes: (photo: PickedPhoto) => Promise<Uint8Array>,
 ): Promise<void> {
-  await storedMobileNumber();
   await postMethod(slice.checkUrl, { data: slice.record(student) });
   await postForm(slice.uploadUrl, uploadForm(photo, base64FromBytes(await readBytes(photo))), formCall);
   await postForm(slice.submissionUrl, submissionForm(photo, base64FromBytes(await readBytes(photo)), student), formCall);

@@ -48,6 +48,8 @@ export function useProof(slice: ProofSlice): ProofState {
   const sending = useRef(false);
   const submission = useSelectionRequest<Attempt, true>(async ({ student, photo: picked }, request) => {
     try {
+      // Nobody signed in: nothing is sent.
+      request.identity();
       await sendProof(slice, student, picked, (p) => platform.photoPicker.readBytes(p));
     } finally {
       sending.current = false;

@@ -1,8 +1,7 @@
 import { clearLastPage, type Division } from '../../division';
 import { resetTo } from '../../navigation';
-import { signOutAccount } from '../../common/accountScope';
+import { signOutAccount, type Farewell } from '../../common/accountScope';
 import { getPreferences, type PreferenceStore } from '../../common/PreferenceStore';
-import { reportUsage } from '../../common/UsageTracker';
 import { platform } from '../../platform';
 import { shellSnapshot, type ShellStudents } from './shellRoster';
 
@@ -19,10 +18,8 @@ export const logoutTexts = {
  */
 export async function performLogout(division: Division, students: ShellStudents | null): Promise<void> {
   const preferences = await getPreferences();
-  const report = () => reportUsage(division.key, 'logOut', shellSnapshot(division.shell.roster.form, students));
-  if (!division.shell.logoutRemovesPageFirst) report();
-  const ended = endAccount(preferences);
-  if (division.shell.logoutRemovesPageFirst) report();
+  const farewell: Farewell = { division: division.key, page: 'logOut', roster: shellSnapshot(division.shell.roster.form, students) };
+  const ended = endAccount(preferences, farewell, division.shell.logoutRemovesPageFirst);
   resetTo(division.routes.loading);
   await ended;
 }
@@ -40,14 +37,16 @@ export async function signOut(division: Division, preferences: PreferenceStore):
 
 /**
  * "page" goes, and with it everything of the account: its requests still on their way
- * store nothing and are given up, its kept lists and caches (attendance, messages,
- * profiles, subjects, the analytics name list, a pending device registration) are
- * emptied, and the push token is given up, so nothing sent to the account reaches this
- * phone. "numberMobile", the tour flags and the school-wide caches stay.
+ * store nothing and are given up, its kept lists and every stored key but the kept ones
+ * (`keptAtSignOut`: "numberMobile", the tour flags, the school-wide caches) are emptied,
+ * the farewell report goes under the leaving account before the analytics client forgets
+ * it, and the push token is given up, so nothing sent to the account reaches this phone.
+ * `pageFirst`: "page" goes before the farewell is sent (the Division's order).
  */
-function endAccount(preferences: PreferenceStore): Promise<void> {
-  const ended = signOutAccount();
-  void clearLastPage(preferences);
+function endAccount(preferences: PreferenceStore, farewell?: Farewell, pageFirst = false): Promise<void> {
+  if (pageFirst) void clearLastPage(preferences);
+  const ended = signOutAccount(farewell);
+  if (!pageFirst) void clearLastPage(preferences);
   void platform.push.deleteToken().catch((error: unknown) => console.debug('The push token could not be given up', error));
   return ended;
 }

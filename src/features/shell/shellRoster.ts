@@ -3,10 +3,11 @@
  * which identify the user to the analytics service ("User Logged-In").
  */
 import type { ShellDescription } from '../../division/shell';
-import { beginAccountRequest, sharedChoice, type AccountRequest } from '../../common/accountScope';
+import { runAccountRequest, type AccountRequest } from '../../common/accountScope';
+import { getPreferences } from '../../common/PreferenceStore';
 import type { JsonObject } from '../../common/postMethod';
 import { settings } from '../../common/settings';
-import { fetchRosterEntries, memberText, storedMobileNumber } from '../../common/roster';
+import { fetchRosterEntries, memberText } from '../../common/roster';
 import { logInProfile, NO_STUDENT, type DivisionKey, type RosterSnapshot } from '../../common/usageEvents';
 
 export const NO_EMAIL_ON_EMPTY_REPLY = 'Email not found';
@@ -83,8 +84,13 @@ export async function initMixpanel(
  * when the roster cannot be had (nothing stored, nothing reported).
  */
 export async function loadShellStudents(division: DivisionKey, shell: ShellDescription): Promise<ShellStudents> {
-  const request = beginAccountRequest(sharedChoice('shell.roster'));
-  const mobileNumber = await storedMobileNumber();
+  // The roster goes out once the store it writes to is loaded, after the shell's other start steps.
+  await getPreferences();
+  return runAccountRequest('shell.roster', (request) => loadWith(request, division, shell));
+}
+
+async function loadWith(request: AccountRequest, division: DivisionKey, shell: ShellDescription): Promise<ShellStudents> {
+  const mobileNumber = request.identity();
   const entries = await fetchRosterEntries(
     { url: shell.roster.address(), record: shell.roster.record, nameMember: 'full_name' },
     mobileNumber,

@@ -8,15 +8,14 @@
  * once, filled entry by entry with each step saved under "stringListSection", and finally
  * read back from there.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { failureKindOf, type FailureKind } from '../../common/loadFailure';
+import type { FailureKind } from '../../common/loadFailure';
 import { getPreferences } from '../../common/PreferenceStore';
 import { postMethod } from '../../common/postMethod';
-import { storedMobileNumber } from '../../common/roster';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
-import { chainStopped } from '../grades/chainFailure';
+import { useOpeningLoad } from '../../common/useOpeningLoad';
 import type { SubjectsSlice } from '../../division/pages/subjects';
 import { termListsOf } from '../grades/grades';
 import { Data2, decodeSubjects, encodeSubjects, subjectEntriesOf } from './subjects';
@@ -60,44 +59,29 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     form: 'single',
     usage: slice.usage,
   });
-  const [yearListLoading, setYearListLoading] = useState(true);
-  const [yearListFailure, setYearListFailure] = useState<FailureKind | null>(null);
-  const yearListFailed = yearListFailure !== null;
-  // Each "Try again" of a failed year list loads it once more.
-  const [yearListAttempt, setYearListAttempt] = useState(0);
   const [promptShown, setPromptShown] = useState(true);
-  const [years, setYears] = useState<readonly string[]>([]);
-  const [semesters, setSemesters] = useState<readonly string[]>([]);
   const [selectedYear, setSelectedYear] = useState<string | null>(null);
   const [selectedSemester, setSelectedSemester] = useState<string | null>(null);
   const [subjects, setSubjects] = useState<readonly Data2[]>([]);
 
-  useEffect(() => {
-    let live = true;
+  // The year list; read to its end, a list without any school year ends the indicator too.
+  // Without a year nothing can be chosen: a failure is said, with "Try again".
+  const terms = useOpeningLoad(async () => {
     const { methods, record } = sliceRef.current;
-    void (async () => {
-      const lists = termListsOf(await postMethod(methods.years(), { data: record({}) }));
-      if (!live) return;
-      setYears(lists.years);
-      setSemesters(lists.semesters);
-      // Read to its end: a list without any school year ends the indicator too.
-      setYearListLoading(false);
-    })().catch((error: unknown) => {
-      chainStopped('The year list', error);
-      // Without a year nothing can be chosen: no indicator turning for ever.
-      if (live) setYearListFailure(failureKindOf(error));
-    });
-    return () => {
-      live = false;
-    };
-  }, [yearListAttempt]);
+    return termListsOf(await postMethod(methods.years(), { data: record({}) }));
+  });
+  const years = terms.data?.years ?? noTerms;
+  const semesters = terms.data?.semesters ?? noTerms;
+  const yearListFailure: FailureKind | null = terms.failure;
+  const yearListFailed = yearListFailure !== null;
+  const yearListLoading = terms.busy;
 
   const request = useSelectionRequest<TermChoice, void>(
     async ({ year, semester }, context) => {
       // Only the current choice of the shown page may change the list on screen.
       const current = () => context.isCurrent() && context.isShown();
       setSubjects([]);
-      const mobileNumber = await storedMobileNumber();
+      const mobileNumber = context.identity();
       const { methods, record } = sliceRef.current;
       // The page reads this reply whatever its status.
       const reply = await postMethod(
@@ -137,13 +121,11 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     [show],
   );
 
+  const retryTerms = terms.retry;
   const retry = useCallback(() => {
-    if (yearListFailed) {
-      setYearListFailure(null);
-      setYearListLoading(true);
-      setYearListAttempt((n) => n + 1);
-    } else reload();
-  }, [yearListFailed, reload]);
+    if (yearListFailed) retryTerms();
+    else reload();
+  }, [yearListFailed, retryTerms, reload]);
 
   const chooseSemester = useCallback(
     (semester: string) => {
@@ -169,3 +151,5 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     chooseSemester,
   };
 }
+
+const noTerms: readonly string[] = [];

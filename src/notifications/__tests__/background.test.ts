@@ -1,6 +1,5 @@
-import { installHarness, type Harness } from '../../../test/harness';
+import { installHarness, type Harness, signInForTests } from '../../../test/harness';
 import { channel } from '../../appServices';
-import { getPreferences } from '../../common/PreferenceStore';
 import { basic, college, type Division } from '../../division';
 import { basicMethodPaths } from '../../division/methodPaths';
 import type { PushMessaging } from '../../platform';
@@ -21,7 +20,7 @@ afterEach(() => h.restore());
 
 describe('checkNotif', () => {
   it('basic tells the server the signed-in number opened the app', async () => {
-    await (await getPreferences()).setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     await checkNotif(context(basic));
     expect(h.server.methods()).toEqual([basicMethodPaths.checkNotification]);
     expect(h.server.bodies(basicMethodPaths.checkNotification)).toEqual([
@@ -46,14 +45,14 @@ describe('checkNotif', () => {
     ['in college', college, true, true],
     ['once the shell has gone', basic, true, false],
   ])('sends nothing %s', async (_, division, signedIn, shown) => {
-    if (signedIn) await (await getPreferences()).setString('numberMobile', '09171110001');
+    if (signedIn) await signInForTests('09171110001');
     await checkNotif(context(division, shown));
     expect(h.server.sent).toEqual([]);
   });
 
   it('a failed check is only logged', async () => {
     h.server.answer(basicMethodPaths.checkNotification, 'drop');
-    await (await getPreferences()).setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     await expect(checkNotif(context(basic))).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,4 @@
-import { installHarness, type Harness } from '../../../test/harness';
+import { installHarness, type Harness, signInForTests } from '../../../test/harness';
 import { beginAccountRequest } from '../../common/accountScope';
 import { getPreferences } from '../../common/PreferenceStore';
 import { basic, college } from '../../division';
@@ -70,8 +70,7 @@ describe('the tap table', () => {
 
 describe('tapping a notification', () => {
   async function signedIn(students?: string[]) {
-    const preferences = await getPreferences();
-    await preferences.setString('numberMobile', '09171110003');
+    await signInForTests('09171110003');
     if (students) await beginAccountRequest().setStringList('studentListMixpanel', students);
   }
 
@@ -93,10 +92,12 @@ describe('tapping a notification', () => {
     (sendUsage as jest.Mock).mockImplementationOnce(async () => (order.push(...h.navigation.pushed(), 'report'), true));
     await onDidReceiveLocalNotification(payload);
     expect(sendUsage).toHaveBeenCalledWith(
+      '09171110003',
       'basic',
       'pushClicked',
       { names: ['Dela Cruz, Ana'] },
       { properties: { isClickedPushNotif: 'Yes' }, people: [['isClickedPushNotif', 'Yes']] },
+      expect.anything(),
     );
     expect([...order, ...h.navigation.pushed()]).toEqual(action && 'push' in action ? ['report', action.push] : ['report']);
     expect(integerProvider.value).toBe(action && 'tab' in action ? action.tab : 0);
@@ -124,7 +125,7 @@ describe('tapping a notification', () => {
   it('reports an empty student list when none is stored', async () => {
     await signedIn();
     await onDidReceiveLocalNotification('feeds');
-    expect((sendUsage as jest.Mock).mock.calls[0][2]).toEqual({ names: [] });
+    expect((sendUsage as jest.Mock).mock.calls[0][3]).toEqual({ names: [] });
   });
 
   it('does nothing without a signed-in identity', async () => {

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply } from '../../../../test/harness';
+import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply, signInForTests } from '../../../../test/harness';
 import { probeConnectivity } from '../../../common/ConnectivityProbe';
 import { getPreferences } from '../../../common/PreferenceStore';
 import type { JsonObject } from '../../../common/postMethod';
@@ -52,7 +52,7 @@ async function stored(key: 'load_dtr' | 'load_dtr_owner') {
 let h: Harness;
 beforeEach(async () => {
   h = await installHarness({ platform: { device: { getDeviceId: async () => 'device-1' } } });
-  await (await getPreferences()).setString('numberMobile', NUMBER);
+  await signInForTests(NUMBER);
   probe.mockResolvedValue('online');
 });
 afterEach(() => h.restore());
@@ -168,7 +168,7 @@ describe('offline', () => {
     expect(other.result.current).toMatchObject({ records: [], offline: false, showDropDown: false, failure: 'noSavedCopy' });
     other.unmount();
 
-    await (await getPreferences()).setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     const { result } = renderHook(() => useAttendance(slice));
     await waitFor(() => expect(result.current.phase).toBe('ready'));
     expect(result.current).toMatchObject({ records: [], offline: false });

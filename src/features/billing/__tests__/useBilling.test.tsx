@@ -1,9 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { installHarness, type Harness, type Held } from '../../../../test/harness';
+import { installHarness, type Harness, type Held, signInForTests } from '../../../../test/harness';
 import { beginAccountRequest } from '../../../common/accountScope';
-import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import type { RosterStatements, SemesterStatements } from '../../../division/pages/billing';
@@ -35,7 +34,7 @@ beforeEach(async () => {
     held.set(method, h.server.hold(method));
   }
   beginAccountRequest().clear(customerBill);
-  await (await getPreferences()).setString('numberMobile', '09181110001');
+  await signInForTests('09181110001');
 });
 
 // A request left unanswered is ended by restore(), so no transport timeout outlives the test.
@@ -121,7 +120,7 @@ describe('the basic statement page', () => {
   const statements = slice.statements as RosterStatements;
 
   it('a statement for an earlier student does not replace the one chosen since', async () => {
-    await (await getPreferences()).setString('numberMobile', '09171110003');
+    await signInForTests('09171110003');
     const { result } = renderHook(() => useRosterStatements(slice, statements));
     (await request(basicMethodPaths.getStudents)).reply([{ student: 'Ana' }, { student: 'Ben' }, { student: 'Cy' }]);
     (await request(basicMethodPaths.billing)).reply('<p>Ana</p>');

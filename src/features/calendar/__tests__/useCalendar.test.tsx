@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { installHarness, methodOf, type Harness, type Reply } from '../../../../test/harness';
+import { installHarness, methodOf, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 import { probeConnectivity } from '../../../common/ConnectivityProbe';
 import { dayKey, localCalendarDay } from '../../../common/dates';
 import { getPreferences } from '../../../common/PreferenceStore';
@@ -53,7 +53,7 @@ async function preference(key: 'eventlocal' | 'display') {
 beforeEach(async () => {
   jest.clearAllMocks();
   h = await installHarness();
-  await (await getPreferences()).setString('numberMobile', '09171110001');
+  await signInForTests('09171110001');
   serveRoster([{ student: 'Dela Cruz, Juan Santos' }]);
   serveEvents({ json: { message: groups } });
   probe.mockResolvedValue('online');

@@ -1,4 +1,4 @@
-import { installHarness, type Harness, type Reply } from '../../../../test/harness';
+import { installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 import { beginAccountRequest } from '../../../common/accountScope';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college } from '../../../division';
@@ -40,7 +40,7 @@ describe('the next shell start', () => {
   it('registers again with the token the phone has now, and stops once it is taken', async () => {
     h = await installHarness({ pushToken: 'push-now', server: { [collegeMethodPaths.tokenEmail]: taken } });
     const preferences = await getPreferences();
-    await preferences.setString('numberMobile', 'student@example.com');
+    await signInForTests('student@example.com');
     await beginAccountRequest().setBool('pushTokenPending', true);
     await registerAgainIfPending(college);
     expect(h.server.bodies(collegeMethodPaths.tokenEmail)).toEqual([
@@ -54,7 +54,7 @@ describe('the next shell start', () => {
   it('keeps trying at later starts while the server refuses or cannot be reached', async () => {
     h = await installHarness({ server: { [basicMethodPaths.token]: 'drop' } });
     const preferences = await getPreferences();
-    await preferences.setString('numberMobile', '09171110003');
+    await signInForTests('09171110003');
     await beginAccountRequest().setBool('pushTokenPending', true);
     await registerAgainIfPending(basic);
     h.server.answer(basicMethodPaths.token, { status: 503 });
@@ -68,7 +68,7 @@ describe('the next shell start', () => {
 
   it('sends nothing for a registered phone', async () => {
     h = await installHarness({ server: {} });
-    await (await getPreferences()).setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     await registerAgainIfPending(basic);
     expect(h.server.sent).toEqual([]);
   });

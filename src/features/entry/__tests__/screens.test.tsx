@@ -1,3 +1,4 @@
+import { signedInAccount } from '../../../common/accountScope';
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -11,7 +12,7 @@ import { LoadingScreen } from '../LoadingScreen';
 import { SignInScreen } from '../SignInScreen';
 import { VerificationScreen } from '../VerificationScreen';
 import { WelcomeScreen } from '../WelcomeScreen';
-import { fakeScreenNavigation, installHarness, type Harness, type Reply } from '../../../../test/harness';
+import { fakeScreenNavigation, installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 
 const divisions = { basic, college };
 
@@ -115,7 +116,7 @@ describe('the verification screen', () => {
   });
 
   it('registers the token that arrived after opening, and opens the tab shell once', async () => {
-    await (await getPreferences()).setString('numberMobile', '09181110001');
+    await signInForTests('09181110001');
     const server = h.server.serve({
       [collegeMethodPaths.validateCode]: { json: { message: { error_message: '', error_field: '' } } },
       [collegeMethodPaths.token]: { json: { message: {} } },
@@ -139,7 +140,7 @@ describe('the verification screen', () => {
   });
 
   it('a failed call ends with the error under the code field and the form usable', async () => {
-    await (await getPreferences()).setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     h.server.serve({ [basicMethodPaths.validateCode]: { status: 500 } });
     show(<VerificationScreen division={basic} />);
     await settle();
@@ -152,7 +153,7 @@ describe('the verification screen', () => {
   });
 
   it('a wrong code empties the field and shows the Division text', async () => {
-    await (await getPreferences()).setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     const server = h.server.serve({
       [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
     });
@@ -167,7 +168,7 @@ describe('the verification screen', () => {
   });
 
   it('takes the focus when it opens; an error goes as soon as the code is edited', async () => {
-    await (await getPreferences()).setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     h.server.serve({
       [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
     });
@@ -188,7 +189,7 @@ describe('the verification screen', () => {
     ['a "Resend" answered without "message" is a failed one, not a sent code', { json: { data: [] } }, 'Internet Connection Error. Please Try Again', null],
     ['a refused "Resend" (an unregistered identity) shows nothing', { json: { message: { error_message: 'Number not registered. Approach Registrar.' } } }, null, null],
   ])('%s', async (_, answer, error, notice) => {
-    await (await getPreferences()).setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     h.server.serve({
       [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
       [basicMethodPaths.registerNumber]: answer,
@@ -218,6 +219,7 @@ describe('the loading screens', () => {
   ] as const)('%s with page %j waits %i ms, then goes on by %s to %s', async (key, page, delay, how, route) => {
     const division = divisions[key];
     if (page) await (await getPreferences()).setString('page', page);
+    await (await getPreferences()).setString('numberMobile', '09171110001');
     show(<LoadingScreen division={division} />);
     act(() => jest.advanceTimersByTime(delay - 1));
     await act(async () => {});
@@ -229,6 +231,18 @@ describe('the loading screens', () => {
     act(() => jest.advanceTimersByTime(10_000));
     await act(async () => {});
     expect(h.navigation.actions).toEqual([[how, route]]);
+  });
+
+  it.each([
+    ['basic', 'tabs', 3000, 'push', 'home'],
+    ['college', 'tabscollege', 2000, 'replace', 'homecollege'],
+  ] as const)('%s with page %j but no identity kept goes on by %s to the sign-in', async (key, page, delay, how, route) => {
+    await (await getPreferences()).setString('page', page);
+    show(<LoadingScreen division={divisions[key]} />);
+    act(() => jest.advanceTimersByTime(delay));
+    await act(async () => {});
+    expect(h.navigation.actions).toEqual([[how, route]]);
+    expect(signedInAccount()).toBeNull();
   });
 });
 

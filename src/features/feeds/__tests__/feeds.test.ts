@@ -1,4 +1,4 @@
-import { installHarness, type Harness, type Reply } from '../../../../test/harness';
+import { installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
@@ -6,6 +6,7 @@ import { FetchError } from '../../../common/postMethod';
 import { cardText, feedDate, feedLists, feedPhotos, feedsUnavailable, photoForm, singlePhoto, type FeedItem } from '../feeds';
 import { wrapIndex } from '../PhotoCarousel';
 import { loadFeeds } from '../useFeeds';
+import { signedInAccount } from '../../../common/accountScope';
 
 
 describe('the card text', () => {
@@ -85,7 +86,7 @@ describe('the feed load', () => {
     h.server.serve({ [basicMethodPaths.feeds]: answer, [basicMethodPaths.feedsEmail]: answer, [collegeMethodPaths.feeds]: answer });
 
   async function signedIn(value: string) {
-    await (await getPreferences()).setString('numberMobile', value);
+    await signInForTests(value);
   }
 
   it.each([
@@ -94,7 +95,7 @@ describe('the feed load', () => {
   ])('basic, signed in with %s (%s), asks %s with the device only, keeps and saves the reply', async (_, value, path) => {
     await signedIn(value);
     serveFeeds(reply([{ title: 'A' }, { title: 'B' }]));
-    expect(await loadFeeds(basic.pages.feeds, online)).toBe('server');
+    expect(await loadFeeds(basic.pages.feeds, { account: signedInAccount() }, online)).toBe('server');
     const [{ address }] = h.server.requests;
     const [{ body }] = h.server.sent;
     expect(address.endsWith(path)).toBe(true);
@@ -107,7 +108,7 @@ describe('the feed load', () => {
 
   it('college: the three-member record to its feed method, without a sign-in value', async () => {
     serveFeeds(reply([]));
-    expect(await loadFeeds(college.pages.feeds, online)).toBe('server');
+    expect(await loadFeeds(college.pages.feeds, { account: signedInAccount() }, online)).toBe('server');
     const [{ address }] = h.server.requests;
     const [{ body }] = h.server.sent;
     expect(address.endsWith(collegeMethodPaths.feeds)).toBe(true);
@@ -116,7 +117,7 @@ describe('the feed load', () => {
   });
 
   it('basic without a sign-in value ends before asking', async () => {
-    expect(await loadFeeds(basic.pages.feeds, online)).toBe('ended');
+    expect(await loadFeeds(basic.pages.feeds, { account: signedInAccount() }, online)).toBe('ended');
     expect(h.server.sent).toEqual([]);
   });
 
@@ -127,14 +128,14 @@ describe('the feed load', () => {
     await signedIn('09171110001');
     await (await getPreferences()).setString('load_feed', '[{"title":"saved"}]');
     if (failure) serveFeeds(failure);
-    expect(await loadFeeds(basic.pages.feeds, probe)).toBe('saved');
+    expect(await loadFeeds(basic.pages.feeds, { account: signedInAccount() }, probe)).toBe('saved');
     expect(feedLists.basic.get()).toEqual([{ title: 'saved' }]);
   });
 
   it('offline on a first run shows nothing and keeps the lists', async () => {
     await signedIn('09171110001');
     feedLists.basic.set([{ title: 'kept' }]);
-    expect(await loadFeeds(basic.pages.feeds, offline)).toBe('none');
+    expect(await loadFeeds(basic.pages.feeds, { account: signedInAccount() }, offline)).toBe('none');
     expect(feedLists.basic.get()).toEqual([{ title: 'kept' }]);
   });
 
@@ -143,7 +144,7 @@ describe('the feed load', () => {
     await (await getPreferences()).setString('load_feed', '[{"title":"saved"}]');
     feedLists.basic.set([{ title: 'kept' }]);
     serveFeeds({ status: 500 });
-    await expect(loadFeeds(basic.pages.feeds, online)).rejects.toBeInstanceOf(FetchError);
+    await expect(loadFeeds(basic.pages.feeds, { account: signedInAccount() }, online)).rejects.toBeInstanceOf(FetchError);
     expect(feedLists.basic.get()).toEqual([{ title: 'kept' }]);
     expect((await getPreferences()).getString('load_feed')).toBe('[{"title":"saved"}]');
   });

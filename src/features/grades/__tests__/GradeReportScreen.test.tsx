@@ -2,14 +2,13 @@ import { act, cleanup, render, screen, waitFor, configure } from '@testing-libra
 import { BackHandler, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installHarness, type Harness } from '../../../../test/harness';
+import { installHarness, type Harness, signInForTests } from '../../../../test/harness';
 import { beginAccountRequest } from '../../../common/accountScope';
-import { getPreferences } from '../../../common/PreferenceStore';
 import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
 import { pushNamed } from '../../../navigation';
 import { GradeReportScreen } from '../GradeReportScreen';
-import { gradingPageSubj } from '../useGradeReport';
+import { gradingPageChoice, gradingPageSubj } from '../useGradeReport';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
@@ -51,7 +50,7 @@ describe('the Android back action on the grade page', () => {
     h = await installHarness({ server, initialRoute: basic.routes.signIn, platform: { screenCapture: { allow: clearFlags } } });
     // The tabs (the grade page among them) were opened from the sign-in: a pop can close them.
     pushNamed(basic.routes.tabs);
-    await (await getPreferences()).setString('numberMobile', '09171110003');
+    await signInForTests('09171110003');
   });
 
   afterEach(() => {
@@ -63,6 +62,7 @@ describe('the Android back action on the grade page', () => {
 
   it('clears the screen-capture flags before the page closes while a report is shown', async () => {
     beginAccountRequest().set(gradingPageSubj, ['<p>Report</p>']);
+    beginAccountRequest().set(gradingPageChoice, { year: '2026-2027', student: 'Ana' });
     renderScreen();
     await waitFor(() => expect(screen.getByTestId('grade-report')).toBeTruthy());
     expect(handlers).toHaveLength(1);
@@ -78,6 +78,8 @@ describe('the Android back action on the grade page', () => {
   });
 
   it('leaves the back action alone on the prompt', async () => {
+    // The choice a report will come for is the one the page opens with.
+    beginAccountRequest().set(gradingPageChoice, { year: '2026-2027', student: 'Ana' });
     renderScreen();
     await waitFor(() => expect(screen.getByTestId('grade-prompt')).toBeTruthy());
     expect(handlers).toHaveLength(0);

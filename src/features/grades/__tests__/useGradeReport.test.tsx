@@ -1,8 +1,7 @@
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
-import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply } from '../../../../test/harness';
+import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply, signInForTests } from '../../../../test/harness';
 import { signOutAccount } from '../../../common/accountScope';
-import { getPreferences } from '../../../common/PreferenceStore';
 import type { JsonObject } from '../../../common/postMethod';
 import { basic } from '../../../division';
 import { gradingPageSubj, useGradeReport } from '../useGradeReport';
@@ -60,7 +59,7 @@ async function opened(students?: string[]) {
 beforeEach(async () => {
   analytics.length = 0;
   h = await installHarness({ platform: { device: { getDeviceId: async () => 'device-1' } } });
-  await (await getPreferences()).setString('numberMobile', NUMBER);
+  await signInForTests(NUMBER);
 });
 
 afterEach(() => h.restore());
@@ -220,7 +219,7 @@ describe('the kept report', () => {
     expect(gradingPageSubj.get()).toEqual(['<p>2026-2027</p>']);
   });
 
-  it('is filled by a reply that arrives after the page has closed, and shown again on reopening', async () => {
+  it('is filled by a reply that arrives after the page has closed, and shown again on reopening under its own choice', async () => {
     const first = await opened();
     const replies = h.server.hold(at.report);
     act(() => first.result.current.chooseYear('2025-2026'));
@@ -230,7 +229,11 @@ describe('the kept report', () => {
     expect(gradingPageSubj.get()).toEqual(['<p>late</p>']);
     const second = renderHook(() => useGradeReport(slice));
     expect(second.result.current.report).toBe('<p>late</p>');
-    await waitFor(() => expect(second.result.current.selectedYear).toBe('2026-2027'));
+    expect(second.result.current.selectedYear).toBe('2025-2026');
+    // The roster and the years arrive: the choice the report belongs to stays shown with it.
+    await waitFor(() => expect(second.result.current.students.length).toBeGreaterThan(0));
+    expect(second.result.current.selectedYear).toBe('2025-2026');
+    expect(second.result.current.report).toBe('<p>late</p>');
   });
 
   it('is emptied by logout, and a reply that was on its way at logout keeps nothing', async () => {

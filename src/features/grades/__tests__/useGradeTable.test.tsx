@@ -1,8 +1,7 @@
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
-import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply } from '../../../../test/harness';
+import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply, signInForTests } from '../../../../test/harness';
 import { beginAccountRequest, signOutAccount } from '../../../common/accountScope';
-import { getPreferences } from '../../../common/PreferenceStore';
 import type { JsonObject } from '../../../common/postMethod';
 import { college } from '../../../division';
 import { gradeCells } from '../grades';
@@ -73,7 +72,7 @@ const subjects = (state: { rows: readonly unknown[] }) => state.rows.map((r) => 
 beforeEach(async () => {
   analytics.length = 0;
   h = await installHarness();
-  await (await getPreferences()).setString('numberMobile', NUMBER);
+  await signInForTests(NUMBER);
 });
 afterEach(() => h.restore());
 

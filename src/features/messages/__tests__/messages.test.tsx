@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply } from '../../../../test/harness';
+import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply, signInForTests } from '../../../../test/harness';
 import { beginAccountRequest, newChoice, resetAccountScopeForTests } from '../../../common/accountScope';
 import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
@@ -79,7 +79,7 @@ let h: Harness;
 async function setUp() {
   h = await installHarness({ platform: { device: { getDeviceId: async () => 'device-1' } } });
   beginAccountRequest().clear(messageList);
-  await (await getPreferences()).setString('numberMobile', '09171110003');
+  await signInForTests('09171110003');
 }
 const serve = (answer: (data: Sent) => Reply) => h.server.serve({ [ROSTER]: (body) => answer(dataOf(body)), [MESSAGES]: (body) => answer(dataOf(body)) });
 /** Answers a held request and lets the page take the reply in. */

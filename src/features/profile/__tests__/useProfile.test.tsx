@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { installHarness, type Harness, type Held, type Reply } from '../../../../test/harness';
+import { installHarness, type Harness, type Held, type Reply, signInForTests } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
@@ -27,7 +27,7 @@ function heldServer() {
 
 async function signedIn(identity: string | null) {
   const preferences = await getPreferences();
-  if (identity !== null) await preferences.setString('numberMobile', identity);
+  if (identity !== null) await signInForTests(identity);
   return preferences;
 }
 

@@ -1,7 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { installHarness, type Harness, type Reply } from '../../../../test/harness';
-import { getPreferences } from '../../../common/PreferenceStore';
+import { installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 import { encodeForm, FetchError } from '../../../common/postMethod';
 import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
@@ -38,7 +37,7 @@ beforeEach(async () => {
     status: statusOf(method),
     json: { message: method === basicMethodPaths.getStudentsProof ? [{ full_name: 'Ana Cruz' }, { full_name: 'Ben Cruz' }] : 'ok' },
   }));
-  await (await getPreferences()).setString('numberMobile', '09171110003');
+  await signInForTests('09171110003');
 });
 
 afterEach(() => h.restore());

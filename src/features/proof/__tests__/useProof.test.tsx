@@ -1,7 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { installHarness, methodOf, type Harness } from '../../../../test/harness';
-import { getPreferences } from '../../../common/PreferenceStore';
+import { installHarness, methodOf, type Harness, signInForTests } from '../../../../test/harness';
 import { basicProof } from '../../../division/pages/proof';
 import type { PickedPhoto } from '../../../platform';
 import { sendProof } from '../proof';
@@ -19,7 +18,7 @@ beforeEach(async () => {
     server: { [methodOf(basicProof.students.url)]: { json: { message: [{ full_name: 'Dela Cruz, Juan Santos' }] } } },
     platform: { photoPicker: { pickPhoto: async () => receipt, readBytes: async () => new Uint8Array([1, 2, 3]) } },
   });
-  await (await getPreferences()).setString('numberMobile', '09171110001');
+  await signInForTests('09171110001');
 });
 
 afterEach(() => h.restore());

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { flushPromises, installHarness, type Harness } from '../../../../test/harness';
+import { flushPromises, installHarness, signInForTests, type Harness } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { beginAccountRequest } from '../../../common/accountScope';
@@ -11,6 +11,7 @@ import { performLogout } from '../logout';
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
 
 async function fillEveryKey() {
+  await signInForTests('numberMobile value');
   const preferences = await getPreferences();
   for (const key of Object.keys(preferenceKeys) as PreferenceKey[]) {
     const kind = preferenceKeys[key];
@@ -62,6 +63,23 @@ describe.each([
       ['track', 'User Logged-Out', { 'Student Data': studentData, 'School Name': 'Merrowdale Institute' }],
     ]);
   });
+
+  it('sends "User Logged-Out" under the leaving account, then the client forgets it before the next account reports', async () => {
+    await fillEveryKey();
+    await performLogout(division, students);
+    await signInForTests('09181110009');
+    await UsageTracker.sendUsage('09181110009', 'basic', 'feeds', { names: ['Zoe'] });
+    const steps = analytics
+      .filter((call) => ['identify', 'track', 'reset'].includes(call[0] as string))
+      .map((call) => call.slice(0, 2).join(' '));
+    expect(steps).toEqual([
+      'identify numberMobile value',
+      'track User Logged-Out',
+      'reset',
+      'identify 09181110009',
+      'track Viewed School Feeds',
+    ]);
+  });
 });
 
 describe.each([
@@ -76,7 +94,10 @@ describe.each([
     const remove = jest.spyOn(preferences, 'remove').mockImplementation(async (key) => {
       if (key === 'page') steps.push(...opened(), 'remove page');
     });
-    const report = jest.spyOn(UsageTracker, 'reportUsage').mockImplementation(() => void steps.push(...opened(), 'report'));
+    const report = jest.spyOn(UsageTracker, 'sendUsage').mockImplementation(async () => {
+      steps.push(...opened(), 'report');
+      return true;
+    });
     try {
       await performLogout(division, { names: ['Ana'], emails: ['a'] });
       expect([...steps, ...opened()]).toEqual(order);

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { installHarness, methodOf, type Harness } from '../../../../test/harness';
+import { installHarness, methodOf, type Harness, signInForTests } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { getPreferences } from '../../../common/PreferenceStore';
 import type { JsonObject } from '../../../common/postMethod';
@@ -61,7 +61,7 @@ describe('shell roster load', () => {
 
   it('basic: asks get_profile, stores the names and reports the log-in with the first student\'s profile', async () => {
     const preferences = await getPreferences();
-    await preferences.setString('numberMobile', '09171110003');
+    await signInForTests('09171110003');
     rosterReply(basic.shell, [
       { full_name: 'Ana', student_email: 'ana@x' },
       { full_name: 'Ben', student_email: '' },
@@ -95,7 +95,7 @@ describe('shell roster load', () => {
 
   it('college: asks with the shell record, stores nothing and reports "User Logged-In WC"', async () => {
     const preferences = await getPreferences();
-    await preferences.setString('numberMobile', '09181110001');
+    await signInForTests('09181110001');
     rosterReply(college.shell, [{ full_name: 'Mark', email_address: 'mark@x' }]);
     await loadShellStudents('college', college.shell);
     const [{ address }] = h.server.requests;
@@ -116,7 +116,7 @@ describe('shell roster load', () => {
 
   it('basic: an empty reply stores ["No Student"]', async () => {
     const preferences = await getPreferences();
-    await preferences.setString('numberMobile', '09171110000');
+    await signInForTests('09171110000');
     rosterReply(basic.shell, []);
     await loadShellStudents('basic', basic.shell);
     expect(preferences.getStringList('studentListMixpanel')).toEqual(['No Student']);
@@ -124,7 +124,7 @@ describe('shell roster load', () => {
 
   it('basic: a reply that arrives after logout does not bring back the account\'s names', async () => {
     const preferences = await getPreferences();
-    await preferences.setString('numberMobile', '09171110003');
+    await signInForTests('09171110003');
     const held = h.server.hold(methodOf(basic.shell.roster.address()));
     const loading = loadShellStudents('basic', basic.shell);
     await waitFor(() => expect(held).toHaveLength(1));
@@ -136,7 +136,7 @@ describe('shell roster load', () => {
 
   it('basic: entries without "full_name" store nothing and report nothing', async () => {
     const preferences = await getPreferences();
-    await preferences.setString('numberMobile', '09171110001');
+    await signInForTests('09171110001');
     rosterReply(basic.shell, [{ student: 'x' }]);
     await loadShellStudents('basic', basic.shell);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { installHarness, methodOf, type Harness } from '../../../../test/harness';
+import { installHarness, methodOf, type Harness, signInForTests } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import type { LocalNotifications, NotificationChannel, PermissionStatus, PushMessaging, StoreVersion } from '../../../platform';
 import { installFakePlatform } from '../../../platform/testing';
@@ -60,7 +60,7 @@ beforeEach(async () => {
   h = await installHarness({
     server: { [methodOf(basic.shell.roster.address())]: roster, [methodOf(college.shell.roster.address())]: roster },
   });
-  await (await getPreferences()).setString('numberMobile', '09171110001');
+  await signInForTests('09171110001');
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
-import { installHarness, methodOf, type Harness, type Reply } from '../../../../test/harness';
+import { installHarness, methodOf, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 import { getPreferences } from '../../../common/PreferenceStore';
 import type { JsonObject } from '../../../common/postMethod';
 import { college } from '../../../division';
@@ -64,7 +64,7 @@ async function opened() {
 beforeEach(async () => {
   analytics.length = 0;
   h = await installHarness();
-  await (await getPreferences()).setString('numberMobile', NUMBER);
+  await signInForTests(NUMBER);
 });
 afterEach(() => h.restore());
 
