@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { MessagesSlice } from '../../division/pages/messages';
 import type { Connectivity } from '../../common/ConnectivityProbe';
 import { isNetworkError, postMethod } from '../../common/postMethod';
-import { beginAccountRequest, sharedChoice } from '../../common/accountScope';
+import { runAccountRequest } from '../../common/accountScope';
 import { afterNextPaint, fetchOrSavedCopy, probeAhead, readSavedCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import type { RequestContext } from '../../common/useSelectionRequest';
@@ -133,8 +133,8 @@ export function useMessages(slice: MessagesSlice): MessagesState {
   useEffect(() => {
     if (!rosterFailedOffline) return;
     let live = true;
-    const request = beginAccountRequest(sharedChoice('messages'));
-    void readSavedCopy(MESSAGE_COPY_KEY).then((copy) => {
+    void runAccountRequest('messages', async (request) => {
+      const copy = await readSavedCopy(MESSAGE_COPY_KEY);
       const items = copy ? savedMessageItems(copy.value) : null;
       if (!live || items === null || !request.set(messageList, items)) return;
       setRosterOffline(true);
