@@ -336,3 +336,78 @@ test('the analytics client keeps its identity under the project token only', asy
   expect(keys.length).toBeGreaterThan(0);
   expect(keys.filter((key) => key.includes('undefined'))).toEqual([]);
 });
+
+/** Every value the phone keeps in the browser's storage, the analytics library's included. */
+function everyStoredValue(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+async function eventsOf(request: APIRequestContext, event: string, distinctId: string): Promise<number> {
+  const { events } = (await (await request.get('/__dev/analytics')).json()) as {
+    events: { event: string; properties: Record<string, unknown> }[];
+  };
+  return events.filter((e) => e.event === event && e.properties.distinct_id === distinctId).length;
+}
+
+test('a reply held past logout lands before the next sign-in, and after it the phone keeps nothing of the first account, its analytics included', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const d = divisions.basic;
+  const method = 'tarvo_mobile_connector.tarvo_mobile_connector.doctype.mobile_message.message_api.feeds_new';
+  // The first account signs in on this phone and opens Mail, whose reply the server holds.
+  await freshSignIn(page, request, 'basic', d.a);
+  await expect.poll(() => eventsOf(request, 'User Logged-In', d.a)).toBeGreaterThan(0);
+  await setFault(request, { method, delayMs: 3_000 });
+  const held = page.waitForResponse((response) => response.url().endsWith(`/api/method/${method}`), { timeout: 60_000 });
+  await tab('basic', 'mail')(page);
+  await expect.poll(async () => (await loggedRequests(request, method)).length).toBeGreaterThan(0);
+  await tab('basic', 'home')(page);
+  await logOut(page, 'basic');
+  // The reply lands while nobody is signed in; "User Logged-Out" reaches the ingest.
+  await held;
+  await setFault(request, { method, clear: true });
+  await expect.poll(() => eventsOf(request, 'User Logged-Out', d.a)).toBe(1);
+  await signInHere(page, request, 'basic', d.b);
+  await expect.poll(() => eventsOf(request, 'User Logged-In', d.b)).toBeGreaterThan(0);
+
+  const stored = await everyStoredValue(page);
+  const text = JSON.stringify(stored);
+  expect(stored.numberMobile).toBe(d.b);
+  expect(text).not.toContain(d.a);
+  expect(withoutMarkers(text, d.aMarkers)).toEqual([]);
+  // The analytics client identifies the next account, never the first.
+  const mixpanelKeys = Object.keys(stored).filter((key) => key.startsWith('MIXPANEL_'));
+  expect(mixpanelKeys.length).toBeGreaterThan(0);
+  expect(await eventsOf(request, 'User Logged-In', d.a)).toBe(1);
+});
+
+const recordRoutes = {
+  basic: ['tabs', 'feeds_page', 'dtr_page', 'message_page', 'event_page', 'bill_page', 'upload_photo', 'grading_page'],
+  college: [
+    'tabscollege',
+    'feeds_pagecollege',
+    'event_page_college',
+    'college_gradingcollege',
+    'college_bill_pagecollege',
+    'college_upload_photo',
+    'dtr_page_college',
+    'subject_view',
+  ],
+} as const;
+
+for (const division of ['basic', 'college'] as const) {
+  test(`${division}: after logout a history change to each record route shows the sign-in screen, never a record`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const d = divisions[division];
+    await freshSignIn(page, request, division, d.a);
+    await logOut(page, division);
+    for (const route of recordRoutes[division]) {
+      await page.evaluate((path) => {
+        window.history.pushState(null, '', `/${path}`);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      }, route);
+      await expect(screenOf(page, d.signIn)).toBeVisible();
+      await expect(screenOf(page, route)).toHaveCount(0);
+      expect(withoutMarkers(await page.locator('body').innerText(), d.aMarkers)).toEqual([]);
+    }
+  });
+}
