@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
-import { LoadFailure } from '../../common/ui/LoadFailure';
+import { RecordEmpty, RecordPage } from '../../common/ui/RecordPage';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
@@ -13,7 +13,6 @@ import { pop } from '../../navigation';
 import { attendanceRow, NO_DATA } from './attendance';
 import { useAttendance } from './useAttendance';
 
-const noData = require('../../../assets/no_data.png');
 
 /** Every row has the same height, so the list can place any of thousands without measuring. */
 const ROW_HEIGHT = 56;
@@ -42,16 +41,6 @@ const Row = memo(function Row({ record, index, narrow }: { record: JsonObject; i
   );
 });
 
-function Empty({ text }: { text: string }) {
-  const { width } = useScreenMetrics();
-  const height = width * 0.55;
-  return (
-    <View style={styles.empty}>
-      <Image source={noData} style={{ height, width: height }} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
 
 const renderRow = ({ item, index }: ListRenderItemInfo<JsonObject>) => <Row record={item} index={index} narrow={false} />;
 const renderNarrowRow = ({ item, index }: ListRenderItemInfo<JsonObject>) => <Row record={item} index={index} narrow />;
@@ -67,13 +56,16 @@ export function AttendanceScreen({ division }: { division: Division }) {
   const slice = division.pages.attendance;
   const state = useAttendance(slice);
   const narrow = useScreenMetrics().width < NARROW_WIDTH;
-  const body = () => {
-    if (state.phase === 'loading' || (state.busy && state.records.length === 0)) {
-      return <ActivityIndicator style={styles.busy} color={colors.schoolRed} size="large" accessibilityLabel="Loading" />;
-    }
-    if (state.failure) return <LoadFailure kind={state.failure} what="The attendance record" onRetry={state.retry} />;
-    if (state.records.length === 0) return <Empty text="No Data Found" />;
-    return (
+  const pictureSize = useScreenMetrics().width * 0.55;
+  const body = () => (
+    <RecordPage
+      busy={state.phase === 'loading' || (state.busy && state.records.length === 0)}
+      failure={state.failure ?? null}
+      empty={state.records.length === 0 ? 'No Data Found' : null}
+      what="The attendance record"
+      onRetry={state.retry}
+      pictureSize={pictureSize}
+    >
       <FlatList
         data={state.records}
         renderItem={narrow ? renderNarrowRow : renderRow}
@@ -86,14 +78,14 @@ export function AttendanceScreen({ division }: { division: Division }) {
         contentContainerStyle={styles.list}
         testID="dtr-list"
       />
-    );
-  };
+    </RecordPage>
+  );
 
   return (
     <View style={styles.page} testID={`screen-${slice.route}`}>
       <AppBar title={[{ text: 'RFID', color: colors.schoolRed }]} onBack={pop} centerTitle />
       {state.noStudent ? (
-        <Empty text="No student found" />
+        <RecordEmpty text="No student found" pictureSize={pictureSize} />
       ) : (
         <View style={styles.column}>
           {state.showDropDown ? (
@@ -161,7 +153,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, textAlign: 'center' },
   right: { flex: 1, textAlign: 'right' },
   missing: { color: colors.muted, fontStyle: 'italic' },
-  busy: { marginTop: spacing.xl },
-  empty: { alignItems: 'center', paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
-  emptyText: { marginTop: spacing.md, fontSize: fontSize.label, fontWeight: '600', color: colors.muted },
 });

@@ -1,9 +1,10 @@
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessagesSlice } from '../../division/pages/messages';
-import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { RecordEmpty, RecordPage } from '../../common/ui/RecordPage';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
@@ -30,7 +31,6 @@ const icons: Record<MessageIcon, number> = {
   recommendation: require('../../../assets/recom.png'),
   anecdotal: require('../../../assets/anecdotal.png'),
 };
-const noDataPicture = require('../../../assets/no_data.png');
 /** The kind line, three preview lines and a margin above and below. */
 const ROW_MIN_HEIGHT = 20 + 2 + 3 * 18 + 2 * spacing.sm;
 
@@ -57,14 +57,6 @@ const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: Me
   );
 });
 
-function Empty({ text }: { text: string }) {
-  return (
-    <View style={styles.empty} testID="messages-empty">
-      <Image source={noDataPicture} style={styles.emptyPicture} resizeMode="contain" />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
 
 /** The "Mail" tab: the student and category choices and the messages about the child. */
 export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
@@ -86,7 +78,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
   if (form === 'noStudent') {
     return (
       <View style={[styles.page, top]} testID="tab-page-mail">
-        <Empty text="No student found" />
+        <RecordEmpty text="No student found" testID="messages-empty" />
       </View>
     );
   }
@@ -108,7 +100,8 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
       {state.refreshFailed ? <RefreshFailedLine onRetry={state.retry} /> : null}
     </View>
   );
-  const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0);
+  // "No Data Found" is a real empty answer only: never while the messages load or after they failed.
+  const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0 && !state.loading && !state.unavailable);
   return (
     <View style={styles.page} testID="tab-page-mail">
       <FlatList
@@ -122,13 +115,15 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          showsEmpty ? (
-            <Empty text="No Data Found" />
-          ) : state.loading ? (
-            <ActivityIndicator color={colors.schoolRed} style={styles.busy} accessibilityLabel="Loading" />
-          ) : state.unavailable ? (
-            <LoadFailure kind={state.failure ?? 'server'} what={MESSAGES_WHAT} onRetry={state.retry} testID="messages-unavailable" />
-          ) : undefined
+          <RecordPage
+            busy={!showsEmpty && state.loading}
+            failure={!showsEmpty && state.unavailable ? (state.failure ?? 'server') : null}
+            empty={showsEmpty ? 'No Data Found' : null}
+            what={MESSAGES_WHAT}
+            onRetry={state.retry}
+            failureTestID="messages-unavailable"
+            emptyTestID="messages-empty"
+          />
         }
         contentContainerStyle={[styles.list, top]}
         testID="message-list"

@@ -181,7 +181,7 @@ export function useMessages(slice: MessagesSlice): MessagesState {
     category,
     rows,
     offline: outcome?.from === 'saved' || rosterOffline,
-    loading: roster.status === 'loading' && rows.length === 0,
+    loading: (roster.status === 'loading' || roster.dataLoading) && rows.length === 0,
     unavailable,
     failure,
     refreshFailed: failure !== null && !unavailable && rows.length > 0,
