@@ -6,6 +6,7 @@ import type { JsonObject } from '../../common/postMethod';
 import type { FailureKind } from '../../common/loadFailure';
 import { AppBar } from '../../common/ui/AppBar';
 import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { RecordBusy } from '../../common/ui/RecordPage';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
@@ -131,7 +132,8 @@ export function CalendarScreen({ division }: { division: Division }) {
   }, []);
 
   let body = null;
-  if (state.display !== undefined) {
+  if (state.busy) body = <RecordBusy />;
+  else if (state.display !== undefined) {
     if (state.showCalendar) {
       body = (
         <View style={styles.body} testID="calendar-mode">

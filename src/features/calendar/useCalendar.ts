@@ -68,6 +68,8 @@ export interface CalendarState {
   noEvents: boolean;
   /** The event load ended with nothing to show (see `eventsUnavailable`). */
   unavailable: boolean;
+  /** The events are on their way and none is kept to show meanwhile. */
+  busy: boolean;
   /** Why the load showed nothing (with `unavailable`), or why the kept groups were not refreshed. */
   failure: FailureKind | null;
   /** The load failed and the groups of an earlier load are still shown. */
@@ -155,6 +157,7 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
     groups,
     noEvents,
     unavailable: !noEvents && eventsUnavailable({ status: events.status, from: events.data?.from }, groups.length),
+    busy: (events.status === 'busy' || events.status === 'idle') && groups.length === 0 && !noEvents,
     offline: events.data?.from === 'saved',
     failure,
     refreshFailed: failure !== null && groups.length > 0,

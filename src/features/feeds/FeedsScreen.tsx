@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
-import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { RecordPage } from '../../common/ui/RecordPage';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
@@ -15,7 +16,7 @@ import { useFeeds } from './useFeeds';
 
 /** The "Feed" tab of either Division: "News & Announcements" and one card per item. */
 export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
-  const { items, offline, unavailable, failure, refreshFailed, retry } = useFeeds(slice);
+  const { items, offline, busy, unavailable, failure, refreshFailed, retry } = useFeeds(slice);
   const { width } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const [viewer, setViewer] = useState<FeedViewer | null>(null);
@@ -53,7 +54,14 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
           </View>
         }
         ListEmptyComponent={
-          unavailable ? <LoadFailure kind={failure ?? 'server'} what={FEEDS_WHAT} onRetry={retry} testID="feeds-unavailable" /> : undefined
+          <RecordPage
+            busy={busy && !unavailable}
+            failure={unavailable ? (failure ?? 'server') : null}
+            empty={null}
+            what={FEEDS_WHAT}
+            onRetry={retry}
+            failureTestID="feeds-unavailable"
+          />
         }
         testID="feed-list"
       />

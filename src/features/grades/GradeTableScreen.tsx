@@ -1,5 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { RecordPage } from '../../common/ui/RecordPage';
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
@@ -33,6 +34,9 @@ function GradeRowCard({ row, width, height }: { row: GradeRow; width: number; he
   );
 }
 
+/** A term whose grade reply holds no subject. */
+export const NO_GRADES_TEXT = 'No grades for this semester yet.';
+
 function GradeTable({ slice }: { slice: GradeTableSlice }) {
   const state = useGradeTable(slice);
   const { width } = useScreenMetrics();
@@ -55,14 +59,26 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
               </View>
             ))}
           </View>
-          {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" /> : null}
-          <FlatList
-            style={styles.body}
-            contentContainerStyle={styles.rows}
-            data={state.rows}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => <GradeRowCard row={item} width={cardWidth} height={width * 0.2} />}
-          />
+          {state.loading && state.rows.length > 0 ? (
+            <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" />
+          ) : null}
+          <RecordPage
+            busy={state.loading && state.rows.length === 0}
+            failure={null}
+            empty={state.rows.length === 0 ? NO_GRADES_TEXT : null}
+            what="The grades"
+            onRetry={state.retry}
+            plainEmpty
+            emptyTestID="no-grades"
+          >
+            <FlatList
+              style={styles.body}
+              contentContainerStyle={styles.rows}
+              data={state.rows}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item }) => <GradeRowCard row={item} width={cardWidth} height={width * 0.2} />}
+            />
+          </RecordPage>
         </View>
       ) : (
         <GradePromptPage

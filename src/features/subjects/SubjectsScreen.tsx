@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react
 
 import { AppBar } from '../../common/ui/AppBar';
 import { LoadFailure } from '../../common/ui/LoadFailure';
+import { RecordPage } from '../../common/ui/RecordPage';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
@@ -61,6 +62,9 @@ function SubjectCard({ subject, height }: { subject: Data2; height: number }) {
   );
 }
 
+/** A term the student has no subject in. */
+export const NO_SUBJECTS_TEXT = 'No subjects for this semester.';
+
 function Subjects({ slice }: { slice: SubjectsSlice }) {
   const state = useSubjects(slice);
   const { height } = useScreenMetrics();
@@ -83,16 +87,26 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
           ) : state.promptShown ? (
             <GradePrompt text={slice.prompt} />
           ) : (
-            <ScrollView horizontal contentContainerStyle={styles.strip} testID="subject-strip">
-              <FlatList
-                style={{ width: height * 0.9 }}
-                scrollEnabled={false}
-                data={state.subjects}
-                keyExtractor={(_, index) => String(index)}
-                renderItem={({ item }) => <SubjectCard subject={item} height={height} />}
-                ItemSeparatorComponent={Gap}
-              />
-            </ScrollView>
+            <RecordPage
+              busy={false}
+              failure={null}
+              empty={!state.loading && state.subjects.length === 0 ? NO_SUBJECTS_TEXT : null}
+              what="The subjects"
+              onRetry={state.retry}
+              plainEmpty
+              emptyTestID="no-subjects"
+            >
+              <ScrollView horizontal contentContainerStyle={styles.strip} testID="subject-strip">
+                <FlatList
+                  style={{ width: height * 0.9 }}
+                  scrollEnabled={false}
+                  data={state.subjects}
+                  keyExtractor={(_, index) => String(index)}
+                  renderItem={({ item }) => <SubjectCard subject={item} height={height} />}
+                  ItemSeparatorComponent={Gap}
+                />
+              </ScrollView>
+            </RecordPage>
           )}
         </ScrollView>
       )}
