@@ -152,7 +152,7 @@ for (const [page_, shell] of [
 
 test('a returning parent left on the welcome screen sees it again, with the stored name', async ({ page, context }) => {
   await context.grantPermissions(['notifications']);
-  await openOnboarding(page, { page: 'welcome', name: 'Dela Cruz, Roberto Mendoza' });
+  await openOnboarding(page, { page: 'welcome', numberMobile: '09171110001', name: 'Dela Cruz, Roberto Mendoza' });
   await screenOf(page, 'onboarding').getByRole('button', { name: 'Skip' }).click();
   const welcome = screenOf(page, 'welcome');
   await expect(welcome).toBeVisible();

@@ -196,7 +196,8 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
     students,
     selectedStudent,
     showStudentDropDown: showsDropDown('selection', students, slice.dropDown),
-    report: kept.length > 0 && keptHere ? kept[0] : undefined,
+    // With the choices failed the drop-downs cannot agree with a kept report: the failure shows instead.
+    report: kept.length > 0 && keptHere && choicesFailure === null ? kept[0] : undefined,
     loading: grades.busy,
     failure: choicesFailure ?? grades.failure,
     retry,
