@@ -115,21 +115,19 @@ test.describe('a reopened Grades, parent of three', () => {
 });
 
 test.describe('college terms with nothing in them', () => {
-  test('Grades says "No grades for this semester yet."', async ({ page, request }) => {
-    await setFault(request, { method: methods.collegeGrade, status: 200, body: { message: [] } });
-    await openRecordScreen(page, { shell: 'tabscollege', identity: '09181110001', tile: 'Grades', route: 'college_gradingcollege' });
-    await choose(page, 'college_gradingcollege', 'school-year-dropdown', '2026-2027');
-    await choose(page, 'college_gradingcollege', 'semester-dropdown', '1st Semester');
-    await expect(screenOf(page, 'college_gradingcollege').getByTestId('no-grades')).toHaveText('No grades for this semester yet.');
-  });
-
-  test('Subjects says "No subjects for this semester."', async ({ page, request }) => {
-    await setFault(request, { method: methods.subjects, status: 200, body: { message: [] } });
-    await openRecordScreen(page, { shell: 'tabscollege', identity: '09181110001', tile: 'Subjects', route: 'subject_view' });
-    await choose(page, 'subject_view', 'school-year-dropdown', '2026-2027');
-    await choose(page, 'subject_view', 'semester-dropdown', '1st Semester');
-    await expect(screenOf(page, 'subject_view').getByTestId('no-subjects')).toHaveText('No subjects for this semester.');
-  });
+  const cases = [
+    { screen: 'Grades', route: 'college_gradingcollege', method: methods.collegeGrade, shown: 'no-grades', text: 'No grades for this semester yet.' },
+    { screen: 'Subjects', route: 'subject_view', method: methods.subjects, shown: 'no-subjects', text: 'No subjects for this semester.' },
+  ];
+  for (const c of cases) {
+    test(`${c.screen} says "${c.text}"`, async ({ page, request }) => {
+      await setFault(request, { method: c.method, status: 200, body: { message: [] } });
+      await openRecordScreen(page, { shell: 'tabscollege', identity: '09181110001', tile: c.screen, route: c.route });
+      await choose(page, c.route, 'school-year-dropdown', '2026-2027');
+      await choose(page, c.route, 'semester-dropdown', '1st Semester');
+      await expect(screenOf(page, c.route).getByTestId(c.shown)).toHaveText(c.text);
+    });
+  }
 });
 
 test.describe('slow loads show the progress indicator', () => {

@@ -25,11 +25,6 @@ export function pop(): void {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());
 }
 
-/** The name of the screen on top. */
-export function currentRouteName(): RouteName | undefined {
-  return navigatorKey.isReady() ? (navigatorKey.getCurrentRoute()?.name as RouteName | undefined) : undefined;
-}
-
 /**
  * Closes every screen above the topmost of these routes, so it is what the user sees;
  * nothing happens when it is already on top or not on the stack at all.

@@ -122,11 +122,6 @@ export function formatClock(hours: number, minutes: number): string {
   return `${twelve}:${pad2(minutes)} ${suffix}`;
 }
 
-/** "7:05 AM" of a moment, on the phone's clock. */
-export function formatMomentClock(moment: Date): string {
-  return formatClock(moment.getHours(), moment.getMinutes());
-}
-
 const clockPattern = /^(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?$/;
 
 /** Reads a 24-hour clock time "H:mm", "HH:mm:ss"; null when it is not one. */

@@ -111,6 +111,3 @@ export const blocks = {
 
 /** The phone-width column the app is drawn in on a wide browser window. */
 export const maxAppWidth = 480;
-
-/** Every token in one object, for `theme.shadows.card` style use. */
-export const theme = { colors, spacing, radius, elevation, shadows, fontSize, blocks, maxAppWidth } as const;

@@ -24,8 +24,6 @@ export const DropListModel3: readonly OptionItem3[] = [
   { title: 'Recommendation' },
 ];
 
-export const ALL_INBOXES = DropListModel3[0].title;
-
 /** What the failure view names: "The messages could not be loaded." */
 export const MESSAGES_WHAT = 'The messages';
 

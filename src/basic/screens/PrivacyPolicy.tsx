@@ -1,1 +1,0 @@
-export { PrivacyPolicy } from '../../features/entry/PrivacyPolicy';
