@@ -236,6 +236,22 @@ describe('the kept report', () => {
     expect(second.result.current.report).toBe('<p>late</p>');
   });
 
+  it.each([
+    ['the kept child is still on the roster: its report shows under its name', ['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez', 'Reyes, Sofia Lopez'], 'Reyes, Miguel Lopez', '<p>Reyes, Miguel Lopez 2025-2026</p>'],
+    ['the kept child is gone from the roster: the first child, and nothing of the kept report', ['Reyes, Andrea Lopez', 'Reyes, Sofia Lopez'], 'Reyes, Andrea Lopez', undefined],
+  ])('reopened after another child and year were chosen: %s', async (_, reopenedRoster, student, report) => {
+    const first = await opened(['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez', 'Reyes, Sofia Lopez']);
+    await waitFor(() => expect(first.result.current.students).toHaveLength(3));
+    act(() => first.result.current.chooseStudent('Reyes, Miguel Lopez'));
+    act(() => first.result.current.chooseYear('2025-2026'));
+    await waitFor(() => expect(first.result.current.report).toBe('<p>Reyes, Miguel Lopez 2025-2026</p>'));
+    first.unmount();
+    openPage(reopenedRoster);
+    const second = renderHook(() => useGradeReport(slice));
+    await waitFor(() => expect(second.result.current.students).toHaveLength(reopenedRoster.length));
+    expect(second.result.current).toMatchObject({ selectedStudent: student, selectedYear: '2025-2026', report });
+  });
+
   it('is emptied by logout, and a reply that was on its way at logout keeps nothing', async () => {
     const { result } = await opened();
     act(() => result.current.chooseYear('2026-2027'));
