@@ -5,6 +5,7 @@ import { basicNotifications } from './notifications';
 import { basicPages } from './pages';
 import { pageValueTable } from './lastPage';
 import type { Division } from './types';
+import { basicWire } from './wire';
 
 const pageValues = pageValueTable.basic;
 
@@ -13,6 +14,7 @@ export const basic: Division = {
   routes: { signIn: 'home', validation: 'validate', welcome: 'welcome', tabs: 'tabs', loading: 'loadingscreen' },
   pageValues,
   url: URL,
+  wire: basicWire,
   signIn: {
     motto: 'Connect. Explore. Be updated \n and participate',
     emptyInputText: 'Please enter Mobile Number or Email',

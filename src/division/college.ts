@@ -5,6 +5,7 @@ import { collegeNotifications } from './notifications';
 import { collegePages } from './pages';
 import { pageValueTable } from './lastPage';
 import type { Division } from './types';
+import { collegeWire } from './wire';
 
 const pageValues = pageValueTable.college;
 const basicPageValues = pageValueTable.basic;
@@ -21,6 +22,7 @@ export const college: Division = {
   // The college sign-in screen records nothing.
   pageValues,
   url: URL,
+  wire: collegeWire,
   signIn: {
     motto: 'Connect, Explore, Be updated  \n and Participate',
     emptyInputText: 'Please enter an mobile number or email address.',

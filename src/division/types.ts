@@ -4,6 +4,7 @@ import type { PageValue, PageValues } from './lastPage';
 import type { NotificationDescription } from './notifications';
 import type { DivisionPages } from './pages';
 import type { ActivityDescription, ShellDescription } from './shell';
+import type { DivisionWire } from './wire';
 
 /** The method addresses every Division has, under the same field names. */
 export interface SharedEndpoints {
@@ -60,6 +61,8 @@ export interface Division {
   /** Value written under "page" by the Division's entry screens. */
   pageValues: PageValues;
   url: SharedEndpoints;
+  /** The key order of the request records its pages send (a resource builds its request from it). */
+  wire: DivisionWire;
   /** The sign-in screen. */
   signIn: {
     motto: string;

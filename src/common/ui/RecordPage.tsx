@@ -10,7 +10,7 @@
  * draws an indicator, a failure or an empty text for a record screen.
  */
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { FailureKind } from '../loadFailure';
 import { LoadFailure } from './LoadFailure';
@@ -37,6 +37,9 @@ export interface RecordPageProps extends RecordPageState {
   plainEmpty?: boolean;
   /** The empty-box picture's side (default 180). */
   pictureSize?: number;
+  /** The empty state's own picture in place of the empty box (the statement pages' bill). */
+  emptyPicture?: ImageSourcePropType;
+  busyTestID?: string;
   failureTestID?: string;
   emptyTestID?: string;
   children?: ReactNode;
@@ -50,33 +53,48 @@ export function recordStep(state: RecordPageState): 'busy' | 'failure' | 'empty'
   return 'rows';
 }
 
-export function RecordPage({ what, onRetry, plainEmpty, pictureSize, failureTestID, emptyTestID = 'record-empty', children, ...state }: RecordPageProps) {
+export function RecordPage({
+  what,
+  onRetry,
+  plainEmpty,
+  pictureSize,
+  emptyPicture,
+  busyTestID,
+  failureTestID,
+  emptyTestID = 'record-empty',
+  children,
+  ...state
+}: RecordPageProps) {
   switch (recordStep(state)) {
     case 'busy':
-      return <RecordBusy />;
+      return <RecordBusy testID={busyTestID} />;
     case 'failure':
       return <LoadFailure kind={state.failure ?? 'server'} what={what} onRetry={onRetry} testID={failureTestID} />;
     case 'empty':
-      return <RecordEmpty text={state.empty ?? ''} picture={!plainEmpty} pictureSize={pictureSize} testID={emptyTestID} />;
+      return (
+        <RecordEmpty text={state.empty ?? ''} picture={!plainEmpty} source={emptyPicture} pictureSize={pictureSize} testID={emptyTestID} />
+      );
     default:
       return <>{children}</>;
   }
 }
 
 /** The progress indicator of a record screen. */
-export function RecordBusy() {
-  return <ActivityIndicator style={styles.busy} color={colors.schoolRed} size="large" accessibilityLabel="Loading" testID="record-busy" />;
+export function RecordBusy({ testID = 'record-busy' }: { testID?: string }) {
+  return <ActivityIndicator style={styles.busy} color={colors.schoolRed} size="large" accessibilityLabel="Loading" testID={testID} />;
 }
 
 /** The empty state of a record screen: the empty-box picture and the screen's text. */
 export function RecordEmpty({
   text,
   picture = true,
+  source = noDataPicture,
   pictureSize = 180,
   testID,
 }: {
   text: string;
   picture?: boolean;
+  source?: ImageSourcePropType;
   pictureSize?: number;
   testID?: string;
 }) {
@@ -84,7 +102,7 @@ export function RecordEmpty({
     <View style={styles.empty} testID={testID}>
       {picture ? (
         <Image
-          source={noDataPicture}
+          source={source}
           style={[styles.picture, { width: pictureSize, height: pictureSize }]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

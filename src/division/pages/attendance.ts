@@ -2,10 +2,10 @@
 import { URL as basicURL } from '../../basic/Api/URL';
 import { Post } from '../../basic/models/Post';
 import { URL as collegeURL } from '../../college/Api/URL';
-import type { JsonValue } from '../../common/postMethod';
 import type { RosterSource } from '../../common/roster';
 import type { DivisionKey } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';
+import { basicWire, collegeWire, type DivisionWire } from '../wire';
 
 export interface AttendanceSlice {
   /** The Division the records belong to (the saved copy notes it, the usage event names it). */
@@ -15,13 +15,8 @@ export interface AttendanceSlice {
   roster: RosterSource;
   /** The attendance method. */
   recordsUrl: string;
-  /** The attendance request record of one student. */
-  recordsRequest(student: string, deviceId: string): Record<string, JsonValue>;
-}
-
-/** Both Divisions send the basic `Post`: the student as the roster named them, batch 1. */
-function recordsRequest(student: string, deviceId: string): Record<string, JsonValue> {
-  return new Post({ levels: [], deviceID: deviceId, batch: 1, fullName: student }).toMap();
+  /** The Division's wire vocabulary: the attendance resource builds its request from it. */
+  wire: DivisionWire;
 }
 
 const rosterRecord = (mobileNumber: string) => new Post({ mobileNumber }).toMap();
@@ -31,7 +26,7 @@ export const basicAttendance: AttendanceSlice = {
   route: 'dtr_page',
   roster: { url: basicURL.getStudents, record: rosterRecord, nameMember: 'student' },
   recordsUrl: basicURL.dtr,
-  recordsRequest,
+  wire: basicWire,
 };
 
 export const collegeAttendance: AttendanceSlice = {
@@ -39,5 +34,5 @@ export const collegeAttendance: AttendanceSlice = {
   route: 'dtr_page_college',
   roster: { url: collegeURL.getStudents, record: rosterRecord, nameMember: 'student' },
   recordsUrl: collegeURL.dtrCollege,
-  recordsRequest,
+  wire: collegeWire,
 };

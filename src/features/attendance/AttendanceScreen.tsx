@@ -59,7 +59,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
   const pictureSize = useScreenMetrics().width * 0.55;
   const body = () => (
     <RecordPage
-      busy={state.phase === 'loading' || (state.busy && state.records.length === 0)}
+      busy={state.opening || (state.busy && state.records.length === 0)}
       failure={state.failure ?? null}
       empty={state.records.length === 0 ? 'No Data Found' : null}
       what="The attendance record"
@@ -90,7 +90,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
         <View style={styles.column}>
           {state.showDropDown ? (
             <View style={styles.dropDown}>
-              <StudentDropDown names={state.names} selected={state.selected} onSelect={state.select} />
+              <StudentDropDown names={state.names} selected={state.selected} onSelect={state.chooseStudent} />
             </View>
           ) : null}
           {state.offline ? (

@@ -9,10 +9,20 @@
  */
 import { formatServerClock, formatServerDate } from '../../common/dates';
 import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { recordToMap } from '../../common/record';
 import type { DivisionKey } from '../../common/usageEvents';
+import type { DivisionWire } from '../../division/wire';
 
 export const SAVED_COPY_KEY = 'load_dtr';
 export const OWNER_KEY = 'load_dtr_owner';
+
+/**
+ * The attendance request of one student, the same for both Divisions: the record that names
+ * a student (the student as the roster named them, batch 1, no levels, the device's id).
+ */
+export function attendanceRequest(wire: DivisionWire, student: string, deviceId: string): Record<string, JsonValue> {
+  return recordToMap(wire.studentRecord, { levels: [], deviceID: deviceId, batch: 1, fullName: student });
+}
 
 /** What is shown when a time (or a date) is missing or cannot be read. */
 export const NO_DATA = 'No data';

@@ -22,6 +22,7 @@ import type { AttendanceSlice } from '../../division/pages/attendance';
 import { platform } from '../../platform';
 import {
   attendanceRecords,
+  attendanceRequest,
   OWNER_KEY,
   ownerText,
   readOwner,
@@ -33,8 +34,8 @@ import {
 } from './attendance';
 
 export interface AttendanceState {
-  /** "loading" until the roster is read (or the saved copy shown when opening offline). */
-  phase: 'loading' | 'ready';
+  /** True until the roster is read (or the saved copy shown when opening offline). */
+  opening: boolean;
   noStudent: boolean;
   names: readonly string[];
   selected: string | null;
@@ -47,7 +48,7 @@ export interface AttendanceState {
   busy: boolean;
   /** The load failed (or found no saved copy offline) and no record is shown; null otherwise. */
   failure: FailureKind | null;
-  select(name: string): void;
+  chooseStudent(name: string): void;
   /** "Try again": the roster again when it failed, else the selected student's records. */
   retry(): void;
 }
@@ -64,7 +65,7 @@ export async function loadRecords(
     key: SAVED_COPY_KEY,
     probe,
     fetch: async () =>
-      attendanceRecords(await postMethod(slice.recordsUrl, { data: slice.recordsRequest(owner.student, deviceId) })),
+      attendanceRecords(await postMethod(slice.recordsUrl, { data: attendanceRequest(slice.wire, owner.student, deviceId) })),
   });
   if (outcome.from === 'server') {
     // The copy and its owner note go together, or not at all.
@@ -131,7 +132,7 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
       rosterRetry();
     } else reload();
   }, [roster.status, rosterRetry, reload]);
-  const select = useCallback(
+  const chooseStudent = useCallback(
     (name: string) => {
       // Opened offline, the drop-down holds the saved copy's name alone.
       if (openedOffline !== null) return;
@@ -146,15 +147,15 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
   // or after their load failed, the previous student's rows are gone.
   const shown = view && view.student === selected ? view : null;
   const lookingForCopy = roster.status === 'failed' && isNetworkError(roster.error) && !offlineChecked;
-  const phase = roster.status === 'loading' || lookingForCopy ? 'loading' : 'ready';
+  const opening = roster.status === 'loading' || lookingForCopy;
   let failure: FailureKind | null = null;
-  if (phase === 'ready' && !shown?.records.length && !roster.dataLoading) {
+  if (!opening && !shown?.records.length && !roster.dataLoading) {
     if (roster.status === 'failed') failure = roster.failure === 'offline' ? 'noSavedCopy' : roster.failure;
     else if (roster.dataFailure) failure = roster.dataFailure;
     else if (view?.student === selected && view.source === 'none') failure = 'noSavedCopy';
   }
   return {
-    phase,
+    opening,
     noStudent: roster.noStudent,
     names: openedOffline !== null ? [openedOffline.student] : roster.names,
     selected,
@@ -163,7 +164,7 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
     offline: shown?.source === 'saved',
     busy: roster.dataLoading,
     failure,
-    select,
+    chooseStudent,
     retry,
   };
 }

@@ -7,8 +7,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../common/settings';
 import { AppBar } from '../../common/ui/AppBar';
-import { BusyView } from '../../common/ui/Button';
-import { LoadFailure } from '../../common/ui/LoadFailure';
+import { RecordPage } from '../../common/ui/RecordPage';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, radius, spacing } from '../../common/ui/theme';
@@ -16,11 +15,11 @@ import type { Division } from '../../division';
 import type { BillingSlice } from '../../division/pages/billing';
 import { pop, pushNamed } from '../../navigation';
 import { billingTexts, offersProofUpload, type StatementBody } from './billing';
+
 import { DropDown } from '../../common/ui/DropDown';
 import { PAGE_MARGIN, StatementCard } from './StatementCard';
 import { useRosterStatements, useSemesterStatements, type BillingView } from './useBilling';
 
-const noDataPicture = require('../../../assets/no_data.png');
 const billingPicture = require('../../../assets/billing.png');
 const billsPicture = require('../../../assets/bills.png');
 
@@ -65,29 +64,17 @@ function ProofButton({ route }: { route: BillingSlice['uploadRoute'] }) {
   );
 }
 
-function EmptyState({ body, retry }: { body: Extract<StatementBody, { kind: 'noStudent' | 'failed' | 'noStatement' }>; retry: () => void }) {
-  const { width, height } = useScreenMetrics();
-  if (body.kind === 'noStatement') {
-    const side = Math.min(width * 0.8, height * 0.4);
-    return (
-      <View style={styles.empty} testID="no-statement">
-        <Text style={styles.emptyText}>{billingTexts.noStatement}</Text>
-        <Image source={billingPicture} style={{ width: side, height: side }} accessibilityIgnoresInvertColors />
-      </View>
-    );
-  }
-  if (body.kind === 'failed') return <LoadFailure kind={body.failure} what="The billing statement" onRetry={retry} />;
-  const side = height * 0.3;
-  return (
-    <View style={styles.empty} testID="no-student">
-      <Image source={noDataPicture} style={{ width: side, height: side }} />
-      <Text style={styles.emptyText}>{billingTexts.noStudent}</Text>
-    </View>
-  );
+/** Which step of the record ladder a statement area is on, with the page's empty texts. */
+function statementStep(body: StatementBody) {
+  return {
+    busy: body.kind === 'busy',
+    failure: body.kind === 'failed' ? body.failure : null,
+    empty: body.kind === 'noStudent' ? billingTexts.noStudent : body.kind === 'noStatement' ? billingTexts.noStatement : null,
+  };
 }
 
 function BillingPageView({ slice, view }: { slice: BillingSlice; view: BillingView }) {
-  const { height } = useScreenMetrics();
+  const { width, height } = useScreenMetrics();
   const { body } = view;
   const action = offersProofUpload(settings.schoolName) ? <ProofButton route={slice.uploadRoute} /> : null;
   const top = (
@@ -113,22 +100,36 @@ function BillingPageView({ slice, view }: { slice: BillingSlice; view: BillingVi
       ) : null}
     </>
   );
+  const scrollbars = body.kind === 'statement' && view.scrollbars;
+  const statement = (
+    <RecordPage
+      {...statementStep(body)}
+      what="The billing statement"
+      onRetry={view.retry}
+      emptyPicture={body.kind === 'noStatement' ? billingPicture : undefined}
+      pictureSize={body.kind === 'noStatement' ? Math.min(width * 0.8, height * 0.4) : height * 0.3}
+      busyTestID="busy"
+      emptyTestID={body.kind === 'noStatement' ? 'no-statement' : 'no-student'}
+    >
+      {body.kind === 'statement' ? <StatementCard html={body.html} scrollbars={scrollbars} /> : null}
+    </RecordPage>
+  );
   let content;
   if (body.kind === 'busy') {
-    content = <BusyView />;
-  } else if (body.kind === 'statement' && view.scrollbars) {
+    content = statement;
+  } else if (scrollbars) {
     // The card fills the rest of the screen and scrolls inside itself.
     content = (
       <View style={styles.column}>
         {top}
-        <StatementCard html={body.html} scrollbars />
+        {statement}
       </View>
     );
   } else {
     content = (
       <ScrollView style={styles.fill} contentContainerStyle={styles.scrollColumn}>
         {top}
-        {body.kind === 'statement' ? <StatementCard html={body.html} scrollbars={false} /> : <EmptyState body={body} retry={view.retry} />}
+        {statement}
       </ScrollView>
     );
   }
@@ -148,8 +149,6 @@ const styles = StyleSheet.create({
   dropDown: { alignItems: 'center' },
   disclaimer: { color: colors.muted, textAlign: 'center', fontSize: 13, lineHeight: 18, paddingHorizontal: spacing.sm },
   heading: { color: colors.schoolRedText, fontWeight: '800', fontSize: 18, letterSpacing: 1, textAlign: 'center', marginVertical: spacing.xs },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.lg, gap: spacing.md },
-  emptyText: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   proofButton: { padding: 2, borderRadius: radius.sm },
   pressed: { opacity: 0.7 },
 });

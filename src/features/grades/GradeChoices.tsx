@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { FailureKind } from '../../common/loadFailure';
 import { DropDown } from '../../common/ui/DropDown';
-import { LoadFailure } from '../../common/ui/LoadFailure';
-import { colors, spacing } from '../../common/ui/theme';
+import { RecordPage } from '../../common/ui/RecordPage';
+import { spacing } from '../../common/ui/theme';
 import { GradePrompt } from './GradePrompt';
 
 /** The school year and the semester a college record page asks for (grades, subjects). */
@@ -89,26 +89,30 @@ export function TermChoices({ state, side = false }: { state: TermChoice; side?:
   );
 }
 
+const noRetry = () => undefined;
+
 /**
- * A grade page before it has grades to show: its drop-downs, a progress mark while loading,
- * the prompt; or, when a load failed, the failure view in place of the prompt.
+ * A grade page before it has grades to show: its drop-downs, then the record ladder with the
+ * prompt as its rows (the progress indicator while loading, the failure view when a load
+ * failed).
  */
 export function GradePromptPage({
   choices,
-  loading,
+  busy,
   text,
   failure = null,
 }: {
   choices: ReactNode;
-  loading: boolean;
+  busy: boolean;
   text: string;
   failure?: { kind: FailureKind; what: string; retry: () => void } | null;
 }) {
   return (
     <ScrollView style={styles.body} contentContainerStyle={styles.promptContent}>
       {choices}
-      {loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading the grades" /> : null}
-      {failure && !loading ? <LoadFailure kind={failure.kind} what={failure.what} onRetry={failure.retry} /> : <GradePrompt text={text} />}
+      <RecordPage busy={busy} failure={failure?.kind ?? null} empty={null} what={failure?.what ?? 'The grades'} onRetry={failure?.retry ?? noRetry}>
+        <GradePrompt text={text} />
+      </RecordPage>
     </ScrollView>
   );
 }
@@ -121,5 +125,4 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center' },
   dropDown: { width: '100%', maxWidth: 420, minHeight: 62 },
   promptContent: { paddingBottom: spacing.xl },
-  wait: { marginTop: spacing.md },
 });

@@ -36,7 +36,7 @@ function Choices({ state }: { state: GradeReportState }) {
   return (
     <ChoiceRow>
       {state.showStudentDropDown ? (
-        <StudentDropDown names={state.students} selected={state.selectedStudent} onSelect={state.chooseStudent} />
+        <StudentDropDown names={state.names} selected={state.selectedStudent} onSelect={state.chooseStudent} />
       ) : null}
       <SchoolYearDropDown items={state.schoolYears} value={state.selectedYear} onSelect={state.chooseYear} />
     </ChoiceRow>
@@ -76,7 +76,7 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
       ) : (
         <GradePromptPage
           choices={<Choices state={state} />}
-          loading={state.loading}
+          busy={state.busy}
           text={slice.prompt}
           failure={state.failure ? { kind: state.failure, what: 'The grades', retry: state.retry } : null}
         />

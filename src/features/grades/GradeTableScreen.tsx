@@ -59,11 +59,11 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
               </View>
             ))}
           </View>
-          {state.loading && state.rows.length > 0 ? (
+          {state.busy && state.rows.length > 0 ? (
             <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" />
           ) : null}
           <RecordPage
-            busy={state.loading && state.rows.length === 0}
+            busy={state.busy && state.rows.length === 0}
             failure={null}
             empty={state.rows.length === 0 ? NO_GRADES_TEXT : null}
             what="The grades"
@@ -83,7 +83,7 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
       ) : (
         <GradePromptPage
           choices={<TermChoices state={state} />}
-          loading={state.loading}
+          busy={state.busy}
           text={slice.prompt}
           failure={state.failure ? { kind: state.failure, what: 'The grades', retry: state.retry } : null}
         />

@@ -70,13 +70,13 @@ async function deviceIdOrNull(): Promise<string | null> {
 export interface GradeReportState {
   schoolYears: readonly string[];
   selectedYear: string | null;
-  students: readonly string[];
+  names: readonly string[];
   selectedStudent: string;
   showStudentDropDown: boolean;
   /** The kept report: its HTML, null for a null report; undefined when none is kept (the prompt). */
   report: JsonValue | undefined;
   /** A report is on its way. */
-  loading: boolean;
+  busy: boolean;
   /** The school years and students, or the chosen report, could not be loaded. */
   failure: FailureKind | null;
   /** "Try again": the school years and students when they failed, else the chosen report. */
@@ -193,12 +193,12 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
   return {
     schoolYears,
     selectedYear,
-    students,
+    names: students,
     selectedStudent,
     showStudentDropDown: showsDropDown('selection', students, slice.dropDown),
     // With the choices failed the drop-downs cannot agree with a kept report: the failure shows instead.
     report: kept.length > 0 && keptHere && choicesFailure === null ? kept[0] : undefined,
-    loading: grades.busy,
+    busy: grades.busy,
     failure: choicesFailure ?? grades.failure,
     retry,
     chooseYear,

@@ -38,7 +38,7 @@ export interface GradeTableState {
   /** The rows show (a reply for the current choice has been taken); otherwise the prompt. */
   gradesShown: boolean;
   rows: readonly GradeRow[];
-  loading: boolean;
+  busy: boolean;
   /** The school years (with the enrollee step) or the chosen term's grades could not be loaded. */
   failure: FailureKind | null;
   /** "Try again": the school years when they failed, else the chosen term's grades. */
@@ -149,7 +149,7 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
     selectedSemester,
     gradesShown: grades.data === true,
     rows,
-    loading: grades.busy,
+    busy: grades.busy,
     failure: termsFailure ?? grades.failure,
     retry,
     chooseYear,

@@ -90,7 +90,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
       </Text>
       {form === 'students' ? (
         <View style={styles.control}>
-          <StudentDropDown names={state.names} selected={state.selected} onSelect={state.selectStudent} />
+          <StudentDropDown names={state.names} selected={state.selected} onSelect={state.chooseStudent} />
         </View>
       ) : null}
       <View style={styles.control}>
@@ -101,7 +101,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
     </View>
   );
   // "No Data Found" is a real empty answer only: never while the messages load or after they failed.
-  const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0 && !state.loading && !state.unavailable);
+  const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0 && !state.busy && !state.unavailable);
   return (
     <View style={styles.page} testID="tab-page-mail">
       <FlatList
@@ -116,7 +116,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
         ListHeaderComponent={header}
         ListEmptyComponent={
           <RecordPage
-            busy={!showsEmpty && state.loading}
+            busy={!showsEmpty && state.busy}
             failure={!showsEmpty && state.unavailable ? (state.failure ?? 'server') : null}
             empty={showsEmpty ? 'No Data Found' : null}
             what={MESSAGES_WHAT}

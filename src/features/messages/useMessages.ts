@@ -82,7 +82,7 @@ export interface MessagesState {
   rows: readonly MessageItem[];
   offline: boolean;
   /** The roster is still loading and there is nothing to show yet. */
-  loading: boolean;
+  busy: boolean;
   /** A failure left nothing to show (see `messagesUnavailable`). */
   unavailable: boolean;
   /** Why the load showed nothing (with `unavailable`) or did not refresh the kept rows. */
@@ -91,7 +91,7 @@ export interface MessagesState {
   refreshFailed: boolean;
   /** "Try again": the roster again when it failed, else the current choice's messages. */
   retry(): void;
-  selectStudent(name: string): void;
+  chooseStudent(name: string): void;
   chooseCategory(option: OptionItem3): void;
 }
 
@@ -181,12 +181,12 @@ export function useMessages(slice: MessagesSlice): MessagesState {
     category,
     rows,
     offline: outcome?.from === 'saved' || rosterOffline,
-    loading: (roster.status === 'loading' || roster.dataLoading) && rows.length === 0,
+    busy: (roster.status === 'loading' || roster.dataLoading) && rows.length === 0,
     unavailable,
     failure,
     refreshFailed: failure !== null && !unavailable && rows.length > 0,
     retry,
-    selectStudent: select,
+    chooseStudent: select,
     chooseCategory,
   };
 }

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
-import { LoadFailure } from '../../common/ui/LoadFailure';
 import { RecordPage } from '../../common/ui/RecordPage';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
@@ -72,30 +71,32 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
   return (
     <View style={styles.page} testID={`screen-${slice.routeName}`}>
       <AppBar title={slice.title} onBack={pop} />
-      {state.yearListFailed ? (
-        <LoadFailure kind={state.failure ?? 'server'} what={YEARS_WHAT} onRetry={state.retry} testID="years-unavailable" />
-      ) : state.yearListLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.schoolRed} accessibilityLabel="Loading the school years" />
-        </View>
-      ) : (
+      <RecordPage
+        busy={state.yearListLoading && !state.yearListFailed}
+        failure={state.yearListFailed ? (state.failure ?? 'server') : null}
+        empty={null}
+        what={YEARS_WHAT}
+        onRetry={state.retry}
+        failureTestID="years-unavailable"
+      >
         <ScrollView style={styles.body} contentContainerStyle={styles.content} showsVerticalScrollIndicator>
           <TermChoices state={state} side />
-          {state.loading ? <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" /> : null}
-          {state.failure && !state.loading ? (
-            <LoadFailure kind={state.failure} what="The subjects" onRetry={state.retry} />
-          ) : state.promptShown ? (
-            <GradePrompt text={slice.prompt} />
-          ) : (
-            <RecordPage
-              busy={false}
-              failure={null}
-              empty={!state.loading && state.subjects.length === 0 ? NO_SUBJECTS_TEXT : null}
-              what="The subjects"
-              onRetry={state.retry}
-              plainEmpty
-              emptyTestID="no-subjects"
-            >
+          {/* A kept list stays under its term while it is fetched again. */}
+          {state.busy && !state.promptShown && state.subjects.length > 0 ? (
+            <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" />
+          ) : null}
+          <RecordPage
+            busy={state.busy && (state.promptShown || state.subjects.length === 0)}
+            failure={state.failure}
+            empty={!state.promptShown && state.subjects.length === 0 ? NO_SUBJECTS_TEXT : null}
+            what="The subjects"
+            onRetry={state.retry}
+            plainEmpty
+            emptyTestID="no-subjects"
+          >
+            {state.promptShown ? (
+              <GradePrompt text={slice.prompt} />
+            ) : (
               <ScrollView horizontal contentContainerStyle={styles.strip} testID="subject-strip">
                 <FlatList
                   style={{ width: height * 0.9 }}
@@ -106,10 +107,10 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
                   ItemSeparatorComponent={Gap}
                 />
               </ScrollView>
-            </RecordPage>
-          )}
+            )}
+          </RecordPage>
         </ScrollView>
-      )}
+      </RecordPage>
     </View>
   );
 }
@@ -127,7 +128,6 @@ export function SubjectsScreen({ division }: { division: Division }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: spacing.xl },
   wait: { marginTop: spacing.md },
   strip: { paddingHorizontal: spacing.md, paddingTop: spacing.md },

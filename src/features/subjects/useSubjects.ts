@@ -40,7 +40,7 @@ export interface SubjectsState {
   selectedYear: string | null;
   selectedSemester: string | null;
   subjects: readonly Data2[];
-  loading: boolean;
+  busy: boolean;
   /** The year list or the chosen term's subjects could not be loaded, and none is shown. */
   failure: FailureKind | null;
   /** "Try again": the year list when it failed, else the chosen term's subjects. */
@@ -144,7 +144,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     selectedYear,
     selectedSemester,
     subjects,
-    loading: request.busy,
+    busy: request.busy,
     failure: yearListFailure ?? (request.failure !== null && subjects.length === 0 ? request.failure : null),
     retry,
     chooseYear,

@@ -66,7 +66,7 @@ it('loads the first student once, then a chosen one; the latest choice wins what
     data: { levels: [], DeviceID: 'device-1', batch: 1, mobileNumber: null, month: null, username: null, schoolYear: null, feed_id: null, full_name: 'Andrea' },
   });
 
-  act(() => result.current.select('Miguel'));
+  act(() => result.current.chooseStudent('Miguel'));
   await waitFor(() => expect(server.replies).toHaveLength(2));
   await server.answer(1, recordsOf('Miguel', 3));
   // Andrea's slow reply arrives last: it changes neither the rows nor the saved copy.
@@ -84,7 +84,7 @@ it('clears the rows when the newly chosen student\'s load fails', async () => {
   await server.answer(0, recordsOf('Andrea'));
   expect(result.current.records).toHaveLength(2);
 
-  act(() => result.current.select('Miguel'));
+  act(() => result.current.chooseStudent('Miguel'));
   // While Miguel's records load, Andrea's are not shown under his name.
   expect(result.current.records).toEqual([]);
   await waitFor(() => expect(server.replies).toHaveLength(2));
@@ -113,7 +113,7 @@ it('probes the connection while the roster loads, not after it; a chosen student
   await server.answer(0, recordsOf('Andrea'));
   expect(result.current.records).toEqual(recordsOf('Andrea'));
 
-  act(() => result.current.select('Miguel'));
+  act(() => result.current.chooseStudent('Miguel'));
   await waitFor(() => expect(server.replies).toHaveLength(2));
   expect(probe).toHaveBeenCalledTimes(2);
 });
@@ -133,12 +133,12 @@ describe('offline', () => {
   ])('shows the student\'s own saved rows with the offline line when %s', async (_, goOffline) => {
     const { page } = await visit(['Andrea', 'Miguel'], recordsOf('Andrea'));
     goOffline();
-    act(() => page.result.current.select('Miguel'));
+    act(() => page.result.current.chooseStudent('Miguel'));
     await waitFor(() => expect(page.result.current.busy).toBe(false));
     // Andrea's copy is never shown as Miguel's: there is no saved copy of his yet.
     expect(page.result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false, failure: 'noSavedCopy' });
 
-    act(() => page.result.current.select('Andrea'));
+    act(() => page.result.current.chooseStudent('Andrea'));
     await waitFor(() => expect(page.result.current.offline).toBe(true));
     expect(page.result.current.records).toEqual(recordsOf('Andrea'));
   });
@@ -149,7 +149,7 @@ describe('offline', () => {
     dropAll();
     probe.mockResolvedValue('offline');
     const { result } = renderHook(() => useAttendance(slice));
-    await waitFor(() => expect(result.current.phase).toBe('ready'));
+    await waitFor(() => expect(result.current.opening).toBe(false));
     expect(result.current).toMatchObject({
       names: ['Andrea'],
       selected: 'Andrea',
@@ -164,13 +164,13 @@ describe('offline', () => {
     first.page.unmount();
     dropAll();
     const other = renderHook(() => useAttendance(college.pages.attendance));
-    await waitFor(() => expect(other.result.current.phase).toBe('ready'));
+    await waitFor(() => expect(other.result.current.opening).toBe(false));
     expect(other.result.current).toMatchObject({ records: [], offline: false, showDropDown: false, failure: 'noSavedCopy' });
     other.unmount();
 
     await signInForTests('09171110001');
     const { result } = renderHook(() => useAttendance(slice));
-    await waitFor(() => expect(result.current.phase).toBe('ready'));
+    await waitFor(() => expect(result.current.opening).toBe(false));
     expect(result.current).toMatchObject({ records: [], offline: false });
   });
 });

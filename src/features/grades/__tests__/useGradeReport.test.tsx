@@ -143,7 +143,7 @@ describe('choosing a school year', () => {
     await waitFor(() => expect(replies).toHaveLength(1));
     await release(replies[0], { status: 500 });
     // Not the prompt as if nothing had been asked: the failure, with "Try again".
-    expect(result.current).toMatchObject({ report: undefined, loading: false, failure: 'server' });
+    expect(result.current).toMatchObject({ report: undefined, busy: false, failure: 'server' });
     h.server.answer(at.report, { json: { message: '<p>again</p>' } });
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.report).toBe('<p>again</p>'));
@@ -162,7 +162,7 @@ describe('choosing a school year', () => {
     openPage();
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.selectedYear).toBe('2026-2027'));
-    expect(result.current).toMatchObject({ failure: null, students: ['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez'] });
+    expect(result.current).toMatchObject({ failure: null, names: ['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez'] });
   });
 
   it("a student change clears the shown report, keeps the year, and never shows the previous child's late reply", async () => {
@@ -173,7 +173,7 @@ describe('choosing a school year', () => {
     act(() => result.current.chooseYear('2026-2027'));
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => result.current.chooseStudent('Reyes, Miguel Lopez'));
-    expect(result.current).toMatchObject({ report: undefined, selectedYear: '2026-2027', selectedStudent: 'Reyes, Miguel Lopez', loading: false });
+    expect(result.current).toMatchObject({ report: undefined, selectedYear: '2026-2027', selectedStudent: 'Reyes, Miguel Lopez', busy: false });
     await release(replies[0], { json: { message: '<p>Andrea 2026-2027</p>' } });
     expect(result.current.report).toBeUndefined();
     expect(gradingPageSubj.get()).toEqual([]);
@@ -231,7 +231,7 @@ describe('the kept report', () => {
     expect(second.result.current.report).toBe('<p>late</p>');
     expect(second.result.current.selectedYear).toBe('2025-2026');
     // The roster and the years arrive: the choice the report belongs to stays shown with it.
-    await waitFor(() => expect(second.result.current.students.length).toBeGreaterThan(0));
+    await waitFor(() => expect(second.result.current.names.length).toBeGreaterThan(0));
     expect(second.result.current.selectedYear).toBe('2025-2026');
     expect(second.result.current.report).toBe('<p>late</p>');
   });
@@ -241,14 +241,14 @@ describe('the kept report', () => {
     ['the kept child is gone from the roster: the first child, and nothing of the kept report', ['Reyes, Andrea Lopez', 'Reyes, Sofia Lopez'], 'Reyes, Andrea Lopez', undefined],
   ])('reopened after another child and year were chosen: %s', async (_, reopenedRoster, student, report) => {
     const first = await opened(['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez', 'Reyes, Sofia Lopez']);
-    await waitFor(() => expect(first.result.current.students).toHaveLength(3));
+    await waitFor(() => expect(first.result.current.names).toHaveLength(3));
     act(() => first.result.current.chooseStudent('Reyes, Miguel Lopez'));
     act(() => first.result.current.chooseYear('2025-2026'));
     await waitFor(() => expect(first.result.current.report).toBe('<p>Reyes, Miguel Lopez 2025-2026</p>'));
     first.unmount();
     openPage(reopenedRoster);
     const second = renderHook(() => useGradeReport(slice));
-    await waitFor(() => expect(second.result.current.students).toHaveLength(reopenedRoster.length));
+    await waitFor(() => expect(second.result.current.names).toHaveLength(reopenedRoster.length));
     expect(second.result.current).toMatchObject({ selectedStudent: student, selectedYear: '2025-2026', report });
   });
 

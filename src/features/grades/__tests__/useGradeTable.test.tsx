@@ -114,7 +114,7 @@ describe('choosing a term', () => {
     act(() => result.current.chooseSemester('2nd Semester'));
     await waitFor(() => expect(replies).toHaveLength(1));
     // The earlier rows stay while the new term loads.
-    expect(result.current).toMatchObject({ gradesShown: true, loading: true });
+    expect(result.current).toMatchObject({ gradesShown: true, busy: true });
     act(() => result.current.chooseYear('2025-2026'));
     expect(result.current).toMatchObject({ selectedYear: '2025-2026', selectedSemester: null, gradesShown: false });
     await release(replies[0], gradeReply(row('late', '1')));
@@ -144,7 +144,7 @@ describe('choosing a term', () => {
     await waitFor(() => expect(result.current.gradesShown).toBe(true));
     h.server.answer(at.grades, { status: 500 });
     act(() => result.current.chooseSemester('2nd Semester'));
-    await waitFor(() => expect(result.current.loading).toBe(false));
+    await waitFor(() => expect(result.current.busy).toBe(false));
     expect(result.current).toMatchObject({ gradesShown: false, selectedSemester: '2nd Semester' });
   });
 

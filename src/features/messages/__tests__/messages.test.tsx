@@ -185,7 +185,7 @@ describe('the message page', () => {
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes of Ana' }]));
     act(() => result.current.chooseCategory({ title: 'Clinic' }));
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'Clinic of Ana' }]));
-    act(() => result.current.selectStudent('Ben'));
+    act(() => result.current.chooseStudent('Ben'));
     await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes of Ben' }]));
     expect(result.current.category).toEqual({ title: 'All inboxes' });
     expect(h.server.sent.slice(1).map(({ body }) => dataOf(body))).toMatchObject([

@@ -146,7 +146,7 @@ describe('choosing a term', () => {
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => result.current.chooseYear('2026-2027'));
-    expect(result.current).toMatchObject({ subjects: [], promptShown: true, selectedYear: '2026-2027', selectedSemester: null, loading: false });
+    expect(result.current).toMatchObject({ subjects: [], promptShown: true, selectedYear: '2026-2027', selectedSemester: null, busy: false });
     // The earlier term's reply, arriving now, is not shown under the new year.
     await act(async () => replies[0].release({ json: { message: [subject('IT 311')] } }));
     expect(result.current).toMatchObject({ subjects: [], promptShown: true });
@@ -201,7 +201,7 @@ describe('choosing a term', () => {
     expect(await stored()).toBeUndefined();
     h.server.answer(at.subjects, { status: 417, json: {} });
     act(() => result.current.chooseSemester('Summer'));
-    await waitFor(() => expect(result.current.loading).toBe(false));
+    await waitFor(() => expect(result.current.busy).toBe(false));
     expect(result.current.subjects).toEqual([]);
   });
 });

@@ -1,0 +1,23 @@
+/**
+ * The wire vocabulary of each Division, as data: the key order of the request records its
+ * pages send. A feature's resource builds its request from these, so what a page sends
+ * lives beside what it reads back, and no feature reaches into a Division's folder.
+ */
+import { basicPostShape } from '../basic/models/Post';
+
+/** The members of the record that names a student by full name, each with its JSON key. */
+export type StudentRecordShape = Readonly<
+  Record<'levels' | 'deviceID' | 'batch' | 'mobileNumber' | 'month' | 'username' | 'schoolYear' | 'feedId' | 'fullName', string>
+>;
+
+export interface DivisionWire {
+  /**
+   * The record that names a student by full name: the basic-education general `Post`, in
+   * its key order. The college pages that name a student send the same record.
+   */
+  studentRecord: StudentRecordShape;
+}
+
+export const basicWire: DivisionWire = { studentRecord: basicPostShape };
+
+export const collegeWire: DivisionWire = { studentRecord: basicPostShape };
