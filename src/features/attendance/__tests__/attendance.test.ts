@@ -1,6 +1,7 @@
 import {
   attendanceRecords,
   AttendanceReplyError,
+  attendanceRequest,
   attendanceRow,
   formatGateTime,
   formatterDate,
@@ -9,6 +10,7 @@ import {
   type CopyOwner,
 } from '../attendance';
 import type { JsonObject } from '../../../common/postMethod';
+import { basicAttendance, collegeAttendance } from '../../../division/pages/attendance';
 
 describe('the row texts', () => {
   it.each([
@@ -85,4 +87,17 @@ describe('the note of whose copy is saved', () => {
       expect(sameOwner(readOwner(text), owner)).toBe(false);
     },
   );
+});
+
+describe('the attendance request of each Division', () => {
+  // Both Divisions send the record that names a student, in its key order, byte for byte.
+  it.each([
+    ['basic', basicAttendance],
+    ['college', collegeAttendance],
+  ])('%s: the student as named, batch 1, no levels, the device id', (_, slice) => {
+    expect(JSON.stringify({ data: attendanceRequest(slice.wire, 'Reyes, Andrea Lopez', 'device-1') })).toBe(
+      '{"data":{"levels":[],"DeviceID":"device-1","batch":1,"mobileNumber":null,"month":null,"username":null,' +
+        '"schoolYear":null,"feed_id":null,"full_name":"Reyes, Andrea Lopez"}}',
+    );
+  });
 });
