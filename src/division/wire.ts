@@ -4,6 +4,7 @@
  * lives beside what it reads back, and no feature reaches into a Division's folder.
  */
 import { basicPostShape } from '../basic/models/Post';
+import { billPostShape } from '../college/models/BillPost';
 
 /** The members of the record that names a student by full name, each with its JSON key. */
 export type StudentRecordShape = Readonly<
@@ -18,6 +19,14 @@ export interface DivisionWire {
   studentRecord: StudentRecordShape;
 }
 
+/** The members of the college statement page's record (`BillPost`), each with its JSON key. */
+export type BillRecordShape = Readonly<Record<'mobileNumber' | 'semester' | 'student' | 'year', string>>;
+
+export interface CollegeWire extends DivisionWire {
+  /** The record of the college statement page: its profile, year list and statement requests. */
+  billRecord: BillRecordShape;
+}
+
 export const basicWire: DivisionWire = { studentRecord: basicPostShape };
 
-export const collegeWire: DivisionWire = { studentRecord: basicPostShape };
+export const collegeWire: CollegeWire = { studentRecord: basicPostShape, billRecord: billPostShape };

@@ -2,12 +2,10 @@ import { URL as basicURL } from '../../basic/Api/URL';
 import { Post } from '../../basic/models/Post';
 import { URL as collegeURL } from '../../college/Api/URL';
 import { BillPost } from '../../college/models/BillPost';
-import type { JsonValue } from '../../common/postMethod';
 import type { RosterSource } from '../../common/roster';
 import type { DivisionKey } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';
-
-type RequestMap = Record<string, JsonValue>;
+import { basicWire, collegeWire, type CollegeWire, type DivisionWire } from '../wire';
 
 /** A statement per student of the roster, chosen in the student drop-down. */
 export interface RosterStatements {
@@ -15,7 +13,8 @@ export interface RosterStatements {
   roster: RosterSource;
   /** The statement method's address. */
   statementUrl: string;
-  statementRecord(student: string): RequestMap;
+  /** The Division's wire vocabulary: the billing resource builds its requests from it. */
+  wire: DivisionWire;
 }
 
 /** The signed-in student's statement per semester, chosen in the semester drop-down. */
@@ -24,9 +23,9 @@ export interface SemesterStatements {
   /** Where the student's name comes from (for the usage event only). */
   profile: RosterSource;
   yearListUrl: string;
-  yearListRecord(): RequestMap;
   statementUrl: string;
-  statementRecord(semester: string, signedInNumber: string): RequestMap;
+  /** The Division's wire vocabulary: the billing resource builds its requests from it. */
+  wire: CollegeWire;
 }
 
 /** What the billing screens take from their Division; each Division's slice below. */
@@ -58,8 +57,7 @@ export const basicBilling: BillingSlice = {
       nameMember: 'student',
     },
     statementUrl: basicURL.billing,
-    // The server names the student by the roster text, in both "mobileNumber" and "full_name".
-    statementRecord: (student) => new Post({ mobileNumber: student, month: 0, fullName: student }).toMap(),
+    wire: basicWire,
   },
 };
 
@@ -79,8 +77,7 @@ export const collegeBilling: BillingSlice = {
       nameMember: 'full_name',
     },
     yearListUrl: collegeURL.collegeyear,
-    yearListRecord: () => new BillPost().toMap(),
     statementUrl: collegeURL.collegeBill,
-    statementRecord: (semester, signedInNumber) => new BillPost({ semester, student: signedInNumber }).toMap(),
+    wire: collegeWire,
   },
 };

@@ -1,5 +1,5 @@
 /**
- * The statements of account: the rule that offers the proof-of-payment upload, the
+ * The statements of account: the requests each Division sends, the rule that offers the proof-of-payment upload, the
  * statement text of a reply, the college year list, the college statements kept across
  * visits, and what the statement page's body shows.
  */
@@ -7,6 +7,8 @@ import type { FailureKind } from '../../common/loadFailure';
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { proofOfPaymentSchools } from '../../common/settings';
 import { createAccountStore } from '../../common/accountScope';
+import { recordToMap } from '../../common/record';
+import type { CollegeWire, DivisionWire } from '../../division/wire';
 
 export const billingTexts = {
   noStudent: 'No student found',
@@ -15,6 +17,26 @@ export const billingTexts = {
   semesterPlaceholder: 'Select Semester',
   uploadButton: 'Proof of Payment',
 } as const;
+
+type RequestMap = Record<string, JsonValue>;
+
+/**
+ * The basic statement request of one student: the server names the student by the roster
+ * text, in both "mobileNumber" and "full_name", month 0.
+ */
+export function studentStatementRequest(wire: DivisionWire, student: string): RequestMap {
+  return recordToMap(wire.studentRecord, { mobileNumber: student, month: 0, fullName: student });
+}
+
+/** The college year-list request: the statement page's record with nothing set. */
+export function yearListRequest(wire: CollegeWire): RequestMap {
+  return recordToMap(wire.billRecord, {});
+}
+
+/** The college statement request of a semester, for the signed-in account's number. */
+export function semesterStatementRequest(wire: CollegeWire, semester: string, signedInNumber: string): RequestMap {
+  return recordToMap(wire.billRecord, { semester, student: signedInNumber });
+}
 
 /** Whether a build for this school offers the upload of a proof of payment. */
 export function offersProofUpload(schoolName: string, schools: readonly string[] = proofOfPaymentSchools): boolean {

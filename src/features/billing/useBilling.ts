@@ -15,8 +15,11 @@ import {
   billingTexts,
   customerBill,
   rosterStatementBody,
+  semesterStatementRequest,
   statementText,
+  studentStatementRequest,
   yearListOf,
+  yearListRequest,
   type StatementBody,
   type YearList,
 } from './billing';
@@ -62,7 +65,7 @@ export function useRosterStatements(slice: BillingSlice, statements: RosterState
     noStudentFlag: true,
     usage: slice.usage,
     load: async (student) => {
-      const reply = await postMethod(statements.statementUrl, { data: statements.statementRecord(student) });
+      const reply = await postMethod(statements.statementUrl, { data: studentStatementRequest(statements.wire, student) });
       return statementText(reply.message);
     },
   });
@@ -111,7 +114,7 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
 
   const yearList = useSelectionRequest<'open', YearList>(async (_open, request) => {
     request.identity();
-    return yearListOf(await postMethod(statements.yearListUrl, { data: statements.yearListRecord() }));
+    return yearListOf(await postMethod(statements.yearListUrl, { data: yearListRequest(statements.wire) }));
   });
   const openYearList = yearList.choose;
   useEffect(() => openYearList('open'), [openYearList]);
@@ -124,7 +127,7 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
       const shownName = nameRef.current;
       if (shownName !== null) request.report(slice.usage.division, slice.usage.page, { name: shownName });
       const signedInNumber = request.identity();
-      const reply = await postMethod(statements.statementUrl, { data: statements.statementRecord(semester, signedInNumber) });
+      const reply = await postMethod(statements.statementUrl, { data: semesterStatementRequest(statements.wire, semester, signedInNumber) });
       // A reply for an earlier choice, or for an account signed out since, keeps nothing.
       request.set(customerBill, [...customerBill.get(), reply.message ?? null]);
     },

@@ -1,4 +1,14 @@
-import { customerBill, offersProofUpload, rosterStatementBody, statementText, yearListOf } from '../billing';
+import {
+  customerBill,
+  offersProofUpload,
+  rosterStatementBody,
+  semesterStatementRequest,
+  statementText,
+  studentStatementRequest,
+  yearListOf,
+  yearListRequest,
+} from '../billing';
+import { basicBilling, collegeBilling } from '../../../division/pages/billing';
 import { beginAccountRequest, resetAccountScopeForTests } from '../../../common/accountScope';
 import { thumbOf } from '../scrollbars';
 
@@ -84,5 +94,32 @@ describe('drawn scrollbars', () => {
     ['no track yet', { viewport: 0, content: 0, scrolled: 0, track: 0 }, { length: 0, offset: 0 }],
   ])('%s', (_, input, thumb) => {
     expect(thumbOf(input)).toEqual(thumb);
+  });
+});
+
+describe('the statement requests, byte for byte', () => {
+  const basicWire = () => {
+    if (basicBilling.statements.kind !== 'roster') throw new Error('the basic page lists its roster');
+    return basicBilling.statements.wire;
+  };
+  const collegeWire = () => {
+    if (collegeBilling.statements.kind !== 'semester') throw new Error('the college page lists semesters');
+    return collegeBilling.statements.wire;
+  };
+  it.each([
+    [
+      'basic statement of a student',
+      () => studentStatementRequest(basicWire(), 'Reyes, Andrea Lopez'),
+      '{"levels":null,"DeviceID":null,"batch":null,"mobileNumber":"Reyes, Andrea Lopez","month":0,"username":null,' +
+        '"schoolYear":null,"feed_id":null,"full_name":"Reyes, Andrea Lopez"}',
+    ],
+    ['college year list', () => yearListRequest(collegeWire()), '{"mobileNumber":null,"semester":null,"student":null,"year":null}'],
+    [
+      'college statement of a semester',
+      () => semesterStatementRequest(collegeWire(), '1st Semester', '09171110001'),
+      '{"mobileNumber":null,"semester":"1st Semester","student":"09171110001","year":null}',
+    ],
+  ])('%s', (_, request, body) => {
+    expect(JSON.stringify(request())).toBe(body);
   });
 });
