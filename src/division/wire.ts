@@ -5,6 +5,7 @@
  */
 import { basicPostShape } from '../basic/models/Post';
 import { billPostShape } from '../college/models/BillPost';
+import { collegePostShape } from '../college/models/Post';
 
 /** The members of the record that names a student by full name, each with its JSON key. */
 export type StudentRecordShape = Readonly<
@@ -22,11 +23,18 @@ export interface DivisionWire {
 /** The members of the college statement page's record (`BillPost`), each with its JSON key. */
 export type BillRecordShape = Readonly<Record<'mobileNumber' | 'semester' | 'student' | 'year', string>>;
 
+/** The members of the college general request record (`Post`), each with its JSON key. */
+export type CollegeRecordShape = Readonly<
+  Record<'levels' | 'deviceID' | 'batch' | 'mobileNumber' | 'block' | 'subject' | 'month' | 'schoolYear' | 'sem', string>
+>;
+
 export interface CollegeWire extends DivisionWire {
+  /** The general request record of the college pages, in its key order. */
+  collegeRecord: CollegeRecordShape;
   /** The record of the college statement page: its profile, year list and statement requests. */
   billRecord: BillRecordShape;
 }
 
 export const basicWire: DivisionWire = { studentRecord: basicPostShape };
 
-export const collegeWire: CollegeWire = { studentRecord: basicPostShape, billRecord: billPostShape };
+export const collegeWire: CollegeWire = { studentRecord: basicPostShape, collegeRecord: collegePostShape, billRecord: billPostShape };

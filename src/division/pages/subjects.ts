@@ -1,9 +1,8 @@
 /** What the subjects screens take from their Division; each Division's slice below. */
 import { URL } from '../../college/Api/URL';
-import { Post, type PostFields } from '../../college/models/Post';
-import type { JsonValue } from '../../common/postMethod';
 import type { DivisionKey, UsagePage } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';
+import { collegeWire, type CollegeWire } from '../wire';
 
 export interface SubjectsSlice {
   routeName: RouteName;
@@ -15,8 +14,8 @@ export interface SubjectsSlice {
     profile: () => string;
     subjects: () => string;
   };
-  /** The Division's general request record, as its map. */
-  record: (fields: Pick<PostFields, 'mobileNumber' | 'schoolYear' | 'sem'>) => Record<string, JsonValue>;
+  /** The Division's wire vocabulary: the subjects resource builds its requests from it. */
+  wire: CollegeWire;
   nameMember: string;
   prompt: string;
   usage: { division: DivisionKey; page: UsagePage };
@@ -32,7 +31,7 @@ export const collegeSubjects: SubjectsSlice = {
     profile: () => URL.collegeProfile,
     subjects: () => URL.getSubmitted,
   },
-  record: (fields) => new Post(fields).toMap(),
+  wire: collegeWire,
   nameMember: 'full_name',
   prompt: 'Select School Year and Semester \n to see your subjects ',
   usage: { division: 'college', page: 'subjects' },

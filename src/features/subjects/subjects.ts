@@ -1,10 +1,22 @@
 /**
- * The enrolled-subjects page's record (`Data2`), its saved list under
+ * The enrolled-subjects page's request, its record (`Data2`), its saved list under
  * "stringListSection", and the texts of a subject card.
  */
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { recordToMap } from '../../common/record';
+import type { CollegeWire } from '../../division/wire';
 import { GradeReplyError } from '../grades/grades';
+
+/**
+ * The subjects page's requests (profile, year list, subjects): the college general record
+ * with what is known of the choice.
+ */
+export function subjectsRequest(
+  wire: CollegeWire,
+  fields: { mobileNumber?: string; schoolYear?: string; sem?: string },
+): Record<string, JsonValue> {
+  return recordToMap(wire.collegeRecord, fields);
+}
 
 /** Member name → JSON key, in the order `toMap` writes them. */
 export const data2Shape = {

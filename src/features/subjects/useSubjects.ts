@@ -18,7 +18,7 @@ import { useSelectionRequest } from '../../common/useSelectionRequest';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
 import type { SubjectsSlice } from '../../division/pages/subjects';
 import { termListsOf } from '../grades/grades';
-import { Data2, decodeSubjects, encodeSubjects, subjectEntriesOf } from './subjects';
+import { Data2, decodeSubjects, encodeSubjects, subjectEntriesOf, subjectsRequest } from './subjects';
 
 /** The subject reply is read whatever its status. */
 export const readsEveryStatus = () => true;
@@ -54,7 +54,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
   const sliceRef = useRef(slice);
   useStudentRoster({
     url: slice.methods.profile(),
-    record: (mobileNumber) => slice.record({ mobileNumber }),
+    record: (mobileNumber) => subjectsRequest(slice.wire, { mobileNumber }),
     nameMember: slice.nameMember,
     form: 'single',
     usage: slice.usage,
@@ -67,8 +67,8 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
   // The year list; read to its end, a list without any school year ends the indicator too.
   // Without a year nothing can be chosen: a failure is said, with "Try again".
   const terms = useOpeningLoad(async () => {
-    const { methods, record } = sliceRef.current;
-    return termListsOf(await postMethod(methods.years(), { data: record({}) }));
+    const { methods, wire } = sliceRef.current;
+    return termListsOf(await postMethod(methods.years(), { data: subjectsRequest(wire, {}) }));
   });
   const years = terms.data?.years ?? noTerms;
   const semesters = terms.data?.semesters ?? noTerms;
@@ -82,11 +82,11 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
       const current = () => context.isCurrent() && context.isShown();
       setSubjects([]);
       const mobileNumber = context.identity();
-      const { methods, record } = sliceRef.current;
+      const { methods, wire } = sliceRef.current;
       // The page reads this reply whatever its status.
       const reply = await postMethod(
         methods.subjects(),
-        { data: record({ mobileNumber, schoolYear: year, sem: semester }) },
+        { data: subjectsRequest(wire, { mobileNumber, schoolYear: year, sem: semester }) },
         { accept: readsEveryStatus },
       );
       const entries = subjectEntriesOf(reply);
