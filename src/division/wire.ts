@@ -3,6 +3,7 @@
  * pages send. A feature's resource builds its request from these, so what a page sends
  * lives beside what it reads back, and no feature reaches into a Division's folder.
  */
+import { messagePostShape } from '../basic/models/MessagePost';
 import { basicPostShape } from '../basic/models/Post';
 import { billPostShape } from '../college/models/BillPost';
 import { collegePostShape } from '../college/models/Post';
@@ -35,6 +36,14 @@ export interface CollegeWire extends DivisionWire {
   billRecord: BillRecordShape;
 }
 
-export const basicWire: DivisionWire = { studentRecord: basicPostShape };
+/** The members of the basic message page's record (`MessagePost`), each with its JSON key. */
+export type MessageRecordShape = Readonly<Record<'levels' | 'inbox' | 'mobileNumber' | 'student' | 'deviceID' | 'batch', string>>;
+
+export interface BasicWire extends DivisionWire {
+  /** The message page's own record (its roster and messages requests), in its key order. */
+  messageRecord: MessageRecordShape;
+}
+
+export const basicWire: BasicWire = { studentRecord: basicPostShape, messageRecord: messagePostShape };
 
 export const collegeWire: CollegeWire = { studentRecord: basicPostShape, collegeRecord: collegePostShape, billRecord: billPostShape };

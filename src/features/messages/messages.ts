@@ -1,15 +1,26 @@
 /**
- * The private messages of the basic Division: categories, the reply, the kept lists and
+ * The private messages of the basic Division: the request, categories, the reply, the kept lists and
  * the rules of a row and of the full-screen letter. Pure, apart from the kept lists.
  */
 import { formatServerDate } from '../../common/dates';
-import { MalformedReply, type JsonObject } from '../../common/postMethod';
+import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 import { createAccountStore } from '../../common/accountScope';
+import { recordToMap } from '../../common/record';
+import type { BasicWire } from '../../division/wire';
 
 /** A message item as the server sends it; kept undecoded. */
 export type MessageItem = JsonObject;
 
 export const MESSAGE_COPY_KEY = 'load_message' as const;
+
+/** The messages request of one category for one student: no levels, batch 1, the device's id. */
+export function messagesRequest(
+  wire: BasicWire,
+  fields: { inbox: string; student: string; mobileNumber: string; deviceId: string },
+): Record<string, JsonValue> {
+  const { inbox, student, mobileNumber, deviceId } = fields;
+  return recordToMap(wire.messageRecord, { levels: [], inbox, deviceID: deviceId, batch: 1, mobileNumber, student });
+}
 
 /** An option of the category drop-list (`OptionItem3`). */
 export interface OptionItem3 {

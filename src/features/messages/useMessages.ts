@@ -23,6 +23,7 @@ import {
   messageItemsOf,
   messagesUnavailable,
   messageList,
+  messagesRequest,
   savedMessageItems,
   type MessageItem,
   type OptionItem3,
@@ -53,7 +54,7 @@ export async function loadMessages(
     probe,
     fetch: async () => {
       const deviceId = await platform.device.getDeviceId();
-      const body = { data: slice.record({ ...choice, deviceId }) };
+      const body = { data: messagesRequest(slice.wire, { ...choice, deviceId }) };
       return messageItemsOf(await postMethod(slice.messageAddress(), body));
     },
   });
