@@ -6,6 +6,7 @@
 import { messagePostShape } from '../basic/models/MessagePost';
 import { basicPostShape } from '../basic/models/Post';
 import { billPostShape } from '../college/models/BillPost';
+import { collegeFeedShape } from '../college/models/FeedPost';
 import { collegePostShape } from '../college/models/Post';
 
 /** The members of the record that names a student by full name, each with its JSON key. */
@@ -13,7 +14,12 @@ export type StudentRecordShape = Readonly<
   Record<'levels' | 'deviceID' | 'batch' | 'mobileNumber' | 'month' | 'username' | 'schoolYear' | 'feedId' | 'fullName', string>
 >;
 
+/** The members of a feed request record (a Division's record may hold more, sent as null). */
+export type FeedRecordShape = Readonly<Record<'levels' | 'deviceID' | 'batch', string>>;
+
 export interface DivisionWire {
+  /** The feed request record: the basic general `Post`; the college's own three members. */
+  feedRecord: FeedRecordShape;
   /**
    * The record that names a student by full name: the basic-education general `Post`, in
    * its key order. The college pages that name a student send the same record.
@@ -44,6 +50,11 @@ export interface BasicWire extends DivisionWire {
   messageRecord: MessageRecordShape;
 }
 
-export const basicWire: BasicWire = { studentRecord: basicPostShape, messageRecord: messagePostShape };
+export const basicWire: BasicWire = { studentRecord: basicPostShape, feedRecord: basicPostShape, messageRecord: messagePostShape };
 
-export const collegeWire: CollegeWire = { studentRecord: basicPostShape, collegeRecord: collegePostShape, billRecord: billPostShape };
+export const collegeWire: CollegeWire = {
+  studentRecord: basicPostShape,
+  feedRecord: collegeFeedShape,
+  collegeRecord: collegePostShape,
+  billRecord: billPostShape,
+};

@@ -2,18 +2,10 @@ import { URL as basicURL } from '../../basic/Api/URL';
 import { Post as BasicPost } from '../../basic/models/Post';
 import { URL as collegeURL } from '../../college/Api/URL';
 import { Post as CollegePost } from '../../college/models/Post';
-import type { JsonValue } from '../../common/postMethod';
-import { recordClass } from '../../common/record';
 import type { RosterSource } from '../../common/roster';
 import { isEmailAddress } from '../../common/patterns';
 import { settings } from '../../common/settings';
-
-/** The college feed request record: three members, in this order. */
-const collegeFeedShape = { levels: 'levels', deviceID: 'DeviceID', batch: 'batch' } as const;
-export class CollegeFeedPost extends recordClass<
-  typeof collegeFeedShape,
-  { levels?: JsonValue[] | null; deviceID?: string | null; batch?: number | null }
->(collegeFeedShape) {}
+import { basicWire, collegeWire, type DivisionWire } from '../wire';
 
 /** What the feeds screens take from their Division; each Division's slice below. */
 export interface FeedsSlice {
@@ -24,8 +16,8 @@ export interface FeedsSlice {
   readsSignInValue: boolean;
   /** The feed method for the stored sign-in value (null when the Division reads none). */
   feedAddress(signInValue: string | null): string;
-  /** The request record: an empty `levels`, the device identifier, batch 1; nothing else. */
-  record(deviceId: string): Record<string, JsonValue>;
+  /** The Division's wire vocabulary: the feeds resource builds its request from it. */
+  wire: DivisionWire;
   /** The item member listing the photos, and what goes before each of its addresses. */
   photoMember: 'photo_urls' | 'thumb_urls';
   photoPrefix(): string;
@@ -43,7 +35,7 @@ export const basicFeeds: FeedsSlice = {
   },
   readsSignInValue: true,
   feedAddress: (signInValue) => (signInValue !== null && isEmailAddress(signInValue) ? basicURL.feedsEmail : basicURL.feeds),
-  record: (deviceId) => new BasicPost({ levels: [], deviceID: deviceId, batch: 1 }).toMap(),
+  wire: basicWire,
   photoMember: 'photo_urls',
   photoPrefix: () => '',
   autoAdvance: { intervalMs: 3000, transitionMs: 800 },
@@ -59,7 +51,7 @@ export const collegeFeeds: FeedsSlice = {
   },
   readsSignInValue: false,
   feedAddress: () => collegeURL.feeds,
-  record: (deviceId) => new CollegeFeedPost({ levels: [], deviceID: deviceId, batch: 1 }).toMap(),
+  wire: collegeWire,
   photoMember: 'thumb_urls',
   // The thumbnails come without their scheme; they take the school server's
   // ("https:" for every real school server).

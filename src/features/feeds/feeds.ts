@@ -5,6 +5,7 @@
 import type { FeedsSlice } from '../../division/pages/feeds';
 import { formatServerDate } from '../../common/dates';
 import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { recordToMap } from '../../common/record';
 import { createStore, type Store } from '../../common/stores';
 
 /** A feed item as the server sends it; kept undecoded. */
@@ -41,9 +42,9 @@ export const feedLists: Record<FeedsSlice['key'], Store<FeedItem[]>> = {
   college: createStore<FeedItem[]>([]),
 };
 
-/** The feed request body. */
+/** The feed request body: an empty `levels`, the device identifier, batch 1; nothing else set. */
 export function feedRequestBody(slice: FeedsSlice, deviceId: string): { data: Record<string, JsonValue> } {
-  return { data: slice.record(deviceId) };
+  return { data: recordToMap(slice.wire.feedRecord, { levels: [], deviceID: deviceId, batch: 1 }) };
 }
 
 function isObject(value: unknown): value is JsonObject {

@@ -3,7 +3,7 @@ import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { FetchError } from '../../../common/postMethod';
-import { cardText, feedDate, feedLists, feedPhotos, feedsUnavailable, photoForm, singlePhoto, type FeedItem } from '../feeds';
+import { cardText, feedDate, feedLists, feedPhotos, feedRequestBody, feedsUnavailable, photoForm, singlePhoto, type FeedItem } from '../feeds';
 import { wrapIndex } from '../PhotoCarousel';
 import { loadFeeds } from '../useFeeds';
 import { signedInAccount } from '../../../common/accountScope';
@@ -172,5 +172,18 @@ describe('a load with nothing to show', () => {
     ['a load on its way', { status: 'busy' }, 0, false],
   ] as const)('%s: %p', (_, load, items, unavailable) => {
     expect(feedsUnavailable(load, items)).toBe(unavailable);
+  });
+});
+
+describe('the feed request of each Division, byte for byte', () => {
+  it.each([
+    [
+      'basic: the general record, only its levels, device id and batch set',
+      basic,
+      '{"data":{"levels":[],"DeviceID":"device-1","batch":1,"mobileNumber":null,"month":null,"username":null,"schoolYear":null,"feed_id":null,"full_name":null}}',
+    ],
+    ['college: its own three members', college, '{"data":{"levels":[],"DeviceID":"device-1","batch":1}}'],
+  ])('%s', (_, division, body) => {
+    expect(JSON.stringify(feedRequestBody(division.pages.feeds, 'device-1'))).toBe(body);
   });
 });
