@@ -3,9 +3,7 @@ import { URL as basicURL } from '../../basic/Api/URL';
 import { Post as BasicPost } from '../../basic/models/Post';
 import { URL as collegeURL } from '../../college/Api/URL';
 import { Post as CollegePost } from '../../college/models/Post';
-import type { JsonObject } from '../../common/postMethod';
 import type { RosterForm, RosterSource } from '../../common/roster';
-import { createStore, type Store } from '../../common/stores';
 import type { DivisionKey } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';
 
@@ -18,8 +16,6 @@ export interface CalendarSlice {
   roster: RosterSource & { form: Extract<RosterForm, 'list' | 'single'> };
   /** The display type when nothing is stored under "display" (null: the list). */
   displayWhenUnset: 'Calendar' | null;
-  /** The page's kept list of event groups (`event`), for the run of the app; school-wide. */
-  events: Store<readonly JsonObject[]>;
 }
 
 export const basicCalendar: CalendarSlice = {
@@ -33,7 +29,6 @@ export const basicCalendar: CalendarSlice = {
     form: 'list',
   },
   displayWhenUnset: 'Calendar',
-  events: createStore<readonly JsonObject[]>([]),
 };
 
 export const collegeCalendar: CalendarSlice = {
@@ -47,5 +42,4 @@ export const collegeCalendar: CalendarSlice = {
     form: 'single',
   },
   displayWhenUnset: null,
-  events: createStore<readonly JsonObject[]>([]),
 };

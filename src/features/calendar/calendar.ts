@@ -10,9 +10,17 @@
  */
 import { dayKey, monthName, parseServerDate, type CalendarDay } from '../../common/dates';
 import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { createStore, type Store } from '../../common/stores';
+import type { DivisionKey } from '../../common/usageEvents';
 
 export const SAVED_COPY_KEY = 'eventlocal';
 export const DISPLAY_KEY = 'display';
+
+/** Each Division page's kept list of event groups (`event`), for the run of the app; school-wide. */
+export const eventLists: Record<DivisionKey, Store<readonly JsonObject[]>> = {
+  basic: createStore<readonly JsonObject[]>([]),
+  college: createStore<readonly JsonObject[]>([]),
+};
 
 export const NO_EVENTS = 'No Event Available';
 /** What the failure view names: "The calendar could not be loaded." */

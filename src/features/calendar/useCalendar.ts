@@ -19,6 +19,7 @@ import {
   addEventDates,
   DISPLAY_KEY,
   eventGroups,
+  eventLists,
   eventsUnavailable,
   markersByDay,
   monthCards,
@@ -49,13 +50,13 @@ export async function loadEvents(
     fetch: async () => eventGroups(await postEmpty(slice.eventsUrl)),
   });
   if (outcome.from === 'server') {
-    slice.events.set(outcome.value);
+    eventLists[slice.division].set(outcome.value);
     await saveCopy(SAVED_COPY_KEY, outcome.value);
     return { load: { from: 'server' }, groups: outcome.value, noEvents: outcome.value.length === 0 };
   }
   const saved = outcome.from === 'saved' ? savedGroups(outcome.value) : null;
   if (saved === null) return { load: { from: 'none' }, groups: null };
-  slice.events.set(saved);
+  eventLists[slice.division].set(saved);
   return { load: { from: 'saved' }, groups: saved };
 }
 
@@ -125,7 +126,8 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
   useEffect(() => choose('events'), [choose]);
   const failure = savedCopyFailure({ status: events.status, error: events.error, from: events.data?.from });
 
-  const groups = useSyncExternalStore(slice.events.subscribe, slice.events.get, slice.events.get);
+  const kept = eventLists[slice.division];
+  const groups = useSyncExternalStore(kept.subscribe, kept.get, kept.get);
 
   // `_displayType`
   const toggleDisplay = useCallback(() => {

@@ -10,6 +10,7 @@ import { basic, college } from '../../../division';
 import { scheduleNotify } from '../../../notifications/reminders';
 import type { LocalNotifications } from '../../../platform';
 import { installFakePlatform } from '../../../platform/testing';
+import { eventLists } from '../calendar';
 import { useCalendar } from '../useCalendar';
 
 jest.mock('../../../common/ConnectivityProbe', () => ({
@@ -57,8 +58,8 @@ beforeEach(async () => {
   serveRoster([{ student: 'Dela Cruz, Juan Santos' }]);
   serveEvents({ json: { message: groups } });
   probe.mockResolvedValue('online');
-  basic.pages.calendar.events.clear();
-  college.pages.calendar.events.clear();
+  eventLists.basic.clear();
+  eventLists.college.clear();
 });
 afterEach(() => h.restore());
 
@@ -94,7 +95,7 @@ it('an empty reply sets the no-events flag and caches "[]"', async () => {
 
 it('offline, the saved groups replace the kept list (shown once); a failed reply touches nothing', async () => {
   await (await getPreferences()).setString('eventlocal', JSON.stringify(groups));
-  basic.pages.calendar.events.set(groups);
+  eventLists.basic.set(groups);
   probe.mockResolvedValue('offline');
   const offline = renderHook(() => useCalendar(basic.pages.calendar));
   await waitFor(() => expect(offline.result.current.offline).toBe(true));
