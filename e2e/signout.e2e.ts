@@ -284,8 +284,12 @@ test('a push to the signed-out account is never shown, before or after a reload 
   // The browser gave the first account's token up: the next account registered another.
   const tokens = (await (await request.get('/__dev/tokens')).json()) as { identity: string; token: string }[];
   const of = (identity: string) => tokens.filter((t) => t.identity === identity).map((t) => t.token);
-  expect(of('student@example.com').length).toBeGreaterThan(0);
-  for (const token of of('student@example.com')) expect(of('09181110001')).not.toContain(token);
+  expect(of('student@example.com')).toHaveLength(1);
+  expect(of('09181110001')).not.toContain(of('student@example.com')[0]);
+  // One registration per sign-in: the next account's token is read after the old one is gone.
+  const registrations = async (method: string) => (await loggedRequests(request, method)).length;
+  expect(await registrations('tarvo_colleges.rests.registration_token')).toBe(1);
+  expect(await registrations('tarvo_colleges.rests.registration_token_email')).toBe(1);
 });
 
 test('a registration answered {"message": "Token saved"} is taken once; a restart into the shell registers no more', async ({ page, request }) => {

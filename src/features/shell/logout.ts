@@ -3,7 +3,7 @@ import { resetTo } from '../../navigation';
 import { signOutAccount } from '../../common/accountScope';
 import { getPreferences, type PreferenceStore } from '../../common/PreferenceStore';
 import { reportUsage } from '../../common/UsageTracker';
-import { platform } from '../../platform';
+import { giveUpPushToken } from '../entry/registration';
 import { shellSnapshot, type ShellStudents } from './shellRoster';
 
 export const logoutTexts = {
@@ -48,6 +48,6 @@ export async function signOut(division: Division, preferences: PreferenceStore):
 function endAccount(preferences: PreferenceStore): Promise<void> {
   const ended = signOutAccount();
   void clearLastPage(preferences);
-  void platform.push.deleteToken().catch((error: unknown) => console.debug('The push token could not be given up', error));
+  void giveUpPushToken();
   return ended;
 }
