@@ -23,6 +23,10 @@ module.exports = {
   // Without a transform cache (a fresh clone) the first render of a screen also compiles
   // React Native's modules, which can take longer than the default 5 s on a busy machine.
   testTimeout: 20_000,
+  // Half the cores: the two platforms' runs take about 20 s so, and leave the rest of a
+  // shared machine (or CI's other work) alone.
+  maxWorkers: '50%',
+  reporters: ['default', '<rootDir>/test/platformSummary.js'],
   projects: [
     platformProject('ios', 'blue'),
     platformProject('android', 'green'),

@@ -16,3 +16,10 @@ export function onlyOn(platform: PhonePlatform, why: string) {
   const label = platform === 'ios' ? 'iOS' : 'Android';
   return (name: string, body: () => unknown) => run(`${name} (${label} only: ${why})`, body as jest.ProvidesCallback);
 }
+
+/** `describe` on `platform`, a skipped `describe` elsewhere; `why` says what the other platform does instead. */
+export function describeOnlyOn(platform: PhonePlatform, why: string) {
+  const run = phonePlatform === platform ? describe : describe.skip;
+  const label = platform === 'ios' ? 'iOS' : 'Android';
+  return (name: string, body: () => void) => run(`${name} (${label} only: ${why})`, body);
+}
