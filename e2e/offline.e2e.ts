@@ -200,9 +200,30 @@ for (const { shell, identity, tile, record } of cases) {
   });
 }
 
-test('a rebuilt app served on the same address runs at the next start; the open page is never switched under the user', async ({ browser }, testInfo) => {
+/**
+ * The second build, made once per worker before the test that serves it. Copying the export
+ * and writing its worker again is build work (tens of seconds of CPU on a busy machine), not
+ * what the test looks at: made inside the test it used most of the test's own time, and the
+ * steps on the open page then ran out of it.
+ */
+const withRebuild = test.extend<object, { rebuiltApp: Awaited<ReturnType<typeof rebuiltExport>> }>({
+  rebuiltApp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const built = await rebuiltExport(servedExport);
+      try {
+        await provide(built);
+      } finally {
+        rmSync(built.dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+withRebuild('a rebuilt app served on the same address runs at the next start; the open page is never switched under the user', async ({ browser, rebuiltApp }, testInfo) => {
   const server = new OwnServer(testInfo);
-  const { dir: rebuilt, replaced } = await rebuiltExport(servedExport);
+  const { dir: rebuilt, replaced } = rebuiltApp;
   try {
     await server.serve(servedExport);
     const context = await browser.newContext({
@@ -267,6 +288,5 @@ test('a rebuilt app served on the same address runs at the next start; the open 
     await context.close();
   } finally {
     await server.dispose();
-    rmSync(rebuilt, { recursive: true, force: true });
   }
 });

@@ -13,6 +13,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContext } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { resetAccountScopeForTests, signInAccount } from '../src/common/accountScope';
@@ -90,6 +91,8 @@ export interface FakeServer {
   methods(): string[];
   /** The JSON bodies sent to one method, in order (undefined for none). */
   bodies(method: string): unknown[];
+  /** The "data" member of each JSON body sent to one method, in order. */
+  dataSentTo(method: string): unknown[];
   /** Adds or replaces the answer of a method (and ends holding its requests). */
   answer(method: string, answer: Answer): void;
   /** Adds or replaces the answers of several methods; returns the server. */
@@ -220,6 +223,7 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
     unexpected,
     methods: () => sent.map((s) => s.method),
     bodies: (method) => sent.filter((s) => s.method === method).map((s) => (s.body === '' ? undefined : JSON.parse(s.body))),
+    dataSentTo: (method) => server.bodies(method).map((body) => (body as { data?: unknown } | undefined)?.data),
     answer: (method, answer) => {
       holds.delete(method);
       table.set(method, answer);
@@ -518,6 +522,14 @@ export async function installHarness(options: HarnessOptions = {}): Promise<Harn
       }
     },
   };
+}
+
+/** Answers a held request and lets the code under test take the reply in (inside `act`). */
+export function releaseHeld(held: Held, reply: Reply): Promise<void> {
+  return act(async () => {
+    held.release(reply);
+    await flushPromises();
+  });
 }
 
 /** Lets pending promises and zero-delay timers settle (real timers only). */

@@ -30,7 +30,7 @@ export interface ServerDocumentProps {
 }
 
 /** How long after a touch of the document a load counts as the touch's (Android does not say). */
-const TOUCH_WINDOW_MS = 1500;
+export const TOUCH_WINDOW_MS = 1500;
 
 /**
  * Every address is handed to `onShouldStartLoadWithRequest`: the WebView would otherwise

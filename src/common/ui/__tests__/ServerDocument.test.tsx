@@ -3,7 +3,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installHarness, type Harness } from '../../../../test/harness';
 import { StatementCard } from '../../../features/billing/StatementCard';
-import { documentWebViewProps, ServerDocumentEngine } from '../ServerDocumentEngine';
+import { onlyOn } from '../../../../test/platform';
+import { documentWebViewProps, ServerDocumentEngine, TOUCH_WINDOW_MS } from '../ServerDocumentEngine';
 import { loadDecision, phoneDocument, phoneDocumentPolicy } from '../serverDocument';
 
 const text = { fontSize: 13, lineHeight: 18, color: '#1F1F1F' };
@@ -84,6 +85,30 @@ describe('a server document on a phone', () => {
     expect(await ask({ url: 'https://school.example/android-tap' })).toBe(false);
     expect(h.platform.openedUrls).toEqual(['https://school.example/receipt', 'https://school.example/android-tap']);
   });
+
+  onlyOn('android', 'iOS says which load is a tapped link')(
+    'counts a load as a tap only within its window after a touch of the document',
+    async () => {
+      // The clock is the test's: a load is asked about at a set time after the touch.
+      let now = 1_000_000;
+      const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+      try {
+        render(<ServerDocumentEngine html={statement} width={320} text={text} fill testID="statement-html" />);
+        fireEvent(boxOf(webView()), 'touchEnd');
+        now += TOUCH_WINDOW_MS - 1;
+        expect(await ask({ url: 'https://school.example/within' })).toBe(false);
+        now += 1;
+        expect(await ask({ url: 'https://school.example/after' })).toBe(false);
+        // A new touch opens a new window; a link that may not leave the app still opens nothing.
+        fireEvent(boxOf(webView()), 'touchEnd');
+        expect(await ask({ url: 'javascript:alert(1)' })).toBe(false);
+        expect(await ask({ url: 'https://school.example/again' })).toBe(false);
+        expect(h.platform.openedUrls).toEqual(['https://school.example/within', 'https://school.example/again']);
+      } finally {
+        clock.mockRestore();
+      }
+    },
+  );
 
   it('the statement card hands the statement to the WebView, filling the card with scrollbars or most of the screen without', async () => {
     const { rerender } = render(<StatementCard html={statement} scrollbars />);
