@@ -48,6 +48,31 @@ export class NetworkError extends Error {
   }
 }
 
+/**
+ * The server refused the call for too many tries (HTTP 429) and named, or not, how long to
+ * wait: a FetchError still (the server answered, not with a result), told apart so that a
+ * screen can say when to try again instead of blaming the connection. The wait is read from
+ * the reply's "retry_after" (seconds), else from its Retry-After header.
+ */
+export class TooManyTries extends FetchError {
+  constructor(readonly waitSeconds: number | undefined) {
+    super(429);
+    this.name = 'TooManyTries';
+  }
+}
+
+/**
+ * Why a call failed, as a closed set for the screens that word it themselves (the sign-in
+ * screens): no answer, an answer refusing for too many tries, or any other unusable answer.
+ */
+export type CallFailure = 'network' | 'tooManyTries' | 'server';
+
+export function callFailureOf(error: unknown): CallFailure {
+  if (error instanceof NetworkError) return 'network';
+  if (error instanceof TooManyTries) return 'tooManyTries';
+  return 'server';
+}
+
 export function isNetworkError(error: unknown): error is NetworkError {
   return error instanceof NetworkError;
 }
@@ -224,6 +249,7 @@ async function exchange(
   } catch (error) {
     throw new NetworkError(error);
   }
+  if (response.status === 429) throw new TooManyTries(await waitOf(response));
   if (!(options.accept ?? statusIsDecodable)(response.status)) {
     throw new FetchError(response.status);
   }
@@ -234,6 +260,29 @@ async function exchange(
     throw new NetworkError(error);
   }
   return decodeReply(decodeBody(bytes, response.headers.get('content-type')), response.status, options.parse);
+}
+
+/** A positive number of seconds, or undefined. */
+function seconds(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/** The wait a 429 names: "retry_after" of its JSON body, else Retry-After (seconds or a date). */
+async function waitOf(response: Response): Promise<number | undefined> {
+  try {
+    const body: unknown = JSON.parse(decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type')));
+    const fromBody = body !== null && typeof body === 'object' ? seconds((body as Record<string, unknown>).retry_after) : undefined;
+    if (fromBody !== undefined) return fromBody;
+  } catch {
+    // No readable body: the header may still name the wait.
+  }
+  const header = response.headers.get('retry-after');
+  if (header === null) return undefined;
+  const plain = seconds(header);
+  if (plain !== undefined) return plain;
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : seconds(Math.ceil((at - Date.now()) / 1000));
 }
 
 /** POST the JSON text of a request map. */
