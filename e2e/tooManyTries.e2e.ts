@@ -61,7 +61,7 @@ test('basic: a "Resend" refused for too many codes says how long to wait and tha
   const screen = screenOf(page, 'validate');
   await expect(screen).toBeVisible();
   await setFault(request, { method: 'tarvo_mobile_connector.rests.register_number', ...refusal('Too many codes for this identity') });
-  await screen.getByRole('button', { name: /Resend/ }).click();
+  await screen.getByTestId('code-resend').click();
   await expect(screen.getByTestId('code-error')).toHaveText(TOO_MANY);
   await expect(screen.getByTestId('code-notice')).toHaveCount(0);
 });
