@@ -21,6 +21,7 @@
  */
 import { claimAccountKeys, getPreferences } from './PreferenceStore';
 import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
+import { timesAfterSaving } from './savedCopy';
 import { reportUsage, sendUsage } from './UsageTracker';
 import type { DivisionKey, RosterSnapshot, UsageExtras, UsagePage } from './usageEvents';
 
@@ -124,7 +125,7 @@ export interface AccountRequest {
   setStringList(key: AccountListKey, value: readonly string[]): Promise<boolean>;
   setBool(key: AccountBooleanKey, value: boolean): Promise<boolean>;
   remove(key: AccountKey): Promise<boolean>;
-  /** Stores the JSON text of a list as a page's saved copy. */
+  /** Stores the JSON text of a list as a page's saved copy, and when it was saved. */
   saveCopy(key: AccountTextKey, value: unknown): Promise<boolean>;
   /** Reports a usage event built from the account's data; nothing once out of date. */
   report(division: DivisionKey, page: UsagePage, roster: RosterSnapshot, extras?: UsageExtras): void;
@@ -173,7 +174,11 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     setStringList: (key, value) => write(() => accountKeys.setStringList(key, value)),
     setBool: (key, value) => write(() => accountKeys.setBool(key, value)),
     remove: (key) => write(() => accountKeys.remove(key)),
-    saveCopy: (key, value) => write(() => accountKeys.setString(key, JSON.stringify(value))),
+    saveCopy: (key, value) =>
+      write(async () => {
+        const { text } = await timesAfterSaving(key, Date.now());
+        await Promise.all([accountKeys.setString(key, JSON.stringify(value)), accountKeys.setString('savedCopyTimesAccount', text)]);
+      }),
     report(division, page, roster, extras) {
       if (isCurrent()) reportUsage(division, page, roster, extras, scope);
     },

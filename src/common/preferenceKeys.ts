@@ -18,6 +18,10 @@ export const preferenceKeys = {
   stringListSection: 'text',
   /** The last device registration was not taken by the server; the shell registers again. */
   pushTokenPending: 'boolean',
+  /** When each school-wide saved copy was saved: JSON {key: milliseconds since 1970}. */
+  savedCopyTimes: 'text',
+  /** When each of the account's saved copies was saved, in the same form. */
+  savedCopyTimesAccount: 'text',
 } as const;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
@@ -42,6 +46,7 @@ export const perAccountKeys = [
   'stringListSection',
   'studentListMixpanel',
   'pushTokenPending',
+  'savedCopyTimesAccount',
 ] as const satisfies readonly PreferenceKey[];
 
 export type AccountKey = (typeof perAccountKeys)[number];

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, View, type ListRenderIt
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
 import { LoadFailure } from '../../common/ui/LoadFailure';
+import { offlineText } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
@@ -103,7 +104,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
           ) : null}
           {state.offline ? (
             <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
-              {OFFLINE_LINE}
+              {offlineText(state.savedAt)}
             </Text>
           ) : null}
           <View style={styles.header} accessibilityRole="header">

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../common/postMethod';
 import type { FailureKind } from '../../common/loadFailure';
 import { AppBar } from '../../common/ui/AppBar';
 import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { offlineText } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
@@ -197,7 +198,7 @@ export function CalendarScreen({ division }: { division: Division }) {
       <AppBar title={[{ text: 'School Calendar', color: colors.schoolRed }]} onBack={pop} centerTitle />
       {state.offline ? (
         <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
-          {OFFLINE_LINE}
+          {offlineText(state.savedAt)}
         </Text>
       ) : null}
       {state.refreshFailed ? (
