@@ -259,7 +259,9 @@ test('a 10 MB photo on a slow line shows its progress over both posts and can be
   const seen = (await progressOf(page))!;
   expect(seen.total).toBeCloseTo(whole, 0);
   expect(seen.percent).toBeLessThan(50);
-  await expect(screen.getByTestId('proof-progress-bar')).toHaveAttribute('aria-valuenow', String(seen.percent));
+  await expect(screen.getByTestId('proof-progress-bar')).toHaveAttribute('aria-valuenow', /^\d+$/);
+  // It moves on as the bytes go.
+  await expect.poll(async () => (await progressOf(page))?.sent ?? 0).toBeGreaterThan(seen.sent);
   await page.screenshot({ path: `${shots}/proof-progress.png` });
 
   await screen.getByTestId('proof-cancel').click();

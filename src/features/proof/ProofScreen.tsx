@@ -71,7 +71,9 @@ function SendingView({ state }: { state: ProofState }) {
         style={styles.track}
         accessibilityRole="progressbar"
         accessibilityLabel={proofTexts.sending}
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         testID="proof-progress-bar"
       >
         <View style={[styles.bar, { width: `${percent}%` }]} />
