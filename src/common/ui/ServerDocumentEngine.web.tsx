@@ -23,11 +23,27 @@ function onLinkTap(event: MouseEvent<HTMLDivElement>) {
   if (address) void launchUrl(address);
 }
 
-export function ServerDocumentEngine({ html, width, text, testID }: ServerDocumentProps) {
+/**
+ * Text blocks outside every table, as wide as the box in view at most and held at its left
+ * edge while the document scrolls sideways under them.
+ */
+function keepTextInView(root: HTMLElement, width: number): void {
+  for (const block of root.querySelectorAll<HTMLElement>('div, p, h1, h2, h3, h4, h5, h6, center')) {
+    if (block.closest('table') || block.querySelector('table')) continue;
+    block.style.maxWidth = `${width}px`;
+    block.style.position = 'sticky';
+    block.style.left = '0';
+  }
+}
+
+export function ServerDocumentEngine({ html, width, text, textInView = false, testID }: ServerDocumentProps) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    host.current?.replaceChildren(sanitizedDocument(html));
-  }, [html]);
+    const root = host.current;
+    if (!root) return;
+    root.replaceChildren(sanitizedDocument(html));
+    if (textInView) keepTextInView(root, width);
+  }, [html, textInView, width]);
   const style: CSSProperties = {
     display: 'table',
     width,

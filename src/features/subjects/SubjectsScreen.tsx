@@ -33,7 +33,9 @@ function SubjectCard({ subject, height }: { subject: Data2; height: number }) {
           {texts.longCode ? (
             <Text style={styles.code}>{texts.code}</Text>
           ) : (
-            <View style={{ width: height * 0.6 }}>
+            // 60% of the screen height wide, but never past the card's edge (a phone is
+            // narrower than that): the box gives way and the code wraps inside it.
+            <View style={[styles.shrinks, { width: height * 0.6 }]}>
               <Text style={styles.code} numberOfLines={2} testID="subject-code-box">
                 {texts.code}
               </Text>
@@ -126,10 +128,12 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   cardAccent: { width: 6, backgroundColor: colors.schoolRed },
-  cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, justifyContent: 'center', gap: spacing.sm },
+  cardBody: { flex: 1, minWidth: 0, paddingVertical: spacing.md, paddingHorizontal: spacing.md, justifyContent: 'center', gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  code: { fontSize: 15, fontWeight: '700', color: colors.schoolRedDark },
-  value: { fontSize: 15, color: colors.ink },
-  sectionBox: { width: 200 },
+  // What follows a label takes the rest of the line and wraps there.
+  shrinks: { flexShrink: 1, minWidth: 0 },
+  code: { fontSize: 15, fontWeight: '700', color: colors.schoolRedDark, flexShrink: 1 },
+  value: { fontSize: 15, color: colors.ink, flexShrink: 1 },
+  sectionBox: { width: 200, flexShrink: 1, minWidth: 0 },
 });
