@@ -94,10 +94,13 @@ for (const size of sizes) {
       const screen = screenOf(page, 'homecollege');
       await expect(screen.getByTestId('signin-error')).toBeVisible();
       const button = await boxOf(screen.getByTestId('division-button'));
-      for (const link of [screen.getByText('Enroll Now!'), screen.getByTestId('signin-terms'), screen.getByText('Privacy Policy', { exact: true })]) {
-        expect(overlaps(button, await boxOf(link))).toBe(false);
-      }
       expect(button.y + button.height).toBeLessThanOrEqual(size.height);
+      // Each link, scrolled into view as a user would, lies clear of the button.
+      for (const link of [screen.getByText('Enroll Now!'), screen.getByTestId('signin-terms'), screen.getByText('Privacy Policy', { exact: true })]) {
+        await link.scrollIntoViewIfNeeded();
+        await expect(link).toBeInViewport();
+        expect(overlaps(await boxOf(screen.getByTestId('division-button')), await boxOf(link))).toBe(false);
+      }
     });
 
     test('college subject cards fit the screen\'s width', async ({ page }) => {

@@ -65,7 +65,11 @@ function SubjectCard({ subject, height }: { subject: Data2; height: number }) {
 
 function Subjects({ slice }: { slice: SubjectsSlice }) {
   const state = useSubjects(slice);
-  const { height } = useScreenMetrics();
+  const { height, width } = useScreenMetrics();
+  // The strip is 90% of the screen height wide where the screen is that wide (a tablet on
+  // its side); on a phone, a card that wide would run past the right edge, so the strip
+  // takes the screen's width and the cards fit it.
+  const stripWidth = Math.min(height * 0.9, width - 2 * spacing.md);
 
   return (
     <View style={styles.page} testID={`screen-${slice.routeName}`}>
@@ -87,7 +91,7 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
           ) : (
             <ScrollView horizontal contentContainerStyle={styles.strip} testID="subject-strip">
               <FlatList
-                style={{ width: height * 0.9 }}
+                style={{ width: stripWidth }}
                 scrollEnabled={false}
                 data={state.subjects}
                 keyExtractor={(_, index) => String(index)}
