@@ -197,7 +197,16 @@ const styles = StyleSheet.create({
   smallStrong: { color: colors.schoolRedText, fontWeight: '600' },
   // The whole line is a link: a full touch target that keeps the line where it was.
   lineTarget: { paddingVertical: 12, marginVertical: -12 },
-  fabRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  // A bar of its own at the foot of the screen: the form scrolls above it, never under it.
+  fabRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+    backgroundColor: colors.surface,
+  },
   fab: {
     flexDirection: 'row',
     gap: spacing.sm,

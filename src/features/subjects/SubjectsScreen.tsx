@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   cardAccent: { width: 6, backgroundColor: colors.schoolRed },
   cardBody: { flex: 1, minWidth: 0, paddingVertical: spacing.md, paddingHorizontal: spacing.md, justifyContent: 'center', gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
-  label: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  label: { fontSize: 15, fontWeight: '700', color: colors.ink, flexShrink: 0 },
   // What follows a label takes the rest of the line and wraps there.
   shrinks: { flexShrink: 1, minWidth: 0 },
   code: { fontSize: 15, fontWeight: '700', color: colors.schoolRedDark, flexShrink: 1 },
