@@ -21,7 +21,7 @@
  */
 import { claimAccountKeys, getPreferences } from './PreferenceStore';
 import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
-import { timesAfterSaving } from './savedCopy';
+import { recordSavedAt } from './savedCopy';
 import { reportUsage, sendUsage } from './UsageTracker';
 import type { DivisionKey, RosterSnapshot, UsageExtras, UsagePage } from './usageEvents';
 
@@ -176,8 +176,12 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     remove: (key) => write(() => accountKeys.remove(key)),
     saveCopy: (key, value) =>
       write(async () => {
-        const { text } = await timesAfterSaving(key, Date.now());
-        await Promise.all([accountKeys.setString(key, JSON.stringify(value)), accountKeys.setString('savedCopyTimesAccount', text)]);
+        const at = Date.now();
+        await Promise.all([
+          accountKeys.setString(key, JSON.stringify(value)),
+          // Its turn may come after a sign-out: then the time is the next account's to keep out.
+          recordSavedAt(key, at, (_, text) => (isSameAccount() ? accountKeys.setString('savedCopyTimesAccount', text) : Promise.resolve())),
+        ]);
       }),
     report(division, page, roster, extras) {
       if (isCurrent()) reportUsage(division, page, roster, extras, scope);

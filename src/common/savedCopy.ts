@@ -41,14 +41,25 @@ export async function savedAtOf(key: TextKey): Promise<number | undefined> {
   return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
 }
 
+let timesWrites: Promise<void> = Promise.resolve();
+
 /**
- * The times text after the copy under `key` was saved at `at`: what the saving writes under
- * `timesKeyOf(key)` beside the copy (the account's through its request, as the copy is).
+ * Records that the copy under `key` was saved at `at`, through `write` (the account's
+ * request for its own keys, as the copy itself). Two copies saved at once both keep their
+ * time: the updates of a times map run one after another, each reading what the last wrote.
  */
-export async function timesAfterSaving(key: TextKey, at: number): Promise<{ timesKey: ReturnType<typeof timesKeyOf>; text: string }> {
-  const timesKey = timesKeyOf(key);
-  const times = timesIn((await getPreferences()).getString(timesKey));
-  return { timesKey, text: JSON.stringify({ ...times, [key]: at }) };
+export function recordSavedAt(
+  key: TextKey,
+  at: number,
+  write: (timesKey: ReturnType<typeof timesKeyOf>, text: string) => Promise<void>,
+): Promise<void> {
+  const update = timesWrites.then(async () => {
+    const timesKey = timesKeyOf(key);
+    const times = timesIn((await getPreferences()).getString(timesKey));
+    await write(timesKey, JSON.stringify({ ...times, [key]: at }));
+  });
+  timesWrites = update.catch(() => undefined);
+  return update;
 }
 
 /** The saved copy under a key, decoded; undefined when none is stored or it is not JSON. */
@@ -90,8 +101,11 @@ export function afterNextPaint(): Promise<void> {
 /** Stores the JSON text of a list as the saved copy of a school-wide page (an account's, through its request). */
 export async function saveCopy(key: SharedTextKey, value: unknown): Promise<void> {
   const preferences = await getPreferences();
-  const { text } = await timesAfterSaving(key, Date.now());
-  await Promise.all([preferences.setString(key, JSON.stringify(value)), preferences.setString('savedCopyTimes', text)]);
+  const at = Date.now();
+  await Promise.all([
+    preferences.setString(key, JSON.stringify(value)),
+    recordSavedAt(key, at, (_, text) => preferences.setString('savedCopyTimes', text)),
+  ]);
 }
 
 export interface SavedCopyOptions<T> {

@@ -181,6 +181,17 @@ describe('the saved copy', () => {
     expect([await savedAtOf('load_message'), await savedAtOf('load_dtr'), await savedAtOf('load_feed')]).toEqual([undefined, undefined, times[2]]);
   });
 
+  it('keeps both times of two copies saved at once, and none of a save that ends after the sign-out', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2027-03-14T07:02:00'));
+    await Promise.all([beginAccountRequest().saveCopy('stringListVal', ['a']), beginAccountRequest().saveCopy('stringListValSchool', ['b'])]);
+    expect([await savedAtOf('stringListVal'), await savedAtOf('stringListValSchool')]).toEqual([Date.now(), Date.now()]);
+    const late = beginAccountRequest().saveCopy('load_message', ['c']);
+    await signOutAccount();
+    await late;
+    now.mockRestore();
+    expect((await getPreferences()).getString('savedCopyTimesAccount')).toBeUndefined();
+  });
+
   it('has nothing to show offline without a copy, or with a copy that is not JSON', async () => {
     expect(await fetchOrSavedCopy({ key: 'load_feed', probe: offline, fetch: async () => [] })).toEqual({ from: 'none' });
     await (await getPreferences()).setString('load_feed', '{broken');
