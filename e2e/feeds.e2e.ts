@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { keepToLoopback } from './entrySupport';
-import { loggedRequests, resetServer, screenOf, storedPreference } from './support';
+import { OFFLINE_LINE, loggedRequests, resetServer, screenOf, storedPreference } from './support';
 import {
   basicShell,
   collegeShell,
@@ -231,7 +231,7 @@ test.describe('offline', () => {
 
     await context.setOffline(true);
     await openTab(page, basicShell, 'feed');
-    await expect(feed.getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+    await expect(feed.getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
     await expect(feed.getByTestId('feed-card').first()).toContainText(saved[0].title);
 
     await context.setOffline(false);

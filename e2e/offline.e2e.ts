@@ -15,7 +15,7 @@ import {
   servedExport,
   workerReady,
 } from './offlineSupport';
-import { openApp, screenOf, storedPreference } from './support';
+import { OFFLINE_LINE, openApp, screenOf, storedPreference } from './support';
 import { basicShell, collegeShell, openShell, openTab, type ShellCase } from './tabSupport';
 
 // The rest of the suite runs without the worker; these tests are about it.
@@ -188,13 +188,13 @@ for (const { shell, identity, tile, record } of cases) {
     await page.screenshot({ path: testInfo.outputPath(`offline-${shell.name}-shell.png`) });
 
     await openTab(page, shell, 'feed');
-    await expect(feed.getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+    await expect(feed.getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
     await expect(feed.getByTestId('feed-card').first()).toContainText(firstTitle);
     await page.screenshot({ path: testInfo.outputPath(`offline-${shell.name}-feed.png`) });
 
     await openTab(page, shell, 'home');
     await screenOf(page, shell.route).getByRole('button', { name: tile, exact: true }).click();
-    await expect(screenOf(page, record).getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+    await expect(screenOf(page, record).getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
     expect(await rowTexts(page, record)).toEqual(rows);
     await page.screenshot({ path: testInfo.outputPath(`offline-${shell.name}-attendance.png`) });
   });

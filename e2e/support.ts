@@ -84,3 +84,6 @@ export async function followRoute(page: Page, routeName: string): Promise<void> 
 export function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
 }
+
+/** The line over a saved copy shown offline: when it was saved ("Offline: showing the copy of 14 Mar, 7:02"). */
+export const OFFLINE_LINE = /^Offline: showing the copy of ([1-9]|[12]\d|3[01]) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec), (1?\d|2[0-3]):[0-5]\d$/;

@@ -217,6 +217,66 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
   }
   global.fetch = fetchFake as unknown as typeof fetch;
 
+  /**
+   * XMLHttpRequest (the transport's uploads that report progress) on the same server: the
+   * body's progress is told in quarters before the request reaches the table, so a held
+   * method keeps the upload at its whole size until the test releases it.
+   */
+  class FakeXMLHttpRequest {
+    upload: { onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    onprogress: (() => void) | null = null;
+    status = 0;
+    responseText = '';
+    private address = '';
+    private headers: Record<string, string> = {};
+    private response: Response | undefined;
+    private done = false;
+    private readonly controller = new AbortController();
+    open(_method: string, address: string) {
+      this.address = address;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    getResponseHeader(name: string): string | null {
+      return this.response?.headers.get(name) ?? null;
+    }
+    abort() {
+      if (this.done) return;
+      this.done = true;
+      this.controller.abort();
+      this.onabort?.();
+    }
+    send(body: string) {
+      void (async () => {
+        for (const part of [1, 2, 3, 4]) {
+          await Promise.resolve();
+          if (this.done) return;
+          this.upload.onprogress?.({ loaded: Math.round((body.length * part) / 4), total: body.length, lengthComputable: true });
+        }
+        try {
+          const response = await fetchFake(this.address, { method: 'POST', headers: this.headers, body, signal: this.controller.signal });
+          const text = await response.text();
+          if (this.done) return;
+          this.done = true;
+          this.response = response;
+          this.status = response.status;
+          this.responseText = text;
+          this.onload?.();
+        } catch {
+          if (this.done) return;
+          this.done = true;
+          this.onerror?.();
+        }
+      })();
+    }
+  }
+  const previousXhr = global.XMLHttpRequest;
+  global.XMLHttpRequest = FakeXMLHttpRequest as unknown as typeof XMLHttpRequest;
+
   const server: FakeServer = {
     sent,
     requests,
@@ -239,6 +299,7 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
     },
     restore: () => {
       global.fetch = previous;
+      global.XMLHttpRequest = previousXhr;
       inFlight.forEach((end) => end(abortError()));
       inFlight.clear();
     },

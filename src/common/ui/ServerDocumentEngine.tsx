@@ -26,6 +26,11 @@ export interface ServerDocumentProps {
    */
   fill?: boolean;
   height?: number;
+  /**
+   * Browser: text outside the tables (a heading, a note) keeps to `width` and stays in view
+   * while a wide table beside it scrolls sideways, so a centred heading is never cut.
+   */
+  textInView?: boolean;
   testID?: string;
 }
 

@@ -91,8 +91,8 @@ export function useVerification(division: Division): VerificationState {
     run(
       () => resendCode(division, identityRef.current),
       { failed: true, sent: false },
-      ({ failed, sent }) => {
-        setErrorText(failed ? CONNECTION_ERROR_TEXT : '');
+      ({ failed, sent, failedText }) => {
+        setErrorText(failed ? (failedText ?? CONNECTION_ERROR_TEXT) : '');
         setNoticeText(sent ? RESENT_TEXT : '');
       },
     );
