@@ -94,7 +94,7 @@ export function handleDev(
   url: URL,
   bodyText: string,
   ctx: DevContext,
-): void {
+): void | Promise<void> {
   const { state } = ctx;
   const route = `${req.method} ${url.pathname.replace(/\/+$/, '')}`;
   const body = (): Record<string, unknown> | null => parseObject(bodyText);
@@ -110,18 +110,20 @@ export function handleDev(
       state.requests.clear();
       return sendJson(res, 200, { cleared: true });
     case 'POST /__dev/reset':
-      state.reset();
-      return sendJson(res, 200, { reset: true });
+      return state.reset().then(() => sendJson(res, 200, { reset: true }));
     case 'GET /__dev/code': {
       const identity = url.searchParams.get('identity');
       if (identity === null || identity.trim() === '') return bad(res, 'Give ?identity=<number or e-mail>');
       const live = state.liveCode(codeKey(identity));
-      if (live === undefined) {
+      // The code itself is in memory only (the data folder keeps its hash): one issued before
+      // a restart is still good, but cannot be shown.
+      const code = state.liveCodes.get(codeKey(identity));
+      if (live === undefined || code === undefined) {
         return sendJson(res, 404, { error: `No code pending for ${identity} (none issued, or used, voided or expired)`, identity });
       }
       return sendJson(res, 200, {
         identity,
-        code: live.code,
+        code,
         expiresAt: live.expiresAt,
         triesLeft: MAX_WRONG_TRIES - live.wrongTries,
       });
@@ -145,8 +147,7 @@ export function handleDev(
     case 'GET /__dev/analytics':
       return sendJson(res, 200, state.analytics);
     case 'DELETE /__dev/analytics':
-      state.clearAnalytics();
-      return sendJson(res, 200, { cleared: true });
+      return state.clearAnalytics().then(() => sendJson(res, 200, { cleared: true }));
     case 'GET /__dev/uploads':
       return sendJson(res, 200, listUploads(ctx.dataDir));
     default:

@@ -16,25 +16,61 @@ export class BodyTooLarge extends Error {}
 /** The client closed the connection before its body was complete. */
 export class ClientGone extends Error {}
 
-/** Headers every reply carries, whatever answers it: no browser guesses a type other than the one sent. */
-export const COMMON_HEADERS: Readonly<Record<string, string>> = Object.freeze({ 'X-Content-Type-Options': 'nosniff' });
+/**
+ * Headers every reply carries, whatever answers it: no browser guesses a type other than the
+ * one sent, no address of the app goes to another site as a referrer, and no page may use the
+ * camera, microphone, location or the like (the proof-of-payment picker is a file input, which
+ * needs none of them).
+ */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=(), midi=(), display-capture=()',
+});
 
-/** CORS for the remote methods: any origin may call them, as a school server allows the app. */
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+function corsGrant(req: IncomingMessage, origin: string): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];
   return {
-    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': typeof requested === 'string' && requested !== '' ? requested : 'Content-Type',
     'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
   };
+}
+
+/**
+ * The origins whose pages may call the remote methods: the one this server serves the web app
+ * from (its public or listening address; on a loopback address each loopback name of it), and
+ * the ones it was given (ALLOWED_ORIGINS).
+ */
+export function ownOrigins(baseUrl: string, port: number, allowed: ReadonlySet<string>): Set<string> {
+  const out = new Set(allowed);
+  out.add(new URL(baseUrl).origin);
+  if (isLoopbackName(new URL(baseUrl).hostname)) {
+    for (const name of ['localhost', '127.0.0.1', '[::1]']) out.add(`http://${name}:${port}`);
+  }
+  return out;
+}
+
+/** Whether a request comes from a page of an origin outside `origins` (a phone sends no Origin). */
+export function foreignOrigin(req: IncomingMessage, origins: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && !origins.has(origin);
+}
+
+/** CORS for the remote methods: granted to the server's own origins only, never to any page ("*"). */
+export function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>): Record<string, string> {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !origins.has(origin)) return { Vary: 'Origin' };
+  return corsGrant(req, origin);
 }
 
 /** CORS for the control surface: only a page of a loopback origin may read its answers. */
 export function devCorsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return { Vary: 'Origin' };
-  return { ...corsHeaders(req), 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  return corsGrant(req, origin);
 }
 
 /** Whether a host name or address (IPv6 in brackets or not) is this machine's loopback. */

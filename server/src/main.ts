@@ -5,7 +5,8 @@
 //   PORT (8000), HOST (127.0.0.1), STATIC_DIR (<repo>/dist), DATA_DIR (server/data),
 //   BODY_LIMIT_MB (4), UPLOAD_LIMIT_MB (40), UPLOADS_CAP_MB (200), CONTROL_SURFACE (on for a loopback HOST),
 //   CSP_EXTRA_ORIGINS (none), LATENCY_MS (0), PUBLIC_BASE_URL (the listening address), DEV_TOKEN (random),
-//   CODES_PER_HOUR (5), WRONG_CODES_PER_HOUR (10), SIGNIN_CALLS_PER_MINUTE (30)
+//   FREE_CODES (3), FREE_WRONG_CODES (5), LONGEST_WAIT_S (600), SIGNIN_CALLS_PER_MINUTE (30),
+//   TOKEN_CALLS_PER_MINUTE (30), ALLOWED_ORIGINS (none)
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
@@ -15,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { ingest, ingestKind } from './analytics';
 import { TooComplex, parseBounded } from './bounded';
 import { InputError, type MethodContext, StatusError } from './context';
+import { storageRefusal } from './datafile';
 import { handleDev } from './dev';
 import { JsonText } from './jsonText';
 import { loadFixtures } from './fixtures';
@@ -28,6 +30,8 @@ import {
   baseUrlOf,
   corsHeaders,
   devCorsHeaders,
+  foreignOrigin,
+  ownOrigins,
   isLoopbackHost,
   isLoopbackName,
   isLoopbackOrigin,
@@ -85,6 +89,13 @@ export interface ServerOptions {
    * ?devToken=); a random one by default.
    */
   devToken?: string;
+  /**
+   * Origins besides the one this server serves the web app from whose pages may call the
+   * remote methods (CORS); a page of any other origin is refused.
+   */
+  allowedOrigins?: string[];
+  /** The time in milliseconds, for tests of the limits; Date.now by default. */
+  clock?: () => number;
 }
 
 export interface RunningServer {
@@ -158,7 +169,9 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   } catch (err) {
     return Promise.reject(err as Error);
   }
-  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits });
+  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits, keepLiveCodes: controlSurface });
+  const clock = options.clock ?? Date.now;
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
   /** The address and port the server listens on, once it does. */
   const listening = { host, port };
@@ -245,7 +258,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       dataDir,
       uploadsCap,
       photosDir,
-      now: new Date(),
+      now: new Date(clock()),
       log,
     };
     try {
@@ -257,8 +270,10 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       if (err instanceof InputError) {
         return sendJson(res, INPUT_ERROR_STATUS, { exc_type: 'ValidationError', exc: err.message });
       }
-      if (err instanceof StatusError) {
-        return sendJson(res, err.status, { exc_type: err.excType, exc: err.message, ...err.extra }, err.headers);
+      const refusal = err instanceof StatusError ? err : storageRefusal(err);
+      if (refusal !== null) {
+        if (refusal !== err) console.error(`${methodPath}: could not write the data folder: ${(err as NodeJS.ErrnoException).code}`);
+        return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message, ...refusal.extra }, refusal.headers);
       }
       console.error(`${methodPath} failed:`, err);
       sendJson(res, 500, SERVER_ERROR);
@@ -300,11 +315,15 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     const pathname = url.pathname;
     const isDev = pathname === '/__dev' || pathname.startsWith('/__dev/');
     for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
-    for (const [k, v] of Object.entries(isDev ? devCorsHeaders(req) : corsHeaders(req))) res.setHeader(k, v);
+    const origins = ownOrigins(baseUrlOf(req, publicBaseUrl, listening), listening.port, allowedOrigins);
+    for (const [k, v] of Object.entries(isDev ? devCorsHeaders(req) : corsHeaders(req, origins))) res.setHeader(k, v);
 
     if (isDev) {
       const refusal = devRefusal(req, url);
       if (refusal !== null) return sendJson(res, 403, { error: refusal });
+    } else if (foreignOrigin(req, origins) && (pathname.startsWith(API_PREFIX) || req.method !== 'GET')) {
+      // A page of another site gets no answer from the remote methods or the ingest, and has no effect on them.
+      return sendJson(res, 403, { exc_type: 'PermissionError', exc: 'This server answers pages of its own origin and of ALLOWED_ORIGINS only' });
     } else if (latencyMs > 0) {
       await sleep(latencyMs);
     }
@@ -345,7 +364,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         const list = ANALYTICS_LISTS[kind];
         const before = state.analytics[list].length;
         const ok = ingest(state.analytics, kind, raw.toString('utf8'), req.headers['content-type'] ?? '');
-        state.addedAnalytics(list, state.analytics[list].length - before, raw.length);
+        try {
+          await state.addedAnalytics(list, state.analytics[list].length - before, raw.length);
+        } catch (err) {
+          const refusal = storageRefusal(err);
+          if (refusal === null) throw err;
+          return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message });
+        }
         const verbose = url.searchParams.get('verbose') === '1';
         const reply = verbose ? { status: ok ? 1 : 0, error: ok ? null : 'Undecodable payload' } : ok ? 1 : 0;
         return sendJson(res, ok ? 200 : 400, reply);
@@ -462,10 +487,13 @@ if (isEntry()) {
     }
     return n;
   };
+  const longestWait = count('LONGEST_WAIT_S');
   const signInLimits: Partial<SignInLimits> = {
-    codesPerHour: count('CODES_PER_HOUR'),
-    wrongCodesPerHour: count('WRONG_CODES_PER_HOUR'),
+    freeCodes: count('FREE_CODES'),
+    freeWrongCodes: count('FREE_WRONG_CODES'),
+    longestWaitMs: longestWait === undefined ? undefined : longestWait * 1000,
     callsPerMinute: count('SIGNIN_CALLS_PER_MINUTE'),
+    tokenCallsPerMinute: count('TOKEN_CALLS_PER_MINUTE'),
   };
   for (const key of Object.keys(signInLimits) as (keyof SignInLimits)[]) if (signInLimits[key] === undefined) delete signInLimits[key];
   const publicBase = env.PUBLIC_BASE_URL?.trim() || undefined;
@@ -483,8 +511,14 @@ if (isEntry()) {
     console.error(`CSP_EXTRA_ORIGINS must list origins such as https://school.example, got ${env.CSP_EXTRA_ORIGINS}`);
     process.exit(2);
   }
+  const allowedOrigins = parseOriginList(env.ALLOWED_ORIGINS ?? '');
+  if (allowedOrigins === null) {
+    console.error(`ALLOWED_ORIGINS must list origins such as http://localhost:8081, got ${env.ALLOWED_ORIGINS}`);
+    process.exit(2);
+  }
   startServer({
     port,
+    allowedOrigins,
     host: env.HOST || '127.0.0.1',
     staticDir: env.STATIC_DIR || undefined,
     dataDir: env.DATA_DIR || undefined,

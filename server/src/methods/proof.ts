@@ -1,7 +1,7 @@
 // Proof of payment: the student lists, the student check and the two photo uploads.
 import fs from 'node:fs';
 import path from 'node:path';
-import { FILE_MODE, FOLDER_MODE, privateFolder, writeAtomic } from '../datafile';
+import { FILE_MODE, FOLDER_MODE, privateFolder, removeStaleTemporaries, syncPath, writeAtomic, writeSynced } from '../datafile';
 import { type MethodContext, type MethodHandler, InputError, StatusError, asText, member, record } from '../context';
 import { findStudent } from '../fixtures';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
@@ -132,6 +132,7 @@ export function secureDataFolder(dataDir: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
   fs.chmodSync(dataDir, FOLDER_MODE);
   fs.rmSync(incomingDir(dataDir), { recursive: true, force: true });
+  removeStaleTemporaries(dataDir);
   const dir = uploadsDir(dataDir);
   if (fs.existsSync(dir)) {
     fs.chmodSync(dir, FOLDER_MODE);
@@ -140,7 +141,7 @@ export function secureDataFolder(dataDir: string): void {
       if (fs.statSync(file).isFile()) fs.chmodSync(file, FILE_MODE);
     }
   }
-  for (const name of [SIDE_RECORD, 'push-tokens.json', 'pending-codes.json']) {
+  for (const name of [SIDE_RECORD, 'push-tokens.json', 'pending-codes.json', 'verified-devices.json', 'sign-in-limits.json', 'analytics.jsonl']) {
     const file = path.join(dataDir, name);
     if (fs.existsSync(file)) fs.chmodSync(file, FILE_MODE);
   }
@@ -192,11 +193,14 @@ async function store(
     const target = path.join(dir, savedAs);
     try {
       // A new name only: a link fails, as an exclusive open does, when the name is taken.
-      if (Buffer.isBuffer(picture)) await fs.promises.writeFile(target, picture, { flag: 'wx', mode: FILE_MODE });
+      if (Buffer.isBuffer(picture)) await writeSynced(target, picture, 'wx');
       else {
+        // The picture is on the disk before its name is.
+        await syncPath(picture.path);
         await fs.promises.link(picture.path, target);
         await fs.promises.rm(picture.path, { force: true });
       }
+      await syncPath(dir);
       break;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || n > 50) throw err;
@@ -206,7 +210,13 @@ async function store(
   }
   const note: UploadNote = { file_name: fileName.slice(0, ORIGINAL_NAME_CHARS), kind, at: Date.now() };
   if (student !== undefined) note.mobile_number = student.slice(0, ORIGINAL_NAME_CHARS);
-  await addNote(ctx.dataDir, savedAs, note);
+  try {
+    await addNote(ctx.dataDir, savedAs, note);
+  } catch (err) {
+    // Not acknowledged, so not kept.
+    await fs.promises.rm(path.join(dir, savedAs), { force: true }).catch(() => undefined);
+    throw err;
+  }
   ctx.log(`proof of payment saved: ${savedAs} (${size} bytes)`);
   return { file_name: fileName, saved_as: savedAs, size };
 }
