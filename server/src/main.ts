@@ -169,8 +169,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   } catch (err) {
     return Promise.reject(err as Error);
   }
-  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits, keepLiveCodes: controlSurface });
-  const clock = options.clock ?? Date.now;
+  const clock = options.clock ?? ((): number => Date.now());
+  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits, keepLiveCodes: controlSurface, clock });
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
   /** The address and port the server listens on, once it does. */

@@ -167,6 +167,8 @@ export interface StateOptions {
   signInLimits?: SignInLimits;
   /** Whether the live codes are kept in memory for the control surface's /__dev/code. */
   keepLiveCodes?: boolean;
+  /** The time in milliseconds (Date.now by default), for what is loaded from the data folder. */
+  clock?: () => number;
 }
 
 export const TOKENS_FILE = 'push-tokens.json';
@@ -202,6 +204,8 @@ export class ServerState {
   /** Messages for tokens that had no open stream when they were sent. */
   pending = new Map<string, PushMessage[]>();
   readonly codeLifetimeMs: number;
+  /** The time in milliseconds. */
+  readonly now: () => number;
   /** Bounds on codes issued, wrong codes and sign-in calls; cleared by a reset. */
   readonly signInGuard: SignInGuard;
   private readonly dataDir: string | undefined;
@@ -218,6 +222,7 @@ export class ServerState {
   constructor(options: StateOptions = {}) {
     this.dataDir = options.dataDir;
     this.codeLifetimeMs = options.codeLifetimeMs ?? CODE_LIFETIME_MS;
+    this.now = options.clock ?? ((): number => Date.now());
     this.signInGuard = new SignInGuard(options.signInLimits ?? DEFAULT_SIGNIN_LIMITS);
     this.keepLiveCodes = options.keepLiveCodes ?? true;
     const kept = (name: string, snapshot: () => unknown): JsonFile | null => {
@@ -231,7 +236,7 @@ export class ServerState {
     const analyticsPath = this.file(ANALYTICS_FILE);
     this.analyticsFile = analyticsPath === null ? null : new LineFile(analyticsPath);
     if (this.dataDir !== undefined) removeStaleTemporaries(this.dataDir);
-    this.load();
+    this.load(this.now());
   }
 
   private get files(): (JsonFile | null)[] {
@@ -264,7 +269,7 @@ export class ServerState {
   // --- verification codes ---
 
   /** Issues a code: kept as a hash; resolves once that is on the disk. */
-  async issueCode(key: string, code: string, now = Date.now()): Promise<void> {
+  async issueCode(key: string, code: string, now = this.now()): Promise<void> {
     const salt = randomBytes(16);
     const hash = await hashCode(code, salt);
     this.codes.set(key, { hash: hash.toString('base64'), salt: salt.toString('base64'), issuedAt: now, expiresAt: now + this.codeLifetimeMs, wrongTries: 0 });
@@ -274,7 +279,7 @@ export class ServerState {
   }
 
   /** The live code of an identity; an expired one is forgotten. */
-  liveCode(key: string, now = Date.now()): CodeRecord | undefined {
+  liveCode(key: string, now = this.now()): CodeRecord | undefined {
     const record = this.codes.get(key);
     if (record && record.expiresAt <= now) {
       this.forgetCode(key);
@@ -289,7 +294,7 @@ export class ServerState {
    * voided at the last allowed wrong try. Resolves once the outcome is on the disk. Of
    * several tries of the right code at once, only the first is taken.
    */
-  async checkCode(key: string, entered: string | null, now = Date.now()): Promise<boolean> {
+  async checkCode(key: string, entered: string | null, now = this.now()): Promise<boolean> {
     const record = this.liveCode(key, now);
     if (!record) return false;
     const given = await hashCode((entered ?? '').trim().toUpperCase(), Buffer.from(record.salt, 'base64'));
@@ -321,7 +326,7 @@ export class ServerState {
   // --- devices and push tokens ---
 
   /** Notes that a device passed a code check of an identity; resolves once that is on the disk. */
-  verifiedDevice(identityKey: string, deviceId: string | null, now = Date.now()): Promise<void> {
+  verifiedDevice(identityKey: string, deviceId: string | null, now = this.now()): Promise<void> {
     if (deviceId === null || deviceId === '') return Promise.resolve();
     const key = deviceKey(identityKey, deviceId);
     this.verified.delete(key);
@@ -369,7 +374,7 @@ export class ServerState {
   }
 
   /** Notes that a push was handed to the identity's registrations of a token (kept in memory until the next write). */
-  usedToken(token: string, now = Date.now()): void {
+  usedToken(token: string, now = this.now()): void {
     for (const t of this.tokens) if (t.token === token) t.usedAt = now;
   }
 
@@ -432,8 +437,7 @@ export class ServerState {
     return this.dataDir === undefined ? null : path.join(this.dataDir, name);
   }
 
-  private load(): void {
-    const now = Date.now();
+  private load(now: number): void {
     const tokens = readJson(this.file(TOKENS_FILE));
     if (Array.isArray(tokens)) this.tokens = tokens.filter(isTokenRecord).slice(-MAX_TOKENS);
     const codes = readJson(this.file(CODES_FILE));

@@ -156,6 +156,7 @@ describe('files the server keeps', () => {
         fetch(`${server.url}/api/method/${method}`, { method: 'POST', headers: { 'Content-Type': type }, body });
       const form = new URLSearchParams({ file: Buffer.from('new').toString('base64'), image: 'x', file_name: 'new.png', mobile_number: 'Juan Santos Dela Cruz' });
       assert.equal((await post(BASIC_PATHS.sendProofPaymentUpload, form.toString(), FORM)).status, 200);
+      await server.state.verifiedDevice('09171110001', 'd');
       assert.equal((await post(BASIC_PATHS.token, JSON.stringify({ mobileNumber: '09171110001', deviceId: 'd', token: 't', username: null }))).status, 200);
       assert.equal((await post(BASIC_PATHS.registerNumber, JSON.stringify({ mobileNumber: '09171110001', deviceId: 'd', username: null, password: null, grant_type: null }))).status, 200);
     } finally {
@@ -165,7 +166,7 @@ describe('files the server keeps', () => {
     for (const f of folders) assert.equal(mode(f), '700', f);
     const uploads = fs.readdirSync(path.join(dataDir, 'uploads')).map((f) => path.join(dataDir, 'uploads', f));
     assert.equal(uploads.length, 2);
-    const files = [...uploads, ...['uploads.json', 'push-tokens.json', 'pending-codes.json'].map((f) => path.join(dataDir, f))];
+    const files = [...uploads, ...['uploads.json', 'push-tokens.json', 'pending-codes.json', 'verified-devices.json', 'sign-in-limits.json'].map((f) => path.join(dataDir, f))];
     for (const f of files) assert.equal(mode(f), '600', f);
   });
 });
