@@ -203,3 +203,19 @@ export class LineFile {
     return next;
   }
 }
+
+/**
+ * The refusal for a file-system error of a request: as `storageRefusal`, and for an error that
+ * names no cause of its own (a folder that could not be made reports ENOENT on a read-only
+ * disk) the cause the data folder gives when asked whether it can be written.
+ */
+export async function storageRefusalIn(err: unknown, dataDir: string): Promise<StatusError | null> {
+  const direct = storageRefusal(err);
+  if (direct !== null || typeof (err as NodeJS.ErrnoException | null)?.syscall !== 'string') return direct;
+  try {
+    await fs.promises.access(dataDir, fs.constants.W_OK);
+    return null;
+  } catch (cause) {
+    return storageRefusal(cause);
+  }
+}

@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { ingest, ingestKind } from './analytics';
 import { TooComplex, parseBounded } from './bounded';
 import { InputError, type MethodContext, StatusError } from './context';
-import { storageRefusal } from './datafile';
+import { storageRefusal, storageRefusalIn } from './datafile';
 import { handleDev } from './dev';
 import { JsonText } from './jsonText';
 import { loadFixtures } from './fixtures';
@@ -396,9 +396,15 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         return;
       }
       if (err instanceof ClientGone) return;
-      console.error('request failed:', err);
-      if (!res.headersSent) sendJson(res, 500, SERVER_ERROR);
-      else res.end();
+      void storageRefusalIn(err, dataDir).then((refusal) => {
+        if (refusal !== null && !res.headersSent) {
+          console.error(`could not write the data folder: ${(err as NodeJS.ErrnoException).code}`);
+          return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message });
+        }
+        console.error('request failed:', err);
+        if (!res.headersSent) sendJson(res, 500, SERVER_ERROR);
+        else res.end();
+      });
     });
   });
   server.keepAliveTimeout = 5000;

@@ -71,7 +71,7 @@ describe('push token registrations', () => {
     assert.equal((await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', 'own-phone', 'own-token'))).status, 200);
     // A device verified for another family, none at all, a stranger's: each refused, again and again.
     await server.verifyDevice('09171110003', 'other-family-phone');
-    const strangers: [string, string | null][] = [['other-family-phone', 'a'], [null, 'b'], ['stranger', 'c']];
+    const strangers: [string | null, string][] = [['other-family-phone', 'a'], [null, 'b'], ['stranger', 'c']];
     for (let round = 0; round < MAX_TOKENS_PER_IDENTITY + 2; round++) {
       for (const [deviceId, token] of strangers) {
         const reply = await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', deviceId, `${token}-${round}`));
