@@ -46,7 +46,7 @@ import { DEFAULT_UPLOADS_CAP, incomingDir, secureDataFolder } from './methods/pr
 import { BASIC_PATHS, COLLEGE_PATHS, divisionsOf } from './paths';
 import { closeStreams } from './push';
 import { LOG_BODY_CHARS, type LoggedRequest, ServerState, logEntry } from './state';
-import { APP_CSP, appContentSecurityPolicy, parseOriginList, serveApp, serveFolderFile } from './static';
+import { APP_CSP, appContentSecurityPolicy, isIdPicture, parseOriginList, serveApp, servePhoto } from './static';
 import { type ReceivedUpload, receiveUpload } from './upload';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -107,6 +107,8 @@ export interface RunningServer {
   controlSurface: boolean;
   /** The secret that opens /__dev/ to clients beyond this machine. */
   devToken: string;
+  /** The addresses of the ID pictures (under /photos/) for this run, by picture file. */
+  idPictures: ReadonlyMap<string, string>;
   close(): Promise<void>;
 }
 
@@ -178,6 +180,11 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const latencyMs = options.latencyMs ?? 0;
   if (!(Number.isFinite(latencyMs) && latencyMs >= 0 && latencyMs <= MAX_LATENCY_MS)) {
     return Promise.reject(new RangeError(`latencyMs must be a number of milliseconds from 0 to ${MAX_LATENCY_MS}, got ${latencyMs}`));
+  }
+  /** The ID pictures' addresses of this run: unguessable names, drawn at start. */
+  const idPictureNames = new Map<string, string>();
+  for (const file of fs.existsSync(photosDir) ? fs.readdirSync(photosDir) : []) {
+    if (isIdPicture(file)) idPictureNames.set(`${randomBytes(16).toString('base64url')}${path.extname(file)}`, file);
   }
   const appPolicy = options.extraOrigins?.length ? appContentSecurityPolicy(options.extraOrigins) : APP_CSP;
 
@@ -381,7 +388,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
 
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (/^\/+flags\/?$/.test(pathname)) return sendJson(res, 200, { flags: {} });
-      if (pathname.startsWith('/photos/')) return serveFolderFile(req, res, photosDir, pathname.slice('/photos'.length));
+      if (pathname.startsWith('/photos/')) return servePhoto(req, res, photosDir, pathname.slice('/photos/'.length), idPictureNames);
       return serveApp(req, res, staticDir, pathname, appPolicy);
     }
 
@@ -435,6 +442,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         state,
         controlSurface,
         devToken,
+        idPictures: new Map([...idPictureNames].map(([alias, file]) => [file, `/photos/${alias}`])),
         close: () =>
           new Promise<void>((done) => {
             closeStreams(state);
