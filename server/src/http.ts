@@ -1,6 +1,7 @@
 // Small helpers over Node's http module: bodies, JSON replies, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseBounded } from './bounded';
+import { type ConnectionGuard, ServerBusy } from './connections';
 
 /** Bodies of the remote methods and the analytics ingest larger than this are refused (BODY_LIMIT_MB). */
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
@@ -103,16 +104,34 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-/** Reads a whole body of at most `limit` bytes; a larger one is refused with BodyTooLarge. */
-export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
+/** Where the bytes of bodies being held are counted, and when they are given back. */
+export interface BodyBudget {
+  guard: ConnectionGuard;
+  /** The reply: the body is held until it has gone. */
+  res: ServerResponse;
+}
+
+/**
+ * Reads a whole body of at most `limit` bytes; a larger one is refused with BodyTooLarge. With
+ * a budget, the bytes held count against it until the reply has gone, and a body that would
+ * take the budget past its bound is refused with ServerBusy (what it held given back at once).
+ */
+export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, budget?: BodyBudget): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     let chunks: Buffer[] = [];
     let size = 0;
+    let held = 0;
     let failed = false;
+    const giveBack = (): void => {
+      budget?.guard.release(held);
+      held = 0;
+    };
+    budget?.res.once('close', giveBack);
     const refuse = (): void => {
       failed = true;
       chunks = [];
+      giveBack();
       reject(new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`));
     };
     if (Number.isFinite(declared) && declared > limit) refuse();
@@ -124,6 +143,16 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
         return;
       }
       if (size > limit) return refuse();
+      if (budget !== undefined) {
+        if (!budget.guard.take(chunk.length)) {
+          failed = true;
+          chunks = [];
+          giveBack();
+          reject(new ServerBusy('The server is receiving as much as it takes at once; try again shortly'));
+          return;
+        }
+        held += chunk.length;
+      }
       chunks.push(chunk);
     });
     req.on('end', () => {
@@ -132,10 +161,16 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
     req.on('error', () => {
       if (!failed) reject(new ClientGone('The client closed the connection'));
       failed = true;
+      chunks = [];
+      giveBack();
     });
     req.on('close', () => {
-      if (!req.complete && !failed) reject(new ClientGone('The client closed the connection'));
-      failed = true;
+      if (!req.complete && !failed) {
+        reject(new ClientGone('The client closed the connection'));
+        failed = true;
+        chunks = [];
+        giveBack();
+      }
     });
   });
 }

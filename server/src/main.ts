@@ -17,6 +17,7 @@ import { ingest, ingestKind } from './analytics';
 import { TooComplex, parseBounded } from './bounded';
 import { InputError, type MethodContext, StatusError } from './context';
 import { storageRefusal, storageRefusalIn } from './datafile';
+import { ConnectionGuard, DEFAULT_BODY_BUDGET, DEFAULT_MAX_CONNECTIONS, ServerBusy } from './connections';
 import { handleDev } from './dev';
 import { JsonText } from './jsonText';
 import { loadFixtures } from './fixtures';
@@ -96,6 +97,10 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** The time in milliseconds, for tests of the limits; Date.now by default. */
   clock?: () => number;
+  /** Connections open at once; past it the one idle longest is closed. */
+  maxConnections?: number;
+  /** Bytes of request bodies held at once across all requests; past it a request gets 503. */
+  bodyBudget?: number;
 }
 
 export interface RunningServer {
@@ -107,6 +112,8 @@ export interface RunningServer {
   controlSurface: boolean;
   /** The secret that opens /__dev/ to clients beyond this machine. */
   devToken: string;
+  /** The open connections and the body bytes held, as the server counts them. */
+  connections: Pick<ConnectionGuard, 'open' | 'heldBodyBytes'>;
   /** The addresses of the ID pictures (under /photos/) for this run, by picture file. */
   idPictures: ReadonlyMap<string, string>;
   close(): Promise<void>;
@@ -172,6 +179,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     return Promise.reject(err as Error);
   }
   const clock = options.clock ?? ((): number => Date.now());
+  const guard = new ConnectionGuard(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS, options.bodyBudget ?? DEFAULT_BODY_BUDGET);
   const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits, keepLiveCodes: controlSurface, clock });
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
@@ -355,19 +363,19 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         return callMethod(req, res, methodPath, 'raw' in received ? received.raw : received);
       }
       const limit = UPLOAD_PATHS.has(methodPath) ? uploadLimit : SIGNIN_PATHS.has(methodPath) ? Math.min(SIGNIN_BODY_LIMIT, bodyLimit) : bodyLimit;
-      const raw = await readBody(req, limit);
+      const raw = await readBody(req, limit, { guard, res });
       return callMethod(req, res, methodPath, raw);
     }
 
     if (isDev) {
-      const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, DEV_BODY_LIMIT);
+      const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, DEV_BODY_LIMIT, { guard, res });
       return handleDev(req, res, url, raw.toString('utf8'), { state, dataDir });
     }
 
     if (req.method === 'POST') {
       const kind = ingestKind(pathname);
       if (kind) {
-        const raw = await readBody(req, bodyLimit);
+        const raw = await readBody(req, bodyLimit, { guard, res });
         const list = ANALYTICS_LISTS[kind];
         const before = state.analytics[list].length;
         const ok = ingest(state.analytics, kind, raw.toString('utf8'), req.headers['content-type'] ?? '');
@@ -403,6 +411,13 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         return;
       }
       if (err instanceof ClientGone) return;
+      if (err instanceof ServerBusy) {
+        // The connection goes with the refusal, and with it what the client still sends.
+        res.once('finish', () => req.socket.destroy());
+        if (!res.headersSent) sendJson(res, 503, { exc_type: 'ServerBusy', exc: err.message }, { Connection: 'close', 'Retry-After': '5' });
+        else req.socket.destroy();
+        return;
+      }
       void storageRefusalIn(err, dataDir).then((refusal) => {
         if (refusal !== null && !res.headersSent) {
           console.error(`could not write the data folder: ${(err as NodeJS.ErrnoException).code}`);
@@ -414,7 +429,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       });
     });
   });
-  server.keepAliveTimeout = 5000;
+  guard.attach(server);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -442,6 +457,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         state,
         controlSurface,
         devToken,
+        connections: guard,
         idPictures: new Map([...idPictureNames].map(([alias, file]) => [file, `/photos/${alias}`])),
         close: () =>
           new Promise<void>((done) => {
@@ -520,6 +536,7 @@ if (isEntry()) {
     console.error('DEV_TOKEN must be at least 16 characters');
     process.exit(2);
   }
+  const maxConnections = count('MAX_CONNECTIONS');
   const extraOrigins = parseOriginList(env.CSP_EXTRA_ORIGINS ?? '');
   if (extraOrigins === null) {
     console.error(`CSP_EXTRA_ORIGINS must list origins such as https://school.example, got ${env.CSP_EXTRA_ORIGINS}`);
@@ -539,6 +556,8 @@ if (isEntry()) {
     bodyLimit: megabytes('BODY_LIMIT_MB'),
     uploadLimit: megabytes('UPLOAD_LIMIT_MB'),
     uploadsCap: megabytes('UPLOADS_CAP_MB'),
+    bodyBudget: megabytes('BODY_BUDGET_MB'),
+    maxConnections,
     controlSurface: surface ? surface === 'on' : undefined,
     extraOrigins,
     latencyMs,
