@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseObject, sendJson } from './http';
 import { codeKey } from './methods/signin';
-import { listUploads } from './methods/proof';
+import { type UploadsLedger, listUploads } from './methods/proof';
 import { ALL_PATHS } from './paths';
 import { openStream, sendPush } from './push';
 import { type Fault, MAX_WRONG_TRIES, type ServerState } from './state';
@@ -11,6 +11,7 @@ import { type Fault, MAX_WRONG_TRIES, type ServerState } from './state';
 export interface DevContext {
   state: ServerState;
   dataDir: string;
+  uploads: UploadsLedger;
 }
 
 const bad = (res: ServerResponse, error: string): void => sendJson(res, 400, { error });
@@ -110,6 +111,7 @@ export function handleDev(
       state.requests.clear();
       return sendJson(res, 200, { cleared: true });
     case 'POST /__dev/reset':
+      ctx.uploads.clearRates();
       return state.reset().then(() => sendJson(res, 200, { reset: true }));
     case 'GET /__dev/code': {
       const identity = url.searchParams.get('identity');

@@ -43,7 +43,7 @@ import {
 } from './http';
 import { METHODS } from './methods';
 import { DEFAULT_SIGNIN_LIMITS, type SignInLimits } from './limits';
-import { DEFAULT_UPLOADS_CAP, incomingDir, secureDataFolder } from './methods/proof';
+import { DEFAULT_UPLOADS_CAP, UPLOADS_PER_MINUTE, UPLOADS_SHARE, incomingDir, keysOf, ledgerFor, secureDataFolder } from './methods/proof';
 import { BASIC_PATHS, COLLEGE_PATHS, divisionsOf } from './paths';
 import { closeStreams } from './push';
 import { LOG_BODY_CHARS, type LoggedRequest, ServerState, logEntry } from './state';
@@ -66,6 +66,10 @@ export interface ServerOptions {
   uploadLimit?: number;
   /** Bytes the uploads folder may hold; later uploads are refused. */
   uploadsCap?: number;
+  /** Uploads one client, or one student's name, may send within a minute. */
+  uploadsPerMinute?: number;
+  /** The part of the uploads folder (0 to 1) one client, or one student's name, may hold; a tenth by default. */
+  uploadsShare?: number;
   /** How long an issued verification code stays valid, in milliseconds. */
   codeLifetimeMs?: number;
   /** Whether /__dev/ answers; by default only when the server listens on a loopback address. */
@@ -163,6 +167,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const uploadLimit = options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
   const uploadsCap = options.uploadsCap ?? DEFAULT_UPLOADS_CAP;
+  const uploadsPerMinute = options.uploadsPerMinute ?? UPLOADS_PER_MINUTE;
+  const uploadsShare = options.uploadsShare ?? UPLOADS_SHARE;
   const controlSurface = options.controlSurface ?? isLoopbackName(host);
   const signInLimits: SignInLimits = { ...DEFAULT_SIGNIN_LIMITS, ...options.signInLimits };
   for (const [name, value] of Object.entries(signInLimits)) {
@@ -272,6 +278,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       fixtures,
       dataDir,
       uploadsCap,
+      uploadsPerMinute,
+      uploadsShare,
       photosDir,
       now: new Date(clock()),
       log,
@@ -357,10 +365,26 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         // Left as sent; no method has such a path.
       }
       methodPath = methodPath.replace(/\/+$/, '');
-      if (UPLOAD_PATHS.has(methodPath) && req.method === 'POST' && /application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? '')) {
-        // The picture goes to disk as the form arrives.
-        const received = await receiveUpload(req, uploadLimit, incomingDir(dataDir));
-        return callMethod(req, res, methodPath, 'raw' in received ? received.raw : received);
+      if (UPLOAD_PATHS.has(methodPath) && req.method === 'POST') {
+        // Each client within its rate and its share of the folder, counting what is still arriving.
+        const ledger = ledgerFor(dataDir, uploadsCap, uploadsPerMinute, uploadsShare);
+        const [clientKey] = keysOf(req.socket.remoteAddress ?? '-', undefined);
+        await ledger.admit(clientKey, clock());
+        if (/application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? '')) {
+          // The picture goes to disk as the form arrives.
+          let reserved = 0;
+          const reserve = (bytes: number): void => {
+            ledger.reserve(clientKey, bytes);
+            reserved += bytes;
+          };
+          let received: Awaited<ReturnType<typeof receiveUpload>>;
+          try {
+            received = await receiveUpload(req, uploadLimit, incomingDir(dataDir), reserve);
+          } finally {
+            ledger.release(clientKey, reserved);
+          }
+          return callMethod(req, res, methodPath, 'raw' in received ? received.raw : received);
+        }
       }
       const limit = UPLOAD_PATHS.has(methodPath) ? uploadLimit : SIGNIN_PATHS.has(methodPath) ? Math.min(SIGNIN_BODY_LIMIT, bodyLimit) : bodyLimit;
       const raw = await readBody(req, limit, { guard, res });
@@ -369,7 +393,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
 
     if (isDev) {
       const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, DEV_BODY_LIMIT, { guard, res });
-      return handleDev(req, res, url, raw.toString('utf8'), { state, dataDir });
+      return handleDev(req, res, url, raw.toString('utf8'), { state, dataDir, uploads: ledgerFor(dataDir, uploadsCap, uploadsPerMinute, uploadsShare) });
     }
 
     if (req.method === 'POST') {
@@ -411,6 +435,12 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         return;
       }
       if (err instanceof ClientGone) return;
+      if (err instanceof StatusError) {
+        // Refused before its body was read (an upload past its client's rate or share): the rest is dropped.
+        req.resume();
+        if (!res.headersSent) sendJson(res, err.status, { exc_type: err.excType, exc: err.message, ...err.extra }, err.headers);
+        return;
+      }
       if (err instanceof ServerBusy) {
         // The connection goes with the refusal, and with it what the client still sends.
         res.once('finish', () => req.socket.destroy());
@@ -557,6 +587,7 @@ if (isEntry()) {
     uploadLimit: megabytes('UPLOAD_LIMIT_MB'),
     uploadsCap: megabytes('UPLOADS_CAP_MB'),
     bodyBudget: megabytes('BODY_BUDGET_MB'),
+    uploadsPerMinute: count('UPLOADS_PER_MINUTE'),
     maxConnections,
     controlSurface: surface ? surface === 'on' : undefined,
     extraOrigins,

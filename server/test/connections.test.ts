@@ -38,20 +38,23 @@ describe('connections and bodies', () => {
     return reply.status === 200 && json.message.length === 3 ? 200 : reply.status;
   };
 
-  it('2,000 idle connections and 100 stalled 4 MB bodies leave a plain client answered, and the heap comes back when they go', async () => {
+  it('2,000 idle connections and 100 stalled 4 MB bodies leave a plain client answered, and the heap comes back when they go', { timeout: 120_000 }, async () => {
     for (let i = 0; i < 20; i++) assert.equal(await roster(), 200);
     const [startHeap] = await ask('heap');
     const { port } = new URL(url);
 
     const idle: net.Socket[] = [];
-    await Promise.all(
-      Array.from({ length: 2000 }, () => new Promise<void>((resolve) => {
-        const socket = net.connect(Number(port), '127.0.0.1', () => resolve());
-        socket.on('error', () => resolve());
-        socket.on('close', () => resolve());
-        idle.push(socket);
-      })),
-    );
+    // A hundred at a time, within the listen backlog: a connect past it waits for the kernel's retries.
+    for (let batch = 0; batch < 20; batch++) {
+      await Promise.all(
+        Array.from({ length: 100 }, () => new Promise<void>((resolve) => {
+          const socket = net.connect(Number(port), '127.0.0.1', () => resolve());
+          socket.on('error', () => resolve());
+          socket.on('close', () => resolve());
+          idle.push(socket);
+        })),
+      );
+    }
     // Bodies of nearly 4 MB each, declared a little longer, then nothing more.
     const chunk = Buffer.alloc(64 * 1024, 0x61);
     const stalled: http.ClientRequest[] = [];
@@ -62,8 +65,11 @@ describe('connections and bodies', () => {
         req.on('response', (res) => {
           statuses.push(res.statusCode ?? 0);
           res.resume();
+          resolve();
         });
+        // Refused (503, the connection closed), timed out or failed: it has stopped sending either way.
         req.on('error', () => resolve());
+        req.on('close', () => resolve());
         stalled.push(req);
         let sent = 0;
         const more = (): void => {
