@@ -31,6 +31,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { writeFirstScreen } from './first-screen';
+import { appContentSecurityPolicy } from '../server/src/static';
 
 const SCHOOL_RED = '#FB0103';
 const SURFACE = '#F5F5F7';
@@ -85,6 +86,43 @@ export function withHomeScreenTitle(html: string, title: string): string {
   return without.replace(/\s*<\/head>/, `\n    ${tag}\n  </head>`);
 }
 
+/** The origin of an http(s) address, or null. */
+function originOf(address: string | undefined): string | null {
+  if (address === undefined || address.trim() === '') return null;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The content policy the exported page carries itself, so a build served by any host has
+ * one: the demo server's policy, with the build's own school server, analytics ingest and
+ * probe host as the further origins it talks to (frame-ancestors is left to the host's
+ * header: a page's own policy cannot set it).
+ */
+export function pageContentPolicy(env: NodeJS.ProcessEnv = process.env): string {
+  const server = originOf(env.EXPO_PUBLIC_SERVER_BASE_URL);
+  const probeHost = env.EXPO_PUBLIC_PROBE_HOST?.trim().replace(/\/+$/, '');
+  const probeScheme = server?.startsWith('http:') ? 'http' : 'https';
+  const extra = [server, originOf(env.EXPO_PUBLIC_MIXPANEL_SERVER_URL), probeHost ? originOf(`${probeScheme}://${probeHost}`) : null];
+  const origins = [...new Set(extra.filter((o): o is string => o !== null))];
+  return appContentSecurityPolicy(origins)
+    .split('; ')
+    .filter((directive) => !directive.startsWith('frame-ancestors'))
+    .join('; ');
+}
+
+/** Puts the content policy into the exported page, after its charset and before anything else (once, whatever ran before). */
+export function withContentPolicy(html: string, policy: string): string {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`;
+  const without = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/g, '');
+  if (/<meta charset[^>]*>/i.test(without)) return without.replace(/(<meta charset[^>]*>)/i, `$1\n    ${tag}`);
+  return without.replace(/<head([^>]*)>/i, `<head$1>\n    ${tag}`);
+}
+
 /**
  * Writes the manifest, the first screen and the worker into an exported web build.
  * `firstScreen: false` keeps the page's first screen as it is (a copy of a finished export).
@@ -98,6 +136,7 @@ export async function finishWebExport(
   const index = path.join(dir, 'index.html');
   let page = withHomeScreenTitle(readFileSync(index, 'utf8'), manifest.short_name);
   if (firstScreen) page = await writeFirstScreen(dir, page);
+  page = withContentPolicy(page, pageContentPolicy(env));
   writeFileSync(index, page);
 
   const { count, size, warnings } = await generateSW({

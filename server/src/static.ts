@@ -164,11 +164,32 @@ const isFile = (p: string): boolean => {
 };
 
 /** Serves a file of a folder, or 404; no index pages, no fallback. */
-export function serveFolderFile(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): void {
+export function serveFolderFile(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string, cache = 'public, max-age=3600'): void {
   const file = resolveInside(root, urlPath);
   if (file === null) return sendText(res, 403, 'Forbidden\n');
   if (!isFile(file)) return sendText(res, 404, 'Not found\n');
-  sendFile(req, res, file, 'public, max-age=3600');
+  sendFile(req, res, file, cache);
+}
+
+/** ID pictures among the photos: a student's face, never at a public, guessable address. */
+export const isIdPicture = (name: string): boolean => /^id-/i.test(name);
+
+/**
+ * The photos: the feed's pictures at their own names, publicly cached; the ID pictures only
+ * under names drawn at random when the server starts (`aliases`, name → file), as
+ * `private, no-store`, and not at all under their own names.
+ */
+export function servePhoto(req: IncomingMessage, res: ServerResponse, photosDir: string, name: string, aliases: ReadonlyMap<string, string>): void {
+  const alias = aliases.get(name);
+  if (alias !== undefined) return serveFolderFile(req, res, photosDir, `/${alias}`, 'private, no-store');
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    // Left as sent.
+  }
+  if (isIdPicture(path.posix.basename(decoded.replace(/\\/g, '/')))) return sendText(res, 404, 'Not found\n');
+  serveFolderFile(req, res, photosDir, `/${name}`);
 }
 
 /** Serves the web app: its files, and index.html for "/" and for routes without a file extension. */

@@ -5,7 +5,7 @@ import { installHarness, type Harness } from '../../../../test/harness';
 import { StatementCard } from '../../../features/billing/StatementCard';
 import { onlyOn } from '../../../../test/platform';
 import { documentWebViewProps, ServerDocumentEngine, TOUCH_WINDOW_MS } from '../ServerDocumentEngine';
-import { loadDecision, phoneDocument, phoneDocumentPolicy } from '../serverDocument';
+import { loadDecision, phoneDocument, phoneDocumentPolicy, withoutMetaElements } from '../serverDocument';
 
 const text = { fontSize: 13, lineHeight: 18, color: '#1F1F1F' };
 const statement = '<table border="1"><tr><td rowspan="2">Due Jan 15</td><td align="right"><font color="#FB0103"><b>3,000.00</b></font></td></tr></table>';
@@ -129,6 +129,29 @@ describe('the phone document', () => {
     );
     expect(phoneDocumentPolicy(null)).toContain("img-src data:;");
     expect(phoneDocument('<p>x</p>', text, null)).toMatch(/^<!DOCTYPE html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy"/);
+  });
+
+  it.each([
+    '<meta http-equiv="refresh" content="0;url=https://evil.example/">',
+    "<META HTTP-EQUIV='Refresh' CONTENT='1; URL=https://evil.example/'>",
+    '<meta http-equiv=refresh content=0;url=https://evil.example/>',
+    '<meta/http-equiv="refresh"/content="0;url=https://evil.example/">',
+    '<meta content="0;url=https://evil.example/?a>b" http-equiv="refresh">',
+    '<meta\nhttp-equiv="refresh"\tcontent="0;url=https://evil.example/">',
+    '<table><tr><td><meta http-equiv="refresh" content="0;url=https://evil.example/">Due</td></tr></table>',
+  ])('leaves no refresh of the markup in the document: %s', (markup) => {
+    const page = phoneDocument(`<p>Statement</p>${markup}<p>Total</p>`, text, 'https://school.example');
+    // The document's own head keeps its policy; the markup's body holds no meta element at all.
+    const body = page.slice(page.indexOf('<body>'));
+    expect(body).not.toMatch(/<meta/i);
+    expect(body).toContain('<p>Statement</p>');
+    expect(body).toContain('<p>Total</p>');
+    expect(page).toContain('<meta http-equiv="Content-Security-Policy"');
+  });
+
+  it('keeps the rest of the markup as it is', () => {
+    const markup = '<p title="a > b">Metadata <b>metal</b> &lt;meta&gt;</p><metadata-note>x</metadata-note>';
+    expect(withoutMetaElements(markup)).toBe(markup);
   });
 
   it.each([
