@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { expect, test } from './fixtures';
+import { workerReady } from './offlineSupport';
 
 // The notification question is answered, so nothing opens over the screen once it is live.
 test.use({ permissions: ['notifications'] });
@@ -109,3 +110,33 @@ for (const width of [320, 360, 390, 412]) {
     expect(differing, `pixels that differ at ${width} points`).toBeLessThanOrEqual(50);
   });
 }
+
+test.describe('with the worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a repeat start takes the page and its scripts from the precache, asking the network for neither, and works', async ({ page, context }) => {
+    await page.goto('/');
+    // Registered once the first screen is live and the link idle; installed with the build's files.
+    await workerReady(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.close();
+
+    const fetchedByWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker() !== null) fetchedByWorker.push(new URL(request.url()).pathname);
+    });
+    const next = await context.newPage();
+    const fromWorker: Record<string, boolean> = {};
+    next.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname === '/' || url.pathname.endsWith('.js')) fromWorker[url.pathname] = response.fromServiceWorker();
+    });
+    await next.goto('/');
+    await next.getByTestId('onboarding-next').click();
+    await expect(next.getByRole('progressbar', { name: 'Page 2 of 4' })).toBeVisible();
+    expect(Object.keys(fromWorker)).toEqual(expect.arrayContaining(['/']));
+    expect(Object.keys(fromWorker).some((path) => path.endsWith('.js'))).toBe(true);
+    expect(Object.entries(fromWorker).filter(([, cached]) => !cached)).toEqual([]);
+    expect(fetchedByWorker.filter((path) => path === '/' || path.endsWith('.js') || path.endsWith('.html'))).toEqual([]);
+  });
+});

@@ -164,8 +164,16 @@ function startOnce(): Promise<PushMessaging> {
   return startup;
 }
 
+// Settles once the first screen is drawn and answers taps (in the browser, hydrated).
+let markFirstScreenLive!: () => void;
+const firstScreenLive = new Promise<void>((resolve) => (markFirstScreenLive = resolve));
+
 function Root() {
   const [status, setStatus] = useState<Startup>(() => settled ?? { state: 'starting' });
+  // The whole tree's effects have run before this one: it is committed, live.
+  useEffect(() => {
+    if (status.state !== 'starting') markFirstScreenLive();
+  }, [status.state]);
   useEffect(() => {
     if (status.state !== 'starting') return;
     let live = true;
@@ -224,7 +232,7 @@ export function main(): void {
     void startOnce();
     registerRootComponent(Root);
   }
-  appWorker.register();
+  appWorker.register(firstScreenLive);
 }
 
 const styles = StyleSheet.create({
