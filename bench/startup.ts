@@ -5,12 +5,12 @@
  * Both are exported here (the app with its manifest and service worker, as
  * `npm run export:web` makes it), served by the demo server (gzip-compressed, the HTTP
  * caching it gives every build) and opened in Chromium in alternating runs, unthrottled
- * and in a phone profile (CPU 4x slower, 150 ms latency, 1.6 Mbit/s down; the network
- * profile also holds for the app's service worker). Each run opens a page twice in one
+ * and in a phone profile (CPU 4x slower, 150 ms latency, 1.6 Mbit/s down). Each run opens a page twice in one
  * fresh browser profile:
  *   - first visit: nothing cached yet;
  *   - repeat visit: a new page in the same profile once the first has loaded (and, for the
- *     app, once its worker has installed), as a user opening the app again.
+ *     app, once its worker has installed the build and taken the page, and has been stopped
+ *     as an idle worker is), as a user opening the app again.
  * For each it measures what a person gets:
  *   - first text: the first screen's title (the app: "Connect" of the onboarding screen;
  *     the blank app: its one text) visible inside the viewport, in the frame that paints it;
@@ -21,6 +21,11 @@
  *     when that one was lost, the first of the taps made every 100 ms after it;
  *   - the first screen's JavaScript: compressed bytes of the scripts the page loaded
  *     before it was ready (first visit).
+ * The app is also opened once more per run in a fresh profile that has not answered the
+ * notification question (a first start as a parent gets it): the app asks it once its first
+ * screen is live, so a tap then only closes "Notification Alert" and ready is the tap that
+ * turns the page after it. That row is printed apart, as a ratio to the blank app's first
+ * visit, and is outside the goals.
  * It prints the medians, each as a ratio to the blank app's ready time in the same
  * profile and visit, the early taps honoured, and the packages that weigh most in the
  * app's first-screen scripts. Before the runs it draws the app's first screen at 320, 360,
@@ -34,7 +39,7 @@
  *   BENCH_PORT=8242                      serve the blank app on this port and the app on the next
  *                                        (default: any free ports)
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -83,6 +88,8 @@ interface Subject {
   next: string;
   /** Holds once a tap on it has been acted on. */
   turned: string;
+  /** Whether its build has a service worker that a repeat visit starts from. */
+  worker: boolean;
   server?: RunningServer;
 }
 
@@ -115,6 +122,12 @@ interface Sample {
 interface Visits {
   first: Sample;
   repeat: Sample;
+  /**
+   * The app only: a first visit with the notification question not yet answered. The app
+   * asks it ("Notification Alert") once its first screen is live, so a tap then only closes
+   * the question, and ready is the tap after it.
+   */
+  unanswered?: Sample;
 }
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
@@ -171,27 +184,6 @@ const throttleFor =
     await send('Network.enable', {});
     if (profile.network) await send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   };
-
-/**
- * Puts the profile's network on the app's service worker too: what the worker fetches
- * (the page on a repeat visit) goes through its own target, which the page's emulation
- * does not cover.
- */
-async function throttleWorkers(browser: Browser, profile: Profile): Promise<CDPSession | undefined> {
-  if (!profile.network) return undefined;
-  const session = await browser.newBrowserCDPSession();
-  const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string }[] };
-  let id = 0;
-  for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
-    const { sessionId } = (await session.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as {
-      sessionId: string;
-    };
-    const send = (method: string, params: object) =>
-      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
-    await throttleFor(profile)(send);
-  }
-  return session;
-}
 
 async function visit(context: BrowserContext, subject: Subject, profile: Profile): Promise<{ page: Page; sample: Sample }> {
   const page = await context.newPage();
@@ -303,15 +295,32 @@ async function loadTwice(browser: Browser, subject: Subject, profile: Profile): 
     // The first visit ends as a user's would: the page loaded, and the app's worker
     // installed with the app's files.
     await first.page.waitForLoadState('load');
-    await first.page.evaluate(async () => {
-      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return;
-      await navigator.serviceWorker.ready;
-    });
+    // The app registers its worker only once the first screen is live and the link idle, and
+    // the worker takes the page (clients.claim) once it has precached the build: the repeat
+    // visit comes after that, as a user's next start does. Leaving earlier would measure a
+    // start from the HTTP cache, racing the worker's precache for the link.
+    if (subject.worker) {
+      await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
+      // Stopped, as the browser stops an idle worker: the next start boots it afresh, and it
+      // answers the page and its scripts from its precache (none of that takes the network).
+      const cdp = await context.newCDPSession(first.page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.detach();
+    }
     await first.page.close();
-    const workers = await throttleWorkers(browser, profile);
     const repeat = await visit(context, subject, profile);
-    await workers?.detach();
-    return { first: first.sample, repeat: repeat.sample };
+    return { first: first.sample, repeat: repeat.sample, unanswered: subject.worker ? await unansweredVisit(browser, subject, profile) : undefined };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit in a fresh profile that has not answered the notification question. */
+async function unansweredVisit(browser: Browser, subject: Subject, profile: Profile): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    return (await visit(context, subject, profile)).sample;
   } finally {
     await context.close();
   }
@@ -412,6 +421,7 @@ async function main() {
       text: 'Open up',
       next: '[data-testid="blank-next"]',
       turned: '[data-testid="blank-tapped"]',
+      worker: false,
     },
     {
       name: 'app',
@@ -420,6 +430,7 @@ async function main() {
       text: 'Connect',
       next: '[data-testid="onboarding-next"]',
       turned: '[role="progressbar"][aria-label^="Page "]:not([aria-label="Page 1 of 4"])',
+      worker: true,
     },
   ];
   if (!process.env.BENCH_SKIP_EXPORT || !subjects.every((s) => existsSync(join(s.dist, 'index.html')))) {
@@ -505,6 +516,18 @@ async function main() {
       );
     }
     if (phone) within &&= appText.repeat <= appText.first;
+    // Apart, and outside the goals: the question takes the first tap, as the app means it to.
+    const unanswered = a.map((v) => v.unanswered!);
+    const of = median(b.map((v) => v.first.readyMs));
+    const text = median(unanswered.map((v) => v.textMs));
+    const ready = median(unanswered.map((v) => v.readyMs));
+    console.log(
+      pad(`${profile.name}, first, question unanswered`, 44) +
+        pad(`${text.toFixed(0)} ms = ${x(text, of)}`, 22) +
+        pad(`${ready.toFixed(0)} ms = ${x(ready, of)}`, 24) +
+        pad(`${unanswered.filter((v) => v.earlyHonoured).length} of ${unanswered.length}`, 22) +
+        `${of.toFixed(0)} ms (its first visit)`,
+    );
   }
   console.log(`\nthe first screen as the page draws it and live, screenshots in ${screens}:`);
   for (const { width, differing } of compared) console.log(`  ${width} points: drawn-${width}.png, live-${width}.png, ${differing} pixels differ`);
