@@ -19,7 +19,7 @@ import { onDidReceiveLocalNotification } from './notificationTap';
 import { notificationShellServices } from './notifications';
 import { appWorker, platform, type PushMessaging } from './platform';
 import { backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
-import { screenFor } from './screens';
+import { prefetchEntryScreens, screenFor } from './screens';
 
 export { integerProvider, IntegerProvider } from './IntegerProvider';
 export { navigatorKey } from './navigation';
@@ -232,6 +232,8 @@ export function main(): void {
     void startOnce();
     registerRootComponent(Root);
   }
+  // The screens after the first one are fetched once it answers taps, before anyone leaves it.
+  void firstScreenLive.then(prefetchEntryScreens);
   appWorker.register(firstScreenLive);
 }
 
