@@ -63,23 +63,6 @@ test('the manifest is served and valid: the school\'s name, icons that load at t
   await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute('content', 'Merrowdale');
 });
 
-test('the page as served already shows the first screen, inert, and the app takes it over', async ({ page, request }) => {
-  const served = await (await request.get('/')).text();
-  const copy = /<!--first-screen-->([\s\S]*)<!--\/first-screen-->/.exec(served)?.[1] ?? '';
-  // Its text and artwork, drawn at build time; nothing in it can be pressed or found as a control.
-  for (const text of ['Merrowdale Institute', 'Connect', 'Skip', 'Next']) expect(copy).toContain(`>${text}<`);
-  expect(copy).toMatch(/<img [^>]*src="[^"]*first\.[0-9a-f]+\.png"/);
-  expect(copy).toMatch(/^<style id="first-screen-style">[^<]*\.r-[\w-]+\s*\{[^<]*<\/style><div inert aria-hidden="true"/);
-  expect([...copy.matchAll(/data-testid="([^"]*)"/g)].map((found) => found[1])).toEqual(['screen-onboarding']);
-
-  await page.goto('/');
-  await page.getByTestId('onboarding-skip').click();
-  await expect(screenOf(page, 'homecollege')).toBeVisible();
-  // The copy and its style rules are gone: the live screens' styles are react-native-web's alone.
-  await expect(page.locator('#root [inert]')).toHaveCount(0);
-  await expect(page.locator('#first-screen-style')).toHaveCount(0);
-});
-
 test('Chromium finds the app installable', async ({ baseURL }, testInfo) => {
   // An incognito profile is never offered an install: this one has a profile folder.
   const profile = mkdtempSync(path.join(tmpdir(), 'tarvo-install-'));

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { EARLY_TAP_SCRIPT_SOURCE } from './earlyTaps';
 import { sendText } from './http';
 
 const TYPES: Record<string, string> = {
@@ -43,7 +44,8 @@ or point <code>STATIC_DIR</code> at an export, then reload this page.</p>
 
 /**
  * The Content-Security-Policy of the web app: its own scripts only (the export loads every
- * script from a file, none inline, and the bundle needs no eval), no plugins, no frames, no
+ * script from a file, and the bundle needs no eval; the one inline script, which notes taps
+ * on the first screen before the scripts have run, is allowed by its hash), no plugins, no frames, no
  * framing by other sites, and no worker but the app's own service worker from this server.
  * Styles allow inline: react-native-web writes its styles into <style> tags and style
  * attributes at run time. Pictures may be data: (Base64 photos of the records) and blob: (a
@@ -55,7 +57,7 @@ export function appContentSecurityPolicy(extraOrigins: readonly string[] = []): 
   const extra = extraOrigins.length > 0 ? ' ' + extraOrigins.join(' ') : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${EARLY_TAP_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",

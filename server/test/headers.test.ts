@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { EARLY_TAP_SCRIPT_SOURCE } from '../src/earlyTaps';
 import { appContentSecurityPolicy, parseOriginList } from '../src/static';
 import { type TestServer, startTestServer } from './helpers';
 
@@ -27,7 +28,8 @@ describe('security headers', () => {
     for (const path of ['/', '/index.html', '/dtr_page', '/_expo/static/js/web/entry-abc.js', '/favicon.ico', '/sw.js', '/missing.js']) {
       const reply = await fetch(`${server.url}${path}`);
       const csp = directives(reply.headers.get('content-security-policy'));
-      assert.deepEqual(csp.get('script-src'), ["'self'"], path);
+      // Its own files, and the first screen's one inline script by its hash.
+      assert.deepEqual(csp.get('script-src'), ["'self'", EARLY_TAP_SCRIPT_SOURCE], path);
       assert.deepEqual(csp.get('default-src'), ["'self'"], path);
       assert.deepEqual(csp.get('object-src'), ["'none'"], path);
       assert.deepEqual(csp.get('frame-src'), ["'none'"], path);
@@ -94,7 +96,7 @@ describe('security headers', () => {
     const csp = directives(appContentSecurityPolicy(['https://school.example', 'https://ingest.example:8443']));
     assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://school.example', 'https://ingest.example:8443']);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'https://school.example', 'https://ingest.example:8443']);
-    assert.deepEqual(csp.get('script-src'), ["'self'"]);
+    assert.deepEqual(csp.get('script-src'), ["'self'", EARLY_TAP_SCRIPT_SOURCE]);
 
     const lists: [string, string[] | null][] = [
       ['', []],
