@@ -491,7 +491,7 @@ async function main() {
       `repeat no later than first; every early tap honoured; first-screen JavaScript <= ${goal.bytes}x the blank app's\n`,
   );
   console.log(
-    `${pad('profile / visit', 44)}${pad('title visible', 22)}${pad('ready (tap answered)', 24)}${pad('early taps honoured', 22)}blank: ready, early taps`,
+    `${pad('profile / visit', 64)}${pad('title visible', 22)}${pad('ready (tap answered)', 24)}${pad('early taps honoured', 22)}blank: ready, early taps`,
   );
   for (const profile of profiles) {
     const a = samples.get(key(app, profile))!;
@@ -508,7 +508,7 @@ async function main() {
       within &&= honoured === a.length;
       if (phone) within &&= ready / of <= goal.ready && text / of <= goal.text;
       console.log(
-        pad(`${profile.name}, ${visit}`, 44) +
+        pad(`${profile.name}, ${visit}`, 64) +
           pad(`${text.toFixed(0)} ms = ${x(text, of)}`, 22) +
           pad(`${ready.toFixed(0)} ms = ${x(ready, of)}`, 24) +
           pad(`${honoured} of ${a.length}`, 22) +
@@ -522,7 +522,7 @@ async function main() {
     const text = median(unanswered.map((v) => v.textMs));
     const ready = median(unanswered.map((v) => v.readyMs));
     console.log(
-      pad(`${profile.name}, first, question unanswered`, 44) +
+      pad(`${profile.name}, first, question unanswered`, 64) +
         pad(`${text.toFixed(0)} ms = ${x(text, of)}`, 22) +
         pad(`${ready.toFixed(0)} ms = ${x(ready, of)}`, 24) +
         pad(`${unanswered.filter((v) => v.earlyHonoured).length} of ${unanswered.length}`, 22) +
