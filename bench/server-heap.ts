@@ -7,13 +7,17 @@
  * median answer time before and during it, and whether a registration made afterwards is kept.
  *
  * A second flood sends tokens of 4000 characters (within the bound), each from a new device;
- * then ten uploads of 40 MB arrive at once, with the same concurrent client.
+ * then ten uploads of 40 MB arrive at once, with the same concurrent client. Last, 2,000 idle
+ * connections and 100 clients that send 3.9 MB of a 4 MB body and stall, with a plain client
+ * meanwhile and the memory (heap and buffers) before, during and after.
  *
  *   npx tsx bench/server-heap.ts [ordinary requests, default 140000] [large bodies, default 200]
  *     [registrations of 3.9 MB, default 140] [registrations of 4000 characters, default ten times as many]
  *     [uploads of 40 MB sent at once, default 10]
  */
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -78,7 +82,7 @@ async function main(): Promise<void> {
   const flood = Number(process.argv[4] ?? 140);
   // The sign-in limits out of the way: the ordinary run issues codes as a busy school would.
   const server = await startTestServer({
-    signInLimits: { codesPerHour: 1e9, wrongCodesPerHour: 1e9, callsPerMinute: 1e9 },
+    signInLimits: { freeCodes: 1e9, freeWrongCodes: 1e9, callsPerMinute: 1e9, tokenCallsPerMinute: 1e9 }, uploadsPerMinute: 1e9,
     uploadsCap: 2 * 1024 * 1024 * 1024,
   });
   const roster = JSON.stringify({ data: basicPost({ mobileNumber: '09171110001' }) });
@@ -139,6 +143,8 @@ async function main(): Promise<void> {
       flooding = false;
       const duringTimes = await during;
       const f = heapMb();
+      // The real phone passed its code check; the flood's devices did not, and are refused.
+      await server.state.verifiedDevice('09171110001', 'the-real-phone');
       const real = await server.call(BASIC_PATHS.token, JSON.stringify({ mobileNumber: '09171110001', deviceId: 'the-real-phone', token: `the-real-token-${label}`, username: null }));
       const realStatus = real.status;
       await real.arrayBuffer();
@@ -181,6 +187,68 @@ async function main(): Promise<void> {
       console.log(
         `${uploads} uploads of 40 MB at once (answers ${JSON.stringify(statuses)}): heap ${g.toFixed(1)} MB -> ${h.toFixed(1)} MB; ` +
           `concurrent roster p50 ${median(times).toFixed(1)} ms (${times.length} calls), p95 ${quantile(times, 0.95).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`,
+      );
+    }
+    // Clients that hold the server without finishing: 2,000 idle connections, then 100
+    // clients that each send 3.9 MB of a 4 MB body and stall; a plain client meanwhile, and the
+    // memory (heap and buffers) before, during and after they leave.
+    {
+      const memMb = (): number => {
+        gc();
+        gc();
+        const m = process.memoryUsage();
+        return (m.heapUsed + m.external) / 1024 / 1024;
+      };
+      const before = memMb();
+      const { port } = new URL(server.url);
+      const idle: net.Socket[] = [];
+      for (let batch = 0; batch < 20; batch++) {
+        await Promise.all(Array.from({ length: 100 }, () => new Promise<void>((resolve) => {
+          const socket = net.connect(Number(port), '127.0.0.1', () => resolve());
+          socket.on('error', () => resolve());
+          socket.on('close', () => resolve());
+          idle.push(socket);
+        })));
+      }
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      const stalled: http.ClientRequest[] = [];
+      const answers: Record<string, number> = {};
+      await Promise.all(Array.from({ length: 100 }, () => new Promise<void>((resolve) => {
+        const req = http.request(`${server.url}/api/method/${BASIC_PATHS.getStudents}`, { method: 'POST', headers: { 'Content-Length': String(4 * 1024 * 1024) }, agent: false });
+        req.on('response', (res) => {
+          answers[res.statusCode ?? 0] = (answers[res.statusCode ?? 0] ?? 0) + 1;
+          res.resume();
+          resolve();
+        });
+        // Refused (503, the connection closed), timed out or failed: it has stopped sending either way.
+        req.on('error', () => resolve());
+        req.on('close', () => resolve());
+        stalled.push(req);
+        let sent = 0;
+        const more = (): void => {
+          while (sent < 62) {
+            sent++;
+            if (!req.write(chunk)) {
+              req.once('drain', more);
+              return;
+            }
+          }
+          resolve();
+        };
+        more();
+      })));
+      const t0 = performance.now();
+      const plain = await server.callRecord(BASIC_PATHS.getStudents, basicPost({ mobileNumber: '09171110003' }));
+      const plainMs = performance.now() - t0;
+      const during = memMb();
+      const open = server.connections.open;
+      for (const socket of idle) socket.destroy();
+      for (const req of stalled) req.destroy();
+      while (server.connections.open > 1 || server.connections.heldBodyBytes > 0) await new Promise((resolve) => setImmediate(resolve));
+      const afterwards = memMb();
+      console.log(
+        `2000 idle connections + 100 stalled 3.9 MB bodies (answers ${JSON.stringify(answers)}; ${open} connections kept open): plain client ${plain.status} in ${plainMs.toFixed(0)} ms; ` +
+          `heap and buffers ${before.toFixed(1)} MB -> ${during.toFixed(1)} MB while they stall -> ${afterwards.toFixed(1)} MB after they left, ratio ${(afterwards / before).toFixed(2)}`,
       );
     }
   } finally {

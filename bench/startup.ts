@@ -5,22 +5,33 @@
  * Both are exported here (the app with its manifest and service worker, as
  * `npm run export:web` makes it), served by the demo server (gzip-compressed, the HTTP
  * caching it gives every build) and opened in Chromium in alternating runs, unthrottled
- * and in a phone profile (CPU 4x slower, 150 ms latency, 1.6 Mbit/s down; the network
- * profile also holds for the app's service worker). Each run opens a page twice in one
+ * and in a phone profile (CPU 4x slower, 150 ms latency, 1.6 Mbit/s down). Each run opens a page twice in one
  * fresh browser profile:
  *   - first visit: nothing cached yet;
  *   - repeat visit: a new page in the same profile once the first has loaded (and, for the
- *     app, once its worker has installed), as a user opening the app again.
- * For each it measures:
+ *     app, once its worker has installed the build and taken the page, and has been stopped
+ *     as an idle worker is), as a user opening the app again.
+ * For each it measures what a person gets:
+ *   - first text: the first screen's title (the app: "Connect" of the onboarding screen;
+ *     the blank app: its one text) visible inside the viewport, in the frame that paints it;
+ *   - early tap: one tap on "Next" (the blank app: its one button) at that first paint;
+ *     honoured when it is acted on (the page turns; the blank app's text changes) without
+ *     another tap;
+ *   - ready: the frame in which a tap on "Next" has turned the page: the early tap's, or
+ *     when that one was lost, the first of the taps made every 100 ms after it;
  *   - the first screen's JavaScript: compressed bytes of the scripts the page loaded
- *     before its first screen was live (first visit);
- *   - the time from navigation to the first screen's text (the app: the onboarding
- *     screen's first text, which its page holds as drawn at build time; the blank app: its
- *     one text), the goal;
- *   - the time until the first screen is live: drawn by the scripts, its controls working
- *     (the app: the onboarding screen's Skip; the blank app: its text again).
- * It prints the medians and the ratios app / blank for both visits, and the packages that
- * weigh most in the app's first-screen scripts.
+ *     before it was ready (first visit).
+ * The app is also opened once more per run in a fresh profile that has not answered the
+ * notification question (a first start as a parent gets it): the app asks it once its first
+ * screen is live, so a tap then only closes "Notification Alert" and ready is the tap that
+ * turns the page after it. That row is printed apart, as a ratio to the blank app's first
+ * visit, and is outside the goals.
+ * It prints the medians, each as a ratio to the blank app's ready time in the same
+ * profile and visit, the early taps honoured, and the packages that weigh most in the
+ * app's first-screen scripts. Before the runs it draws the app's first screen at 320, 360,
+ * 390 and 412 points twice, as the page draws it with its scripts held back and once they
+ * have made it live, and keeps the screenshots with the bench's output (their folder is
+ * printed), with the pixels that differ.
  *
  *   npm run bench:startup [-- runs]      (default 15 runs of each page in each profile)
  *   BENCH_SKIP_EXPORT=1                  reuse the exports of the previous run
@@ -28,12 +39,13 @@
  *   BENCH_PORT=8242                      serve the blank app on this port and the app on the next
  *                                        (default: any free ports)
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 
 import { startServer, type RunningServer } from '../server/src/main';
 import { finishWebExport } from '../scripts/web-app';
@@ -44,7 +56,13 @@ const blankRoot = join(__dirname, 'blank');
 const outDir = join(tmpdir(), `tarvo-bench-startup-${createHash('sha1').update(repo).digest('hex').slice(0, 8)}`);
 const runs = Number(process.argv[2] ?? 15);
 
-const goal = { bytes: 1.5, time: 1.0 };
+/**
+ * On the phone profile, both visits: ready at most the blank app's ready; the title visible
+ * at most half of it; a repeat visit's title no later than a first's. In every profile: the
+ * first-screen scripts at most 1.5x the blank app's, every early tap honoured.
+ */
+const goal = { bytes: 1.5, ready: 1.0, text: 0.5 };
+const widths = [320, 360, 390, 412];
 
 // What the first screen never needs: the libraries of later screens and the code of the
 // tab shells and record screens. Found in its scripts, it counts as over the goal.
@@ -63,14 +81,15 @@ interface Subject {
   name: 'app' | 'blank';
   /** Export folder. */
   dist: string;
-  /** The first screen's first text: an element, and a text it must hold once it holds any. */
-  selector: string;
+  /** The first screen's title: an element, and a text it holds. */
+  title: string;
   text: string;
-  /**
-   * An element only the app's scripts draw: the first screen is live. The app's page holds a
-   * copy of its first screen drawn at build time, which shows the text before that.
-   */
-  live: string;
+  /** The control a person taps first. */
+  next: string;
+  /** Holds once a tap on it has been acted on. */
+  turned: string;
+  /** Whether its build has a service worker that a repeat visit starts from. */
+  worker: boolean;
   server?: RunningServer;
 }
 
@@ -91,15 +110,24 @@ const profiles: Profile[] = [
 ];
 
 interface Sample {
-  ms: number;
-  /** Until the first screen is live; the scripts are those loaded before then. */
-  liveMs: number;
+  /** The first screen's title visible inside the viewport. */
+  textMs: number;
+  /** A tap on Next answered. */
+  readyMs: number;
+  /** The tap made at the first paint was acted on. */
+  earlyHonoured: boolean;
   scripts: { url: string; bytes: number }[];
 }
 
 interface Visits {
   first: Sample;
   repeat: Sample;
+  /**
+   * The app only: a first visit with the notification question not yet answered. The app
+   * asks it ("Notification Alert") once its first screen is live, so a tap then only closes
+   * the question, and ready is the tap after it.
+   */
+  unanswered?: Sample;
 }
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
@@ -126,28 +154,26 @@ function checkBlankVersions(): void {
   }
 }
 
-// Runs in the page before any of its scripts and notes when the first text is on screen,
-// and when the first screen is live (drawn by the app's scripts, its controls working).
+// Runs in the page before any of its scripts: on every frame, notes the first in which the
+// title is visible inside the viewport, and the first in which a tap has been acted on.
 // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
-const watchFirstText = `
-  (({ selector, text, live }) => {
-    const seen = () => {
-      const element = document.querySelector(selector);
-      const shown = element === null ? '' : (element.textContent || '').trim();
-      return shown !== '' && shown.includes(text);
+const watchScreen = `
+  (({ title, text, turned }) => {
+    const visible = () => {
+      const element = document.querySelector(title);
+      if (element === null || !(element.textContent || '').includes(text)) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight) return false;
+      const style = getComputedStyle(element);
+      return style.visibility !== 'hidden' && Number(style.opacity) > 0;
     };
-    const observer = new MutationObserver(() => {
-      if (window.__firstTextSeen === undefined && seen()) {
-        window.__firstTextSeen = true;
-        // The frame that paints it.
-        requestAnimationFrame(() => { window.__firstTextAt = performance.now(); });
-      }
-      if (window.__firstTextSeen && document.querySelector(live) !== null) {
-        observer.disconnect();
-        requestAnimationFrame(() => { window.__liveAt = performance.now(); });
-      }
-    });
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    const frame = (at) => {
+      if (window.__firstTextAt === undefined && visible()) window.__firstTextAt = at;
+      if (window.__turnedAt === undefined && document.querySelector(turned) !== null) window.__turnedAt = at;
+      if (window.__firstTextAt === undefined || window.__turnedAt === undefined) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   })`;
 
 type Throttle = (send: (method: string, params: object) => Promise<unknown>) => Promise<void>;
@@ -159,67 +185,142 @@ const throttleFor =
     if (profile.network) await send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   };
 
-/**
- * Puts the profile's network on the app's service worker too: what the worker fetches
- * (the page on a repeat visit) goes through its own target, which the page's emulation
- * does not cover.
- */
-async function throttleWorkers(browser: Browser, profile: Profile): Promise<CDPSession | undefined> {
-  if (!profile.network) return undefined;
-  const session = await browser.newBrowserCDPSession();
-  const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { targetId: string; type: string }[] };
-  let id = 0;
-  for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
-    const { sessionId } = (await session.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })) as {
-      sessionId: string;
-    };
-    const send = (method: string, params: object) =>
-      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
-    await throttleFor(profile)(send);
-  }
-  return session;
-}
-
 async function visit(context: BrowserContext, subject: Subject, profile: Profile): Promise<{ page: Page; sample: Sample }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttleFor(profile)((method, params) => cdp.send(method as 'Network.enable', params));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   await page.addInitScript({
-    content: `${watchFirstText}(${JSON.stringify({ selector: subject.selector, text: subject.text, live: subject.live })});`,
+    content: `${watchScreen}(${JSON.stringify({ title: subject.title, text: subject.text, turned: subject.turned })});`,
   });
   await page.goto(`${subject.server!.url}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __liveAt?: number }).__liveAt !== undefined, null, {
-    timeout: 120_000,
-    polling: 50,
-  });
+  const wait = { timeout: 120_000, polling: 'raf' as const };
+  await page.waitForFunction(() => (window as unknown as { __firstTextAt?: number }).__firstTextAt !== undefined, null, wait);
+  // A person's tap, where the button is drawn: through the browser's input, as a finger's.
+  const next = page.locator(subject.next).first();
+  const box = await next.boundingBox();
+  if (!box) throw new Error(`${subject.name}: no ${subject.next} on the first screen`);
+  const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tap();
+  const turned = () => page.evaluate(() => (window as unknown as { __turnedAt?: number }).__turnedAt !== undefined);
+  // The early tap is honoured when it is acted on once the screen is live; lost, when the
+  // live screen has not acted on it a second after it could.
+  let earlyHonoured = true;
+  await page.waitForFunction(
+    ({ live }) => {
+      const w = window as unknown as { __turnedAt?: number; __liveSince?: number };
+      if (w.__turnedAt !== undefined) return true;
+      const element = document.querySelector(live);
+      const isLive = element !== null && Object.keys(element).some((key) => key.startsWith('__reactFiber'));
+      if (isLive && w.__liveSince === undefined) w.__liveSince = performance.now();
+      return w.__liveSince !== undefined && performance.now() - w.__liveSince > 1000;
+    },
+    { live: subject.next },
+    wait,
+  );
+  if (!(await turned())) {
+    earlyHonoured = false;
+    while (!(await turned())) {
+      await tap();
+      await page.waitForTimeout(100);
+    }
+  }
   const sample = await page.evaluate(() => {
-    const { __firstTextAt: at, __liveAt: liveAt } = window as unknown as { __firstTextAt: number; __liveAt: number };
+    const { __firstTextAt: textMs, __turnedAt: readyMs } = window as unknown as { __firstTextAt: number; __turnedAt: number };
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.initiatorType === 'script' && entry.startTime < liveAt)
-      .map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize }));
+      .filter((entry) => entry.initiatorType === 'script' || (entry.initiatorType === 'link' && entry.name.endsWith('.js')))
+      .filter((entry) => entry.startTime < readyMs)
+      .map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize }))
+      .filter((script, i, all) => all.findIndex((other) => other.url === script.url) === i);
     // From the start of the navigation.
-    return { ms: at, liveMs: liveAt, scripts };
+    return { textMs, readyMs, scripts };
   });
-  return { page, sample };
+  return { page, sample: { ...sample, earlyHonoured } };
+}
+
+/**
+ * The app's first screen at each width, as its page draws it (scripts held back) and live
+ * (hydrated, its pictures loaded): two screenshots each into `folder`, and the pixels that
+ * differ between them.
+ */
+async function drawnAndLive(browser: Browser, subject: Subject, folder: string): Promise<{ width: number; differing: number }[]> {
+  mkdirSync(folder, { recursive: true });
+  const found: { width: number; differing: number }[] = [];
+  for (const width of widths) {
+    const context = await browser.newContext({ viewport: { width, height: 740 }, permissions: ['notifications'], serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await held;
+        await route.continue();
+      });
+      const picturesDrawn = () =>
+        page.waitForFunction(() => {
+          const pictures = Array.from(document.querySelectorAll('[data-testid="screen-onboarding"] img')) as HTMLImageElement[];
+          return pictures.length > 0 && pictures.every((image) => image.complete && image.naturalWidth > 0);
+        });
+      await page.goto(`${subject.server!.url}/`, { waitUntil: 'commit' });
+      await picturesDrawn();
+      const drawn = await page.screenshot({ path: join(folder, `drawn-${width}.png`) });
+      release();
+      await page.waitForFunction((next) => {
+        const element = document.querySelector(next);
+        return element !== null && Object.keys(element).some((key) => key.startsWith('__reactFiber'));
+      }, subject.next);
+      await picturesDrawn();
+      const live = await page.screenshot({ path: join(folder, `live-${width}.png`) });
+      const [a, b] = await Promise.all([drawn, live].map((png) => sharp(png).raw().toBuffer({ resolveWithObject: true })));
+      let differing = 0;
+      for (let i = 0; i < a.data.length; i += a.info.channels) {
+        let most = 0;
+        for (let c = 0; c < a.info.channels; c++) most = Math.max(most, Math.abs(a.data[i + c] - (b.data[i + c] ?? 0)));
+        if (most > 16) differing++;
+      }
+      found.push({ width, differing });
+    } finally {
+      await context.close();
+    }
+  }
+  return found;
 }
 
 async function loadTwice(browser: Browser, subject: Subject, profile: Profile): Promise<Visits> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The notification question answered, as on every start but a first one: its dialog would
+  // otherwise take the first tap (the app asks it once the screen is live).
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
   try {
     const first = await visit(context, subject, profile);
     // The first visit ends as a user's would: the page loaded, and the app's worker
     // installed with the app's files.
     await first.page.waitForLoadState('load');
-    await first.page.evaluate(async () => {
-      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return;
-      await navigator.serviceWorker.ready;
-    });
+    // The app registers its worker only once the first screen is live and the link idle, and
+    // the worker takes the page (clients.claim) once it has precached the build: the repeat
+    // visit comes after that, as a user's next start does. Leaving earlier would measure a
+    // start from the HTTP cache, racing the worker's precache for the link.
+    if (subject.worker) {
+      await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 120_000 });
+      // Stopped, as the browser stops an idle worker: the next start boots it afresh, and it
+      // answers the page and its scripts from its precache (none of that takes the network).
+      const cdp = await context.newCDPSession(first.page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await cdp.detach();
+    }
     await first.page.close();
-    const workers = await throttleWorkers(browser, profile);
     const repeat = await visit(context, subject, profile);
-    await workers?.detach();
-    return { first: first.sample, repeat: repeat.sample };
+    return { first: first.sample, repeat: repeat.sample, unanswered: subject.worker ? await unansweredVisit(browser, subject, profile) : undefined };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit in a fresh profile that has not answered the notification question. */
+async function unansweredVisit(browser: Browser, subject: Subject, profile: Profile): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    return (await visit(context, subject, profile)).sample;
   } finally {
     await context.close();
   }
@@ -313,8 +414,24 @@ async function main() {
   checkBlankVersions();
   const appDist = process.env.BENCH_APP_DIST ? resolve(process.env.BENCH_APP_DIST) : join(outDir, 'app');
   const subjects: Subject[] = [
-    { name: 'blank', dist: join(outDir, 'blank'), selector: '[data-testid="blank-text"]', text: 'Open up', live: '[data-testid="blank-text"]' },
-    { name: 'app', dist: appDist, selector: '[data-testid="screen-onboarding"]', text: '', live: '[data-testid="onboarding-skip"]' },
+    {
+      name: 'blank',
+      dist: join(outDir, 'blank'),
+      title: '[data-testid="blank-text"]',
+      text: 'Open up',
+      next: '[data-testid="blank-next"]',
+      turned: '[data-testid="blank-tapped"]',
+      worker: false,
+    },
+    {
+      name: 'app',
+      dist: appDist,
+      title: '[data-testid="onboarding-page-1"] [role="heading"]',
+      text: 'Connect',
+      next: '[data-testid="onboarding-next"]',
+      turned: '[role="progressbar"][aria-label^="Page "]:not([aria-label="Page 1 of 4"])',
+      worker: true,
+    },
   ];
   if (!process.env.BENCH_SKIP_EXPORT || !subjects.every((s) => existsSync(join(s.dist, 'index.html')))) {
     mkdirSync(outDir, { recursive: true });
@@ -340,6 +457,8 @@ async function main() {
     executablePath,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
+  const screens = join(outDir, 'screens');
+  const compared = await drawnAndLive(browser, subjects[1], screens);
   const samples = new Map<string, Visits[]>();
   const key = (subject: Subject, profile: Profile) => `${subject.name}|${profile.name}`;
   try {
@@ -365,41 +484,65 @@ async function main() {
 
   const [blank, app] = subjects;
   let within = true;
+  const x = (ms: number, of: number) => `${(ms / of).toFixed(2)}x`;
   console.log(
-    `\n${runs} alternating runs of each page per profile; medians; goal: first-screen JavaScript <= ${goal.bytes}x, ` +
-      `time to first text <= ${goal.time}x on both visits\n`,
+    `\n${runs} alternating runs of each page per profile; medians, as ratios to the blank app's ready in the same ` +
+      `profile and visit. Goals (phone): ready <= ${goal.ready.toFixed(1)}x, title visible <= ${goal.text}x, ` +
+      `repeat no later than first; every early tap honoured; first-screen JavaScript <= ${goal.bytes}x the blank app's\n`,
   );
-  console.log(`${pad('profile', 36)}${pad('first-screen JS (gzip)', 30)}${pad('first visit: first text', 34)}repeat visit: first text`);
-  console.log(`${pad('', 36)}${pad('app / blank = ratio', 30)}${pad('app / blank = ratio', 34)}app / blank = ratio`);
-  const ratios: string[] = [];
-  const live: string[] = [];
+  console.log(
+    `${pad('profile / visit', 64)}${pad('title visible', 22)}${pad('ready (tap answered)', 24)}${pad('early taps honoured', 22)}blank: ready, early taps`,
+  );
   for (const profile of profiles) {
     const a = samples.get(key(app, profile))!;
     const b = samples.get(key(blank, profile))!;
-    const bytes = (s: Sample) => s.scripts.reduce((sum, script) => sum + script.bytes, 0);
-    const [aBytes, bBytes] = [median(a.map((v) => bytes(v.first))), median(b.map((v) => bytes(v.first)))];
-    const time = (visit: keyof Visits, of: 'ms' | 'liveMs' = 'ms') => {
-      const [aMs, bMs] = [median(a.map((v) => v[visit][of])), median(b.map((v) => v[visit][of]))];
-      return { aMs, bMs, ratio: aMs / bMs, text: `${aMs.toFixed(0)} ms / ${bMs.toFixed(0)} ms = ${(aMs / bMs).toFixed(2)}x` };
-    };
-    const [first, repeat] = [time('first'), time('repeat')];
-    live.push(pad(profile.name, 66) + pad(time('first', 'liveMs').text, 34) + time('repeat', 'liveMs').text);
-    const byteRatio = aBytes / bBytes;
-    within &&= byteRatio <= goal.bytes && first.ratio <= goal.time && repeat.ratio <= goal.time;
-    ratios.push(`${profile.name}: first visit ${first.ratio.toFixed(2)}x, repeat visit ${repeat.ratio.toFixed(2)}x`);
+    const phone = profile.network !== undefined;
+    const appText: Record<string, number> = {};
+    for (const visit of ['first', 'repeat'] as const) {
+      const of = median(b.map((v) => v[visit].readyMs));
+      const text = median(a.map((v) => v[visit].textMs));
+      const ready = median(a.map((v) => v[visit].readyMs));
+      appText[visit] = text;
+      const honoured = a.filter((v) => v[visit].earlyHonoured).length;
+      const blankHonoured = b.filter((v) => v[visit].earlyHonoured).length;
+      within &&= honoured === a.length;
+      if (phone) within &&= ready / of <= goal.ready && text / of <= goal.text;
+      console.log(
+        pad(`${profile.name}, ${visit}`, 64) +
+          pad(`${text.toFixed(0)} ms = ${x(text, of)}`, 22) +
+          pad(`${ready.toFixed(0)} ms = ${x(ready, of)}`, 24) +
+          pad(`${honoured} of ${a.length}`, 22) +
+          `${of.toFixed(0)} ms, ${blankHonoured} of ${b.length}`,
+      );
+    }
+    if (phone) within &&= appText.repeat <= appText.first;
+    // Apart, and outside the goals: the question takes the first tap, as the app means it to.
+    const unanswered = a.map((v) => v.unanswered!);
+    const of = median(b.map((v) => v.first.readyMs));
+    const text = median(unanswered.map((v) => v.textMs));
+    const ready = median(unanswered.map((v) => v.readyMs));
     console.log(
-      pad(profile.name, 36) + pad(`${kb(aBytes)} / ${kb(bBytes)} = ${byteRatio.toFixed(2)}x`, 30) + pad(first.text, 34) + repeat.text,
+      pad(`${profile.name}, first, question unanswered`, 64) +
+        pad(`${text.toFixed(0)} ms = ${x(text, of)}`, 22) +
+        pad(`${ready.toFixed(0)} ms = ${x(ready, of)}`, 24) +
+        pad(`${unanswered.filter((v) => v.earlyHonoured).length} of ${unanswered.length}`, 22) +
+        `${of.toFixed(0)} ms (its first visit)`,
     );
   }
+  console.log(`\nthe first screen as the page draws it and live, screenshots in ${screens}:`);
+  for (const { width, differing } of compared) console.log(`  ${width} points: drawn-${width}.png, live-${width}.png, ${differing} pixels differ`);
 
-  // The app's page shows a copy of its first screen drawn at build time; its scripts then
-  // draw the live one. For the blank app both times are the same.
-  console.log(`\n${pad('first screen live (its controls work)', 66)}${pad('first visit', 34)}repeat visit`);
-  for (const line of live) console.log(line);
+  console.log(`\n${pad('first-screen JavaScript (gzip, first visit)', 44)}app / blank = ratio`);
+  for (const profile of profiles) {
+    const bytes = (s: Sample) => s.scripts.reduce((sum, script) => sum + script.bytes, 0);
+    const [aBytes, bBytes] = [app, blank].map((subject) => median(samples.get(key(subject, profile))!.map((v) => bytes(v.first))));
+    within &&= aBytes / bBytes <= goal.bytes;
+    console.log(`${pad(profile.name, 44)}${kb(aBytes)} / ${kb(bBytes)} = ${(aBytes / bBytes).toFixed(2)}x`);
+  }
 
   // What the app's first screen loads, and what weighs most in it.
   const appSample = samples.get(key(app, profiles[0]))![0].first;
-  console.log(`\nscripts the app loads before its first screen is live:`);
+  console.log(`\nscripts the app loads before its first screen is ready:`);
   for (const script of appSample.scripts) console.log(`  ${kb(script.bytes).padStart(10)}  ${script.url}`);
   const weights = new Map<string, number>();
   for (const script of appSample.scripts) bytesByPackage(join(app.dist, script.url), weights);
@@ -412,7 +555,6 @@ async function main() {
     console.log(`\nin them, though only later screens need it (reach it through import()):`);
     for (const name of misplaced.sort()) console.log(`  ${name}`);
   }
-  console.log(`\ntime to first text, app / blank: ${ratios.join('; ')}`);
   console.log(`${within ? 'within the goal' : 'OVER THE GOAL'}`);
 }
 

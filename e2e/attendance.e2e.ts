@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-import { loggedRequests, openApp, resetServer, screenOf, setFault, storedPreference } from './support';
+import { OFFLINE_LINE, loggedRequests, openApp, resetServer, screenOf, setFault, storedPreference } from './support';
 
 // A time zone behind UTC: a date-only text read as UTC midnight would show the day before.
 test.use({ permissions: ['notifications'], timezoneId: 'America/New_York' });
@@ -199,7 +199,7 @@ test('offline after a visit: the child\'s own saved rows with the offline line; 
 
   await dropDown.click();
   await page.getByRole('menuitem', { name: 'Reyes, Andrea Lopez' }).click();
-  await expect(screen.getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+  await expect(screen.getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
   expect(await rowsOf(page, 'dtr_page')).toEqual(andrea);
 
   // Back online, a fetch replaces the copy and the line goes.
@@ -221,7 +221,7 @@ test('offline at opening: the saved copy under the name it was saved for, the dr
 
   await context.setOffline(true);
   await reopen(page, 'basic');
-  await expect(screen.getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+  await expect(screen.getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
   await expect(screen.getByTestId('student-dropdown')).toHaveText(/Reyes, Miguel Lopez/);
   expect(await rowsOf(page, 'dtr_page')).toEqual(miguel);
   await screen.getByTestId('student-dropdown').click();

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-import { loggedRequests, openApp, resetServer, screenOf, setFault, storedPreference } from './support';
+import { OFFLINE_LINE, loggedRequests, openApp, resetServer, screenOf, setFault, storedPreference } from './support';
 
 test.use({ permissions: ['notifications'] });
 
@@ -251,7 +251,7 @@ test('offline after a visit: the cached groups, shown once, with the offline lin
 
   await context.setOffline(true);
   screen = await openCalendar(page, 'college');
-  await expect(screen.getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+  await expect(screen.getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
   await expect(screen.getByTestId('event-group')).toHaveCount(groups.length);
   await expect(screen.getByTestId('event-row')).toHaveCount(groups.flatMap((g) => g.data).length);
   // The calendar's code came with the first visit: the calendar opens offline too, with the saved days marked.

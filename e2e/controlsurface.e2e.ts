@@ -43,6 +43,27 @@ test('a page of another site cannot read a verification code or change the serve
   expect(await verificationCode(request, IDENTITY)).toBe(code);
 });
 
+test('a page of another site cannot read a family\'s records or ask for a code', async ({ page, baseURL }) => {
+  const port = new URL(baseURL ?? 'http://127.0.0.1:8000').port;
+  await page.goto(`http://${REBOUND}:${port}/`);
+  const attempt = await page.evaluate(async (server) => {
+    const out: string[] = [];
+    for (const [method, body] of [
+      ['tarvo_mobile_connector.dtr_feeds.getStudents', { data: { mobileNumber: '09171110001' } }],
+      ['tarvo_mobile_connector.rests.register_number', { mobileNumber: '09171110001', deviceId: 'page', username: null }],
+    ] as const) {
+      try {
+        const reply = await fetch(`${server}/api/method/${method}`, { method: 'POST', body: JSON.stringify(body) });
+        out.push(`read ${reply.status}`);
+      } catch (err) {
+        out.push(`refused ${(err as Error).name}`);
+      }
+    }
+    return out;
+  }, baseURL);
+  expect(attempt).toEqual(['refused TypeError', 'refused TypeError']);
+});
+
 test('a site whose name now points at this machine gets no code from the control surface', async ({ page, request, baseURL }) => {
   const code = await verificationCode(request, IDENTITY);
   const port = new URL(baseURL ?? 'http://127.0.0.1:8000').port;

@@ -1,6 +1,6 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
-import { openApp, screenOf } from './support';
+import { openApp, screenOf, verificationCode } from './support';
 
 /** Only the demo server on loopback may be reached; outside links are stopped here. */
 export async function keepToLoopback(context: BrowserContext): Promise<void> {
@@ -50,4 +50,44 @@ export async function deviceOf(page: Page): Promise<{ deviceId: string; token: s
     deviceId: localStorage.getItem('tarvo.deviceId') ?? '',
     token: localStorage.getItem('tarvo.webPushToken'),
   }));
+}
+
+/** The routes a sign-in passes through, per Division. */
+export const entryRoutes = {
+  college: { signIn: 'homecollege', validation: 'validatecollege', tabs: 'tabscollege', loading: 'loadingscreencollege' },
+  basic: { signIn: 'home', validation: 'validate', tabs: 'tabs', loading: 'loadingscreen' },
+} as const;
+export type DivisionName = keyof typeof entryRoutes;
+
+/** The shells' first-visit tour, already seen. */
+export const tourSeen = { isInitialHeaderBasic: 'false', isInitialHeaderCollege: 'false' };
+
+/**
+ * Signs in through the screens from wherever the Division's sign-in screen is shown (a
+ * fresh start, or after a logout): identity, the code the server issued, and the shell's
+ * home tab drawn.
+ */
+export async function signInHere(page: Page, request: APIRequestContext, division: DivisionName, identity: string): Promise<void> {
+  const routes = entryRoutes[division];
+  const signInScreen = screenOf(page, routes.signIn).last();
+  await expect(signInScreen).toBeVisible();
+  await signInScreen.getByTestId('signin-field').fill(identity);
+  await signInScreen.getByTestId('signin-continue').click();
+  const validation = screenOf(page, routes.validation).last();
+  await expect(validation).toBeVisible();
+  await validation.getByTestId('code-field').pressSequentially(await verificationCode(request, identity));
+  await validation.getByTestId('code-continue').click();
+  await expect(screenOf(page, routes.tabs).last().getByTestId('tab-page-home')).toBeVisible();
+}
+
+/** A fresh browser, through onboarding (and for basic the Division screen), signed in. */
+export async function freshSignIn(page: Page, request: APIRequestContext, division: DivisionName, identity: string): Promise<void> {
+  await openApp(page, tourSeen);
+  await page.getByTestId('onboarding-skip').click();
+  if (division === 'basic') {
+    await expect(screenOf(page, 'homecollege')).toBeVisible();
+    await page.getByTestId('division-button').click();
+    await page.getByRole('button', { name: 'BASIC EDUCATION' }).click();
+  }
+  await signInHere(page, request, division, identity);
 }

@@ -60,7 +60,10 @@ export function faultSetting(fault: FaultName, shape: MessageShape): Record<stri
       return { drop: true };
     case 'slower than the timeout':
       // Longer than any fast-forward of the page's clock: the reply never comes in time.
-      return { delayMs: REQUEST_TIMEOUT_MS + 60_000 };
+      // And the method never runs: held a minute and then run, a register call issued a new
+      // code in the middle of a later case for the same identity, whose freshly fetched
+      // code then did "not match".
+      return { delayMs: REQUEST_TIMEOUT_MS + 60_000, drop: true };
   }
 }
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { keepToLoopback } from './entrySupport';
-import { loggedRequests, resetServer, screenOf, storedPreference } from './support';
+import { OFFLINE_LINE, loggedRequests, resetServer, screenOf, storedPreference, verifyDevice } from './support';
 import {
   basicShell,
   collegeShell,
@@ -231,7 +231,7 @@ test.describe('offline', () => {
 
     await context.setOffline(true);
     await openTab(page, basicShell, 'feed');
-    await expect(feed.getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+    await expect(feed.getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
     await expect(feed.getByTestId('feed-card').first()).toContainText(saved[0].title);
 
     await context.setOffline(false);
@@ -256,6 +256,8 @@ test.describe('offline', () => {
 
 test('feed HTML runs nothing: scripts, handlers, frames and non-web links are inert; web links open outside', async ({ page, request, context }) => {
   const deviceId = 'e2e-markup-device';
+  // The server takes a token only from a device that passed the identity's code check.
+  await verifyDevice(request, '09179990666', deviceId);
   const registered = await request.post('/api/method/tarvo_mobile_connector.rests.registration_token', {
     data: { mobileNumber: '09179990666', deviceId, token: 'e2e-markup-token', username: null },
   });

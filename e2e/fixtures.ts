@@ -9,12 +9,14 @@ const serverEntry = resolve(__dirname, '../server/src/main.ts');
 /**
  * The tests sign the same demo identities in hundreds of times a run, from one address, and
  * some enter wrong codes on purpose: the server's sign-in limits are raised out of their way
- * (their own tests are in server/test/limits.test.ts). A reset also clears the counts.
+ * (their own tests are in server/test/limits.test.ts and uploads.test.ts). A reset also clears the counts.
  */
 const TEST_SIGNIN_LIMITS: Readonly<Record<string, string>> = Object.freeze({
-  CODES_PER_HOUR: '100000',
-  WRONG_CODES_PER_HOUR: '100000',
+  FREE_CODES: '100000',
+  FREE_WRONG_CODES: '100000',
   SIGNIN_CALLS_PER_MINUTE: '100000',
+  TOKEN_CALLS_PER_MINUTE: '100000',
+  UPLOADS_PER_MINUTE: '100000',
 });
 
 /** Starts a demo school server on a free loopback port and resolves with its address. */

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { enterCode, keepToLoopback, signIn } from './entrySupport';
-import { loggedRequests, resetServer, screenOf, setFault, storedPreference, verificationCode } from './support';
+import { OFFLINE_LINE, loggedRequests, resetServer, screenOf, setFault, storedPreference, verificationCode } from './support';
 import { basicShell, clearFault, injectReply, markupEffects, openShell, openTab } from './tabSupport';
 
 test.use({ permissions: ['notifications'] });
@@ -135,7 +135,7 @@ test('offline the Mail tab shows the saved copy with the offline line', async ({
   await openTab(page, basicShell, 'home');
   await context.setOffline(true);
   await openTab(page, basicShell, 'mail');
-  await expect(mail(page).getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+  await expect(mail(page).getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
   await expect(rows(page)).toHaveCount(5);
   await context.setOffline(false);
   await openTab(page, basicShell, 'home');

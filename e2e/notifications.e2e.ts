@@ -1,8 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { clickNotification, shownNotifications, watchNotifications } from './notificationSupport';
-import { openApp, resetServer, screenOf, verificationCode } from './support';
+import { freshSignIn as signIn, signInHere, tourSeen } from './entrySupport';
+import { openApp, resetServer, screenOf } from './support';
 
 async function sendPush(
   request: APIRequestContext,
@@ -11,41 +12,6 @@ async function sendPush(
   const reply = await request.post('/__dev/push', { data: { title: 'Merrowdale Institute', body: 'New update', ...push } });
   expect(reply.ok()).toBe(true);
   expect(((await reply.json()) as { tokens: number }).tokens).toBeGreaterThan(0);
-}
-
-/** The shells' first-visit tour is not what these tests look at. */
-const tourSeen = { isInitialHeaderBasic: 'false', isInitialHeaderCollege: 'false' };
-
-const divisions = {
-  college: { signIn: 'homecollege', validation: 'validatecollege', tabs: 'tabscollege', loading: 'loadingscreencollege' },
-  basic: { signIn: 'home', validation: 'validate', tabs: 'tabs', loading: 'loadingscreen' },
-} as const;
-
-/** Signs in through the screens, from wherever the sign-in screen of the Division is shown. */
-async function signInHere(page: Page, request: APIRequestContext, division: keyof typeof divisions, identity: string) {
-  const routes = divisions[division];
-  const signIn = screenOf(page, routes.signIn).last();
-  await expect(signIn).toBeVisible();
-  await signIn.getByTestId('signin-field').fill(identity);
-  await signIn.getByTestId('signin-continue').click();
-  const validation = screenOf(page, routes.validation).last();
-  await expect(validation).toBeVisible();
-  const code = await verificationCode(request, identity);
-  await validation.getByTestId('code-field').pressSequentially(code);
-  await validation.getByTestId('code-continue').click();
-  await expect(screenOf(page, routes.tabs).last()).toBeVisible();
-}
-
-/** A fresh start, through onboarding (and for basic the Division screen), to the shell. */
-async function signIn(page: Page, request: APIRequestContext, division: keyof typeof divisions, identity: string) {
-  await openApp(page, tourSeen);
-  await page.getByTestId('onboarding-skip').click();
-  if (division === 'basic') {
-    await expect(screenOf(page, 'homecollege')).toBeVisible();
-    await page.getByTestId('division-button').click();
-    await page.getByRole('button', { name: 'BASIC EDUCATION' }).click();
-  }
-  await signInHere(page, request, division, identity);
 }
 
 async function analyticsEvents(request: APIRequestContext, name: string) {

@@ -15,7 +15,7 @@ import {
   servedExport,
   workerReady,
 } from './offlineSupport';
-import { openApp, screenOf, storedPreference } from './support';
+import { OFFLINE_LINE, openApp, screenOf, storedPreference } from './support';
 import { basicShell, collegeShell, openShell, openTab, type ShellCase } from './tabSupport';
 
 // The rest of the suite runs without the worker; these tests are about it.
@@ -61,23 +61,6 @@ test('the manifest is served and valid: the school\'s name, icons that load at t
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').evaluate((link) => (link as HTMLLinkElement).href);
   expect(pngSize(await (await request.get(touchIcon)).body())).toEqual({ width: 180, height: 180 });
   await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute('content', 'Merrowdale');
-});
-
-test('the page as served already shows the first screen, inert, and the app takes it over', async ({ page, request }) => {
-  const served = await (await request.get('/')).text();
-  const copy = /<!--first-screen-->([\s\S]*)<!--\/first-screen-->/.exec(served)?.[1] ?? '';
-  // Its text and artwork, drawn at build time; nothing in it can be pressed or found as a control.
-  for (const text of ['Merrowdale Institute', 'Connect', 'Skip', 'Next']) expect(copy).toContain(`>${text}<`);
-  expect(copy).toMatch(/<img [^>]*src="[^"]*first\.[0-9a-f]+\.png"/);
-  expect(copy).toMatch(/^<style id="first-screen-style">[^<]*\.r-[\w-]+\s*\{[^<]*<\/style><div inert aria-hidden="true"/);
-  expect([...copy.matchAll(/data-testid="([^"]*)"/g)].map((found) => found[1])).toEqual(['screen-onboarding']);
-
-  await page.goto('/');
-  await page.getByTestId('onboarding-skip').click();
-  await expect(screenOf(page, 'homecollege')).toBeVisible();
-  // The copy and its style rules are gone: the live screens' styles are react-native-web's alone.
-  await expect(page.locator('#root [inert]')).toHaveCount(0);
-  await expect(page.locator('#first-screen-style')).toHaveCount(0);
 });
 
 test('Chromium finds the app installable', async ({ baseURL }, testInfo) => {
@@ -188,21 +171,42 @@ for (const { shell, identity, tile, record } of cases) {
     await page.screenshot({ path: testInfo.outputPath(`offline-${shell.name}-shell.png`) });
 
     await openTab(page, shell, 'feed');
-    await expect(feed.getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+    await expect(feed.getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
     await expect(feed.getByTestId('feed-card').first()).toContainText(firstTitle);
     await page.screenshot({ path: testInfo.outputPath(`offline-${shell.name}-feed.png`) });
 
     await openTab(page, shell, 'home');
     await screenOf(page, shell.route).getByRole('button', { name: tile, exact: true }).click();
-    await expect(screenOf(page, record).getByTestId('offline-line')).toHaveText('Offline: showing the last saved copy');
+    await expect(screenOf(page, record).getByTestId('offline-line')).toHaveText(OFFLINE_LINE);
     expect(await rowTexts(page, record)).toEqual(rows);
     await page.screenshot({ path: testInfo.outputPath(`offline-${shell.name}-attendance.png`) });
   });
 }
 
-test('a rebuilt app served on the same address runs at the next start; the open page is never switched under the user', async ({ browser }, testInfo) => {
+/**
+ * The second build, made once per worker before the test that serves it. Copying the export
+ * and writing its worker again is build work (tens of seconds of CPU on a busy machine), not
+ * what the test looks at: made inside the test it used most of the test's own time, and the
+ * steps on the open page then ran out of it.
+ */
+const withRebuild = test.extend<object, { rebuiltApp: Awaited<ReturnType<typeof rebuiltExport>> }>({
+  rebuiltApp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const built = await rebuiltExport(servedExport);
+      try {
+        await provide(built);
+      } finally {
+        rmSync(built.dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 180_000 },
+  ],
+});
+
+withRebuild('a rebuilt app served on the same address runs at the next start; the open page is never switched under the user', async ({ browser, rebuiltApp }, testInfo) => {
   const server = new OwnServer(testInfo);
-  const { dir: rebuilt, replaced } = await rebuiltExport(servedExport);
+  const { dir: rebuilt, replaced } = rebuiltApp;
   try {
     await server.serve(servedExport);
     const context = await browser.newContext({
@@ -267,6 +271,5 @@ test('a rebuilt app served on the same address runs at the next start; the open 
     await context.close();
   } finally {
     await server.dispose();
-    rmSync(rebuilt, { recursive: true, force: true });
   }
 });

@@ -220,14 +220,42 @@ test('a failed profile reply ends the busy state saying it could not be loaded, 
   await expect(profile.getByRole('button', { name: 'Log Out' })).toBeVisible();
 });
 
-test('offline, the profile says so, not "No student found"', async ({ page, context }) => {
-  const profile = await openProfile(page, BASIC, '09171110003');
-  await expect(profile.getByTestId('profile-card')).toHaveCount(3);
-  await context.setOffline(true);
-  await screenOf(page, 'tabs').getByTestId('tab-home').click();
-  await screenOf(page, 'tabs').getByTestId('tab-profile').click();
-  await expect(profile.getByTestId('load-failure-text')).toHaveText('Offline: the profile could not be loaded.');
-  await expect(profile.getByText('No student found')).toHaveCount(0);
+test.describe('offline', () => {
+  // Manila time: the copy saved at 23:02 UTC on 13 March was saved at 7:02 on the 14th there.
+  test.use({ timezoneId: 'Asia/Manila' });
+
+  test('after a visit, the ID cards seen before show, with when they were saved', async ({ page, context }) => {
+    await page.clock.setFixedTime(new Date('2027-03-13T23:02:00Z'));
+    const profile = await openProfile(page, BASIC, '09171110003');
+    await expect(profile.getByTestId('profile-card')).toHaveCount(3);
+    const names = await profile.getByTestId('id-card-name').allTextContents();
+    const numbers = await profile.getByTestId('id-card-number').allTextContents();
+    await expect(profile.getByTestId('offline-line')).toHaveCount(0);
+    await expect.poll(() => storedPreference(page, 'stringListVal')).not.toBeNull();
+
+    await context.setOffline(true);
+    await screenOf(page, 'tabs').getByTestId('tab-home').click();
+    await screenOf(page, 'tabs').getByTestId('tab-profile').click();
+    await expect(profile.getByTestId('offline-line')).toHaveText('Offline: showing the copy of 14 Mar, 7:02');
+    expect(await profile.getByTestId('id-card-name').allTextContents()).toEqual(names);
+    expect(await profile.getByTestId('id-card-number').allTextContents()).toEqual(numbers);
+    await expect(profile.getByTestId('load-failure-text')).toHaveCount(0);
+
+    // Back online, a fresh answer replaces the copy and the line goes.
+    await context.setOffline(false);
+    await screenOf(page, 'tabs').getByTestId('tab-home').click();
+    await screenOf(page, 'tabs').getByTestId('tab-profile').click();
+    await expect(profile.getByTestId('profile-card')).toHaveCount(3);
+    await expect(profile.getByTestId('offline-line')).toHaveCount(0);
+  });
+
+  test('with nothing saved, the profile says it could not be loaded, not "No student found"', async ({ page, request }) => {
+    await setFault(request, { method: BASIC.profile, drop: true });
+    const profile = await openProfile(page, BASIC, '09171110003');
+    await expect(profile.getByTestId('load-failure-text')).toHaveText('Offline: the profile could not be loaded.');
+    await expect(profile.getByText('No student found')).toHaveCount(0);
+    await expect(profile.getByTestId('profile-card')).toHaveCount(0);
+  });
 });
 
 test('a slow profile with a fast school reply stays busy until the records arrive', async ({ page, request }) => {

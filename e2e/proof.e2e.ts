@@ -133,7 +133,8 @@ test('a 500 on the upload step brings the form back with the photo and a message
   const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
   await pickPicture(page);
   await screen.getByTestId('submit-proof').click();
-  await expect(screen.getByTestId('proof-failed')).toContainText('could not be sent');
+  // The server answered: it is not blamed on the connection.
+  await expect(screen.getByTestId('proof-failed')).toHaveText("The school's server could not take your proof of payment. Please try again later.");
   await expect(screen.getByTestId('picked-photo')).toBeVisible();
   expect(await loggedRequests(request, paths.submission)).toHaveLength(0);
 
@@ -208,4 +209,74 @@ test('a tapped photo opens full screen; a tap closes it', async ({ page }) => {
   await page.mouse.click(195, 422);
   await expect(full).toHaveCount(0);
   await expect(screen.getByTestId('picked-photo')).toBeVisible();
+});
+
+test('a dropped connection on the upload step says to check the connection', async ({ page, request }) => {
+  await setFault(request, { method: paths.upload, drop: true });
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('submit-proof').click();
+  await expect(screen.getByTestId('proof-failed')).toHaveText('Your proof of payment could not be sent. Please check your connection and try again.');
+  expect(await loggedRequests(request, paths.submission)).toHaveLength(0);
+});
+
+/** A 10 MB photo: a small JPEG with 10 MB of camera noise after its end, as phones' extras are. */
+async function largePhoto() {
+  const jpeg = await sharp(Buffer.from(slip)).resize(600, 800).jpeg({ quality: 90 }).toBuffer();
+  const noise = Buffer.alloc(10 * 1024 * 1024 - jpeg.length);
+  let seed = 7;
+  for (let i = 0; i < noise.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    noise[i] = seed >>> 24;
+  }
+  return { name: 'IMG_20260311_0702.jpg', mimeType: 'image/jpeg', buffer: Buffer.concat([jpeg, noise]) };
+}
+
+/** The bytes and the share the progress line names: "3.2 MB of 28.4 MB (11%)". */
+async function progressOf(page: Page): Promise<{ sent: number; total: number; percent: number } | null> {
+  const text = await page.getByTestId('proof-progress-text').textContent().catch(() => null);
+  const found = text ? /([\d.]+) MB of ([\d.]+) MB \((\d+)%\)/.exec(text) : null;
+  return found ? { sent: Number(found[1]), total: Number(found[2]), percent: Number(found[3]) } : null;
+}
+
+test('a 10 MB photo on a slow line shows its progress over both posts and can be cancelled; nothing more is sent', async ({ page, request }) => {
+  const photo = await largePhoto();
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('select-image').click();
+  await (await chooser).setFiles(photo);
+  await expect(page.getByTestId('picked-photo')).toBeVisible();
+
+  // A phone's upload speed (750 kbit/s): the picture takes minutes to go.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: (750 * 1024) / 8 });
+  await screen.getByTestId('submit-proof').click();
+  await expect(screen.getByTestId('proof-progress')).toBeVisible();
+  // The whole is both posts: the Base64 form of the picture, twice (about 28 MB).
+  const whole = 2 * encodeURIComponent(photo.buffer.toString('base64')).length / 1_000_000;
+  await expect.poll(async () => (await progressOf(page))?.sent ?? 0).toBeGreaterThan(0);
+  const seen = (await progressOf(page))!;
+  expect(seen.total).toBeCloseTo(whole, 0);
+  expect(seen.percent).toBeLessThan(50);
+  await expect(screen.getByTestId('proof-progress-bar')).toHaveAttribute('aria-valuenow', /^\d+$/);
+  // It moves on as the bytes go.
+  await expect.poll(async () => (await progressOf(page))?.sent ?? 0).toBeGreaterThan(seen.sent);
+  await page.screenshot({ path: `${shots}/proof-progress.png` });
+
+  await screen.getByTestId('proof-cancel').click();
+  await expect(screen.getByTestId('proof-cancelled')).toHaveText('Upload cancelled: your proof of payment was not sent.');
+  await expect(screen.getByTestId('picked-photo')).toBeVisible();
+  await page.screenshot({ path: `${shots}/proof-cancelled.png` });
+  expect(await loggedRequests(request, paths.check)).toHaveLength(1);
+  expect(await loggedRequests(request, paths.upload)).toHaveLength(0);
+
+  // At full speed the next try goes through whole: the log then holds its posts only.
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await screen.getByTestId('submit-proof').click();
+  await expect(screen.getByText('Your request has been sent', { exact: true })).toBeVisible();
+  expect(await loggedRequests(request, paths.check)).toHaveLength(2);
+  expect(await loggedRequests(request, paths.upload)).toHaveLength(1);
+  expect(await loggedRequests(request, paths.submission)).toHaveLength(1);
+  await cdp.detach();
 });

@@ -3,7 +3,8 @@ import { expect, test } from './fixtures';
 
 import { shownNotifications, watchNotifications } from './notificationSupport';
 import { choose } from './recordSupport';
-import { loggedRequests, openApp, resetServer, screenOf, setFault, verificationCode } from './support';
+import { freshSignIn, signInHere, tourSeen } from './entrySupport';
+import { loggedRequests, openApp, resetServer, screenOf, setFault } from './support';
 
 /**
  * A shared phone: one account signs out and another signs in. Nothing of the first may come
@@ -12,8 +13,6 @@ import { loggedRequests, openApp, resetServer, screenOf, setFault, verificationC
  */
 
 test.use({ permissions: ['notifications'] });
-
-const tourSeen = { isInitialHeaderBasic: 'false', isInitialHeaderCollege: 'false' };
 
 const divisions = {
   basic: {
@@ -38,31 +37,6 @@ type DivisionName = keyof typeof divisions;
 
 /** How long the school server holds the first account's reply: past its logout and the next sign-in. */
 const HELD_MS = 15_000;
-
-async function signInHere(page: Page, request: APIRequestContext, division: DivisionName, identity: string) {
-  const d = divisions[division];
-  const signIn = screenOf(page, d.signIn);
-  await expect(signIn).toBeVisible();
-  await signIn.getByTestId('signin-field').fill(identity);
-  await signIn.getByTestId('signin-continue').click();
-  const validation = screenOf(page, d.validation);
-  await expect(validation).toBeVisible();
-  await validation.getByTestId('code-field').pressSequentially(await verificationCode(request, identity));
-  await validation.getByTestId('code-continue').click();
-  await expect(screenOf(page, d.tabs).getByTestId('tab-page-home')).toBeVisible();
-}
-
-/** A fresh browser, through onboarding (and for basic the Division screen), signed in. */
-async function freshSignIn(page: Page, request: APIRequestContext, division: DivisionName, identity: string) {
-  await openApp(page, tourSeen);
-  await page.getByTestId('onboarding-skip').click();
-  if (division === 'basic') {
-    await expect(screenOf(page, 'homecollege')).toBeVisible();
-    await page.getByTestId('division-button').click();
-    await page.getByRole('button', { name: 'BASIC EDUCATION' }).click();
-  }
-  await signInHere(page, request, division, identity);
-}
 
 async function logOut(page: Page, division: DivisionName) {
   const shell = screenOf(page, divisions[division].tabs);
@@ -310,8 +284,12 @@ test('a push to the signed-out account is never shown, before or after a reload 
   // The browser gave the first account's token up: the next account registered another.
   const tokens = (await (await request.get('/__dev/tokens')).json()) as { identity: string; token: string }[];
   const of = (identity: string) => tokens.filter((t) => t.identity === identity).map((t) => t.token);
-  expect(of('student@example.com').length).toBeGreaterThan(0);
-  for (const token of of('student@example.com')) expect(of('09181110001')).not.toContain(token);
+  expect(of('student@example.com')).toHaveLength(1);
+  expect(of('09181110001')).not.toContain(of('student@example.com')[0]);
+  // One registration per sign-in: the next account's token is read after the old one is gone.
+  const registrations = async (method: string) => (await loggedRequests(request, method)).length;
+  expect(await registrations('tarvo_colleges.rests.registration_token')).toBe(1);
+  expect(await registrations('tarvo_colleges.rests.registration_token_email')).toBe(1);
 });
 
 test('a registration answered {"message": "Token saved"} is taken once; a restart into the shell registers no more', async ({ page, request }) => {

@@ -26,6 +26,22 @@ export async function verificationCode(request: APIRequestContext, identity: str
   return ((await reply.json()) as { code: string }).code;
 }
 
+/**
+ * Signs a device in for a basic identity's number through the server's register and validate
+ * methods, as the app does, so that the server takes that device's push token.
+ */
+export async function verifyDevice(request: APIRequestContext, identity: string, deviceId: string): Promise<void> {
+  const registered = await request.post('/api/method/tarvo_mobile_connector.rests.register_number', {
+    data: { mobileNumber: identity, deviceId, username: null, password: null, grant_type: null },
+  });
+  expect(registered.ok()).toBe(true);
+  const code = await verificationCode(request, identity);
+  const checked = await request.post('/api/method/tarvo_mobile_connector.rests.validate_code_new', {
+    data: { mobileNumber: identity, deviceId, name: '', code, username: null },
+  });
+  expect(((await checked.json()) as { message: { error_message: string } }).message.error_message).toBe('');
+}
+
 export async function setFault(
   request: APIRequestContext,
   fault: { method: string; status?: number; delayMs?: number; drop?: boolean; body?: unknown; clear?: boolean },
@@ -84,3 +100,6 @@ export async function followRoute(page: Page, routeName: string): Promise<void> 
 export function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => localStorage.getItem(name), key);
 }
+
+/** The line over a saved copy shown offline: when it was saved ("Offline: showing the copy of 14 Mar, 7:02"). */
+export const OFFLINE_LINE = /^Offline: showing the copy of ([1-9]|[12]\d|3[01]) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec), (1?\d|2[0-3]):[0-5]\d$/;

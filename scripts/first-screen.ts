@@ -1,112 +1,146 @@
 /**
- * Writes the first screen into an exported web build's page, so its text and artwork
- * show as soon as the page arrives instead of after the scripts have loaded and run.
+ * Writes the first screen into an exported web build's page, so its text, artwork and
+ * controls show as soon as the page arrives instead of after the scripts have loaded and run.
  *
  * Every start opens on the onboarding screen (a returning, signed-in user too: the shell
- * comes after it), so the one first screen there is can be drawn at build time: the
- * export is opened in Chromium at phone size, the onboarding screen as the app draws it
- * is taken (its markup and the style rules react-native-web made for it) and put into the
- * page's root element. When the app's scripts run, React replaces it with the same screen,
- * live. Until then the copy is inert and hidden from assistive technology: it is a
- * picture of the screen, and nothing in it can be pressed or read out twice.
+ * comes after it), so the one first screen there is can be rendered at build time: the
+ * app's own tree (src/main.tsx `AppTree`) is bundled for Node with react-native-web in
+ * place of react-native and rendered to markup by react-dom/server, and react-native-web's
+ * style sheet for it goes into the page's head. The screen lays itself out by shares of
+ * its width, so the markup is right at every phone width.
  *
- * Chromium comes from CHROMIUM_PATH or the system; without it the page is left as it is.
+ * The page's scripts then hydrate that markup (the same tree, the same first render) rather
+ * than replace it: nothing is redrawn, and React acts on a tap that reaches the screen
+ * while it is hydrating. A tap made before any script ran is noted by a few lines written
+ * into the page's head (`earlyTapScript`) and handed to the app once it has hydrated.
+ *
+ * What cannot be known at build time comes after hydration: whether the notification
+ * question was answered (the browser's permission) and whether the store has a newer
+ * version are asked once the screen is live, and their dialogs open over it then.
  */
-import { chromium } from '@playwright/test';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { build, type Plugin } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { contentTypeOf } from '../server/src/static';
+import { EARLY_TAP_SCRIPT } from '../server/src/earlyTaps';
 
+const repo = path.resolve(__dirname, '..');
 const START = '<!--first-screen-->';
 const END = '<!--/first-screen-->';
-const STYLE_ID = 'first-screen-style';
+/** react-native-web's own sheet: the app's scripts take it over as it is. */
+const STYLE_ID = 'react-native-stylesheet';
 
-/** The phone the first screen is drawn for. */
-const VIEWPORT = { width: 390, height: 844 };
+/** Each name's variants in the order the web export picks them. */
+const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
-const executablePath = (): string | undefined =>
-  [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((file) => file && existsSync(file));
+/**
+ * Notes the taps made on the page before its scripts ran: the element each landed on, in
+ * order. The app hands them to React once the screen is hydrated (src/earlyTaps.ts).
+ */
+export const earlyTapScript = `<script>${EARLY_TAP_SCRIPT}</script>`;
 
 /** The page without a first screen written into it (what the export wrote). */
 export function withoutFirstScreen(html: string): string {
-  return html
-    .replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '');
+  return html.replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '');
 }
 
 /**
- * Puts a drawn first screen (markup and its style rules) into the page's root element. The
- * rules go inside the root too, so they leave with the copy: react-native-web's rules rely
- * on their order in its own sheet, and an older copy of them left in the page would undo it.
+ * Puts a rendered first screen into the page: its style sheet and the early-tap notes in
+ * the head, its markup in the root element.
  */
-export function withFirstScreen(html: string, markup: string, rules: string): string {
+export function withFirstScreen(html: string, markup: string, styles: string): string {
   const page = withoutFirstScreen(html);
   if (!page.includes('<div id="root"></div>')) throw new Error('the exported page has no empty root element');
-  // "</" cannot end the style element early: react-native-web's rules never hold it, but a text might.
-  const style = `<style id="${STYLE_ID}">${rules.replace(/<\//g, '<\\/')}</style>`;
-  return page.replace(
-    '<div id="root"></div>',
-    `<div id="root">${START}${style}<div inert aria-hidden="true" style="display:contents">${markup}</div>${END}</div>`,
-  );
+  if (!styles.startsWith(`<style id="${STYLE_ID}">`)) throw new Error('the first screen has no style sheet');
+  // The screen's scripts are fetched first; its pictures share the link only after them.
+  const scripts = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((found) => found[1]);
+  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="high"/>`).join('');
+  // React's server renderer leads with preloads of the pictures: they would go out before the
+  // scripts, and they are no part of the tree the scripts hydrate.
+  const drawn = markup.replace(/<link rel="preload" as="image"[^>]*\/?>/g, '').replace(/<img /g, '<img fetchpriority="low" ');
+  return page
+    .replace(/\s*<\/head>/, `\n    ${START}${preloads}${styles}${earlyTapScript}${END}\n  </head>`)
+    .replace('<div id="root"></div>', `<div id="root">${START}${drawn}${END}</div>`);
+}
+
+const isFile = (file: string): boolean => {
+  try {
+    return statSync(file).isFile() && readdirSync(path.dirname(file)).includes(path.basename(file));
+  } catch {
+    return false;
+  }
+};
+
+/** The size a PNG declares in its header. */
+function pngSize(data: Buffer): { width: number; height: number } {
+  if (data.toString('latin1', 1, 4) !== 'PNG') throw new Error('not a PNG');
+  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
 }
 
 /**
- * The drawn copy keeps the screen's own test id on its outer element (the start-up bench
- * times the first text by it) and drops every other one, so nothing that looks for a
- * control finds the copy.
+ * Resolves the app's own files as the web export does: `name.web.ts` before `name.ts`,
+ * names matched exactly (a folder may hold `serverDocument.ts` beside `ServerDocument.tsx`),
+ * and pictures as the export names them (`/assets/<folder>/<name>.<md5>.png`).
  */
-export function inertCopy(markup: string): string {
-  return markup.replace(/\sdata-testid="(?!screen-onboarding")[^"]*"/g, '').replace(/\stabindex="[^"]*"/g, '');
+const asTheWebExport: Plugin = {
+  name: 'as-the-web-export',
+  setup(bundler) {
+    bundler.onResolve({ filter: /^\.\.?\// }, (args) => {
+      const base = path.resolve(args.resolveDir, args.path);
+      if (base.split(path.sep).includes('node_modules')) return undefined;
+      for (const candidate of ['', ...EXTENSIONS].map((ext) => base + ext).concat(EXTENSIONS.map((ext) => path.join(base, `index${ext}`)))) {
+        if (isFile(candidate)) return { path: candidate };
+      }
+      return undefined;
+    });
+    // Type declarations compiled to imports of names that exist only as types.
+    bundler.onLoad({ filter: /expo-modules-core[\\/]build[\\/]ts-declarations[\\/]global\.js$/ }, () => ({ contents: '', loader: 'js' }));
+    bundler.onLoad({ filter: /\.png$/ }, (args) => {
+      const data = readFileSync(args.path);
+      const relative = path.relative(repo, args.path).split(path.sep).join('/');
+      const ext = path.extname(relative);
+      const hash = createHash('md5').update(data).digest('hex');
+      const uri = `/assets/${path.posix.dirname(relative)}/${path.posix.basename(relative, ext)}.${hash}${ext}`;
+      return {
+        contents: `module.exports = { uri: ${JSON.stringify(uri)}, ...${JSON.stringify(pngSize(data))}, toString() { return this.uri; } };`,
+        loader: 'js',
+      };
+    });
+  },
+};
+
+/** The first screen's markup and style sheet, rendered by the app's own components. */
+export async function renderFirstScreen(): Promise<{ markup: string; styles: string }> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'first-screen-render.tsx')],
+    absWorkingDir: repo,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    write: false,
+    jsx: 'automatic',
+    logLevel: 'error',
+    resolveExtensions: EXTENSIONS,
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    conditions: ['react-native', 'browser'],
+    alias: { 'react-native': 'react-native-web' },
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"web"' },
+    loader: { '.js': 'jsx' },
+    plugins: [asTheWebExport],
+  });
+  const module = { exports: {} as { renderFirstScreen(): { markup: string; styles: string } } };
+  // The build's settings (EXPO_PUBLIC_*) are read from this process's environment, as the export read them.
+  new Function('module', 'exports', 'require', result.outputFiles[0].text)(module, module.exports, require);
+  return module.exports.renderFirstScreen();
 }
 
-/** Draws the first screen of the export in `dir` and writes it into its index.html. */
+/** Renders the first screen and writes it into the export's page (index.html's text). */
 export async function writeFirstScreen(dir: string, indexHtml: string): Promise<string> {
-  const browserPath = executablePath();
-  if (!browserPath) {
-    console.warn('first screen: no Chromium (set CHROMIUM_PATH); the page is left without it');
-    return indexHtml;
+  const { markup, styles } = await renderFirstScreen();
+  // Every picture the markup names is one of the export's files.
+  for (const [, uri] of markup.matchAll(/src="(\/assets\/[^"]+)"/g)) {
+    if (!isFile(path.join(dir, uri))) throw new Error(`first screen: ${uri} is not in the export`);
   }
-  const page0 = withoutFirstScreen(indexHtml);
-  const origin = 'http://first-screen.invalid';
-  const browser = await chromium.launch({ executablePath: browserPath });
-  try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      serviceWorkers: 'block',
-      // The notification prompt is not part of the first screen.
-      permissions: ['notifications'],
-    });
-    // The export's own files, straight from the folder; nothing reaches a network.
-    await context.route('**/*', async (route) => {
-      const url = new URL(route.request().url());
-      if (url.origin !== origin) return route.abort();
-      if (url.pathname === '/' || url.pathname === '/index.html') {
-        return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page0 });
-      }
-      const file = path.join(dir, decodeURIComponent(url.pathname));
-      if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) return route.fulfill({ status: 404, body: '' });
-      return route.fulfill({ status: 200, contentType: contentTypeOf(file), body: readFileSync(file) });
-    });
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    const screen = page.locator('[data-testid="screen-onboarding"]');
-    await screen.getByRole('heading').first().waitFor();
-    // Its pictures drawn.
-    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0));
-    // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
-    // Only the onboarding page in view goes into the copy: the pictures of the others, off
-    // screen, would share the phone's bandwidth with the scripts that make the screen live.
-    const { markup, rules } = (await page.evaluate(`(() => {
-      document.querySelectorAll('[data-testid^="onboarding-page-"]:not([data-testid="onboarding-page-1"])').forEach((slide) => slide.remove());
-      const skip = new Set(['${STYLE_ID}', 'expo-reset']);
-      const rules = Array.from(document.styleSheets)
-        .filter((sheet) => !skip.has(sheet.ownerNode && sheet.ownerNode.id))
-        .map((sheet) => Array.from(sheet.cssRules, (rule) => rule.cssText).join('\\n'))
-        .join('\\n');
-      return { markup: document.getElementById('root').innerHTML, rules };
-    })()`)) as { markup: string; rules: string };
-    return withFirstScreen(indexHtml, inertCopy(markup), rules);
-  } finally {
-    await browser.close();
-  }
+  return withFirstScreen(indexHtml, markup, styles);
 }

@@ -12,17 +12,21 @@
  *   - precached (installed with the worker, each build's list replacing the last): the
  *     page, every script of the export (the first screen's and every on-demand part), the
  *     app's pictures, icons and manifest;
- *   - opening the app: the page comes from the network while there is one, so the start
- *     after a deploy runs the new build's page and scripts (their names carry their
- *     content's hash, so an old page and its scripts stay together in the old worker's
- *     cache and a new page never runs an old chunk); with no network, the precached page;
+ *   - opening the app: the page and its scripts come from the precache, network or not:
+ *     they are one versioned set (the scripts' names carry their content's hash, and each
+ *     worker holds its own build's page with them), so an old page never meets a new chunk
+ *     and a repeat start waits for no network. A deploy's worker installs its own set beside
+ *     the open pages and takes over once they are closed, so the next start runs the new
+ *     build;
  *   - server photos (pictures under /photos/ of this origin): kept at first sight, a
  *     bounded number of them;
  *   - never: remote methods (/api/method/, POST), the push relay and the control surface
  *     (/__dev/), the analytics ingest (POST, /flags): no route matches them, so they always
  *     go to the network.
  * A new worker waits until every page of the old one is closed (no skipWaiting): a user in
- * the middle of a screen is never switched to other code under their hands.
+ * the middle of a screen is never switched to other code under their hands. The page
+ * registers the worker only once its first screen is live and the link is idle
+ * (src/platform/appWorker.web.ts), so the precache never shares the link with the first screen.
  *
  *   npx tsx scripts/web-app.ts [export folder]      (default dist)
  */
@@ -31,6 +35,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { writeFirstScreen } from './first-screen';
+import { appContentSecurityPolicy } from '../server/src/static';
 
 const SCHOOL_RED = '#FB0103';
 const SURFACE = '#F5F5F7';
@@ -85,6 +90,43 @@ export function withHomeScreenTitle(html: string, title: string): string {
   return without.replace(/\s*<\/head>/, `\n    ${tag}\n  </head>`);
 }
 
+/** The origin of an http(s) address, or null. */
+function originOf(address: string | undefined): string | null {
+  if (address === undefined || address.trim() === '') return null;
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The content policy the exported page carries itself, so a build served by any host has
+ * one: the demo server's policy, with the build's own school server, analytics ingest and
+ * probe host as the further origins it talks to (frame-ancestors is left to the host's
+ * header: a page's own policy cannot set it).
+ */
+export function pageContentPolicy(env: NodeJS.ProcessEnv = process.env): string {
+  const server = originOf(env.EXPO_PUBLIC_SERVER_BASE_URL);
+  const probeHost = env.EXPO_PUBLIC_PROBE_HOST?.trim().replace(/\/+$/, '');
+  const probeScheme = server?.startsWith('http:') ? 'http' : 'https';
+  const extra = [server, originOf(env.EXPO_PUBLIC_MIXPANEL_SERVER_URL), probeHost ? originOf(`${probeScheme}://${probeHost}`) : null];
+  const origins = [...new Set(extra.filter((o): o is string => o !== null))];
+  return appContentSecurityPolicy(origins)
+    .split('; ')
+    .filter((directive) => !directive.startsWith('frame-ancestors'))
+    .join('; ');
+}
+
+/** Puts the content policy into the exported page, after its charset and before anything else (once, whatever ran before). */
+export function withContentPolicy(html: string, policy: string): string {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(policy)}" />`;
+  const without = html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/g, '');
+  if (/<meta charset[^>]*>/i.test(without)) return without.replace(/(<meta charset[^>]*>)/i, `$1\n    ${tag}`);
+  return without.replace(/<head([^>]*)>/i, `<head$1>\n    ${tag}`);
+}
+
 /**
  * Writes the manifest, the first screen and the worker into an exported web build.
  * `firstScreen: false` keeps the page's first screen as it is (a copy of a finished export).
@@ -98,6 +140,7 @@ export async function finishWebExport(
   const index = path.join(dir, 'index.html');
   let page = withHomeScreenTitle(readFileSync(index, 'utf8'), manifest.short_name);
   if (firstScreen) page = await writeFirstScreen(dir, page);
+  page = withContentPolicy(page, pageContentPolicy(env));
   writeFileSync(index, page);
 
   const { count, size, warnings } = await generateSW({
@@ -109,9 +152,12 @@ export async function finishWebExport(
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Names that carry their content's hash need no revision of their own.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
-    // The page is never answered from the precache for "/" while a network is there: the
-    // navigation route below decides.
+    // Opening the app at any route's address is answered with the precached page (below);
+    // "/" the same way.
     directoryIndex: '',
+    navigateFallback: 'index.html',
+    // Never a page of the control surface or of the server's methods, nor a file of the server.
+    navigateFallbackDenylist: [/^\/(__dev|api)(\/|$)/, /\/[^/]+\.[^/]+$/],
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,
@@ -121,16 +167,6 @@ export async function finishWebExport(
     clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [
-      {
-        // Opening the app (any route's address), but never a page of the control surface or
-        // of the server's methods.
-        urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' && !/^\/(__dev|api)(\/|$)/.test(url.pathname),
-        handler: 'NetworkOnly',
-        // Never a page of its own cache: offline, the page is always the one of the scripts
-        // this worker has, so an old page never meets scripts of another build.
-        options: { precacheFallback: { fallbackURL: 'index.html' } },
-      },
       {
         urlPattern: ({ request, url }) =>
           request.destination === 'image' && url.origin === self.location.origin && url.pathname.startsWith('/photos/'),

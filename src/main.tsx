@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { channel, MessagingContext } from './appServices';
 import { signedInAccount } from './common/accountScope';
+import { pageHoldsFirstScreen, replayEarlyTaps } from './earlyTaps';
 import { settings } from './common/settings';
 import { ScreenMetricsHost } from './common/ui/ScreenMetrics';
 import { StartupError } from './common/ui/StartupError';
@@ -19,7 +20,7 @@ import { onDidReceiveLocalNotification } from './notificationTap';
 import { notificationShellServices } from './notifications';
 import { appWorker, platform, type PushMessaging } from './platform';
 import { accountRoutes, backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
-import { screenFor } from './screens';
+import { prefetchEntryScreens, screenFor } from './screens';
 
 export { integerProvider, IntegerProvider } from './IntegerProvider';
 export { navigatorKey } from './navigation';
@@ -144,7 +145,7 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
 function Frame({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={DevicePlatform.OS === 'web' ? webFirstMetrics : undefined}>
         <View style={styles.outer}>
           {/* The app is the page's main content (a landmark for screen readers in the browser). */}
           <View style={styles.column} role="main">
@@ -156,6 +157,12 @@ function Frame({ children }: { children: React.ReactNode }) {
     </View>
   );
 }
+
+/**
+ * In the browser the screen is drawn at once with no safe-area insets (the page's markup
+ * carries it so, rendered at build time); the measured insets follow on the first frame.
+ */
+const webFirstMetrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 
 type Startup = { state: 'starting' } | { state: 'ready'; messaging: PushMessaging } | { state: 'failed'; reason: string };
 
@@ -175,8 +182,16 @@ function startOnce(): Promise<PushMessaging> {
   return startup;
 }
 
+// Settles once the first screen is drawn and answers taps (in the browser, hydrated).
+let markFirstScreenLive!: () => void;
+const firstScreenLive = new Promise<void>((resolve) => (markFirstScreenLive = resolve));
+
 function Root() {
   const [status, setStatus] = useState<Startup>(() => settled ?? { state: 'starting' });
+  // The whole tree's effects have run before this one: it is committed, live.
+  useEffect(() => {
+    if (status.state !== 'starting') markFirstScreenLive();
+  }, [status.state]);
   useEffect(() => {
     if (status.state !== 'starting') return;
     let live = true;
@@ -192,15 +207,26 @@ function Root() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   if (status.state === 'starting') return null;
+  return status.state === 'failed' ? (
+    <Frame>
+      <StartupError reason={status.reason} />
+    </Frame>
+  ) : (
+    <AppTree messaging={status.messaging} />
+  );
+}
+
+/**
+ * The app once started. The web export renders it to the page's markup at build time
+ * (scripts/first-screen.ts), and the page's scripts hydrate that markup with this same
+ * tree, so the first client render must draw exactly what the build drew.
+ */
+export function AppTree({ messaging }: { messaging: PushMessaging }) {
   return (
     <Frame>
-      {status.state === 'failed' ? (
-        <StartupError reason={status.reason} />
-      ) : (
-        <IntegerProviderHost value={integerProvider}>
-          <MyApp messaging={status.messaging} />
-        </IntegerProviderHost>
-      )}
+      <IntegerProviderHost value={integerProvider}>
+        <MyApp messaging={messaging} />
+      </IntegerProviderHost>
     </Frame>
   );
 }
@@ -211,9 +237,22 @@ export function main(): void {
     // Every start begins at the first screen, whatever address the page was opened at.
     window.history.replaceState(null, '', '/');
   }
-  void startOnce();
-  registerRootComponent(Root);
-  appWorker.register();
+  if (DevicePlatform.OS === 'web' && pageHoldsFirstScreen()) {
+    // The page holds the first screen as the build rendered it: hydrate it, with the same
+    // tree on the first render, so the start-up must have ended before that render.
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
+    const hydrate = () => {
+      registerRootComponent(Root);
+      replayEarlyTaps();
+    };
+    startOnce().then(hydrate, hydrate);
+  } else {
+    void startOnce();
+    registerRootComponent(Root);
+  }
+  // The screens after the first one are fetched once it answers taps, before anyone leaves it.
+  void firstScreenLive.then(prefetchEntryScreens);
+  appWorker.register(firstScreenLive);
 }
 
 const styles = StyleSheet.create({

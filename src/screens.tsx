@@ -1,34 +1,49 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { HomeScreen } from './basic/screens/HomeScreen';
 import { LoadScreen } from './basic/screens/LoadScreen';
 import { OnboardingPage } from './basic/screens/OnboardingPage';
-import { ValidationScreen } from './basic/screens/ValidationScreen';
-import { WelcomeScreen } from './basic/screens/WelcomeScreen';
-import { HomeCollegeScreen } from './college/screens/HomeCollegeScreen';
 import { LoadCollegeScreen } from './college/screens/LoadCollegeScreen';
-import { ValidationCollegeScreen } from './college/screens/ValidationCollegeScreen';
-import { WelcomeCollegeScreen } from './college/screens/WelcomeCollegeScreen';
 import { onDemand } from './common/ui/onDemand';
 import { colors } from './common/ui/theme';
 import { MaintenancePage } from './maintenance';
 import type { RouteName } from './routes';
-import { TypeScreen } from './type';
 
 /**
- * The parts of the app fetched when first shown: the tab shells and the record screens
+ * The parts of the app fetched when first shown: the screens from "Skip" to the shell
+ * (fetched ahead once the first screen is live, `prefetchEntryScreens`), the tab shells and the record screens
  * (with the HTML renderer, the calendar, the carousel) stay out of the first screen's
  * bundle. Every route of one part, in both Divisions, loads the same chunk (a module of
  * routeChunks/): were the two Divisions' bindings chunks of their own, the feature screen
  * they share would be moved to the shared chunk that loads with the first screen.
  */
+const entry = () => import('./routeChunks/entry');
 const shell = () => import('./routeChunks/shell');
 const attendance = () => import('./routeChunks/attendance');
 const calendar = () => import('./routeChunks/calendar');
 const billing = () => import('./routeChunks/billing');
 const proof = () => import('./routeChunks/proof');
 const grades = () => import('./routeChunks/grades');
+
+/** The sign-in screens of both Divisions and the type screen, from the entry part. */
+const entryScreens = {
+  home: onDemand(entry, (m) => m.HomeScreen, 'HomeScreen'),
+  validate: onDemand(entry, (m) => m.ValidationScreen, 'ValidationScreen'),
+  welcome: onDemand(entry, (m) => m.WelcomeScreen, 'WelcomeScreen'),
+  type: onDemand(entry, (m) => m.TypeScreen, 'TypeScreen'),
+  homecollege: onDemand(entry, (m) => m.HomeCollegeScreen, 'HomeCollegeScreen'),
+  validatecollege: onDemand(entry, (m) => m.ValidationCollegeScreen, 'ValidationCollegeScreen'),
+  welcomecollege: onDemand(entry, (m) => m.WelcomeCollegeScreen, 'WelcomeCollegeScreen'),
+};
+
+/**
+ * Fetches the entry part's code, so the steps after the first screen (loading, sign-in) draw
+ * their screen at once. Run once the first screen is live; a fetch that fails is left to
+ * the screen, which fetches afresh when it opens (and offers "Try again").
+ */
+export function prefetchEntryScreens(): Promise<unknown> {
+  return Promise.allSettled(Object.values(entryScreens).map((part) => part.prefetch()));
+}
 
 /**
  * A tab page (Feed, Mail) opened by its own route: the page in a screen of its own,
@@ -48,9 +63,9 @@ function asRoute(route: RouteName, Page: ComponentType): ComponentType {
 export const screenFor: Record<RouteName, ComponentType> = {
   maintenance: MaintenancePage,
   onboarding: OnboardingPage,
-  home: HomeScreen,
-  validate: ValidationScreen,
-  welcome: WelcomeScreen,
+  home: entryScreens.home,
+  validate: entryScreens.validate,
+  welcome: entryScreens.welcome,
   tabs: onDemand(shell, (m) => m.FeedsScreen, 'FeedsScreen'),
   feeds_page: asRoute('feeds_page', onDemand(shell, (m) => m.FeedsPage, 'FeedsPage')),
   dtr_page: onDemand(attendance, (m) => m.DtrPage, 'DtrPage'),
@@ -60,10 +75,10 @@ export const screenFor: Record<RouteName, ComponentType> = {
   upload_photo: onDemand(proof, (m) => m.UploadPhoto, 'UploadPhoto'),
   loadingscreen: LoadScreen,
   grading_page: onDemand(grades, (m) => m.GradingPage, 'GradingPage'),
-  type: TypeScreen,
-  homecollege: HomeCollegeScreen,
-  validatecollege: ValidationCollegeScreen,
-  welcomecollege: WelcomeCollegeScreen,
+  type: entryScreens.type,
+  homecollege: entryScreens.homecollege,
+  validatecollege: entryScreens.validatecollege,
+  welcomecollege: entryScreens.welcomecollege,
   tabscollege: onDemand(shell, (m) => m.FeedsCollegeScreen, 'FeedsCollegeScreen'),
   loadingscreencollege: LoadCollegeScreen,
   feeds_pagecollege: asRoute('feeds_pagecollege', onDemand(shell, (m) => m.FeedsCollegePage, 'FeedsCollegePage')),

@@ -13,6 +13,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContext } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { resetAccountScopeForTests, signInAccount } from '../src/common/accountScope';
@@ -90,6 +91,8 @@ export interface FakeServer {
   methods(): string[];
   /** The JSON bodies sent to one method, in order (undefined for none). */
   bodies(method: string): unknown[];
+  /** The "data" member of each JSON body sent to one method, in order. */
+  dataSentTo(method: string): unknown[];
   /** Adds or replaces the answer of a method (and ends holding its requests). */
   answer(method: string, answer: Answer): void;
   /** Adds or replaces the answers of several methods; returns the server. */
@@ -214,12 +217,73 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
   }
   global.fetch = fetchFake as unknown as typeof fetch;
 
+  /**
+   * XMLHttpRequest (the transport's uploads that report progress) on the same server: the
+   * body's progress is told in quarters before the request reaches the table, so a held
+   * method keeps the upload at its whole size until the test releases it.
+   */
+  class FakeXMLHttpRequest {
+    upload: { onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    onprogress: (() => void) | null = null;
+    status = 0;
+    responseText = '';
+    private address = '';
+    private headers: Record<string, string> = {};
+    private response: Response | undefined;
+    private done = false;
+    private readonly controller = new AbortController();
+    open(_method: string, address: string) {
+      this.address = address;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    getResponseHeader(name: string): string | null {
+      return this.response?.headers.get(name) ?? null;
+    }
+    abort() {
+      if (this.done) return;
+      this.done = true;
+      this.controller.abort();
+      this.onabort?.();
+    }
+    send(body: string) {
+      void (async () => {
+        for (const part of [1, 2, 3, 4]) {
+          await Promise.resolve();
+          if (this.done) return;
+          this.upload.onprogress?.({ loaded: Math.round((body.length * part) / 4), total: body.length, lengthComputable: true });
+        }
+        try {
+          const response = await fetchFake(this.address, { method: 'POST', headers: this.headers, body, signal: this.controller.signal });
+          const text = await response.text();
+          if (this.done) return;
+          this.done = true;
+          this.response = response;
+          this.status = response.status;
+          this.responseText = text;
+          this.onload?.();
+        } catch {
+          if (this.done) return;
+          this.done = true;
+          this.onerror?.();
+        }
+      })();
+    }
+  }
+  const previousXhr = global.XMLHttpRequest;
+  global.XMLHttpRequest = FakeXMLHttpRequest as unknown as typeof XMLHttpRequest;
+
   const server: FakeServer = {
     sent,
     requests,
     unexpected,
     methods: () => sent.map((s) => s.method),
     bodies: (method) => sent.filter((s) => s.method === method).map((s) => (s.body === '' ? undefined : JSON.parse(s.body))),
+    dataSentTo: (method) => server.bodies(method).map((body) => (body as { data?: unknown } | undefined)?.data),
     answer: (method, answer) => {
       holds.delete(method);
       table.set(method, answer);
@@ -235,6 +299,7 @@ export function fakeServer(answers: Answers = {}, options: ServerOptions = {}): 
     },
     restore: () => {
       global.fetch = previous;
+      global.XMLHttpRequest = previousXhr;
       inFlight.forEach((end) => end(abortError()));
       inFlight.clear();
     },
@@ -518,6 +583,14 @@ export async function installHarness(options: HarnessOptions = {}): Promise<Harn
       }
     },
   };
+}
+
+/** Answers a held request and lets the code under test take the reply in (inside `act`). */
+export function releaseHeld(held: Held, reply: Reply): Promise<void> {
+  return act(async () => {
+    held.release(reply);
+    await flushPromises();
+  });
 }
 
 /** Lets pending promises and zero-delay timers settle (real timers only). */

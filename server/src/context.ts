@@ -25,6 +25,10 @@ export interface MethodContext {
   dataDir: string;
   /** Bytes the uploads folder may hold. */
   uploadsCap: number;
+  /** Uploads one client, or one student's name, may send within a minute. */
+  uploadsPerMinute: number;
+  /** The part of the uploads folder one client, or one student's name, may hold. */
+  uploadsShare: number;
   photosDir: string;
   now: Date;
   log: (line: string) => void;

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseObject, sendJson } from './http';
 import { codeKey } from './methods/signin';
-import { listUploads } from './methods/proof';
+import { type UploadsLedger, listUploads } from './methods/proof';
 import { ALL_PATHS } from './paths';
 import { openStream, sendPush } from './push';
 import { type Fault, MAX_WRONG_TRIES, type ServerState } from './state';
@@ -11,6 +11,7 @@ import { type Fault, MAX_WRONG_TRIES, type ServerState } from './state';
 export interface DevContext {
   state: ServerState;
   dataDir: string;
+  uploads: UploadsLedger;
 }
 
 const bad = (res: ServerResponse, error: string): void => sendJson(res, 400, { error });
@@ -94,7 +95,7 @@ export function handleDev(
   url: URL,
   bodyText: string,
   ctx: DevContext,
-): void {
+): void | Promise<void> {
   const { state } = ctx;
   const route = `${req.method} ${url.pathname.replace(/\/+$/, '')}`;
   const body = (): Record<string, unknown> | null => parseObject(bodyText);
@@ -110,18 +111,21 @@ export function handleDev(
       state.requests.clear();
       return sendJson(res, 200, { cleared: true });
     case 'POST /__dev/reset':
-      state.reset();
-      return sendJson(res, 200, { reset: true });
+      ctx.uploads.clearRates();
+      return state.reset().then(() => sendJson(res, 200, { reset: true }));
     case 'GET /__dev/code': {
       const identity = url.searchParams.get('identity');
       if (identity === null || identity.trim() === '') return bad(res, 'Give ?identity=<number or e-mail>');
       const live = state.liveCode(codeKey(identity));
-      if (live === undefined) {
+      // The code itself is in memory only (the data folder keeps its hash): one issued before
+      // a restart is still good, but cannot be shown.
+      const code = state.liveCodes.get(codeKey(identity));
+      if (live === undefined || code === undefined) {
         return sendJson(res, 404, { error: `No code pending for ${identity} (none issued, or used, voided or expired)`, identity });
       }
       return sendJson(res, 200, {
         identity,
-        code: live.code,
+        code,
         expiresAt: live.expiresAt,
         triesLeft: MAX_WRONG_TRIES - live.wrongTries,
       });
@@ -145,8 +149,7 @@ export function handleDev(
     case 'GET /__dev/analytics':
       return sendJson(res, 200, state.analytics);
     case 'DELETE /__dev/analytics':
-      state.clearAnalytics();
-      return sendJson(res, 200, { cleared: true });
+      return state.clearAnalytics().then(() => sendJson(res, 200, { cleared: true }));
     case 'GET /__dev/uploads':
       return sendJson(res, 200, listUploads(ctx.dataDir));
     default:

@@ -1,6 +1,7 @@
 // Small helpers over Node's http module: bodies, JSON replies, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseBounded } from './bounded';
+import { type ConnectionGuard, ServerBusy } from './connections';
 
 /** Bodies of the remote methods and the analytics ingest larger than this are refused (BODY_LIMIT_MB). */
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
@@ -16,25 +17,61 @@ export class BodyTooLarge extends Error {}
 /** The client closed the connection before its body was complete. */
 export class ClientGone extends Error {}
 
-/** Headers every reply carries, whatever answers it: no browser guesses a type other than the one sent. */
-export const COMMON_HEADERS: Readonly<Record<string, string>> = Object.freeze({ 'X-Content-Type-Options': 'nosniff' });
+/**
+ * Headers every reply carries, whatever answers it: no browser guesses a type other than the
+ * one sent, no address of the app goes to another site as a referrer, and no page may use the
+ * camera, microphone, location or the like (the proof-of-payment picker is a file input, which
+ * needs none of them).
+ */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), hid=(), midi=(), display-capture=()',
+});
 
-/** CORS for the remote methods: any origin may call them, as a school server allows the app. */
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+function corsGrant(req: IncomingMessage, origin: string): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];
   return {
-    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': typeof requested === 'string' && requested !== '' ? requested : 'Content-Type',
     'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
   };
+}
+
+/**
+ * The origins whose pages may call the remote methods: the one this server serves the web app
+ * from (its public or listening address; on a loopback address each loopback name of it), and
+ * the ones it was given (ALLOWED_ORIGINS).
+ */
+export function ownOrigins(baseUrl: string, port: number, allowed: ReadonlySet<string>): Set<string> {
+  const out = new Set(allowed);
+  out.add(new URL(baseUrl).origin);
+  if (isLoopbackName(new URL(baseUrl).hostname)) {
+    for (const name of ['localhost', '127.0.0.1', '[::1]']) out.add(`http://${name}:${port}`);
+  }
+  return out;
+}
+
+/** Whether a request comes from a page of an origin outside `origins` (a phone sends no Origin). */
+export function foreignOrigin(req: IncomingMessage, origins: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin;
+  return typeof origin === 'string' && !origins.has(origin);
+}
+
+/** CORS for the remote methods: granted to the server's own origins only, never to any page ("*"). */
+export function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>): Record<string, string> {
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string' || !origins.has(origin)) return { Vary: 'Origin' };
+  return corsGrant(req, origin);
 }
 
 /** CORS for the control surface: only a page of a loopback origin may read its answers. */
 export function devCorsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return { Vary: 'Origin' };
-  return { ...corsHeaders(req), 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  return corsGrant(req, origin);
 }
 
 /** Whether a host name or address (IPv6 in brackets or not) is this machine's loopback. */
@@ -67,16 +104,34 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-/** Reads a whole body of at most `limit` bytes; a larger one is refused with BodyTooLarge. */
-export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
+/** Where the bytes of bodies being held are counted, and when they are given back. */
+export interface BodyBudget {
+  guard: ConnectionGuard;
+  /** The reply: the body is held until it has gone. */
+  res: ServerResponse;
+}
+
+/**
+ * Reads a whole body of at most `limit` bytes; a larger one is refused with BodyTooLarge. With
+ * a budget, the bytes held count against it until the reply has gone, and a body that would
+ * take the budget past its bound is refused with ServerBusy (what it held given back at once).
+ */
+export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, budget?: BodyBudget): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     let chunks: Buffer[] = [];
     let size = 0;
+    let held = 0;
     let failed = false;
+    const giveBack = (): void => {
+      budget?.guard.release(held);
+      held = 0;
+    };
+    budget?.res.once('close', giveBack);
     const refuse = (): void => {
       failed = true;
       chunks = [];
+      giveBack();
       reject(new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`));
     };
     if (Number.isFinite(declared) && declared > limit) refuse();
@@ -88,6 +143,16 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
         return;
       }
       if (size > limit) return refuse();
+      if (budget !== undefined) {
+        if (!budget.guard.take(chunk.length)) {
+          failed = true;
+          chunks = [];
+          giveBack();
+          reject(new ServerBusy('The server is receiving as much as it takes at once; try again shortly'));
+          return;
+        }
+        held += chunk.length;
+      }
       chunks.push(chunk);
     });
     req.on('end', () => {
@@ -96,10 +161,16 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Prom
     req.on('error', () => {
       if (!failed) reject(new ClientGone('The client closed the connection'));
       failed = true;
+      chunks = [];
+      giveBack();
     });
     req.on('close', () => {
-      if (!req.complete && !failed) reject(new ClientGone('The client closed the connection'));
-      failed = true;
+      if (!req.complete && !failed) {
+        reject(new ClientGone('The client closed the connection'));
+        failed = true;
+        chunks = [];
+        giveBack();
+      }
     });
   });
 }

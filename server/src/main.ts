@@ -5,7 +5,8 @@
 //   PORT (8000), HOST (127.0.0.1), STATIC_DIR (<repo>/dist), DATA_DIR (server/data),
 //   BODY_LIMIT_MB (4), UPLOAD_LIMIT_MB (40), UPLOADS_CAP_MB (200), CONTROL_SURFACE (on for a loopback HOST),
 //   CSP_EXTRA_ORIGINS (none), LATENCY_MS (0), PUBLIC_BASE_URL (the listening address), DEV_TOKEN (random),
-//   CODES_PER_HOUR (5), WRONG_CODES_PER_HOUR (10), SIGNIN_CALLS_PER_MINUTE (30)
+//   FREE_CODES (3), FREE_WRONG_CODES (5), LONGEST_WAIT_S (600), SIGNIN_CALLS_PER_MINUTE (30),
+//   TOKEN_CALLS_PER_MINUTE (30), ALLOWED_ORIGINS (none)
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
@@ -15,6 +16,8 @@ import { fileURLToPath } from 'node:url';
 import { ingest, ingestKind } from './analytics';
 import { TooComplex, parseBounded } from './bounded';
 import { InputError, type MethodContext, StatusError } from './context';
+import { storageRefusal, storageRefusalIn } from './datafile';
+import { ConnectionGuard, DEFAULT_BODY_BUDGET, DEFAULT_MAX_CONNECTIONS, ServerBusy } from './connections';
 import { handleDev } from './dev';
 import { JsonText } from './jsonText';
 import { loadFixtures } from './fixtures';
@@ -28,6 +31,8 @@ import {
   baseUrlOf,
   corsHeaders,
   devCorsHeaders,
+  foreignOrigin,
+  ownOrigins,
   isLoopbackHost,
   isLoopbackName,
   isLoopbackOrigin,
@@ -38,11 +43,11 @@ import {
 } from './http';
 import { METHODS } from './methods';
 import { DEFAULT_SIGNIN_LIMITS, type SignInLimits } from './limits';
-import { DEFAULT_UPLOADS_CAP, incomingDir, secureDataFolder } from './methods/proof';
+import { DEFAULT_UPLOADS_CAP, UPLOADS_PER_MINUTE, UPLOADS_SHARE, incomingDir, keysOf, ledgerFor, secureDataFolder } from './methods/proof';
 import { BASIC_PATHS, COLLEGE_PATHS, divisionsOf } from './paths';
 import { closeStreams } from './push';
 import { LOG_BODY_CHARS, type LoggedRequest, ServerState, logEntry } from './state';
-import { APP_CSP, appContentSecurityPolicy, parseOriginList, serveApp, serveFolderFile } from './static';
+import { APP_CSP, appContentSecurityPolicy, isIdPicture, parseOriginList, serveApp, servePhoto } from './static';
 import { type ReceivedUpload, receiveUpload } from './upload';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,6 +66,10 @@ export interface ServerOptions {
   uploadLimit?: number;
   /** Bytes the uploads folder may hold; later uploads are refused. */
   uploadsCap?: number;
+  /** Uploads one client, or one student's name, may send within a minute. */
+  uploadsPerMinute?: number;
+  /** The part of the uploads folder (0 to 1) one client, or one student's name, may hold; a tenth by default. */
+  uploadsShare?: number;
   /** How long an issued verification code stays valid, in milliseconds. */
   codeLifetimeMs?: number;
   /** Whether /__dev/ answers; by default only when the server listens on a loopback address. */
@@ -85,6 +94,17 @@ export interface ServerOptions {
    * ?devToken=); a random one by default.
    */
   devToken?: string;
+  /**
+   * Origins besides the one this server serves the web app from whose pages may call the
+   * remote methods (CORS); a page of any other origin is refused.
+   */
+  allowedOrigins?: string[];
+  /** The time in milliseconds, for tests of the limits; Date.now by default. */
+  clock?: () => number;
+  /** Connections open at once; past it the one idle longest is closed. */
+  maxConnections?: number;
+  /** Bytes of request bodies held at once across all requests; past it a request gets 503. */
+  bodyBudget?: number;
 }
 
 export interface RunningServer {
@@ -96,6 +116,10 @@ export interface RunningServer {
   controlSurface: boolean;
   /** The secret that opens /__dev/ to clients beyond this machine. */
   devToken: string;
+  /** The open connections and the body bytes held, as the server counts them. */
+  connections: Pick<ConnectionGuard, 'open' | 'heldBodyBytes'>;
+  /** The addresses of the ID pictures (under /photos/) for this run, by picture file. */
+  idPictures: ReadonlyMap<string, string>;
   close(): Promise<void>;
 }
 
@@ -143,6 +167,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const uploadLimit = options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
   const uploadsCap = options.uploadsCap ?? DEFAULT_UPLOADS_CAP;
+  const uploadsPerMinute = options.uploadsPerMinute ?? UPLOADS_PER_MINUTE;
+  const uploadsShare = options.uploadsShare ?? UPLOADS_SHARE;
   const controlSurface = options.controlSurface ?? isLoopbackName(host);
   const signInLimits: SignInLimits = { ...DEFAULT_SIGNIN_LIMITS, ...options.signInLimits };
   for (const [name, value] of Object.entries(signInLimits)) {
@@ -158,13 +184,21 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   } catch (err) {
     return Promise.reject(err as Error);
   }
-  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits });
+  const clock = options.clock ?? ((): number => Date.now());
+  const guard = new ConnectionGuard(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS, options.bodyBudget ?? DEFAULT_BODY_BUDGET);
+  const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits, keepLiveCodes: controlSurface, clock });
+  const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
   /** The address and port the server listens on, once it does. */
   const listening = { host, port };
   const latencyMs = options.latencyMs ?? 0;
   if (!(Number.isFinite(latencyMs) && latencyMs >= 0 && latencyMs <= MAX_LATENCY_MS)) {
     return Promise.reject(new RangeError(`latencyMs must be a number of milliseconds from 0 to ${MAX_LATENCY_MS}, got ${latencyMs}`));
+  }
+  /** The ID pictures' addresses of this run: unguessable names, drawn at start. */
+  const idPictureNames = new Map<string, string>();
+  for (const file of fs.existsSync(photosDir) ? fs.readdirSync(photosDir) : []) {
+    if (isIdPicture(file)) idPictureNames.set(`${randomBytes(16).toString('base64url')}${path.extname(file)}`, file);
   }
   const appPolicy = options.extraOrigins?.length ? appContentSecurityPolicy(options.extraOrigins) : APP_CSP;
 
@@ -244,8 +278,10 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       fixtures,
       dataDir,
       uploadsCap,
+      uploadsPerMinute,
+      uploadsShare,
       photosDir,
-      now: new Date(),
+      now: new Date(clock()),
       log,
     };
     try {
@@ -257,8 +293,10 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       if (err instanceof InputError) {
         return sendJson(res, INPUT_ERROR_STATUS, { exc_type: 'ValidationError', exc: err.message });
       }
-      if (err instanceof StatusError) {
-        return sendJson(res, err.status, { exc_type: err.excType, exc: err.message, ...err.extra }, err.headers);
+      const refusal = err instanceof StatusError ? err : storageRefusal(err);
+      if (refusal !== null) {
+        if (refusal !== err) console.error(`${methodPath}: could not write the data folder: ${(err as NodeJS.ErrnoException).code}`);
+        return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message, ...refusal.extra }, refusal.headers);
       }
       console.error(`${methodPath} failed:`, err);
       sendJson(res, 500, SERVER_ERROR);
@@ -300,11 +338,15 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     const pathname = url.pathname;
     const isDev = pathname === '/__dev' || pathname.startsWith('/__dev/');
     for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
-    for (const [k, v] of Object.entries(isDev ? devCorsHeaders(req) : corsHeaders(req))) res.setHeader(k, v);
+    const origins = ownOrigins(baseUrlOf(req, publicBaseUrl, listening), listening.port, allowedOrigins);
+    for (const [k, v] of Object.entries(isDev ? devCorsHeaders(req) : corsHeaders(req, origins))) res.setHeader(k, v);
 
     if (isDev) {
       const refusal = devRefusal(req, url);
       if (refusal !== null) return sendJson(res, 403, { error: refusal });
+    } else if (foreignOrigin(req, origins) && (pathname.startsWith(API_PREFIX) || req.method !== 'GET')) {
+      // A page of another site gets no answer from the remote methods or the ingest, and has no effect on them.
+      return sendJson(res, 403, { exc_type: 'PermissionError', exc: 'This server answers pages of its own origin and of ALLOWED_ORIGINS only' });
     } else if (latencyMs > 0) {
       await sleep(latencyMs);
     }
@@ -323,29 +365,51 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         // Left as sent; no method has such a path.
       }
       methodPath = methodPath.replace(/\/+$/, '');
-      if (UPLOAD_PATHS.has(methodPath) && req.method === 'POST' && /application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? '')) {
-        // The picture goes to disk as the form arrives.
-        const received = await receiveUpload(req, uploadLimit, incomingDir(dataDir));
-        return callMethod(req, res, methodPath, 'raw' in received ? received.raw : received);
+      if (UPLOAD_PATHS.has(methodPath) && req.method === 'POST') {
+        // Each client within its rate and its share of the folder, counting what is still arriving.
+        const ledger = ledgerFor(dataDir, uploadsCap, uploadsPerMinute, uploadsShare);
+        const [clientKey] = keysOf(req.socket.remoteAddress ?? '-', undefined);
+        await ledger.admit(clientKey, clock());
+        if (/application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? '')) {
+          // The picture goes to disk as the form arrives.
+          let reserved = 0;
+          const reserve = (bytes: number): void => {
+            ledger.reserve(clientKey, bytes);
+            reserved += bytes;
+          };
+          let received: Awaited<ReturnType<typeof receiveUpload>>;
+          try {
+            received = await receiveUpload(req, uploadLimit, incomingDir(dataDir), reserve);
+          } finally {
+            ledger.release(clientKey, reserved);
+          }
+          return callMethod(req, res, methodPath, 'raw' in received ? received.raw : received);
+        }
       }
       const limit = UPLOAD_PATHS.has(methodPath) ? uploadLimit : SIGNIN_PATHS.has(methodPath) ? Math.min(SIGNIN_BODY_LIMIT, bodyLimit) : bodyLimit;
-      const raw = await readBody(req, limit);
+      const raw = await readBody(req, limit, { guard, res });
       return callMethod(req, res, methodPath, raw);
     }
 
     if (isDev) {
-      const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, DEV_BODY_LIMIT);
-      return handleDev(req, res, url, raw.toString('utf8'), { state, dataDir });
+      const raw = req.method === 'GET' || req.method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, DEV_BODY_LIMIT, { guard, res });
+      return handleDev(req, res, url, raw.toString('utf8'), { state, dataDir, uploads: ledgerFor(dataDir, uploadsCap, uploadsPerMinute, uploadsShare) });
     }
 
     if (req.method === 'POST') {
       const kind = ingestKind(pathname);
       if (kind) {
-        const raw = await readBody(req, bodyLimit);
+        const raw = await readBody(req, bodyLimit, { guard, res });
         const list = ANALYTICS_LISTS[kind];
         const before = state.analytics[list].length;
         const ok = ingest(state.analytics, kind, raw.toString('utf8'), req.headers['content-type'] ?? '');
-        state.addedAnalytics(list, state.analytics[list].length - before, raw.length);
+        try {
+          await state.addedAnalytics(list, state.analytics[list].length - before, raw.length);
+        } catch (err) {
+          const refusal = storageRefusal(err);
+          if (refusal === null) throw err;
+          return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message });
+        }
         const verbose = url.searchParams.get('verbose') === '1';
         const reply = verbose ? { status: ok ? 1 : 0, error: ok ? null : 'Undecodable payload' } : ok ? 1 : 0;
         return sendJson(res, ok ? 200 : 400, reply);
@@ -356,7 +420,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
 
     if (req.method === 'GET' || req.method === 'HEAD') {
       if (/^\/+flags\/?$/.test(pathname)) return sendJson(res, 200, { flags: {} });
-      if (pathname.startsWith('/photos/')) return serveFolderFile(req, res, photosDir, pathname.slice('/photos'.length));
+      if (pathname.startsWith('/photos/')) return servePhoto(req, res, photosDir, pathname.slice('/photos/'.length), idPictureNames);
       return serveApp(req, res, staticDir, pathname, appPolicy);
     }
 
@@ -371,12 +435,31 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         return;
       }
       if (err instanceof ClientGone) return;
-      console.error('request failed:', err);
-      if (!res.headersSent) sendJson(res, 500, SERVER_ERROR);
-      else res.end();
+      if (err instanceof StatusError) {
+        // Refused before its body was read (an upload past its client's rate or share): the rest is dropped.
+        req.resume();
+        if (!res.headersSent) sendJson(res, err.status, { exc_type: err.excType, exc: err.message, ...err.extra }, err.headers);
+        return;
+      }
+      if (err instanceof ServerBusy) {
+        // The connection goes with the refusal, and with it what the client still sends.
+        res.once('finish', () => req.socket.destroy());
+        if (!res.headersSent) sendJson(res, 503, { exc_type: 'ServerBusy', exc: err.message }, { Connection: 'close', 'Retry-After': '5' });
+        else req.socket.destroy();
+        return;
+      }
+      void storageRefusalIn(err, dataDir).then((refusal) => {
+        if (refusal !== null && !res.headersSent) {
+          console.error(`could not write the data folder: ${(err as NodeJS.ErrnoException).code}`);
+          return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message });
+        }
+        console.error('request failed:', err);
+        if (!res.headersSent) sendJson(res, 500, SERVER_ERROR);
+        else res.end();
+      });
     });
   });
-  server.keepAliveTimeout = 5000;
+  guard.attach(server);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -404,6 +487,8 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         state,
         controlSurface,
         devToken,
+        connections: guard,
+        idPictures: new Map([...idPictureNames].map(([alias, file]) => [file, `/photos/${alias}`])),
         close: () =>
           new Promise<void>((done) => {
             closeStreams(state);
@@ -462,10 +547,13 @@ if (isEntry()) {
     }
     return n;
   };
+  const longestWait = count('LONGEST_WAIT_S');
   const signInLimits: Partial<SignInLimits> = {
-    codesPerHour: count('CODES_PER_HOUR'),
-    wrongCodesPerHour: count('WRONG_CODES_PER_HOUR'),
+    freeCodes: count('FREE_CODES'),
+    freeWrongCodes: count('FREE_WRONG_CODES'),
+    longestWaitMs: longestWait === undefined ? undefined : longestWait * 1000,
     callsPerMinute: count('SIGNIN_CALLS_PER_MINUTE'),
+    tokenCallsPerMinute: count('TOKEN_CALLS_PER_MINUTE'),
   };
   for (const key of Object.keys(signInLimits) as (keyof SignInLimits)[]) if (signInLimits[key] === undefined) delete signInLimits[key];
   const publicBase = env.PUBLIC_BASE_URL?.trim() || undefined;
@@ -478,19 +566,29 @@ if (isEntry()) {
     console.error('DEV_TOKEN must be at least 16 characters');
     process.exit(2);
   }
+  const maxConnections = count('MAX_CONNECTIONS');
   const extraOrigins = parseOriginList(env.CSP_EXTRA_ORIGINS ?? '');
   if (extraOrigins === null) {
     console.error(`CSP_EXTRA_ORIGINS must list origins such as https://school.example, got ${env.CSP_EXTRA_ORIGINS}`);
     process.exit(2);
   }
+  const allowedOrigins = parseOriginList(env.ALLOWED_ORIGINS ?? '');
+  if (allowedOrigins === null) {
+    console.error(`ALLOWED_ORIGINS must list origins such as http://localhost:8081, got ${env.ALLOWED_ORIGINS}`);
+    process.exit(2);
+  }
   startServer({
     port,
+    allowedOrigins,
     host: env.HOST || '127.0.0.1',
     staticDir: env.STATIC_DIR || undefined,
     dataDir: env.DATA_DIR || undefined,
     bodyLimit: megabytes('BODY_LIMIT_MB'),
     uploadLimit: megabytes('UPLOAD_LIMIT_MB'),
     uploadsCap: megabytes('UPLOADS_CAP_MB'),
+    bodyBudget: megabytes('BODY_BUDGET_MB'),
+    uploadsPerMinute: count('UPLOADS_PER_MINUTE'),
+    maxConnections,
     controlSurface: surface ? surface === 'on' : undefined,
     extraOrigins,
     latencyMs,

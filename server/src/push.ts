@@ -66,6 +66,7 @@ export function sendPush(
   let delivered = 0;
   let queued = 0;
   for (const token of tokens) {
+    state.usedToken(token);
     const open = state.streams.get(token);
     if (open && open.size > 0) {
       for (const res of open) {

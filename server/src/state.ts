@@ -1,10 +1,13 @@
 // What the server remembers: codes, the request log, tokens, faults, analytics and the push
-// relay's subscribers. Everything is bounded; the push tokens and the pending verification
-// codes are also kept in the data folder, so a restart loses no registration.
+// relay's subscribers. Everything is bounded; the push tokens, the devices that passed a code
+// check, the pending verification codes (as hashes) and the sign-in limits' counts are also
+// kept in the data folder, so a restart loses no registration and hands out no fresh tries.
+// A change a reply acknowledges resolves only once it is on the disk.
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { JsonFile } from './datafile';
+import { JsonFile, LineFile, removeStaleTemporaries } from './datafile';
 import { DEFAULT_SIGNIN_LIMITS, SignInGuard, type SignInLimits } from './limits';
 import type { Division } from './paths';
 
@@ -25,11 +28,15 @@ export interface TokenRecord {
   token: string;
   division: Division;
   at: number;
+  /** When a push was last handed to this registration; absent while none was. */
+  usedAt?: number;
 }
 
 /** A verification code that has been issued and not yet used, voided or expired. */
 export interface CodeRecord {
-  code: string;
+  /** The code's scrypt hash and salt (Base64); the code itself is never written down. */
+  hash: string;
+  salt: string;
   issuedAt: number;
   expiresAt: number;
   /** Wrong codes entered for it so far. */
@@ -69,7 +76,7 @@ export const LOG_TOTAL_CHARS = 8 * 1024 * 1024;
 /** Analytics entries kept, and the bytes of the batches they came in. */
 export const ANALYTICS_ENTRIES = 5000;
 export const ANALYTICS_BYTES = 8 * 1024 * 1024;
-/** Push tokens kept in all, and per identity; the oldest registration goes first. */
+/** Push tokens kept in all, and per identity; past the bound of an identity its oldest unused registration goes. */
 export const MAX_TOKENS = 1000;
 export const MAX_TOKENS_PER_IDENTITY = 10;
 /** Longest push token and device identifier taken; a longer one is refused with 417. */
@@ -78,6 +85,24 @@ export const MAX_DEVICE_ID_CHARS = 1024;
 /** How long an issued code stays valid, and how many wrong codes void it. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
+/** Devices remembered as having passed a code check; the one verified longest ago is forgotten first. */
+export const MAX_VERIFIED_DEVICES = 5000;
+
+/**
+ * How a code is kept: scrypt at a cost that makes trying the million codes against one hash
+ * take hours of a processor, while the code lives ten minutes.
+ */
+const SCRYPT = { N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+const HASH_BYTES = 32;
+
+function hashCode(code: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(code, salt, HASH_BYTES, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** A refusal of a token registration: why it was not taken. */
+export type TokenRefusal = 'unverified' | 'full';
 
 /** A first-in, first-out list of bounded length and, optionally, bounded total weight. */
 export class Ring<T> {
@@ -140,13 +165,36 @@ export interface StateOptions {
   dataDir?: string;
   codeLifetimeMs?: number;
   signInLimits?: SignInLimits;
+  /** Whether the live codes are kept in memory for the control surface's /__dev/code. */
+  keepLiveCodes?: boolean;
+  /** The time in milliseconds (Date.now by default), for what is loaded from the data folder. */
+  clock?: () => number;
 }
 
-const TOKENS_FILE = 'push-tokens.json';
-const CODES_FILE = 'pending-codes.json';
+export const TOKENS_FILE = 'push-tokens.json';
+export const CODES_FILE = 'pending-codes.json';
+export const VERIFIED_FILE = 'verified-devices.json';
+export const LIMITS_FILE = 'sign-in-limits.json';
+export const ANALYTICS_FILE = 'analytics.jsonl';
+
+interface AnalyticsBatch {
+  kind: AnalyticsKind;
+  count: number;
+  bytes: number;
+}
+
+/** The key of a device verified for an identity. */
+const deviceKey = (identityKey: string, deviceId: string): string => `${identityKey}\n${deviceId}`;
 
 export class ServerState {
   codes = new Map<string, CodeRecord>();
+  /**
+   * The live codes themselves, for the control surface only: in memory (never in the data
+   * folder), so after a restart a pending code is still good but no longer shown.
+   */
+  liveCodes = new Map<string, string>();
+  /** Devices that passed a code check of an identity ("identity key\ndevice id"), with when. */
+  verified = new Map<string, number>();
   requests = new Ring<LoggedRequest>(LOG_ENTRIES, LOG_TOTAL_CHARS, (e) => e.body.length + e.method.length);
   tokens: TokenRecord[] = [];
   faults = new Map<string, Fault>();
@@ -156,55 +204,86 @@ export class ServerState {
   /** Messages for tokens that had no open stream when they were sent. */
   pending = new Map<string, PushMessage[]>();
   readonly codeLifetimeMs: number;
+  /** The time in milliseconds. */
+  readonly now: () => number;
   /** Bounds on codes issued, wrong codes and sign-in calls; cleared by a reset. */
   readonly signInGuard: SignInGuard;
   private readonly dataDir: string | undefined;
   private readonly tokensFile: JsonFile | null;
   private readonly codesFile: JsonFile | null;
+  private readonly verifiedFile: JsonFile | null;
+  private readonly limitsFile: JsonFile | null;
+  private readonly keepLiveCodes: boolean;
   /** Analytics batches in arrival order, so the oldest can be dropped as a whole. */
-  private analyticsBatches: { kind: AnalyticsKind; count: number; bytes: number }[] = [];
+  private analyticsBatches: AnalyticsBatch[] = [];
+  private readonly analyticsFile: LineFile | null;
   private analyticsBytes = 0;
 
   constructor(options: StateOptions = {}) {
     this.dataDir = options.dataDir;
     this.codeLifetimeMs = options.codeLifetimeMs ?? CODE_LIFETIME_MS;
+    this.now = options.clock ?? ((): number => Date.now());
     this.signInGuard = new SignInGuard(options.signInLimits ?? DEFAULT_SIGNIN_LIMITS);
-    const tokensPath = this.file(TOKENS_FILE);
-    const codesPath = this.file(CODES_FILE);
-    this.tokensFile = tokensPath === null ? null : new JsonFile(tokensPath, () => this.tokens);
-    this.codesFile = codesPath === null ? null : new JsonFile(codesPath, () => Object.fromEntries(this.codes));
-    this.load();
+    this.keepLiveCodes = options.keepLiveCodes ?? true;
+    const kept = (name: string, snapshot: () => unknown): JsonFile | null => {
+      const file = this.file(name);
+      return file === null ? null : new JsonFile(file, snapshot);
+    };
+    this.tokensFile = kept(TOKENS_FILE, () => this.tokens);
+    this.codesFile = kept(CODES_FILE, () => Object.fromEntries(this.codes));
+    this.verifiedFile = kept(VERIFIED_FILE, () => Object.fromEntries(this.verified));
+    this.limitsFile = kept(LIMITS_FILE, () => this.signInGuard.snapshot());
+    const analyticsPath = this.file(ANALYTICS_FILE);
+    this.analyticsFile = analyticsPath === null ? null : new LineFile(analyticsPath);
+    if (this.dataDir !== undefined) removeStaleTemporaries(this.dataDir);
+    this.load(this.now());
+  }
+
+  private get files(): (JsonFile | null)[] {
+    return [this.tokensFile, this.codesFile, this.verifiedFile, this.limitsFile];
   }
 
   /** Resolves once every change so far is in the data folder. */
   async flush(): Promise<void> {
-    await Promise.all([this.tokensFile?.flush(), this.codesFile?.flush()]);
+    await Promise.all([...this.files.map((f) => f?.flush()), this.analyticsFile?.flush()]);
   }
 
-  reset(): void {
+  /** Keeps the sign-in limits' counts; resolves once they are on the disk. */
+  saveLimits(): Promise<void> {
+    return this.limitsFile?.changed() ?? Promise.resolve();
+  }
+
+  reset(): Promise<void> {
     this.codes.clear();
+    this.liveCodes.clear();
+    this.verified.clear();
     this.requests.clear();
     this.tokens = [];
     this.faults.clear();
-    this.clearAnalytics();
+    const analyticsCleared = this.clearAnalytics();
     this.pending.clear();
     this.signInGuard.clear();
-    this.save();
+    return Promise.all([this.save(), analyticsCleared]).then(() => undefined);
   }
 
   // --- verification codes ---
 
-  issueCode(key: string, code: string, now = Date.now()): void {
-    this.codes.set(key, { code, issuedAt: now, expiresAt: now + this.codeLifetimeMs, wrongTries: 0 });
-    this.saveCodes();
+  /** Issues a code: kept as a hash; resolves once that is on the disk. */
+  async issueCode(key: string, code: string, now = this.now()): Promise<void> {
+    const salt = randomBytes(16);
+    const hash = await hashCode(code, salt);
+    this.codes.set(key, { hash: hash.toString('base64'), salt: salt.toString('base64'), issuedAt: now, expiresAt: now + this.codeLifetimeMs, wrongTries: 0 });
+    if (this.keepLiveCodes) this.liveCodes.set(key, code);
+    else this.liveCodes.delete(key);
+    await this.saveCodes();
   }
 
   /** The live code of an identity; an expired one is forgotten. */
-  liveCode(key: string, now = Date.now()): CodeRecord | undefined {
+  liveCode(key: string, now = this.now()): CodeRecord | undefined {
     const record = this.codes.get(key);
     if (record && record.expiresAt <= now) {
-      this.codes.delete(key);
-      this.saveCodes();
+      this.forgetCode(key);
+      void this.saveCodes().catch(() => undefined);
       return undefined;
     }
     return record;
@@ -212,44 +291,91 @@ export class ServerState {
 
   /**
    * Judges a code: the right one is used up, a wrong one counts against the code, which is
-   * voided at the last allowed wrong try.
+   * voided at the last allowed wrong try. Resolves once the outcome is on the disk. Of
+   * several tries of the right code at once, only the first is taken.
    */
-  checkCode(key: string, entered: string | null, now = Date.now()): boolean {
+  async checkCode(key: string, entered: string | null, now = this.now()): Promise<boolean> {
     const record = this.liveCode(key, now);
     if (!record) return false;
-    const right = entered !== null && entered.trim().toUpperCase() === record.code;
+    const given = await hashCode((entered ?? '').trim().toUpperCase(), Buffer.from(record.salt, 'base64'));
+    // Another try may have used or voided the code meanwhile.
+    if (this.codes.get(key) !== record) return false;
+    const right = entered !== null && timingSafeEqual(given, Buffer.from(record.hash, 'base64'));
     if (right) {
-      this.codes.delete(key);
+      this.forgetCode(key);
     } else {
       record.wrongTries++;
-      if (record.wrongTries >= MAX_WRONG_TRIES) this.codes.delete(key);
+      if (record.wrongTries >= MAX_WRONG_TRIES) this.forgetCode(key);
     }
-    this.saveCodes();
+    await this.saveCodes();
     return right;
   }
 
   /** Forgets the identity's code, if it has one. */
-  voidCode(key: string): void {
-    if (this.codes.delete(key)) this.saveCodes();
+  voidCode(key: string): Promise<void> {
+    if (!this.codes.has(key)) return Promise.resolve();
+    this.forgetCode(key);
+    return this.saveCodes();
   }
 
-  // --- push tokens ---
+  private forgetCode(key: string): void {
+    this.codes.delete(key);
+    this.liveCodes.delete(key);
+  }
 
-  recordToken(record: TokenRecord): void {
-    const i = this.tokens.findIndex(
-      (t) => t.identity === record.identity && t.deviceId === record.deviceId && t.division === record.division,
-    );
-    if (i >= 0) this.tokens.splice(i, 1);
-    this.tokens.push(record);
-    const drop = (at: number): void => {
-      const [dropped] = this.tokens.splice(at, 1);
-      if (!this.tokens.some((t) => t.token === dropped.token)) this.pending.delete(dropped.token);
-    };
+  // --- devices and push tokens ---
+
+  /** Notes that a device passed a code check of an identity; resolves once that is on the disk. */
+  verifiedDevice(identityKey: string, deviceId: string | null, now = this.now()): Promise<void> {
+    if (deviceId === null || deviceId === '') return Promise.resolve();
+    const key = deviceKey(identityKey, deviceId);
+    this.verified.delete(key);
+    this.verified.set(key, now);
+    while (this.verified.size > MAX_VERIFIED_DEVICES) this.verified.delete(this.verified.keys().next().value as string);
+    return this.verifiedFile?.changed() ?? Promise.resolve();
+  }
+
+  isVerified(identityKey: string, deviceId: string | null): boolean {
+    return deviceId !== null && deviceId !== '' && this.verified.has(deviceKey(identityKey, deviceId));
+  }
+
+  /**
+   * Takes a registration of a device that passed the identity's code check. It replaces the
+   * device's own earlier one; past the identity's bound the oldest registration no push was
+   * handed to goes, and with none such (or the whole store full) the call is refused: one
+   * device never pushes out another that is in use.
+   */
+  async recordToken(record: TokenRecord): Promise<TokenRefusal | null> {
     const key = record.identity.toLowerCase();
-    const own = this.tokens.filter((t) => t.identity.toLowerCase() === key).length;
-    if (own > MAX_TOKENS_PER_IDENTITY) drop(this.tokens.findIndex((t) => t.identity.toLowerCase() === key));
-    while (this.tokens.length > MAX_TOKENS) drop(0);
-    this.saveTokens();
+    if (!this.isVerified(key, record.deviceId)) return 'unverified';
+    const same = (t: TokenRecord): boolean =>
+      t.identity.toLowerCase() === key && t.deviceId === record.deviceId && t.division === record.division;
+    const i = this.tokens.findIndex(same);
+    if (i < 0) {
+      const own = this.tokens.filter((t) => t.identity.toLowerCase() === key);
+      if (own.length >= MAX_TOKENS_PER_IDENTITY) {
+        const unused = this.tokens.findIndex((t) => t.identity.toLowerCase() === key && t.usedAt === undefined);
+        if (unused < 0) return 'full';
+        this.dropToken(unused);
+      } else if (this.tokens.length >= MAX_TOKENS) {
+        return 'full';
+      }
+    } else {
+      this.dropToken(i);
+    }
+    this.tokens.push(record);
+    await this.saveTokens();
+    return null;
+  }
+
+  private dropToken(at: number): void {
+    const [dropped] = this.tokens.splice(at, 1);
+    if (!this.tokens.some((t) => t.token === dropped.token)) this.pending.delete(dropped.token);
+  }
+
+  /** Notes that a push was handed to the identity's registrations of a token (kept in memory until the next write). */
+  usedToken(token: string, now = this.now()): void {
+    for (const t of this.tokens) if (t.token === token) t.usedAt = now;
   }
 
   tokensFor(identity: string): string[] {
@@ -261,23 +387,48 @@ export class ServerState {
 
   // --- analytics ---
 
-  /** Notes a batch the ingest has just appended, dropping the oldest batches over the bounds. */
-  addedAnalytics(kind: AnalyticsKind, count: number, bytes: number): void {
-    if (count === 0) return;
-    this.analyticsBatches.push({ kind, count, bytes });
-    this.analyticsBytes += bytes;
+  /**
+   * Notes a batch the ingest has just appended, dropping the oldest batches over the bounds;
+   * resolves once the batch is on the disk.
+   */
+  addedAnalytics(kind: AnalyticsKind, count: number, bytes: number): Promise<void> {
+    if (count === 0) return Promise.resolve();
+    const entries = this.analytics[kind].slice(-count);
+    this.keepBatch({ kind, count, bytes });
+    const file = this.analyticsFile;
+    if (file === null) return Promise.resolve();
+    return file.append({ kind, bytes, entries }).then(() => {
+      // Lines of batches no longer kept are dropped once they are as much as the bound.
+      if (file.grown > ANALYTICS_BYTES * 2) void file.rewrite(() => this.analyticsLines()).catch(() => undefined);
+    });
+  }
+
+  clearAnalytics(): Promise<void> {
+    this.analytics = { events: [], people: [], groups: [] };
+    this.analyticsBatches = [];
+    this.analyticsBytes = 0;
+    return this.analyticsFile?.rewrite(() => []) ?? Promise.resolve();
+  }
+
+  private keepBatch(batch: AnalyticsBatch): void {
+    this.analyticsBatches.push(batch);
+    this.analyticsBytes += batch.bytes;
     const entries = (): number => this.analytics.events.length + this.analytics.people.length + this.analytics.groups.length;
     while (this.analyticsBatches.length > 1 && (entries() > ANALYTICS_ENTRIES || this.analyticsBytes > ANALYTICS_BYTES)) {
-      const oldest = this.analyticsBatches.shift() as { kind: AnalyticsKind; count: number; bytes: number };
+      const oldest = this.analyticsBatches.shift() as AnalyticsBatch;
       this.analytics[oldest.kind].splice(0, oldest.count);
       this.analyticsBytes -= oldest.bytes;
     }
   }
 
-  clearAnalytics(): void {
-    this.analytics = { events: [], people: [], groups: [] };
-    this.analyticsBatches = [];
-    this.analyticsBytes = 0;
+  /** The kept batches as the lines of the analytics file. */
+  private analyticsLines(): unknown[] {
+    const at: Record<AnalyticsKind, number> = { events: 0, people: 0, groups: 0 };
+    return this.analyticsBatches.map((b) => {
+      const entries = this.analytics[b.kind].slice(at[b.kind], at[b.kind] + b.count);
+      at[b.kind] += b.count;
+      return { kind: b.kind, bytes: b.bytes, entries };
+    });
   }
 
   // --- the data folder ---
@@ -286,29 +437,42 @@ export class ServerState {
     return this.dataDir === undefined ? null : path.join(this.dataDir, name);
   }
 
-  private load(): void {
+  private load(now: number): void {
     const tokens = readJson(this.file(TOKENS_FILE));
     if (Array.isArray(tokens)) this.tokens = tokens.filter(isTokenRecord).slice(-MAX_TOKENS);
     const codes = readJson(this.file(CODES_FILE));
     if (codes !== null && typeof codes === 'object' && !Array.isArray(codes)) {
-      const now = Date.now();
       for (const [key, value] of Object.entries(codes as Record<string, unknown>)) {
         if (isCodeRecord(value) && value.expiresAt > now && value.wrongTries < MAX_WRONG_TRIES) this.codes.set(key, value);
       }
     }
+    const verified = readJson(this.file(VERIFIED_FILE));
+    if (verified !== null && typeof verified === 'object' && !Array.isArray(verified)) {
+      for (const [key, at] of Object.entries(verified as Record<string, unknown>)) {
+        if (typeof at === 'number' && this.verified.size < MAX_VERIFIED_DEVICES) this.verified.set(key, at);
+      }
+    }
+    this.signInGuard.load(readJson(this.file(LIMITS_FILE)), now);
+    for (const line of this.analyticsFile?.read() ?? []) {
+      const l = line as { kind?: unknown; bytes?: unknown; entries?: unknown };
+      if ((l.kind !== 'events' && l.kind !== 'people' && l.kind !== 'groups') || typeof l.bytes !== 'number' || !Array.isArray(l.entries)) continue;
+      const kind = l.kind;
+      const list = this.analytics[kind] as unknown[];
+      for (const e of l.entries) list.push(e);
+      if (l.entries.length > 0) this.keepBatch({ kind, count: l.entries.length, bytes: l.bytes });
+    }
   }
 
-  private save(): void {
-    this.saveTokens();
-    this.saveCodes();
+  private async save(): Promise<void> {
+    await Promise.all(this.files.map((f) => f?.changed()));
   }
 
-  private saveTokens(): void {
-    this.tokensFile?.changed();
+  private saveTokens(): Promise<void> {
+    return this.tokensFile?.changed() ?? Promise.resolve();
   }
 
-  private saveCodes(): void {
-    this.codesFile?.changed();
+  private saveCodes(): Promise<void> {
+    return this.codesFile?.changed() ?? Promise.resolve();
   }
 }
 
@@ -332,12 +496,13 @@ function isTokenRecord(v: unknown): v is TokenRecord {
     t.token.length <= MAX_TOKEN_CHARS &&
     (t.deviceId === null || t.deviceId.length <= MAX_DEVICE_ID_CHARS) &&
     (t.division === 'basic' || t.division === 'college') &&
-    typeof t.at === 'number'
+    typeof t.at === 'number' &&
+    (t.usedAt === undefined || typeof t.usedAt === 'number')
   );
 }
 
 function isCodeRecord(v: unknown): v is CodeRecord {
   if (v === null || typeof v !== 'object') return false;
   const c = v as Record<string, unknown>;
-  return typeof c.code === 'string' && typeof c.issuedAt === 'number' && typeof c.expiresAt === 'number' && typeof c.wrongTries === 'number';
+  return typeof c.hash === 'string' && typeof c.salt === 'string' && typeof c.issuedAt === 'number' && typeof c.expiresAt === 'number' && typeof c.wrongTries === 'number';
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { EARLY_TAP_SCRIPT_SOURCE } from './earlyTaps';
 import { sendText } from './http';
 
 const TYPES: Record<string, string> = {
@@ -43,7 +44,8 @@ or point <code>STATIC_DIR</code> at an export, then reload this page.</p>
 
 /**
  * The Content-Security-Policy of the web app: its own scripts only (the export loads every
- * script from a file, none inline, and the bundle needs no eval), no plugins, no frames, no
+ * script from a file, and the bundle needs no eval; the one inline script, which notes taps
+ * on the first screen before the scripts have run, is allowed by its hash), no plugins, no frames, no
  * framing by other sites, and no worker but the app's own service worker from this server.
  * Styles allow inline: react-native-web writes its styles into <style> tags and style
  * attributes at run time. Pictures may be data: (Base64 photos of the records) and blob: (a
@@ -55,7 +57,7 @@ export function appContentSecurityPolicy(extraOrigins: readonly string[] = []): 
   const extra = extraOrigins.length > 0 ? ' ' + extraOrigins.join(' ') : '';
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${EARLY_TAP_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
@@ -164,11 +166,32 @@ const isFile = (p: string): boolean => {
 };
 
 /** Serves a file of a folder, or 404; no index pages, no fallback. */
-export function serveFolderFile(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): void {
+export function serveFolderFile(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string, cache = 'public, max-age=3600'): void {
   const file = resolveInside(root, urlPath);
   if (file === null) return sendText(res, 403, 'Forbidden\n');
   if (!isFile(file)) return sendText(res, 404, 'Not found\n');
-  sendFile(req, res, file, 'public, max-age=3600');
+  sendFile(req, res, file, cache);
+}
+
+/** ID pictures among the photos: a student's face, never at a public, guessable address. */
+export const isIdPicture = (name: string): boolean => /^id-/i.test(name);
+
+/**
+ * The photos: the feed's pictures at their own names, publicly cached; the ID pictures only
+ * under names drawn at random when the server starts (`aliases`, name → file), as
+ * `private, no-store`, and not at all under their own names.
+ */
+export function servePhoto(req: IncomingMessage, res: ServerResponse, photosDir: string, name: string, aliases: ReadonlyMap<string, string>): void {
+  const alias = aliases.get(name);
+  if (alias !== undefined) return serveFolderFile(req, res, photosDir, `/${alias}`, 'private, no-store');
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    // Left as sent.
+  }
+  if (isIdPicture(path.posix.basename(decoded.replace(/\\/g, '/')))) return sendText(res, 404, 'Not found\n');
+  serveFolderFile(req, res, photosDir, `/${name}`);
 }
 
 /** Serves the web app: its files, and index.html for "/" and for routes without a file extension. */

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { FILE_MODE, privateFolder } from './datafile';
+import { StatusError } from './context';
 import { BodyTooLarge, ClientGone } from './http';
 import { LOG_BODY_CHARS } from './state';
 
@@ -124,7 +125,13 @@ let uploadCount = 0;
  * Reads an upload form of at most `limit` bytes, the picture into a temporary file in
  * `folder`. Rejects with BodyTooLarge or ClientGone (the temporary file removed).
  */
-export async function receiveUpload(req: IncomingMessage, limit: number, folder: string): Promise<ReceivedUpload | { raw: Buffer }> {
+export async function receiveUpload(
+  req: IncomingMessage,
+  limit: number,
+  folder: string,
+  /** Takes the bytes of the picture as they are written; throws (a StatusError) to refuse the upload. */
+  reserve: (bytes: number) => void = () => undefined,
+): Promise<ReceivedUpload | { raw: Buffer }> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`);
   await privateFolder(folder);
@@ -163,6 +170,7 @@ export async function receiveUpload(req: IncomingMessage, limit: number, folder:
     if (bytes.length === 0 || out === null) return;
     if (streamError !== null) throw streamError;
     if (out.destroyed) throw new ClientGone('The upload was abandoned');
+    reserve(bytes.length);
     // Waits for the disk when its buffer is full; a write error rejects it.
     if (!out.write(bytes)) await once(out, 'drain');
   };
@@ -255,7 +263,7 @@ export async function receiveUpload(req: IncomingMessage, limit: number, folder:
   } catch (err) {
     (out as fs.WriteStream | null)?.destroy();
     await fs.promises.rm(tempPath, { force: true });
-    if (err instanceof BodyTooLarge) {
+    if (err instanceof BodyTooLarge || err instanceof StatusError) {
       // The rest is read and dropped, so the client gets to read the refusal.
       req.resume();
       throw err;

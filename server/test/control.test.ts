@@ -161,12 +161,13 @@ describe('request log, faults and bad input', () => {
     const probe = await server.dev('/__dev/probe', { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(probe.status, 204);
     assert.equal(probe.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    // The remote methods grant CORS to the origin the server serves the app from.
     const preflight = await fetch(`${server.url}/api/method/${BASIC_PATHS.getStudents}`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: { Origin: server.url, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });
     assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.equal(preflight.headers.get('access-control-allow-origin'), server.url);
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /POST/);
     assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /content-type/);
   });

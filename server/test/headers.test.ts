@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { EARLY_TAP_SCRIPT_SOURCE } from '../src/earlyTaps';
 import { appContentSecurityPolicy, parseOriginList } from '../src/static';
 import { type TestServer, startTestServer } from './helpers';
 
@@ -27,7 +28,8 @@ describe('security headers', () => {
     for (const path of ['/', '/index.html', '/dtr_page', '/_expo/static/js/web/entry-abc.js', '/favicon.ico', '/sw.js', '/missing.js']) {
       const reply = await fetch(`${server.url}${path}`);
       const csp = directives(reply.headers.get('content-security-policy'));
-      assert.deepEqual(csp.get('script-src'), ["'self'"], path);
+      // Its own files, and the first screen's one inline script by its hash.
+      assert.deepEqual(csp.get('script-src'), ["'self'", EARLY_TAP_SCRIPT_SOURCE], path);
       assert.deepEqual(csp.get('default-src'), ["'self'"], path);
       assert.deepEqual(csp.get('object-src'), ["'none'"], path);
       assert.deepEqual(csp.get('frame-src'), ["'none'"], path);
@@ -94,7 +96,7 @@ describe('security headers', () => {
     const csp = directives(appContentSecurityPolicy(['https://school.example', 'https://ingest.example:8443']));
     assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://school.example', 'https://ingest.example:8443']);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'https://school.example', 'https://ingest.example:8443']);
-    assert.deepEqual(csp.get('script-src'), ["'self'"]);
+    assert.deepEqual(csp.get('script-src'), ["'self'", EARLY_TAP_SCRIPT_SOURCE]);
 
     const lists: [string, string[] | null][] = [
       ['', []],
@@ -116,6 +118,70 @@ describe('security headers', () => {
       assert.deepEqual(directives(reply.headers.get('content-security-policy')).get('connect-src'), ["'self'", 'https://school.example']);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('origins and the headers of every reply', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ allowedOrigins: ['http://localhost:8081'] });
+  });
+  after(() => server.close());
+
+  const record = JSON.stringify({ data: { mobileNumber: '09171110001' } });
+  const method = 'tarvo_mobile_connector.dtr_feeds.getStudents';
+
+  it('grants CORS to the origin that serves the app and the allowed ones, and refuses pages of any other', async () => {
+    const port = new URL(server.url).port;
+    const cases: [string | null, number, string | null][] = [
+      [server.url, 200, server.url],
+      [`http://localhost:${port}`, 200, `http://localhost:${port}`],
+      ['http://localhost:8081', 200, 'http://localhost:8081'],
+      // Phones and command-line clients send no Origin: answered, no grant needed.
+      [null, 200, null],
+      ['https://evil.example', 403, null],
+      // A page whose name was pointed at this machine: its origin is still its own.
+      [`http://rebound.example:${port}`, 403, null],
+      ['null', 403, null],
+      [`http://127.0.0.1:${Number(port) + 1}`, 403, null],
+    ];
+    for (const [origin, status, grant] of cases) {
+      const headers: Record<string, string> = origin === null ? {} : { Origin: origin };
+      const reply = await fetch(`${server.url}/api/method/${method}`, { method: 'POST', headers, body: record });
+      assert.equal(reply.status, status, String(origin));
+      assert.equal(reply.headers.get('access-control-allow-origin'), grant, String(origin));
+      if (status === 200) assert.ok(Array.isArray(((await reply.json()) as { message: unknown }).message));
+      else assert.equal(((await reply.json()) as { exc_type: string }).exc_type, 'PermissionError');
+      const preflight = await fetch(`${server.url}/api/method/${method}`, {
+        method: 'OPTIONS',
+        headers: { ...headers, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), grant, `preflight ${origin}`);
+      await preflight.arrayBuffer();
+    }
+    // Another origin's page cannot ask for a code either: nothing is issued.
+    const ask = await fetch(`${server.url}/api/method/tarvo_mobile_connector.rests.register_number`, {
+      method: 'POST',
+      headers: { Origin: 'https://evil.example' },
+      body: JSON.stringify({ mobileNumber: '09171110001', deviceId: 'x', username: null }),
+    });
+    assert.equal(ask.status, 403);
+    assert.equal((await server.dev('/__dev/code?identity=09171110001')).status, 404);
+  });
+
+  it('sends no referrer and allows no camera, microphone or location, on every kind of reply', async () => {
+    const replies = [
+      await fetch(`${server.url}/`),
+      await fetch(`${server.url}/api/method/${method}`, { method: 'POST', body: record }),
+      await fetch(`${server.url}/photos/feed-capping.png`),
+      await server.dev('/__dev/probe'),
+    ];
+    for (const reply of replies) {
+      assert.equal(reply.headers.get('referrer-policy'), 'no-referrer', reply.url);
+      const policy = reply.headers.get('permissions-policy') ?? '';
+      for (const feature of ['camera', 'microphone', 'geolocation']) assert.match(policy, new RegExp(`(^|, )${feature}=\\(\\)`), reply.url);
+      await reply.arrayBuffer();
     }
   });
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type RunningServer, type ServerOptions, startServer } from '../src/main';
+import { BASIC_PATHS, COLLEGE_PATHS } from '../src/paths';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -14,6 +15,27 @@ export interface TestServer extends RunningServer {
   /** POST the record itself as the body (the sign-in methods) and return the decoded reply. */
   callBare(method: string, record: Record<string, unknown>): Promise<{ status: number; json: any }>;
   dev(pathAndQuery: string, init?: RequestInit): Promise<Response>;
+  /**
+   * Signs a device in for an identity through the register and validate methods of its
+   * Division and way (number or e-mail), so that it may register its push token.
+   */
+  verifyDevice(identity: string, deviceId: string, division?: 'basic' | 'college'): Promise<void>;
+}
+
+/** Registers and validates a code for an identity from a device, on a server at `url`. */
+export async function verifyDeviceAt(url: string, identity: string, deviceId: string, division: 'basic' | 'college' = 'basic'): Promise<void> {
+  const paths = division === 'basic' ? BASIC_PATHS : COLLEGE_PATHS;
+  const byEmail = identity.includes('@');
+  const who = byEmail ? { mobileNumber: null, username: identity } : { mobileNumber: identity, username: null };
+  const post = async (method: string, record: Record<string, unknown>): Promise<any> => {
+    const reply = await fetch(`${url}/api/method/${method}`, { method: 'POST', body: JSON.stringify(record) });
+    if (reply.status !== 200) throw new Error(`${method} answered ${reply.status}: ${await reply.text()}`);
+    return reply.json();
+  };
+  await post(byEmail ? paths.registerEmail : paths.registerNumber, { ...who, deviceId });
+  const issued = (await (await fetch(`${url}/__dev/code?identity=${encodeURIComponent(identity)}`)).json()) as { code: string };
+  const checked = await post(byEmail ? paths.validateCodeEmail : paths.validateCode, { ...who, deviceId, name: '', code: issued.code });
+  if (checked.message.error_message !== '') throw new Error(`the code of ${identity} was refused`);
 }
 
 /** Starts a test server; the settings given are passed on (the port, host and folders are the test's own). */
@@ -54,6 +76,7 @@ export async function startTestServer(
       return { status: reply.status, json: await reply.json() };
     },
     dev: (p, init) => fetch(`${server.url}${p}`, init),
+    verifyDevice: (identity, deviceId, division) => verifyDeviceAt(server.url, identity, deviceId, division),
     close: async () => {
       await server.close();
       fs.rmSync(root, { recursive: true, force: true });

@@ -20,7 +20,7 @@ import {
 } from './hostile';
 
 /** The sign-in limits out of the way, so every body reaches the whole of its method. */
-const UNLIMITED = { codesPerHour: 1e9, wrongCodesPerHour: 1e9, callsPerMinute: 1e9 };
+const UNLIMITED = { freeCodes: 1e9, freeWrongCodes: 1e9, callsPerMinute: 1e9, tokenCallsPerMinute: 1e9 };
 
 const REPO_DIR = path.resolve(import.meta.dirname, '..', '..');
 
@@ -73,7 +73,7 @@ function assertSound(server: TestServer, answers: Answer[]): void {
 describe('hostile input', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ signInLimits: UNLIMITED });
+    server = await startTestServer({ signInLimits: UNLIMITED, uploadsPerMinute: 100_000 });
   });
   after(() => server.close());
 
@@ -138,7 +138,8 @@ describe('hostile input', () => {
 describe('uploads', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ uploadsCap: 64 });
+    // One client's share the whole folder, to see the folder's own cap.
+    server = await startTestServer({ uploadsCap: 64, uploadsShare: 1, uploadsPerMinute: 100_000 });
   });
   after(() => server.close());
 

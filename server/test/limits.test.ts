@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { DEFAULT_SIGNIN_LIMITS, HOUR_MS, MINUTE_MS, SignInGuard, SlidingWindow, waitText } from '../src/limits';
+import { DAY_MS, DEFAULT_SIGNIN_LIMITS, FIRST_WRONG_WAIT_MS, MINUTE_MS, SignInGuard, SlidingWindow, growingWait, waitText } from '../src/limits';
+import { startServer } from '../src/main';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../src/paths';
 import { type TestServer, startTestServer } from './helpers';
 
@@ -20,50 +25,85 @@ const validation = (identity: string, code: string) =>
 /** A guess that is never the live code: codes use no 0, 1, I or O. */
 const guess = (i: number): string => `0${String(i).padStart(3, '1').slice(-3)}`;
 
+/** A reply of a method called from a given loopback address (127.0.0.2 is another client than 127.0.0.1). */
+function callFrom(url: string, from: string, method: string, record: unknown): Promise<{ status: number; json: any }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${url}/api/method/${method}`, { method: 'POST', localAddress: from }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(record));
+  });
+}
+
+/** A clock the test moves. */
+function testClock(start = Date.UTC(2026, 11, 1, 8)): { now: () => number; advance: (ms: number) => void } {
+  let t = start;
+  return { now: () => t, advance: (ms) => (t += ms) };
+}
+
 describe('sign-in limits', () => {
   describe('against the brute-force loop of register and five guesses, repeated', () => {
     let server: TestServer;
+    const clock = testClock();
     before(async () => {
-      // The per-client bound aside, to see the per-identity bounds on their own.
-      server = await startTestServer({ signInLimits: { callsPerMinute: 100_000 } });
+      // The per-minute bound of a client aside, to see the slowing down on its own.
+      server = await startTestServer({ signInLimits: { callsPerMinute: 100_000 }, clock: clock.now });
     });
     after(() => server.close());
     beforeEach(() => server.dev('/__dev/reset', { method: 'POST' }));
 
-    /** Runs the loop for one identity until the server refuses; returns the guesses it judged. */
-    const attack = async (identity: string, paths: typeof BASIC_PATHS | typeof COLLEGE_PATHS): Promise<{ judged: number; refusal: any; status: number; retryAfter: string | null }> => {
+    it('slows it down from the sixth wrong code, naming the wait in the reply', async () => {
+      const statuses: number[] = [];
+      let refusal: any = null;
+      for (let i = 0; i < 7 && refusal === null; i++) {
+        if (i % 5 === 0) assert.equal((await server.callBare(BASIC_PATHS.registerNumber, register('09171110001'))).status, 200);
+        const reply = await server.call(BASIC_PATHS.validateCode, JSON.stringify(validation('09171110001', guess(i))));
+        statuses.push(reply.status);
+        if (reply.status === 429) refusal = { json: await reply.json(), retryAfter: reply.headers.get('retry-after') };
+        else assert.equal(((await reply.json()) as any).message.error_message, INVALID);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
+      assert.equal(refusal.json.exc_type, 'TooManyRequests');
+      assert.equal(refusal.json.retry_after, FIRST_WRONG_WAIT_MS / 1000);
+      assert.equal(refusal.retryAfter, String(FIRST_WRONG_WAIT_MS / 1000));
+      assert.match(refusal.json.exc, /^Too many wrong verification codes were entered; try again in 15 seconds$/);
+      // The wait over, the next code is judged; each further wrong one doubles the wait.
+      clock.advance(FIRST_WRONG_WAIT_MS);
+      const judged = await server.callBare(BASIC_PATHS.validateCode, validation('09171110001', guess(9)));
+      assert.equal(judged.json.message.error_message, INVALID);
+      const next = await server.callBare(BASIC_PATHS.validateCode, validation('09171110001', guess(10)));
+      assert.equal(next.json.retry_after, (2 * FIRST_WRONG_WAIT_MS) / 1000);
+    });
+
+    it('leaves a guesser who waits out every refusal a few hundred guesses a day against a million codes', async () => {
+      const dayEnd = clock.now() + DAY_MS;
       let judged = 0;
-      for (let round = 0; round < 1000; round++) {
-        const reg = await server.call(byEmail(identity) ? paths.registerEmail : paths.registerNumber, JSON.stringify(register(identity)));
-        if (reg.status !== 200) return { judged, refusal: await reg.json(), status: reg.status, retryAfter: reg.headers.get('retry-after') };
-        await reg.arrayBuffer();
-        for (let i = 0; i < 5; i++) {
-          const reply = await server.call(byEmail(identity) ? paths.validateCodeEmail : paths.validateCode, JSON.stringify(validation(identity, guess(judged))));
-          if (reply.status !== 200) return { judged, refusal: await reply.json(), status: reply.status, retryAfter: reply.headers.get('retry-after') };
-          assert.equal(((await reply.json()) as any).message.error_message, INVALID);
-          judged++;
+      let longest = 0;
+      while (clock.now() < dayEnd) {
+        const reply = await server.callBare(BASIC_PATHS.validateCode, validation('09171110003', guess(judged)));
+        if (reply.status === 429) {
+          longest = Math.max(longest, reply.json.retry_after);
+          clock.advance(reply.json.retry_after * 1000);
+          continue;
+        }
+        assert.equal(reply.json.message.error_message, INVALID);
+        judged++;
+        // A voided code is asked for again, as the loop does; that is slowed the same way.
+        if (judged % 5 === 0) {
+          const reg = await server.callBare(BASIC_PATHS.registerNumber, register('09171110003'));
+          if (reg.status === 429) clock.advance(reg.json.retry_after * 1000);
         }
       }
-      throw new Error('the loop was never refused');
-    };
-
-    it('is refused after the identity\'s wrong tries, with the wait in the reply', async () => {
-      const { judged, refusal, status, retryAfter } = await attack('09171110001', BASIC_PATHS);
-      const perHour = DEFAULT_SIGNIN_LIMITS.wrongCodesPerHour;
       console.log(
-        `guesses judged before the refusal: ${judged}; tries allowed per hour: ${perHour} per identity against ${CODE_SPACE} codes ` +
-          `(${((perHour / CODE_SPACE) * 100).toPrecision(2)}% of the space an hour; a whole day covers ${((24 * perHour) / CODE_SPACE * 100).toPrecision(2)}%)`,
+        `a guesser waiting out every refusal: ${judged} guesses judged in a day against ${CODE_SPACE} codes ` +
+          `(${((judged / CODE_SPACE) * 100).toPrecision(2)}% of them; longest wait ${longest} s)`,
       );
-      assert.equal(judged, perHour);
-      assert.equal(status, 429);
-      assert.equal(refusal.exc_type, 'TooManyRequests');
-      assert.ok(Number(retryAfter) > 0 && Number(retryAfter) <= HOUR_MS / 1000, String(retryAfter));
-      assert.equal(refusal.retry_after, Number(retryAfter));
-      assert.match(refusal.exc, /try again in \d+ minutes?$/);
-      // Locked out: even the live code, were one issued, is not judged; a register asks in vain.
-      const again = await server.call(BASIC_PATHS.registerNumber, JSON.stringify(register('09171110001')));
-      assert.equal(again.status, 429);
-      assert.equal((await server.dev('/__dev/code?identity=09171110001')).status, 404);
+      assert.ok(judged <= 160, String(judged));
+      assert.equal(longest, DEFAULT_SIGNIN_LIMITS.longestWaitMs / 1000);
     });
 
     it('bounds eight identities attacked side by side the same way, and leaves others alone', async () => {
@@ -71,42 +111,136 @@ describe('sign-in limits', () => {
         ['09171110001', BASIC_PATHS], ['09171110003', BASIC_PATHS], ['09171110000', BASIC_PATHS], ['09000000000', BASIC_PATHS],
         ['parent.mail@example.com', BASIC_PATHS], ['09181110001', COLLEGE_PATHS], ['student@example.com', COLLEGE_PATHS], ['09000000000', COLLEGE_PATHS],
       ];
-      const results = await Promise.all(targets.map(([id, paths]) => attack(id, paths)));
-      const judged = results.reduce((t, r) => t + r.judged, 0);
-      // Identities are counted by name across both Divisions, so the two entries of a name share one bound.
-      const names = new Set(targets.map(([id]) => id)).size;
-      console.log(`8 loops side by side: ${judged} guesses judged in all (${names} identities, at most ${names * DEFAULT_SIGNIN_LIMITS.wrongCodesPerHour} an hour)`);
-      assert.ok(judged <= names * DEFAULT_SIGNIN_LIMITS.wrongCodesPerHour, String(judged));
-      assert.ok(results.every((r) => r.status === 429));
-      // A parent nobody attacked still signs in.
+      // One client guessing at many identities is slowed by its own count as well.
+      const statuses = await Promise.all(
+        targets.map(async ([id, paths]) => {
+          const out: number[] = [];
+          for (let i = 0; i < 5; i++) {
+            out.push((await server.call(byEmail(id) ? paths.validateCodeEmail : paths.validateCode, JSON.stringify(validation(id, guess(i))))).status);
+          }
+          return out;
+        }),
+      );
+      const judged = statuses.flat().filter((s) => s === 200).length;
+      console.log(`8 loops side by side from one client: ${judged} guesses judged before the client's wait`);
+      assert.ok(judged <= DEFAULT_SIGNIN_LIMITS.freeWrongCodes + targets.length, String(judged));
+      assert.ok(statuses.flat().includes(429));
+      // A parent nobody attacked still asks for a code.
       const reg = await server.callBare(BASIC_PATHS.registerNumber, register('09179990666'));
       assert.equal(reg.json.message.error_message, '');
     });
 
-    it('bounds the codes issued per identity, and the code issued last stays good', async () => {
-      for (let i = 0; i < DEFAULT_SIGNIN_LIMITS.codesPerHour; i++) {
+    it('slows the codes issued per identity down, and the code issued last stays good', async () => {
+      for (let i = 0; i < DEFAULT_SIGNIN_LIMITS.freeCodes; i++) {
         assert.equal((await server.callBare(BASIC_PATHS.registerNumber, register('09171110003'))).status, 200);
       }
       const code = ((await (await server.dev('/__dev/code?identity=09171110003')).json()) as { code: string }).code;
       const over = await server.callBare(BASIC_PATHS.registerNumber, register('09171110003'));
       assert.equal(over.status, 429);
-      assert.match(over.json.exc, /Too many verification codes were asked for; try again in \d+ minutes?/);
+      assert.match(over.json.exc, /^Too many verification codes were asked for; try again in 30 seconds$/);
       const ok = await server.callBare(BASIC_PATHS.validateCode, validation('09171110003', code));
       assert.equal(ok.json.message.error_message, '');
     });
 
     it('starts again after a reset of the control surface', async () => {
-      await attack('09181110001', COLLEGE_PATHS);
+      for (let i = 0; i < 6; i++) await server.callBare(COLLEGE_PATHS.validateCode, validation('09181110001', guess(i)));
+      assert.equal((await server.callBare(COLLEGE_PATHS.validateCode, validation('09181110001', guess(7)))).status, 429);
       await server.dev('/__dev/reset', { method: 'POST' });
-      const reg = await server.callBare(COLLEGE_PATHS.registerNumber, register('09181110001'));
-      assert.equal(reg.status, 200);
+      assert.equal((await server.callBare(COLLEGE_PATHS.validateCode, validation('09181110001', guess(8)))).status, 200);
+    });
+  });
+
+  describe('strangers against a parent', () => {
+    let server: TestServer;
+    const clock = testClock();
+    before(async () => {
+      server = await startTestServer({ clock: clock.now });
+    });
+    after(() => server.close());
+
+    it('a parent with a fresh code gets in within minutes after ten strangers guessed wrong and asked for codes', async () => {
+      const parent = '127.0.0.1';
+      const strangers = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+      const started = clock.now();
+      assert.equal((await callFrom(server.url, parent, BASIC_PATHS.registerNumber, register('09171110001'))).status, 200);
+      // Each stranger asks for a code and enters a wrong one, waiting out any refusal.
+      let wrong = 0;
+      for (const from of strangers) {
+        for (const [method, record] of [[BASIC_PATHS.registerNumber, register('09171110001')], [BASIC_PATHS.validateCode, validation('09171110001', guess(wrong))]] as const) {
+          for (;;) {
+            const reply = await callFrom(server.url, from, method, record);
+            if (reply.status === 200) break;
+            assert.equal(reply.status, 429);
+            clock.advance(reply.json.retry_after * 1000);
+          }
+        }
+        wrong++;
+      }
+      const strangersDone = clock.now();
+      // The parent's code was replaced by the strangers' requests: the app's resend asks for a fresh one.
+      const fresh = async (): Promise<number> => {
+        for (;;) {
+          const reply = await callFrom(server.url, parent, BASIC_PATHS.registerNumber, register('09171110001'));
+          if (reply.status === 200) return clock.now();
+          clock.advance(reply.json.retry_after * 1000);
+        }
+      };
+      const asked = await fresh();
+      const code = ((await (await server.dev('/__dev/code?identity=09171110001')).json()) as { code: string }).code;
+      let waited = 0;
+      for (;;) {
+        const reply = await callFrom(server.url, parent, BASIC_PATHS.validateCode, validation('09171110001', code));
+        if (reply.status === 200) {
+          assert.equal(reply.json.message.error_message, '');
+          break;
+        }
+        assert.equal(reply.status, 429);
+        waited += reply.json.retry_after * 1000;
+        clock.advance(reply.json.retry_after * 1000);
+      }
+      console.log(
+        `10 strangers' wrong codes and code requests took them ${((strangersDone - started) / 1000).toFixed(0)} s; then the parent's ` +
+          `resend waited ${((asked - strangersDone) / 1000).toFixed(0)} s and the fresh code ${(waited / 1000).toFixed(0)} s`,
+      );
+      assert.ok(asked - strangersDone <= DEFAULT_SIGNIN_LIMITS.longestWaitMs, `${asked - strangersDone} ms`);
+      assert.ok(waited <= DEFAULT_SIGNIN_LIMITS.longestWaitMs, `${waited} ms`);
+    });
+  });
+
+  describe('across a restart', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-limits-'));
+    after(() => fs.rmSync(root, { recursive: true, force: true }));
+
+    it('keeps the counts: a restarted server gives no fresh tries', async () => {
+      const clock = testClock();
+      const start = () => startServer({ port: 0, host: '127.0.0.1', staticDir: root, dataDir: path.join(root, 'data'), quiet: true, clock: clock.now });
+      const post = async (url: string, method: string, record: unknown) => {
+        const r = await fetch(`${url}/api/method/${method}`, { method: 'POST', body: JSON.stringify(record) });
+        return { status: r.status, json: (await r.json()) as any };
+      };
+      const first = await start();
+      try {
+        for (let i = 0; i < DEFAULT_SIGNIN_LIMITS.freeCodes; i++) assert.equal((await post(first.url, BASIC_PATHS.registerNumber, register('09171110001'))).status, 200);
+        for (let i = 0; i < DEFAULT_SIGNIN_LIMITS.freeWrongCodes; i++) assert.equal((await post(first.url, BASIC_PATHS.validateCode, validation('09171110001', guess(i)))).status, 200);
+      } finally {
+        await first.close();
+      }
+      const second = await start();
+      try {
+        const validate = await post(second.url, BASIC_PATHS.validateCode, validation('09171110001', guess(9)));
+        assert.equal(validate.status, 429);
+        assert.equal(validate.json.retry_after, FIRST_WRONG_WAIT_MS / 1000);
+        assert.equal((await post(second.url, BASIC_PATHS.registerNumber, register('09171110001'))).status, 429);
+      } finally {
+        await second.close();
+      }
     });
   });
 
   describe('per client', () => {
     let server: TestServer;
     before(async () => {
-      server = await startTestServer({ signInLimits: { callsPerMinute: 12 } });
+      server = await startTestServer({ signInLimits: { callsPerMinute: 12, freeWrongCodes: 100 } });
     });
     after(() => server.close());
 
@@ -128,32 +262,41 @@ describe('sign-in limits', () => {
   });
 
   describe('windows', () => {
-    it('let a key through again once its oldest event leaves the window, naming the wait', () => {
-      const w = new SlidingWindow(HOUR_MS, 3);
+    it('keep the times of a key within the window, and forget the rest', () => {
+      const w = new SlidingWindow(DAY_MS, 3);
       const t0 = 1_000_000;
-      for (const t of [t0, t0 + 10 * MINUTE_MS, t0 + 20 * MINUTE_MS]) {
-        assert.equal(w.wait('a', t), 0);
-        w.record('a', t);
-      }
-      assert.equal(w.wait('a', t0 + 30 * MINUTE_MS), 30 * MINUTE_MS);
-      assert.equal(w.wait('b', t0 + 30 * MINUTE_MS), 0);
-      assert.equal(w.wait('a', t0 + HOUR_MS), 0);
-      assert.equal(w.count('a', t0 + HOUR_MS), 2);
+      for (const t of [t0, t0 + 10 * MINUTE_MS, t0 + 20 * MINUTE_MS, t0 + 30 * MINUTE_MS]) w.record('a', t);
+      assert.deepEqual(w.times('a', t0 + 30 * MINUTE_MS), [t0 + 10 * MINUTE_MS, t0 + 20 * MINUTE_MS, t0 + 30 * MINUTE_MS]);
+      assert.deepEqual(w.times('b', t0), []);
+      assert.deepEqual(w.times('a', t0 + 20 * MINUTE_MS + DAY_MS), [t0 + 30 * MINUTE_MS]);
+      const copy = new SlidingWindow(DAY_MS, 3);
+      copy.load(JSON.parse(JSON.stringify(w.toJSON())), t0 + 30 * MINUTE_MS);
+      assert.deepEqual(copy.times('a', t0 + 30 * MINUTE_MS), w.times('a', t0 + 30 * MINUTE_MS));
     });
 
-    it('lock an identity at its last wrong try, and the lock ends with the window', () => {
-      const g = new SignInGuard({ codesPerHour: 5, wrongCodesPerHour: 3, callsPerMinute: 100 });
-      assert.equal(g.wrongCode('x', 0), false);
-      assert.equal(g.wrongCode('x', 1000), false);
-      assert.equal(g.wrongCode('x', 2000), true);
-      assert.equal(g.locked('x', 2000)?.waitMs, HOUR_MS - 2000);
-      assert.ok(g.mayIssue('x', 2000));
-      assert.equal(g.locked('x', HOUR_MS + 1), null);
-      assert.equal(g.mayIssue('x', HOUR_MS + 1), null);
+    it('grow the wait past the free events, doubling up to the ceiling, from the last event', () => {
+      const cases: [number, number][] = [[0, 0], [4, 0], [5, 15_000], [6, 30_000], [9, 240_000], [10, 480_000], [11, 600_000], [30, 600_000]];
+      for (const [count, wait] of cases) {
+        const times = Array.from({ length: count }, (_, i) => i);
+        assert.equal(growingWait(times, 5, 15_000, 600_000, count === 0 ? 0 : count - 1), wait, String(count));
+      }
+      assert.equal(growingWait([0, 1, 2, 3, 4, 5], 5, 15_000, 600_000, 5 + 10_000), 20_000);
+    });
+
+    it('slow an identity and a client each by its own wrong codes, and a sign-in clears the identity', () => {
+      const g = new SignInGuard({ ...DEFAULT_SIGNIN_LIMITS, freeWrongCodes: 2 });
+      g.wrongCode('x', 'client-1', 0);
+      g.wrongCode('x', 'client-2', 0);
+      assert.equal(g.mayJudge('x', 'client-3', 0)?.waitMs, FIRST_WRONG_WAIT_MS);
+      assert.equal(g.mayJudge('y', 'client-3', 0), null);
+      g.wrongCode('y', 'client-1', 0);
+      assert.equal(g.mayJudge('z', 'client-1', 0)?.waitMs, FIRST_WRONG_WAIT_MS);
+      g.signedIn('x');
+      assert.equal(g.mayJudge('x', 'client-3', 0), null);
     });
 
     it('name the wait in words', () => {
-      const cases: [number, string][] = [[1, '1 second'], [59_000, '59 seconds'], [60_000, '1 minute'], [61_000, '2 minutes'], [HOUR_MS - 1, '60 minutes']];
+      const cases: [number, string][] = [[1, '1 second'], [59_000, '59 seconds'], [60_000, '1 minute'], [61_000, '2 minutes'], [60 * MINUTE_MS - 1, '60 minutes']];
       for (const [ms, text] of cases) assert.equal(waitText(ms), text, String(ms));
     });
   });

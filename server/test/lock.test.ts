@@ -106,9 +106,9 @@ describe('the control surface lock', () => {
     // Without an Origin (a command-line client) there is nothing to allow.
     const plain = await server.dev(code);
     assert.equal(plain.headers.get('access-control-allow-origin'), null);
-    // The remote methods stay open to any origin.
+    // The remote methods answer no page of another origin (they are tested with the headers).
     const method = await server.call(BASIC_PATHS.getStudents, JSON.stringify({ data: { mobileNumber: '09171110001' } }));
-    assert.equal(method.headers.get('access-control-allow-origin'), '*');
+    assert.equal(method.headers.get('access-control-allow-origin'), null);
   });
 });
 

@@ -28,6 +28,7 @@ describe('the markup-check account', () => {
   it('its registered device gets the feeds with hostile markup; every other device the school feeds', async () => {
     const ordinary = await feedTitles('device-m');
     assert.ok(ordinary.includes('Christmas Program and Family Day'));
+    await server.verifyDevice(MARKUP_ACCOUNT, 'device-m');
     const tok = await server.callBare(BASIC_PATHS.token, { mobileNumber: MARKUP_ACCOUNT, deviceId: 'device-m', token: 'push-m', username: null });
     assert.equal(tok.json.message.error_message, '');
     const marked = await server.callRecord(BASIC_PATHS.feedsEmail, basicPost({ levels: [], DeviceID: 'device-m', batch: 1 }));

@@ -115,6 +115,9 @@ describe('every remote method', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer();
+    // The devices of the records have passed their identity's code check, so their tokens are taken.
+    await server.state.verifiedDevice('09171110001', 'device-1');
+    await server.state.verifiedDevice('09181110001', 'device-2');
   });
   after(() => server.close());
 
@@ -125,7 +128,8 @@ describe('every remote method', () => {
       const reply = await server.call(path, body, type);
       assert.equal(reply.status, 200);
       assert.match(reply.headers.get('content-type') ?? '', /^application\/json; charset=utf-8$/);
-      assert.equal(reply.headers.get('access-control-allow-origin'), '*');
+      // A phone sends no Origin and needs no CORS grant; none is given.
+      assert.equal(reply.headers.get('access-control-allow-origin'), null);
       const json = (await reply.json()) as Record<string, unknown>;
       assert.ok(json !== null && typeof json === 'object' && !Array.isArray(json));
       assert.deepEqual(Object.keys(json), ['message']);

@@ -60,8 +60,9 @@ describe('push relay', () => {
   after(() => server.close());
   beforeEach(() => server.dev('/__dev/reset', { method: 'POST' }));
 
-  const registerToken = (path: string, identity: string, token: string): Promise<unknown> => {
+  const registerToken = async (path: string, identity: string, token: string): Promise<unknown> => {
     const email = identity.includes('@');
+    await server.state.verifiedDevice(identity.toLowerCase(), `device-${token}`);
     return server.callBare(path, {
       mobileNumber: email ? null : identity,
       deviceId: `device-${token}`,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it, mock } from 'node:test';
 import { startServer } from '../src/main';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../src/paths';
-import { type TestServer, startTestServer } from './helpers';
+import { type TestServer, startTestServer, verifyDeviceAt } from './helpers';
 
 const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
 
@@ -125,6 +125,7 @@ describe('sign-in, verification and device registration', () => {
   });
 
   it('keeps one token per identity, device and Division, the latest winning', async () => {
+    await server.verifyDevice('09171110001', 'device-a');
     await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', null, 'null'));
     await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', null, 'real-token'));
     const tokens = (await (await server.dev('/__dev/tokens')).json()) as { token: string }[];
@@ -140,6 +141,8 @@ describe('sign-in, verification and device registration', () => {
       [BASIC_PATHS.tokenEmail, tokenRecord(null, 'parent.mail@example.com', 't'), 'username'],
       [COLLEGE_PATHS.token, tokenRecord('09181110001', null, 't'), 'mobileNumber'],
     ];
+    await server.state.verifiedDevice('parent.mail@example.com', 'device-a');
+    await server.state.verifiedDevice('09181110001', 'device-a');
     for (const [path, record, identityMember] of cases) {
       const bare = await server.callBare(path, record);
       assert.equal(bare.status, 200, path);
@@ -162,7 +165,7 @@ describe('verification codes', () => {
   let server: TestServer;
   before(async () => {
     // Each code on its own; the bound across codes is tested with the other limits.
-    server = await startTestServer({ signInLimits: { wrongCodesPerHour: 100 } });
+    server = await startTestServer({ signInLimits: { freeWrongCodes: 100 } });
   });
   after(() => server.close());
   beforeEach(() => server.dev('/__dev/reset', { method: 'POST' }));
@@ -232,6 +235,7 @@ describe('a restart', () => {
     const first = await start();
     let code: string;
     try {
+      await verifyDeviceAt(first.url, '09171110001', 'device-a');
       await post(first.url, BASIC_PATHS.token, tokenRecord('09171110001', null, 'token-before-restart'));
       await post(first.url, COLLEGE_PATHS.registerNumber, collegeRegister('09181110001', null));
       code = ((await (await fetch(`${first.url}/__dev/code?identity=09181110001`)).json()) as { code: string }).code;
@@ -263,7 +267,8 @@ describe('a restart', () => {
       await third.close();
     }
     // The files hold no more than the sign-in state, readable by this user only.
-    assert.deepEqual(fs.readdirSync(dataDir).sort(), ['pending-codes.json', 'push-tokens.json']);
-    assert.equal(fs.statSync(path.join(dataDir, 'pending-codes.json')).mode & 0o077, 0);
+    const files = ['analytics.jsonl', 'pending-codes.json', 'push-tokens.json', 'sign-in-limits.json', 'verified-devices.json'];
+    assert.deepEqual(fs.readdirSync(dataDir).sort(), files);
+    for (const file of files) assert.equal(fs.statSync(path.join(dataDir, file)).mode & 0o077, 0, file);
   });
 });

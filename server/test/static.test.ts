@@ -100,6 +100,21 @@ describe('web app and photos', () => {
     assert.equal((await rawGet(server.url, '/photos/nothing.png')).status, 404);
   });
 
+  it('serves ID pictures only under the unguessable names of this run, never to be cached; never under their own names', async () => {
+    const alias = server.idPictures.get('id-juan-dela-cruz.png');
+    assert.ok(alias !== undefined && /^\/photos\/[A-Za-z0-9_-]{22}\.png$/.test(alias), String(alias));
+    const picture = await fetch(`${server.url}${alias}`);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('cache-control'), 'private, no-store');
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()).subarray(0, 8), PNG);
+    for (const guess of ['/photos/id-juan-dela-cruz.png', '/photos/ID-JUAN-DELA-CRUZ.png', '/photos/%69d-juan-dela-cruz.png', '/photos/./id-mark-santos.png']) {
+      assert.equal((await rawGet(server.url, guess)).status, 404, guess);
+    }
+    const feed = await fetch(`${server.url}/photos/feed-capping.png`);
+    assert.equal(feed.headers.get('cache-control'), 'public, max-age=3600');
+    await feed.arrayBuffer();
+  });
+
   it('without an export, "/" explains how to build one', async () => {
     const bare = await startTestServer({ withApp: false });
     try {

@@ -24,10 +24,16 @@ type Kept = { identity: string; deviceId: string | null; token: string }[];
 describe('push token registrations', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer();
+    // Registrations as fast as a test sends them: the per-client rate is tested with the other limits.
+    server = await startTestServer({ signInLimits: { tokenCallsPerMinute: 100_000 } });
   });
   after(() => server.close());
   beforeEach(() => server.dev('/__dev/reset', { method: 'POST' }));
+  /** A registration from a device that passed the identity's code check (set up directly). */
+  const register = async (record: ReturnType<typeof tokenRecord>) => {
+    if (record.deviceId !== null) await server.state.verifiedDevice(record.mobileNumber.toLowerCase(), record.deviceId);
+    return server.callBare(BASIC_PATHS.token, record);
+  };
   const kept = async (): Promise<Kept> => (await (await server.dev('/__dev/tokens')).json()) as Kept;
   const fileTokens = async (): Promise<Kept> => {
     await server.state.flush();
@@ -42,22 +48,57 @@ describe('push token registrations', () => {
       ['token', 'd'.repeat(MAX_DEVICE_ID_CHARS + 1), 417],
     ];
     for (const [token, deviceId, status] of cases) {
-      const reply = await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', deviceId, token));
+      const reply = await register(tokenRecord('09171110001', deviceId, token));
       assert.equal(reply.status, status, `${token.length} / ${deviceId?.length}`);
       if (status === 417) assert.match(reply.json.exc, /longer than \d+ characters/);
     }
     assert.equal((await kept()).length, 2);
   });
 
-  it('keeps the latest devices of an identity, dropping the oldest, and leaves other identities alone', async () => {
-    await server.callBare(BASIC_PATHS.token, tokenRecord('09171110003', 'tablet', 'other-parent'));
+  it('keeps the latest devices of an identity, dropping the oldest unused, and leaves other identities alone', async () => {
+    await register(tokenRecord('09171110003', 'tablet', 'other-parent'));
     for (let i = 0; i < MAX_TOKENS_PER_IDENTITY + 5; i++) {
-      assert.equal((await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', `device-${i}`, `token-${i}`))).status, 200);
+      assert.equal((await register(tokenRecord('09171110001', `device-${i}`, `token-${i}`))).status, 200);
     }
     const own = (await kept()).filter((t) => t.identity === '09171110001').map((t) => t.token);
     assert.deepEqual(own, Array.from({ length: MAX_TOKENS_PER_IDENTITY }, (_, i) => `token-${i + 5}`));
     assert.ok((await kept()).some((t) => t.token === 'other-parent'));
     assert.deepEqual(await fileTokens(), await kept());
+  });
+
+  it('refuses a token from a device that did not pass the code check, and it evicts nothing', async () => {
+    await server.verifyDevice('09171110001', 'own-phone');
+    assert.equal((await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', 'own-phone', 'own-token'))).status, 200);
+    // A device verified for another family, none at all, a stranger's: each refused, again and again.
+    await server.verifyDevice('09171110003', 'other-family-phone');
+    const strangers: [string | null, string][] = [['other-family-phone', 'a'], [null, 'b'], ['stranger', 'c']];
+    for (let round = 0; round < MAX_TOKENS_PER_IDENTITY + 2; round++) {
+      for (const [deviceId, token] of strangers) {
+        const reply = await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', deviceId, `${token}-${round}`));
+        assert.equal(reply.status, 403, String(deviceId));
+        assert.equal(reply.json.exc_type, 'PermissionError');
+        assert.match(reply.json.exc, /has not passed a verification code check/);
+      }
+    }
+    assert.deepEqual((await kept()).map((t) => t.token), ['own-token']);
+    assert.deepEqual((await fileTokens()).map((t) => t.token), ['own-token']);
+  });
+
+  it('never pushes out a registration in use: past the bound the oldest unused one goes, and with none the call is refused', async () => {
+    for (let i = 0; i < MAX_TOKENS_PER_IDENTITY; i++) assert.equal((await register(tokenRecord('09171110001', `device-${i}`, `token-${i}`))).status, 200);
+    // A push reaches every one of them: all are in use now.
+    await server.dev('/__dev/push', { method: 'POST', body: JSON.stringify({ to: '09171110001', title: 'T', body: 'B' }) });
+    const over = await register(tokenRecord('09171110001', 'device-new', 'token-new'));
+    assert.equal(over.status, 409);
+    assert.equal(over.json.exc_type, 'TooManyDevices');
+    // A device already registered still renews its own registration.
+    assert.equal((await register(tokenRecord('09171110001', 'device-3', 'token-3b'))).status, 200);
+    const own = (await kept()).map((t) => t.token).sort();
+    assert.deepEqual(own, [...Array.from({ length: MAX_TOKENS_PER_IDENTITY }, (_, i) => (i === 3 ? 'token-3b' : `token-${i}`))].sort());
+    // The renewed one has had no push since: it is the one a new device may take the place of.
+    assert.equal((await register(tokenRecord('09171110001', 'device-new', 'token-new'))).status, 200);
+    assert.ok(!(await kept()).some((t) => t.token === 'token-3b'));
+    assert.ok((await kept()).some((t) => t.token === 'token-new'));
   });
 
   it('survives a flood: heap flat, the file written far fewer times than asked and whole, a later registration kept', async () => {
@@ -89,12 +130,12 @@ describe('push token registrations', () => {
       const full = 't'.repeat(MAX_TOKEN_CHARS);
       const registrations = 200;
       const replies = await Promise.all(
-        Array.from({ length: registrations }, (_, i) => server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', `device-${i}`, `${i}-${full}`.slice(0, MAX_TOKEN_CHARS)))),
+        Array.from({ length: registrations }, (_, i) => register(tokenRecord('09171110001', `device-${i}`, `${i}-${full}`.slice(0, MAX_TOKEN_CHARS)))),
       );
       assert.ok(replies.every((r) => r.status === 200));
       flooding = false;
       await roster;
-      const legit = await server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', 'the-real-phone', 'the-real-token'));
+      const legit = await register(tokenRecord('09171110001', 'the-real-phone', 'the-real-token'));
       assert.equal(legit.json.message.error_message, '');
       const onDisk = await fileTokens();
       const writes = renames.mock.calls.slice(before).filter((c) => String(c.arguments[1]).endsWith('push-tokens.json')).length;
@@ -113,6 +154,24 @@ describe('push token registrations', () => {
   });
 });
 
+describe('token calls per client', () => {
+  it('are bounded per client address, with the wait in the reply', async () => {
+    const server = await startTestServer({ signInLimits: { tokenCallsPerMinute: 5 } });
+    try {
+      await server.state.verifiedDevice('09171110001', 'phone');
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => server.callBare(BASIC_PATHS.token, tokenRecord('09171110001', 'phone', `t${i}`))),
+      );
+      assert.equal(replies.filter((r) => r.status === 200).length, 5);
+      const refused = replies.filter((r) => r.status === 429);
+      assert.equal(refused.length, 35);
+      assert.ok(refused.every((r) => r.json.exc_type === 'TooManyRequests' && r.json.retry_after >= 1 && r.json.retry_after <= 60));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('data files across a stop', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-tokens-'));
   const dataDir = path.join(root, 'data');
@@ -120,6 +179,7 @@ describe('data files across a stop', () => {
 
   it('has every registration on disk once the server has closed, even one made just before', async () => {
     const first = await startServer({ port: 0, host: '127.0.0.1', staticDir: root, dataDir, quiet: true });
+    for (let i = 0; i < 5; i++) await first.state.verifiedDevice('09171110001', `d${i}`);
     // Not awaited one by one: the last is still being written when close is called.
     const sent = await Promise.all(
       Array.from({ length: 5 }, (_, i) =>

@@ -49,7 +49,8 @@ function sendInPieces(base: string, method: string, body: Buffer, sizes: number[
 describe('uploads as they arrive', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ uploadLimit: 2 * 1024 * 1024 });
+    // Uploads as fast as the tests send them: the per-client rate is tested below.
+    server = await startTestServer({ uploadLimit: 2 * 1024 * 1024, uploadsPerMinute: 100_000 });
   });
   after(() => server.close());
   beforeEach(() => {
@@ -156,6 +157,7 @@ describe('files the server keeps', () => {
         fetch(`${server.url}/api/method/${method}`, { method: 'POST', headers: { 'Content-Type': type }, body });
       const form = new URLSearchParams({ file: Buffer.from('new').toString('base64'), image: 'x', file_name: 'new.png', mobile_number: 'Juan Santos Dela Cruz' });
       assert.equal((await post(BASIC_PATHS.sendProofPaymentUpload, form.toString(), FORM)).status, 200);
+      await server.state.verifiedDevice('09171110001', 'd');
       assert.equal((await post(BASIC_PATHS.token, JSON.stringify({ mobileNumber: '09171110001', deviceId: 'd', token: 't', username: null }))).status, 200);
       assert.equal((await post(BASIC_PATHS.registerNumber, JSON.stringify({ mobileNumber: '09171110001', deviceId: 'd', username: null, password: null, grant_type: null }))).status, 200);
     } finally {
@@ -165,7 +167,58 @@ describe('files the server keeps', () => {
     for (const f of folders) assert.equal(mode(f), '700', f);
     const uploads = fs.readdirSync(path.join(dataDir, 'uploads')).map((f) => path.join(dataDir, 'uploads', f));
     assert.equal(uploads.length, 2);
-    const files = [...uploads, ...['uploads.json', 'push-tokens.json', 'pending-codes.json'].map((f) => path.join(dataDir, f))];
+    const files = [...uploads, ...['uploads.json', 'push-tokens.json', 'pending-codes.json', 'verified-devices.json', 'sign-in-limits.json'].map((f) => path.join(dataDir, f))];
     for (const f of files) assert.equal(mode(f), '600', f);
+  });
+});
+
+describe('uploads per client and per student', () => {
+  /** Posts an upload form from a given loopback address; the reply's status and body. */
+  const uploadFrom = (url: string, from: string, student: string, bytes: number): Promise<{ status: number; json: any }> =>
+    new Promise((resolve, reject) => {
+      const form = new URLSearchParams({ file: randomBytes(bytes).toString('base64'), image: 'x', file_name: 'receipt.png', mobile_number: student }).toString();
+      const req = http.request(`${url}/api/method/${BASIC_PATHS.sendProofPaymentUpload}`, { method: 'POST', localAddress: from, headers: { 'Content-Type': FORM } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+      req.end(form);
+    });
+
+  it('one client cannot take more than its share of the folder; another still can', async () => {
+    // A share is a tenth of the cap: 10 KB of 100 KB.
+    const server = await startTestServer({ uploadsCap: 100 * 1024, uploadsPerMinute: 1000 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) statuses.push((await uploadFrom(server.url, '127.0.0.1', `Student ${i}`, 3 * 1024)).status);
+      assert.deepEqual(statuses, [200, 200, 200, 507, 507, 507]);
+      const refused = await uploadFrom(server.url, '127.0.0.1', 'Student 9', 3 * 1024);
+      assert.equal(refused.json.exc_type, 'UploadsShareFull');
+      // The refused pictures were not kept; another client has its own share.
+      assert.equal(((await (await server.dev('/__dev/uploads')).json()) as unknown[]).length, 3);
+      assert.equal((await uploadFrom(server.url, '127.0.0.2', 'Student 10', 3 * 1024)).status, 200);
+      // Many clients for one student's name share that name's part too.
+      const forOne: number[] = [];
+      for (let i = 0; i < 4; i++) forOne.push((await uploadFrom(server.url, `127.0.0.${i + 3}`, 'Dela Cruz, Juan Santos', 3 * 1024)).status);
+      assert.deepEqual(forOne, [200, 200, 200, 507]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('bounds the uploads of a client within a minute, naming the wait', async () => {
+    const server = await startTestServer({ uploadsPerMinute: 3 });
+    try {
+      const replies = [];
+      for (let i = 0; i < 5; i++) replies.push(await uploadFrom(server.url, '127.0.0.1', `Student ${i}`, 100));
+      assert.deepEqual(replies.map((r) => r.status), [200, 200, 200, 429, 429]);
+      assert.equal(replies[3].json.exc_type, 'TooManyRequests');
+      assert.ok(replies[3].json.retry_after >= 1 && replies[3].json.retry_after <= 60);
+      assert.equal((await uploadFrom(server.url, '127.0.0.2', 'Student 7', 100)).status, 200);
+    } finally {
+      await server.close();
+    }
   });
 });

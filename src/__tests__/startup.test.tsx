@@ -1,6 +1,7 @@
 import { installFakePlatform } from '../platform/testing';
 import type { LocalNotifications, PushMessaging } from '../platform';
 import { channel, initializeNotifications } from '../main';
+import { onlyOn } from '../../test/platform';
 
 function recordingPlatform(calls: string[], failAt?: string) {
   const step = (name: string) => async () => {
@@ -19,18 +20,39 @@ function recordingPlatform(calls: string[], failAt?: string) {
 }
 
 describe('start-up sequence', () => {
-  it('brings up push messaging, then local notifications, then the foreground presentation', async () => {
+  async function startUp() {
     const calls: string[] = [];
+    const created: unknown[] = [];
     const fakes = recordingPlatform(calls);
+    fakes.localNotifications.createChannel = async (made) => {
+      calls.push('local.createChannel');
+      created.push(made);
+    };
     const restore = installFakePlatform(fakes);
     try {
       await expect(initializeNotifications()).resolves.toBe(fakes.push);
     } finally {
       restore();
     }
-    // jest-expo runs as iOS here: no Android channel is made.
-    expect(calls).toEqual(['push.initializeApp', 'local.initialize', 'push.setForegroundPresentationOptions']);
-  });
+    return { calls, created };
+  }
+
+  onlyOn('ios', 'Android shows notifications on channels the app makes')(
+    'brings up push messaging, then local notifications, then the foreground presentation',
+    async () => {
+      const { calls } = await startUp();
+      expect(calls).toEqual(['push.initializeApp', 'local.initialize', 'push.setForegroundPresentationOptions']);
+    },
+  );
+
+  onlyOn('android', 'iOS has no notification channels')(
+    'makes the notification channel after local notifications are up and before the foreground presentation',
+    async () => {
+      const { calls, created } = await startUp();
+      expect(calls).toEqual(['push.initializeApp', 'local.initialize', 'local.createChannel', 'push.setForegroundPresentationOptions']);
+      expect(created).toEqual([channel]);
+    },
+  );
 
   it('stops at the first failing step', async () => {
     const calls: string[] = [];

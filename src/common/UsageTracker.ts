@@ -63,13 +63,12 @@ async function queuedCount(): Promise<number> {
 
 async function createClient(): Promise<Mixpanel> {
   // The library is fetched with the first report, so it stays out of the first screen's code.
-  const { Mixpanel } = await import('mixpanel-react-native');
-  if (Platform.OS === 'web') {
+  const { Mixpanel, MixpanelPersistent } = await import('./analyticsLibrary');
+  if (Platform.OS === 'web' && MixpanelPersistent) {
     // The JavaScript mode keeps one persistence for the run, made by whichever part of the
     // library asks first; its queue asks without a token, which stores an identity under
     // "MIXPANEL_undefined_…". Made here first, with the project token, it holds that
     // token's identity only.
-    const { MixpanelPersistent } = await import('mixpanel-react-native/javascript/mixpanel-persistent');
     MixpanelPersistent.getInstance(undefined, settings.mixpanelToken);
   }
   // Phones use the native SDK; the browser the library's JavaScript mode.

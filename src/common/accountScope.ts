@@ -27,6 +27,7 @@
  */
 import { claimAccountKeys, getPreferences } from './PreferenceStore';
 import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
+import { recordSavedAt } from './savedCopy';
 import { forgetUsageIdentity, reportUsage, sendUsage } from './UsageTracker';
 import type { DivisionKey, RosterSnapshot, UsageExtras, UsagePage } from './usageEvents';
 
@@ -191,7 +192,7 @@ export interface AccountRequest {
   setStringList(key: AccountListKey, value: readonly string[]): Promise<boolean>;
   setBool(key: AccountBooleanKey, value: boolean): Promise<boolean>;
   remove(key: AccountKey): Promise<boolean>;
-  /** Stores the JSON text of a list as a page's saved copy. */
+  /** Stores the JSON text of a list as a page's saved copy, and when it was saved. */
   saveCopy(key: AccountTextKey, value: unknown): Promise<boolean>;
   /** Reports a usage event built from the account's data; nothing once out of date. */
   report(division: DivisionKey, page: UsagePage, roster: RosterSnapshot, extras?: UsageExtras): void;
@@ -248,7 +249,15 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     setStringList: (key, value) => write(() => accountKeys.setStringList(key, value)),
     setBool: (key, value) => write(() => accountKeys.setBool(key, value)),
     remove: (key) => write(() => accountKeys.remove(key)),
-    saveCopy: (key, value) => write(() => accountKeys.setString(key, JSON.stringify(value))),
+    saveCopy: (key, value) =>
+      write(async () => {
+        const at = Date.now();
+        await Promise.all([
+          accountKeys.setString(key, JSON.stringify(value)),
+          // Its turn may come after a sign-out: then the time is the next account's to keep out.
+          recordSavedAt(key, at, (_, text) => (isSameAccount() ? accountKeys.setString('savedCopyTimesAccount', text) : Promise.resolve())),
+        ]);
+      }),
     report(division, page, roster, extras) {
       if (isCurrent() && owner !== null) reportUsage(owner.identity, division, page, roster, extras, scope);
     },

@@ -147,3 +147,13 @@ export function monthName(month: unknown): string {
   const n = typeof month === 'string' && /^\d+$/.test(month.trim()) ? Number(month) : month;
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= 12 ? MONTH_NAMES[n - 1] : '';
 }
+
+/**
+ * When a saved copy was saved, as its offline line says it: "14 Mar, 7:02" (day, short
+ * month, 24-hour time where the phone is, no leading zero on the hour).
+ */
+export function savedAtText(at: number | Date): string {
+  const date = typeof at === 'number' ? new Date(at) : at;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${date.getDate()} ${MONTH_NAMES[date.getMonth()].slice(0, 3)}, ${date.getHours()}:${minutes}`;
+}

@@ -3,7 +3,8 @@
  *
  * Every call is a POST to `<ServerBaseUrl>api/method/<dotted path>`. The reply must be a
  * JSON object; its "message" member carries the result. This module is the only place
- * that calls fetch for server data.
+ * that calls fetch (or, for an upload that reports its progress, XMLHttpRequest) for
+ * server data.
  *
  * A call that gets no answer within its timeout (the request-timeout setting unless the
  * caller gives its own) is aborted and fails as a NetworkError, like a call that never
@@ -46,6 +47,31 @@ export class NetworkError extends Error {
     this.name = 'NetworkError';
     (this as { cause?: unknown }).cause = cause;
   }
+}
+
+/**
+ * The server refused the call for too many tries (HTTP 429) and named, or not, how long to
+ * wait: a FetchError still (the server answered, not with a result), told apart so that a
+ * screen can say when to try again instead of blaming the connection. The wait is read from
+ * the reply's "retry_after" (seconds), else from its Retry-After header.
+ */
+export class TooManyTries extends FetchError {
+  constructor(readonly waitSeconds: number | undefined) {
+    super(429);
+    this.name = 'TooManyTries';
+  }
+}
+
+/**
+ * Why a call failed, as a closed set for the screens that word it themselves (the sign-in
+ * screens): no answer, an answer refusing for too many tries, or any other unusable answer.
+ */
+export type CallFailure = 'network' | 'tooManyTries' | 'server';
+
+export function callFailureOf(error: unknown): CallFailure {
+  if (error instanceof NetworkError) return 'network';
+  if (error instanceof TooManyTries) return 'tooManyTries';
+  return 'server';
 }
 
 export function isNetworkError(error: unknown): error is NetworkError {
@@ -224,6 +250,7 @@ async function exchange(
   } catch (error) {
     throw new NetworkError(error);
   }
+  if (response.status === 429) throw new TooManyTries(await waitOf(response));
   if (!(options.accept ?? statusIsDecodable)(response.status)) {
     throw new FetchError(response.status);
   }
@@ -236,13 +263,140 @@ async function exchange(
   return decodeReply(decodeBody(bytes, response.headers.get('content-type')), response.status, options.parse);
 }
 
+/** A positive number of seconds, or undefined. */
+function seconds(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/** The wait a 429 names: "retry_after" of its JSON body, else Retry-After (seconds or a date). */
+function waitFrom(bodyText: string, retryAfter: string | null): number | undefined {
+  try {
+    const body: unknown = JSON.parse(bodyText);
+    const fromBody = body !== null && typeof body === 'object' ? seconds((body as Record<string, unknown>).retry_after) : undefined;
+    if (fromBody !== undefined) return fromBody;
+  } catch {
+    // No readable body: the header may still name the wait.
+  }
+  if (retryAfter === null) return undefined;
+  const plain = seconds(retryAfter);
+  if (plain !== undefined) return plain;
+  const at = Date.parse(retryAfter);
+  return Number.isNaN(at) ? undefined : seconds(Math.ceil((at - Date.now()) / 1000));
+}
+
+async function waitOf(response: Response): Promise<number | undefined> {
+  let text = '';
+  try {
+    text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+  } catch {
+    // The header may still name the wait.
+  }
+  return waitFrom(text, response.headers.get('retry-after'));
+}
+
+/** The caller called the upload off (`UploadOptions.signal`): nothing more of it is sent. */
+export class CallCancelled extends Error {
+  constructor() {
+    super('The call was cancelled');
+    this.name = 'CallCancelled';
+  }
+}
+
+export function isCallCancelled(error: unknown): error is CallCancelled {
+  return error instanceof CallCancelled;
+}
+
+export interface UploadOptions extends CallOptions {
+  /**
+   * Told the body's bytes sent so far and its whole size: once with 0 before the first
+   * byte goes, then as the upload goes on.
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
+  /** Aborting it ends the call at once with CallCancelled. */
+  signal?: AbortSignal;
+}
+
+/**
+ * A form post that reports how much of its body has gone (fetch cannot: XMLHttpRequest's
+ * upload events can, in browsers and in React Native alike). Its timeout counts from the
+ * last sign of life, so a large picture on a slow line is not cut off while it moves.
+ */
+function uploadExchange(address: string, fields: Record<string, string>, options: UploadOptions): Promise<JsonObject> {
+  const timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
+  const body = encodeForm(fields);
+  const { signal } = options;
+  return new Promise<JsonObject>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new CallCancelled());
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const settle = (outcome: () => JsonObject) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+      try {
+        resolve(outcome());
+      } catch (error) {
+        reject(error);
+      }
+    };
+    const fail = (error: Error) =>
+      settle(() => {
+        throw error;
+      });
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fail(new NetworkError(new RequestTimeout(timeoutMs)));
+        xhr.abort();
+      }, timeoutMs);
+    };
+    function cancel() {
+      fail(new CallCancelled());
+      xhr.abort();
+    }
+    signal?.addEventListener('abort', cancel);
+    xhr.open('POST', address);
+    xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=utf-8');
+    xhr.upload.onprogress = (event) => {
+      arm();
+      if (!settled) options.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : body.length);
+    };
+    xhr.onprogress = arm;
+    xhr.onerror = () => fail(new NetworkError(new TypeError('Network request failed')));
+    xhr.onabort = () => fail(new NetworkError(new TypeError('The request was aborted')));
+    xhr.onload = () =>
+      settle(() => {
+        const { status } = xhr;
+        const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+        if (status === 429) throw new TooManyTries(waitFrom(text, xhr.getResponseHeader('retry-after')));
+        if (!(options.accept ?? statusIsDecodable)(status)) throw new FetchError(status);
+        return decodeReply(text, status, options.parse);
+      });
+    options.onUploadProgress?.(0, body.length);
+    arm();
+    xhr.send(body);
+  });
+}
+
 /** POST the JSON text of a request map. */
 export function postMethod(address: string, requestMap: unknown, options?: CallOptions): Promise<JsonObject> {
   return send(address, { kind: 'json', map: requestMap }, options);
 }
 
-/** POST a form of text fields (the proof-of-payment upload). */
-export function postForm(address: string, fields: Record<string, string>, options?: CallOptions): Promise<JsonObject> {
+/**
+ * POST a form of text fields (the proof-of-payment upload). With `onUploadProgress` or
+ * `signal` it goes as an upload that reports its progress and can be cancelled.
+ */
+export function postForm(address: string, fields: Record<string, string>, options?: UploadOptions): Promise<JsonObject> {
+  if (options && (options.onUploadProgress || options.signal) && typeof XMLHttpRequest === 'function') {
+    return uploadExchange(address, fields, options);
+  }
   return send(address, { kind: 'form', fields }, options);
 }
 

@@ -18,6 +18,10 @@ export const preferenceKeys = {
   stringListSection: 'text',
   /** The last device registration was not taken by the server; the shell registers again. */
   pushTokenPending: 'boolean',
+  /** When each school-wide saved copy was saved: JSON {key: milliseconds since 1970}. */
+  savedCopyTimes: 'text',
+  /** When each of the account's saved copies was saved, in the same form. */
+  savedCopyTimesAccount: 'text',
 } as const;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
@@ -44,6 +48,7 @@ export const keptAtSignOut = [
   'eventlocal',
   'display',
   'load_feed',
+  'savedCopyTimes',
 ] as const satisfies readonly PreferenceKey[];
 
 /** Written by anyone, removed at sign-out by lastPage.ts. */

@@ -11,23 +11,69 @@
 import { probeConnectivity, type Connectivity } from './ConnectivityProbe';
 import { isNetworkError } from './postMethod';
 import { getPreferences } from './PreferenceStore';
-import type { SharedTextKey, TextKey } from './preferenceKeys';
+import { isAccountKey, type SharedTextKey, type TextKey } from './preferenceKeys';
 
 export type CopyOutcome<T> =
   | { from: 'server'; value: T }
-  | { from: 'saved'; value: unknown; text: string }
+  /** `savedAt`: when the copy was saved (milliseconds), when known. */
+  | { from: 'saved'; value: unknown; text: string; savedAt?: number }
   /** Offline, and nothing saved (or the saved text is not JSON). */
   | { from: 'none' };
 
+/** Where the saving times of a key's copies are kept: the account's for its own keys. */
+function timesKeyOf(key: TextKey): 'savedCopyTimes' | 'savedCopyTimesAccount' {
+  return isAccountKey(key) ? 'savedCopyTimesAccount' : 'savedCopyTimes';
+}
+
+function timesIn(text: string | undefined): Record<string, number> {
+  if (text === undefined) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, number>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** When the copy under a key was saved (milliseconds), undefined when not known. */
+export async function savedAtOf(key: TextKey): Promise<number | undefined> {
+  const at = timesIn((await getPreferences()).getString(timesKeyOf(key)))[key];
+  return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
+}
+
+let timesWrites: Promise<void> = Promise.resolve();
+
+/**
+ * Records that the copy under `key` was saved at `at`, through `write` (the account's
+ * request for its own keys, as the copy itself). Two copies saved at once both keep their
+ * time: the updates of a times map run one after another, each reading what the last wrote.
+ */
+export function recordSavedAt(
+  key: TextKey,
+  at: number,
+  write: (timesKey: ReturnType<typeof timesKeyOf>, text: string) => Promise<void>,
+): Promise<void> {
+  const update = timesWrites.then(async () => {
+    const timesKey = timesKeyOf(key);
+    const times = timesIn((await getPreferences()).getString(timesKey));
+    await write(timesKey, JSON.stringify({ ...times, [key]: at }));
+  });
+  timesWrites = update.catch(() => undefined);
+  return update;
+}
+
 /** The saved copy under a key, decoded; undefined when none is stored or it is not JSON. */
-export async function readSavedCopy(key: TextKey): Promise<{ value: unknown; text: string } | undefined> {
+export async function readSavedCopy(key: TextKey): Promise<{ value: unknown; text: string; savedAt?: number } | undefined> {
   const text = (await getPreferences()).getString(key);
   if (text === undefined) return undefined;
+  let value: unknown;
   try {
-    return { value: JSON.parse(text), text };
+    value = JSON.parse(text);
   } catch {
     return undefined;
   }
+  const savedAt = await savedAtOf(key);
+  return savedAt === undefined ? { value, text } : { value, text, savedAt };
 }
 
 /** How long `afterNextPaint` waits for a frame at most (a hidden page paints none). */
@@ -54,7 +100,12 @@ export function afterNextPaint(): Promise<void> {
 
 /** Stores the JSON text of a list as the saved copy of a school-wide page (an account's, through its request). */
 export async function saveCopy(key: SharedTextKey, value: unknown): Promise<void> {
-  await (await getPreferences()).setString(key, JSON.stringify(value));
+  const preferences = await getPreferences();
+  const at = Date.now();
+  await Promise.all([
+    preferences.setString(key, JSON.stringify(value)),
+    recordSavedAt(key, at, (_, text) => preferences.setString('savedCopyTimes', text)),
+  ]);
 }
 
 export interface SavedCopyOptions<T> {

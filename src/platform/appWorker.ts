@@ -2,5 +2,5 @@ import type { AppWorker } from './types';
 
 /** A phone app is installed whole: nothing to keep for an offline start. */
 export const appWorker = {
-  register() {},
+  register(_firstScreen: Promise<void>) {},
 } satisfies AppWorker;

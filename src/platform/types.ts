@@ -154,6 +154,9 @@ export interface ScreenCapture {
  * browser opens the app without a network. An installed phone app has nothing to do.
  */
 export interface AppWorker {
-  /** Registers the worker once the page has loaded; never waits for it. */
-  register(): void;
+  /**
+   * Registers the worker once the page has loaded, the first screen is live (`firstScreen`
+   * has settled) and the network has gone quiet; never waits for it.
+   */
+  register(firstScreen: Promise<void>): void;
 }

@@ -1,10 +1,11 @@
 // Proof of payment: the student lists, the student check and the two photo uploads.
 import fs from 'node:fs';
 import path from 'node:path';
-import { FILE_MODE, FOLDER_MODE, privateFolder, writeAtomic } from '../datafile';
+import { FILE_MODE, FOLDER_MODE, privateFolder, removeStaleTemporaries, syncPath, writeAtomic, writeSynced } from '../datafile';
 import { type MethodContext, type MethodHandler, InputError, StatusError, asText, member, record } from '../context';
 import { findStudent } from '../fixtures';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
+import { MINUTE_MS, SlidingWindow, waitText } from '../limits';
 import { rosterOf } from './roster';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -22,6 +23,8 @@ interface UploadNote {
   file_name: string;
   kind: string;
   mobile_number?: string;
+  /** The address of the client that sent it. */
+  client?: string;
   at: number;
 }
 
@@ -86,17 +89,158 @@ export function listUploads(dataDir: string): { file: string; size: number; file
   });
 }
 
-/** What the uploads folder holds now, read without stalling the other requests. */
-async function usage(dir: string): Promise<{ files: number; bytes: number }> {
-  const names = storedNames(await fs.promises.readdir(dir));
-  let bytes = 0;
-  for (let i = 0; i < names.length; i += 64) {
-    const sizes = await Promise.all(
-      names.slice(i, i + 64).map((n) => fs.promises.stat(path.join(dir, n)).then((s) => s.size, () => 0)),
-    );
-    for (const size of sizes) bytes += size;
+/** Uploads one client, or one student's name, may send within a minute. */
+export const UPLOADS_PER_MINUTE = 10;
+/** The part of the uploads folder (bytes and files) one client, or one student's name, may hold. */
+export const UPLOADS_SHARE = 0.1;
+
+const UPLOADS_FULL = 'The server has no room for more uploads; remove files from its uploads folder or raise UPLOADS_CAP_MB';
+const SHARE_FULL = 'This device (or this student) has sent as many uploads as the server keeps for one; the school can remove old ones from its uploads folder';
+
+interface Holding {
+  bytes: number;
+  files: number;
+}
+
+/**
+ * What the uploads folder holds, kept as a running total (read from the folder once, at the
+ * first upload, and again only when it looks full, so files an operator removed count), with
+ * what each client and each student's name holds, and the pictures still arriving.
+ */
+export class UploadsLedger {
+  bytes = 0;
+  files = 0;
+  inFlight = 0;
+  private readonly held = new Map<string, Holding>();
+  private readonly arriving = new Map<string, number>();
+  private readonly rate: SlidingWindow;
+  private loaded: Promise<void> | null = null;
+
+  constructor(
+    readonly dataDir: string,
+    readonly cap: number,
+    readonly perMinute = UPLOADS_PER_MINUTE,
+    readonly share = UPLOADS_SHARE,
+  ) {
+    this.rate = new SlidingWindow(MINUTE_MS, perMinute);
   }
-  return { files: names.length, bytes };
+
+  /** Forgets the uploads' times (a reset of the control surface); what the folder holds stays counted. */
+  clearRates(): void {
+    this.rate.clear();
+  }
+
+  /** Reads the folder (once, unless `again`). */
+  load(again = false): Promise<void> {
+    if (this.loaded === null || again) this.loaded = this.read();
+    return this.loaded;
+  }
+
+  private async read(): Promise<void> {
+    const dir = uploadsDir(this.dataDir);
+    let names: string[] = [];
+    try {
+      names = await fs.promises.readdir(dir);
+    } catch {
+      // No uploads yet.
+    }
+    const notes = readNotes(this.dataDir);
+    let bytes = 0;
+    this.held.clear();
+    for (let i = 0; i < names.length; i += 64) {
+      const sizes = await Promise.all(names.slice(i, i + 64).map((n) => fs.promises.stat(path.join(dir, n)).then((st) => st.size, () => 0)));
+      sizes.forEach((size, k) => {
+        bytes += size;
+        const note = Object.prototype.hasOwnProperty.call(notes, names[i + k]) ? notes[names[i + k]] : undefined;
+        for (const key of keysOf(note?.client, note?.mobile_number)) this.add(key, size, 1);
+      });
+    }
+    this.bytes = bytes;
+    this.files = names.length;
+  }
+
+  private add(key: string, bytes: number, files: number): void {
+    const h = this.held.get(key) ?? { bytes: 0, files: 0 };
+    h.bytes += bytes;
+    h.files += files;
+    this.held.set(key, h);
+  }
+
+  private shareFull(key: string, more: number): boolean {
+    const h = this.held.get(key) ?? { bytes: 0, files: 0 };
+    return h.bytes + (this.arriving.get(key) ?? 0) + more > this.cap * this.share || h.files + 1 > MAX_UPLOAD_FILES * this.share;
+  }
+
+  /** Lets an upload of a client (or a student's name) begin: within its rate and share, and with room in the folder. */
+  async admit(key: string, now: number): Promise<void> {
+    await this.load();
+    const times = this.rate.times(key, now);
+    if (times.length >= this.perMinute) {
+      const seconds = Math.max(1, Math.ceil((times[times.length - this.perMinute] + MINUTE_MS - now) / 1000));
+      throw new StatusError(429, 'TooManyRequests', `Too many uploads from this device or for this student; try again in ${waitText(seconds * 1000)}`, { retry_after: seconds }, { 'Retry-After': String(seconds) });
+    }
+    await this.room(0);
+    if (this.shareFull(key, 0)) throw new StatusError(507, 'UploadsShareFull', SHARE_FULL);
+    this.rate.record(key, now);
+  }
+
+  /** Room for `more` bytes in the folder, counting what is arriving; looks at the folder again before it refuses. */
+  private async room(more: number): Promise<void> {
+    const full = (): boolean => this.bytes + this.inFlight + more > this.cap || this.files >= MAX_UPLOAD_FILES;
+    if (full()) await this.load(true);
+    if (full()) throw new StatusError(507, 'UploadsFull', UPLOADS_FULL);
+  }
+
+  /** Takes `bytes` of a picture arriving for `key`; refuses (507) what is past the key's share or the folder's room. */
+  reserve(key: string, bytes: number): void {
+    if (this.bytes + this.inFlight + bytes > this.cap) throw new StatusError(507, 'UploadsFull', UPLOADS_FULL);
+    if (this.shareFull(key, bytes)) throw new StatusError(507, 'UploadsShareFull', SHARE_FULL);
+    this.inFlight += bytes;
+    this.arriving.set(key, (this.arriving.get(key) ?? 0) + bytes);
+  }
+
+  release(key: string, bytes: number): void {
+    this.inFlight = Math.max(0, this.inFlight - bytes);
+    const left = (this.arriving.get(key) ?? 0) - bytes;
+    if (left > 0) this.arriving.set(key, left);
+    else this.arriving.delete(key);
+  }
+
+  /** Checks a finished picture against the folder and the shares of its keys. */
+  async check(keys: string[], size: number): Promise<void> {
+    await this.load();
+    if (this.bytes + size > this.cap || this.files >= MAX_UPLOAD_FILES) {
+      await this.load(true);
+      if (this.bytes + size > this.cap || this.files >= MAX_UPLOAD_FILES) throw new StatusError(507, 'UploadsFull', UPLOADS_FULL);
+    }
+    for (const key of keys) if (this.shareFull(key, size)) throw new StatusError(507, 'UploadsShareFull', SHARE_FULL);
+  }
+
+  stored(keys: string[], size: number): void {
+    this.bytes += size;
+    this.files += 1;
+    for (const key of keys) this.add(key, size, 1);
+  }
+}
+
+/** The keys an upload counts under: its client's address and the student's name it names. */
+export function keysOf(client: string | undefined, student: string | undefined): string[] {
+  const keys: string[] = [];
+  if (client !== undefined && client !== '') keys.push(`client ${client}`);
+  if (student !== undefined && student.trim() !== '') keys.push(`student ${student.trim().toLowerCase()}`);
+  return keys;
+}
+
+const ledgers = new Map<string, UploadsLedger>();
+
+/** The running total of a data folder's uploads. */
+export function ledgerFor(dataDir: string, cap: number, perMinute = UPLOADS_PER_MINUTE, share = UPLOADS_SHARE): UploadsLedger {
+  let ledger = ledgers.get(dataDir);
+  if (ledger === undefined || ledger.cap !== cap || ledger.perMinute !== perMinute || ledger.share !== share) {
+    ledger = new UploadsLedger(dataDir, cap, perMinute, share);
+    ledgers.set(dataDir, ledger);
+  }
+  return ledger;
 }
 
 /** Changes of the side record, one after another per data folder, so that none is lost. */
@@ -132,6 +276,7 @@ export function secureDataFolder(dataDir: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
   fs.chmodSync(dataDir, FOLDER_MODE);
   fs.rmSync(incomingDir(dataDir), { recursive: true, force: true });
+  removeStaleTemporaries(dataDir);
   const dir = uploadsDir(dataDir);
   if (fs.existsSync(dir)) {
     fs.chmodSync(dir, FOLDER_MODE);
@@ -140,7 +285,7 @@ export function secureDataFolder(dataDir: string): void {
       if (fs.statSync(file).isFile()) fs.chmodSync(file, FILE_MODE);
     }
   }
-  for (const name of [SIDE_RECORD, 'push-tokens.json', 'pending-codes.json']) {
+  for (const name of [SIDE_RECORD, 'push-tokens.json', 'pending-codes.json', 'verified-devices.json', 'sign-in-limits.json', 'analytics.jsonl']) {
     const file = path.join(dataDir, name);
     if (fs.existsSync(file)) fs.chmodSync(file, FILE_MODE);
   }
@@ -176,14 +321,12 @@ async function store(
   const size = Buffer.isBuffer(picture) ? picture.length : picture.bytes;
   const dir = uploadsDir(ctx.dataDir);
   await privateFolder(dir);
-  const stored = await usage(dir);
-  if (stored.bytes + size > ctx.uploadsCap || stored.files >= MAX_UPLOAD_FILES) {
-    throw new StatusError(
-      507,
-      'UploadsFull',
-      'The server has no room for more uploads; remove files from its uploads folder or raise UPLOADS_CAP_MB',
-    );
-  }
+  const ledger = ledgerFor(ctx.dataDir, ctx.uploadsCap, ctx.uploadsPerMinute, ctx.uploadsShare);
+  const keys = keysOf(ctx.client, student);
+  // The client was let in as the upload began; a student's name is known only now.
+  const studentKey = keys.find((k) => k.startsWith('student '));
+  if (studentKey !== undefined) await ledger.admit(studentKey, ctx.now.getTime());
+  await ledger.check(keys, size);
   const stamp = new Date().toISOString().replace(/[-:.]/g, '');
   const base = `${stamp}-${kind}-${safeFileName(fileName)}`;
   let savedAs = base;
@@ -192,11 +335,14 @@ async function store(
     const target = path.join(dir, savedAs);
     try {
       // A new name only: a link fails, as an exclusive open does, when the name is taken.
-      if (Buffer.isBuffer(picture)) await fs.promises.writeFile(target, picture, { flag: 'wx', mode: FILE_MODE });
+      if (Buffer.isBuffer(picture)) await writeSynced(target, picture, 'wx');
       else {
+        // The picture is on the disk before its name is.
+        await syncPath(picture.path);
         await fs.promises.link(picture.path, target);
         await fs.promises.rm(picture.path, { force: true });
       }
+      await syncPath(dir);
       break;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || n > 50) throw err;
@@ -204,9 +350,16 @@ async function store(
       savedAs = `${base.slice(0, base.length - ext.length)}-${n}${ext}`;
     }
   }
-  const note: UploadNote = { file_name: fileName.slice(0, ORIGINAL_NAME_CHARS), kind, at: Date.now() };
+  const note: UploadNote = { file_name: fileName.slice(0, ORIGINAL_NAME_CHARS), kind, client: ctx.client, at: Date.now() };
   if (student !== undefined) note.mobile_number = student.slice(0, ORIGINAL_NAME_CHARS);
-  await addNote(ctx.dataDir, savedAs, note);
+  try {
+    await addNote(ctx.dataDir, savedAs, note);
+  } catch (err) {
+    // Not acknowledged, so not kept.
+    await fs.promises.rm(path.join(dir, savedAs), { force: true }).catch(() => undefined);
+    throw err;
+  }
+  ledger.stored(keys, size);
   ctx.log(`proof of payment saved: ${savedAs} (${size} bytes)`);
   return { file_name: fileName, saved_as: savedAs, size };
 }

@@ -45,8 +45,12 @@ function identityFrom(data: Record<string, unknown>, key: IdentityMember): strin
   return v !== null && v.trim() !== '' ? v.trim() : null;
 }
 
+/** A token registration the server does not take: 403, which the app reads as a failed call. */
+export const UNVERIFIED_DEVICE = 'This device has not passed a verification code check for this number or address; sign in on it first';
+export const DEVICES_FULL = 'This number or address has as many devices registered, all in use, as the server keeps; none was replaced';
+
 function register(key: IdentityMember): MethodHandler {
-  return (ctx: MethodContext) => {
+  return async (ctx: MethodContext) => {
     const identity = identityFrom(bareRecord(ctx), key);
     const now = ctx.now.getTime();
     const limits = ctx.state.signInGuard;
@@ -58,14 +62,14 @@ function register(key: IdentityMember): MethodHandler {
     guard(limits.mayIssue(codeKey(identity), now));
     limits.issuedCode(codeKey(identity), now);
     const code = newCode();
-    ctx.state.issueCode(codeKey(identity), code, now);
+    await Promise.all([ctx.state.issueCode(codeKey(identity), code, now), ctx.state.saveLimits()]);
     ctx.log(`code for ${identity}: ${code}`);
     return { error_message: '' };
   };
 }
 
 function validate(key: IdentityMember): MethodHandler {
-  return (ctx: MethodContext) => {
+  return async (ctx: MethodContext) => {
     const data = bareRecord(ctx);
     const identity = identityFrom(data, key);
     const code = asText(member(data, 'code'));
@@ -75,20 +79,26 @@ function validate(key: IdentityMember): MethodHandler {
     const known = identity !== null && findAccount(ctx.fixtures, ctx.division, identity) !== undefined;
     if (identity === null || !known) return { error_message: INVALID_CODE, error_field: 'code' };
     const id = codeKey(identity);
-    // Past its wrong tries an identity has no code to try, the right one included, until the wait is over.
-    guard(limits.locked(id, now));
+    // After a run of wrong codes (for the identity, or from the client) the next one is judged
+    // only after a wait, the right one included; the wait grows with each wrong code.
+    guard(limits.mayJudge(id, ctx.client, now));
     // A code is good once: the right one is used up, and wrong ones void it after a few tries.
-    if (!ctx.state.checkCode(id, code, now)) {
-      if (limits.wrongCode(id, now)) ctx.state.voidCode(id);
+    if (!(await ctx.state.checkCode(id, code, now))) {
+      limits.wrongCode(id, ctx.client, now);
+      await ctx.state.saveLimits();
       return { error_message: INVALID_CODE, error_field: 'code' };
     }
+    limits.signedIn(id);
+    // The device that passed may register its push token for the identity.
+    await Promise.all([ctx.state.verifiedDevice(id, asText(data.deviceId), now), ctx.state.saveLimits()]);
     return { error_message: '', error_field: '' };
   };
 }
 
 function token(key: IdentityMember): MethodHandler {
-  return (ctx: MethodContext) => {
+  return async (ctx: MethodContext) => {
     const data = bareRecord(ctx);
+    guard(ctx.state.signInGuard.tokenCall(ctx.client, ctx.now.getTime()));
     const identity = identityFrom(data, key);
     const value = member(data, 'token');
     if (typeof value !== 'string') throw new InputError('Member "token" must be a text');
@@ -100,13 +110,15 @@ function token(key: IdentityMember): MethodHandler {
     if (identity === null || !findAccount(ctx.fixtures, ctx.division, identity)) {
       return { error_message: NOT_REGISTERED };
     }
-    ctx.state.recordToken({
+    const refusal = await ctx.state.recordToken({
       identity,
       deviceId,
       token: value,
       division: ctx.division,
-      at: Date.now(),
+      at: ctx.now.getTime(),
     });
+    if (refusal === 'unverified') throw new StatusError(403, 'PermissionError', UNVERIFIED_DEVICE);
+    if (refusal === 'full') throw new StatusError(409, 'TooManyDevices', DEVICES_FULL);
     return { error_message: '' };
   };
 }

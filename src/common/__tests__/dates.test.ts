@@ -1,4 +1,5 @@
 import {
+  savedAtText,
   dayKey,
   formatServerClock,
   formatServerDate,
@@ -69,5 +70,16 @@ describe('month names', () => {
     [null, ''],
   ])('%p is %p', (month, name) => {
     expect(monthName(month)).toBe(name);
+  });
+});
+
+describe('the saving time of a saved copy', () => {
+  it.each([
+    ['2027-03-14T07:02:00', '14 Mar, 7:02'],
+    ['2027-12-01T00:05:00', '1 Dec, 0:05'],
+    ['2027-06-30T23:59:00', '30 Jun, 23:59'],
+  ])('%s reads "%s"', (local, text) => {
+    expect(savedAtText(new Date(local))).toBe(text);
+    expect(savedAtText(new Date(local).getTime())).toBe(text);
   });
 });

@@ -5,8 +5,8 @@ import { flushPromises, installHarness, type Harness, type Reply } from '../../.
 import { probeConnectivity } from '../ConnectivityProbe';
 import { getPreferences, resetPreferencesForTests } from '../PreferenceStore';
 import { FetchError, NetworkError, postMethod } from '../postMethod';
-import { beginAccountRequest } from '../accountScope';
-import { afterNextPaint, fetchOrSavedCopy, PAINT_WAIT_MS, probeAhead, PROBE_AHEAD_FRESH_MS } from '../savedCopy';
+import { beginAccountRequest, sharedChoice, signOutAccount } from '../accountScope';
+import { afterNextPaint, fetchOrSavedCopy, PAINT_WAIT_MS, probeAhead, PROBE_AHEAD_FRESH_MS, saveCopy, savedAtOf } from '../savedCopy';
 import { createStore } from '../stores';
 import { useSelectionRequest, type RequestContext } from '../useSelectionRequest';
 
@@ -154,9 +154,42 @@ describe('the saved copy', () => {
     ['offline by the probe', offline, async () => ['never']],
     ['a request that finds no network', online, async () => Promise.reject(new NetworkError('down'))],
   ])('reads the saved copy when %s', async (_, probe, fetch) => {
+    const savedAt = Date.parse('2027-03-14T07:02:00');
+    jest.spyOn(Date, 'now').mockReturnValueOnce(savedAt);
     await beginAccountRequest().saveCopy('load_message', [{ title: 'kept' }]);
     const outcome = await fetchOrSavedCopy({ key: 'load_message', probe, fetch });
-    expect(outcome).toEqual({ from: 'saved', value: [{ title: 'kept' }], text: '[{"title":"kept"}]' });
+    expect(outcome).toEqual({ from: 'saved', value: [{ title: 'kept' }], text: '[{"title":"kept"}]', savedAt });
+  });
+
+  it('keeps each copy\'s saving time beside it: the account\'s go at sign-out, the school-wide ones stay', async () => {
+    const times = [Date.parse('2027-03-14T07:02:00'), Date.parse('2027-03-15T18:40:00'), Date.parse('2027-03-16T09:05:00')];
+    const now = jest.spyOn(Date, 'now');
+    now.mockReturnValueOnce(times[0]);
+    await beginAccountRequest().saveCopy('load_message', ['a']);
+    now.mockReturnValueOnce(times[1]);
+    await beginAccountRequest().saveCopy('load_dtr', ['b']);
+    now.mockReturnValueOnce(times[2]);
+    await saveCopy('load_feed', ['c']);
+    now.mockRestore();
+    expect([await savedAtOf('load_message'), await savedAtOf('load_dtr'), await savedAtOf('load_feed')]).toEqual(times);
+    // A copy saved again takes the new time; an out-of-date request writes neither.
+    const stale = beginAccountRequest(sharedChoice('t'));
+    beginAccountRequest(sharedChoice('t'));
+    expect(await stale.saveCopy('load_message', ['late'])).toBe(false);
+    expect(await savedAtOf('load_message')).toBe(times[0]);
+    await signOutAccount();
+    expect([await savedAtOf('load_message'), await savedAtOf('load_dtr'), await savedAtOf('load_feed')]).toEqual([undefined, undefined, times[2]]);
+  });
+
+  it('keeps both times of two copies saved at once, and none of a save that ends after the sign-out', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2027-03-14T07:02:00'));
+    await Promise.all([beginAccountRequest().saveCopy('stringListVal', ['a']), beginAccountRequest().saveCopy('stringListValSchool', ['b'])]);
+    expect([await savedAtOf('stringListVal'), await savedAtOf('stringListValSchool')]).toEqual([Date.now(), Date.now()]);
+    const late = beginAccountRequest().saveCopy('load_message', ['c']);
+    await signOutAccount();
+    await late;
+    now.mockRestore();
+    expect((await getPreferences()).getString('savedCopyTimesAccount')).toBeUndefined();
   });
 
   it('has nothing to show offline without a copy, or with a copy that is not JSON', async () => {

@@ -1,4 +1,5 @@
 import {
+  callFailureOf,
   decodeBody,
   encodeForm,
   FETCH_ERROR_MESSAGE,
@@ -7,14 +8,16 @@ import {
   postEmpty,
   postForm,
   postMethod,
+  TooManyTries,
 } from '../postMethod';
 
-type Reply = { status: number; body: string | Uint8Array; contentType?: string };
+type Reply = { status: number; body: string | Uint8Array; contentType?: string; retryAfter?: string };
 
-function reply({ status, body, contentType }: Reply): Response {
+function reply({ status, body, contentType, retryAfter }: Reply): Response {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   const headers = new Map<string, string>();
   if (contentType) headers.set('content-type', contentType);
+  if (retryAfter !== undefined) headers.set('retry-after', retryAfter);
   return {
     status,
     headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
@@ -117,6 +120,38 @@ describe('postMethod reply decoding', () => {
     } finally {
       global.TextDecoder = saved;
     }
+  });
+});
+
+describe('postMethod refusal for too many tries', () => {
+  const refusal = '{"exc_type":"TooManyRequests","exc":"Too many codes; try again in 48 minutes","retry_after":2880}';
+  it.each<[string, Reply, number | undefined]>([
+    ['the reply\'s "retry_after"', { status: 429, body: refusal, contentType: 'application/json', retryAfter: '60' }, 2880],
+    ['the Retry-After seconds when the body names none', { status: 429, body: '{"exc":"slow down"}', retryAfter: '120' }, 120],
+    ['the Retry-After seconds under a body that is no JSON', { status: 429, body: '<html>429</html>', retryAfter: ' 75 ' }, 75],
+    ['no wait when neither names one', { status: 429, body: '{"retry_after":"soon"}', retryAfter: 'later' }, undefined],
+  ])('is a TooManyTries with %s', async (_case, given, wait) => {
+    fetchMock.mockResolvedValue(reply(given));
+    const error = await postMethod(address, {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TooManyTries);
+    expect(error).toBeInstanceOf(FetchError);
+    expect((error as TooManyTries).waitSeconds).toBe(wait);
+    expect(callFailureOf(error)).toBe('tooManyTries');
+  });
+
+  it('reads a Retry-After date as the seconds until then', async () => {
+    const at = new Date(Date.now() + 10 * 60_000).toUTCString();
+    fetchMock.mockResolvedValue(reply({ status: 429, body: '', retryAfter: at }));
+    const error = (await postMethod(address, {}).catch((e: unknown) => e)) as TooManyTries;
+    expect(error.waitSeconds).toBeGreaterThan(9 * 60);
+    expect(error.waitSeconds).toBeLessThanOrEqual(10 * 60);
+  });
+
+  it('tells the other failures apart from a refusal', async () => {
+    fetchMock.mockResolvedValue(reply({ status: 503, body: refusal, retryAfter: '60' }));
+    expect(callFailureOf(await postMethod(address, {}).catch((e: unknown) => e))).toBe('server');
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    expect(callFailureOf(await postMethod(address, {}).catch((e: unknown) => e))).toBe('network');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
 import { colors, fontSize, radius, shadows, spacing } from './theme';
@@ -13,6 +13,27 @@ export interface DialogAction {
   onPress: () => void;
   /** "primary" is drawn in school red, "destructive" filled red. */
   tone?: 'default' | 'primary' | 'destructive';
+}
+
+/**
+ * How the backdrop closes the dialog. It claims every touch on it, so nothing beneath gets
+ * one; and it closes on the last event of the tap, so the dialog is still there to take it.
+ * In the browser that is the click: a touch ends with a click the browser sends after it to
+ * whatever is under the finger by then, so a dialog gone at the touch's end would hand that
+ * click to the page beneath (a "Skip" or "Next" under the dimmed area). On phones the touch
+ * itself is the last event. Every backdrop that closes what it dims (dialogs, drop-down
+ * lists) takes these props.
+ */
+export function backdropClose(onDismiss: () => void): object {
+  const claim = { onStartShouldSetResponder: () => true };
+  if (Platform.OS !== 'web') return { ...claim, onResponderRelease: onDismiss };
+  return {
+    ...claim,
+    // Only a click on the backdrop itself: one on the card bubbles up with another target.
+    onClick: (event: { target: unknown; currentTarget: unknown }) => {
+      if (event.target === event.currentTarget) onDismiss();
+    },
+  };
 }
 
 /**
@@ -49,8 +70,7 @@ export function Dialog({
           back action close for keyboards and screen readers), so focus goes to the actions. */}
       <View
         style={styles.backdrop}
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={onDismiss}
+        {...backdropClose(onDismiss)}
         testID={testID ? `${testID}-backdrop` : undefined}
       >
         <View

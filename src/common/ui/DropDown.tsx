@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { backdropClose } from './Dialog';
 import { Text } from './Text';
 import { blocks, colors, radius, shadows, spacing } from './theme';
 
@@ -89,7 +90,7 @@ export function DropDown({
       >
         {/* A tap outside the list closes it; the backdrop is no control of its own (Escape and the
             back action close it too), so the focus goes to the items. */}
-        <View style={styles.backdrop} onStartShouldSetResponder={() => true} onResponderRelease={() => setOpen(false)}>
+        <View style={styles.backdrop} {...backdropClose(() => setOpen(false))}>
           <View
             style={styles.sheet}
             accessibilityRole="menu"

@@ -26,11 +26,16 @@ export interface ServerDocumentProps {
    */
   fill?: boolean;
   height?: number;
+  /**
+   * Browser: text outside the tables (a heading, a note) keeps to `width` and stays in view
+   * while a wide table beside it scrolls sideways, so a centred heading is never cut.
+   */
+  textInView?: boolean;
   testID?: string;
 }
 
 /** How long after a touch of the document a load counts as the touch's (Android does not say). */
-const TOUCH_WINDOW_MS = 1500;
+export const TOUCH_WINDOW_MS = 1500;
 
 /**
  * Every address is handed to `onShouldStartLoadWithRequest`: the WebView would otherwise

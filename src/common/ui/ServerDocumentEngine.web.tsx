@@ -23,11 +23,31 @@ function onLinkTap(event: MouseEvent<HTMLDivElement>) {
   if (address) void launchUrl(address);
 }
 
-export function ServerDocumentEngine({ html, width, text, testID }: ServerDocumentProps) {
+/**
+ * Text blocks outside every table, as wide as the box in view at most and held at its left
+ * edge while the document scrolls sideways under them: one rule of the app's own, in the
+ * page's head, so the document itself keeps no style but the sanitiser's.
+ */
+const TEXT_IN_VIEW_RULE =
+  '[data-text-in-view] :is(div, p, h1, h2, h3, h4, h5, h6, center):not(:has(table)):not(table *)' +
+  ' { max-width: var(--text-in-view-width); position: sticky; left: 0; }';
+
+function ensureTextInViewRule(): void {
+  if (typeof document === 'undefined' || document.getElementById('text-in-view-rule')) return;
+  const rule = document.createElement('style');
+  rule.id = 'text-in-view-rule';
+  rule.textContent = TEXT_IN_VIEW_RULE;
+  document.head.appendChild(rule);
+}
+
+export function ServerDocumentEngine({ html, width, text, textInView = false, testID }: ServerDocumentProps) {
   const host = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     host.current?.replaceChildren(sanitizedDocument(html));
   }, [html]);
+  useLayoutEffect(() => {
+    if (textInView) ensureTextInViewRule();
+  }, [textInView]);
   const style: CSSProperties = {
     display: 'table',
     width,
@@ -39,6 +59,16 @@ export function ServerDocumentEngine({ html, width, text, testID }: ServerDocume
     color: text.color,
     textAlign: 'left',
     whiteSpace: 'normal',
+    ...(textInView ? ({ '--text-in-view-width': `${width}px` } as CSSProperties) : {}),
   };
-  return <div ref={host} style={style} data-testid={testID} onClick={onLinkTap} onAuxClick={onLinkTap} />;
+  return (
+    <div
+      ref={host}
+      style={style}
+      data-testid={testID}
+      data-text-in-view={textInView ? '' : undefined}
+      onClick={onLinkTap}
+      onAuxClick={onLinkTap}
+    />
+  );
 }

@@ -60,6 +60,9 @@ export async function prefetchOnDemandParts(): Promise<void> {
   }
 }
 
+/** An on-demand part; `prefetch` fetches its code ahead, so its first drawing is at once. */
+export type OnDemandPart<P extends object = object> = ComponentType<P> & { prefetch: () => Promise<unknown> };
+
 /**
  * A component whose code is fetched when it is first drawn; until then a plain surface
  * stands in. Metro's web export starts a chunk at each `import()`. A fetch that fails
@@ -80,7 +83,7 @@ export function onDemand<M, P extends object = object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
   name: string,
-): ComponentType<P> {
+): OnDemandPart<P> {
   let loaded: ComponentType<P> | undefined;
   const fetchPart = async () => {
     const component = pick(await load());
@@ -107,6 +110,7 @@ export function onDemand<M, P extends object = object>(
     );
   };
   OnDemand.displayName = name;
+  OnDemand.prefetch = fetchPart;
   registerPrefetch(fetchPart);
   return OnDemand;
 }

@@ -34,6 +34,16 @@ export function originOf(address: string): string | null {
 }
 
 /**
+ * The school's markup without its `<meta>` elements (a quoted `>` inside one included). A
+ * body has no use for them, and one of them, `<meta http-equiv="refresh">`, navigates with
+ * no script and no tap: on Android, which does not say why a load starts, one that fires just
+ * after a touch would pass for a tapped link and open its address outside the app.
+ */
+export function withoutMetaElements(markup: string): string {
+  return markup.replace(/<meta\b(?:[^>"']|"[^"]*"|'[^']*')*>?/gi, '');
+}
+
+/**
  * The whole page a phone's WebView shows: the policy first, before any of the school's
  * markup is read, then the markup as the body. Scrollbars are drawn by the page (they do
  * not fade where the engine lets a page style them), and text keeps its size.
@@ -50,7 +60,7 @@ export function phoneDocument(markup: string, text: DocumentText, imageOrigin: s
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${phoneDocumentPolicy(imageOrigin)}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<style>${css}</style></head><body>${markup}</body></html>`
+    `<style>${css}</style></head><body>${withoutMetaElements(markup)}</body></html>`
   );
 }
 

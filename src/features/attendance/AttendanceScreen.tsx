@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
 import { RecordEmpty, RecordPage } from '../../common/ui/RecordPage';
+import { offlineText } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { Text } from '../../common/ui/Text';
@@ -95,13 +96,19 @@ export function AttendanceScreen({ division }: { division: Division }) {
           ) : null}
           {state.offline ? (
             <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
-              {OFFLINE_LINE}
+              {offlineText(state.savedAt)}
             </Text>
           ) : null}
-          <View style={styles.header} accessibilityRole="header">
-            <Text style={[styles.dateCell, styles.headerText]}>DATE</Text>
-            <Text style={[styles.headerText, styles.centre]}>TIME IN</Text>
-            <Text style={[styles.headerText, styles.right]}>TIME OUT</Text>
+          <View style={[styles.header, narrow && styles.narrowRow]} accessibilityRole="header">
+            <Text style={[styles.dateCell, styles.headerText, narrow && styles.narrowDate]} numberOfLines={1}>
+              DATE
+            </Text>
+            <Text style={[styles.headerText, styles.centre]} numberOfLines={1}>
+              TIME IN
+            </Text>
+            <Text style={[styles.headerText, styles.right]} numberOfLines={1}>
+              TIME OUT
+            </Text>
           </View>
           {body()}
         </View>
@@ -129,11 +136,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     minHeight: 44,
     borderRadius: radius.md,
-    backgroundColor: colors.schoolRed,
+    // The red that keeps 4.5:1 with white, so the headings can be small enough for one line
+    // each over the columns they name, even on a 320-point phone.
+    backgroundColor: colors.schoolRedText,
   },
-  // White on the school red is readable as large text only; on a narrow phone the time
-  // headings take two lines and the bar grows with them.
-  headerText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.onRed, lineHeight: 22 },
+  headerText: { color: colors.surface, fontWeight: '700', fontSize: fontSize.small + 1, lineHeight: 20, letterSpacing: 0.3 },
   list: { paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xl },
   row: {
     flexDirection: 'row',

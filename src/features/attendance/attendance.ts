@@ -119,4 +119,6 @@ export interface AttendanceView {
   records: readonly JsonObject[];
   /** "saved": the device is offline and these are the student's saved records; "none": offline, nothing saved for them. */
   source: 'server' | 'saved' | 'none';
+  /** When the saved records were saved (milliseconds), when known. */
+  savedAt?: number;
 }

@@ -44,6 +44,8 @@ export interface AttendanceState {
   records: readonly JsonObject[];
   /** The records are the saved copy, shown because the device is offline. */
   offline: boolean;
+  /** When the saved copy shown offline was saved (milliseconds); null when not known. */
+  savedAt: number | null;
   /** A load for the selected student is running. */
   busy: boolean;
   /** The load failed (or found no saved copy offline) and no record is shown; null otherwise. */
@@ -75,7 +77,7 @@ export async function loadRecords(
   const saved = outcome.from === 'saved' ? savedRecords(outcome.value) : null;
   const mine = saved !== null && sameOwner(readOwner((await getPreferences()).getString(OWNER_KEY)), owner);
   // Someone else's copy (another child, the other Division) is never shown for this one.
-  if (mine) return { student: owner.student, records: saved, source: 'saved' };
+  if (mine) return { student: owner.student, records: saved, source: 'saved', savedAt: outcome.from === 'saved' ? outcome.savedAt : undefined };
   return { student: owner.student, records: [], source: 'none' };
 }
 
@@ -85,7 +87,7 @@ export async function openingCopy(slice: AttendanceSlice, mobileNumber: string |
   if (!owner || owner.division !== slice.division || mobileNumber === null || owner.mobileNumber !== mobileNumber) return null;
   const copy = await readSavedCopy(SAVED_COPY_KEY);
   const records = copy ? savedRecords(copy.value) : null;
-  return records ? { student: owner.student, records, source: 'saved' } : null;
+  return records ? { student: owner.student, records, source: 'saved', savedAt: copy?.savedAt } : null;
 }
 
 export function useAttendance(slice: AttendanceSlice): AttendanceState {
@@ -162,6 +164,7 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
     showDropDown: openedOffline !== null || roster.showDropDown,
     records: shown?.records ?? [],
     offline: shown?.source === 'saved',
+    savedAt: shown?.source === 'saved' ? (shown.savedAt ?? null) : null,
     busy: roster.dataLoading,
     failure,
     chooseStudent,

@@ -7,6 +7,7 @@ import type { FailureKind } from '../../common/loadFailure';
 import { AppBar } from '../../common/ui/AppBar';
 import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordBusy } from '../../common/ui/RecordPage';
+import { offlineText } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
@@ -199,7 +200,7 @@ export function CalendarScreen({ division }: { division: Division }) {
       <AppBar title={[{ text: 'School Calendar', color: colors.schoolRed }]} onBack={pop} centerTitle />
       {state.offline ? (
         <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
-          {OFFLINE_LINE}
+          {offlineText(state.savedAt)}
         </Text>
       ) : null}
       {state.refreshFailed ? (

@@ -26,6 +26,9 @@ import {
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const SWIPE = 40;
 
+/** Below this screen width the month title is the short month name and the year. */
+const SHORT_TITLE_WIDTH = 360;
+
 export interface MonthCalendarProps {
   focusedDay: CalendarDay;
   selectedDay: CalendarDay | null;
@@ -97,6 +100,10 @@ export default function MonthCalendar(props: MonthCalendarProps) {
   const { focusedDay, selectedDay, openingDay, format, markers, onDayPress } = props;
   const { width } = useScreenMetrics();
   const cellWidth = Math.floor((width - spacing.md * 2 - spacing.sm * 2) / 7);
+  // Beside the arrows and the format switch a long month name ("September 2026") takes two
+  // lines on a small phone: there the title names the month short ("Sep 2026").
+  const title = monthTitle(focusedDay);
+  const shownTitle = width < SHORT_TITLE_WIDTH ? `${title.slice(0, 3)} ${focusedDay.year}` : title;
   const weeks = useMemo(() => gridWeeks(focusedDay, format), [focusedDay, format]);
 
   const { onPageChange, onFormatChange } = props;
@@ -141,8 +148,8 @@ export default function MonthCalendar(props: MonthCalendarProps) {
         >
           <Text style={styles.arrowText}>‹</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" testID="calendar-title">
-          {monthTitle(focusedDay)}
+        <Text style={styles.title} accessibilityRole="header" accessibilityLabel={title} numberOfLines={1} testID="calendar-title">
+          {shownTitle}
         </Text>
         <Pressable
           onPress={() => onFormatChange(nextFormat(format))}

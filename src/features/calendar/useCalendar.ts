@@ -36,6 +36,8 @@ import {
 
 export interface CalendarLoad {
   from: 'server' | 'saved' | 'none';
+  /** When a saved copy was saved (milliseconds), when known. */
+  savedAt?: number;
 }
 
 /**
@@ -57,7 +59,7 @@ export async function loadEvents(
   const saved = outcome.from === 'saved' ? savedGroups(outcome.value) : null;
   if (saved === null) return { load: { from: 'none' }, groups: null };
   eventLists[slice.division].set(saved);
-  return { load: { from: 'saved' }, groups: saved };
+  return { load: { from: 'saved', savedAt: outcome.from === 'saved' ? outcome.savedAt : undefined }, groups: saved };
 }
 
 export interface CalendarState {
@@ -79,6 +81,8 @@ export interface CalendarState {
   retry(): void;
   /** The groups on screen are the saved copy, shown because the device is offline. */
   offline: boolean;
+  /** When that saved copy was saved (milliseconds); null when not known. */
+  savedAt: number | null;
   openingDay: CalendarDay;
   focusedDay: CalendarDay;
   selectedDay: CalendarDay | null;
@@ -161,6 +165,7 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
     unavailable: !noEvents && eventsUnavailable({ status: events.status, from: events.data?.from }, groups.length),
     busy: (events.status === 'busy' || events.status === 'idle') && groups.length === 0 && !noEvents,
     offline: events.data?.from === 'saved',
+    savedAt: events.data?.from === 'saved' ? (events.data.savedAt ?? null) : null,
     failure,
     refreshFailed: failure !== null && groups.length > 0,
     retry: reload,

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { usePermissionPrompt } from '../shell/permissionPrompt';
 import { schoolPictures, settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
-import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, spacing } from '../../common/ui/theme';
 import { NotificationAlertDialog, UpdateDialog } from '../shell/StartDialogs';
@@ -83,7 +82,6 @@ function leave(): void {
 
 /** The first screen of every start: four pages about the app. */
 export function OnboardingPage() {
-  const { width } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const versionCheck = useVersionCheck();
@@ -101,22 +99,33 @@ export function OnboardingPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => pager.setWidth(width), [pager, width]);
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-onboarding">
       <View style={styles.brand}>
-        <Image source={schoolPictures.logo} style={styles.brandLogo} resizeMode="contain" accessible={false} />
+        <Image
+          source={schoolPictures.logo}
+          defaultSource={schoolPictures.logo}
+          style={styles.brandLogo}
+          resizeMode="contain"
+          accessible={false}
+        />
         <Text style={styles.brandName}>{settings.schoolName}</Text>
       </View>
-      <View style={[styles.viewport, webPan]} {...pager.responder.panHandlers} testID="onboarding-pager">
-        <Animated.View
-          style={[styles.strip, { width: width * onboardingPages.length, transform: [{ translateX: offset }] }]}
-        >
+      {/* Laid out by shares of the pager's width, never by a width in points: the web page
+          carries this screen as rendered at build time, and that markup must be right at every
+          width before the scripts run. The measured width only moves the strip. */}
+      <View
+        style={[styles.viewport, webPan]}
+        {...pager.responder.panHandlers}
+        onLayout={(event) => pager.setWidth(event.nativeEvent.layout.width)}
+        testID="onboarding-pager"
+      >
+        <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
           {onboardingPages.map((page, i) => (
             <View
               key={page.title}
-              style={[styles.slide, { width }]}
+              style={styles.slide}
               // Only the page in view is read out; the others wait off screen.
               aria-hidden={i !== index}
               accessibilityElementsHidden={i !== index}
@@ -125,7 +134,10 @@ export function OnboardingPage() {
             >
               <Image
                 source={page.picture}
-                style={{ width, height: (width * 3) / 4 }}
+                // In the browser the picture in view is in the first render (the page's markup
+                // carries it, rendered at build time), not only once it has loaded.
+                defaultSource={i === 0 ? page.picture : undefined}
+                style={styles.picture}
                 resizeMode="contain"
                 accessible={false}
               />
@@ -192,8 +204,10 @@ const styles = StyleSheet.create({
   brandLogo: { width: 34, height: 34 },
   brandName: { fontSize: 18, fontWeight: '800', color: colors.schoolRedText, letterSpacing: 0.3 },
   viewport: { flex: 1, overflow: 'hidden', userSelect: 'none' },
-  strip: { flex: 1, flexDirection: 'row' },
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: spacing.lg },
+  strip: { flex: 1, flexDirection: 'row', width: `${100 * onboardingPages.length}%` },
+  slide: { width: `${100 / onboardingPages.length}%`, alignItems: 'center', justifyContent: 'center', paddingBottom: spacing.lg },
+  // The picture's own size (800 by 600) yields to the page's width.
+  picture: { width: '100%', height: 'auto', aspectRatio: 4 / 3 },
   title: { marginTop: spacing.lg, fontSize: 30, fontWeight: '800', color: colors.schoolRed, textAlign: 'center' },
   body: {
     marginTop: spacing.md,

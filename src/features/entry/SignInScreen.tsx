@@ -125,16 +125,20 @@ export function SignInScreen({ division }: { division: Division }) {
             </View>
           </ScrollView>
 
-          <Pressable
-            onPress={homeLog}
-            accessibilityRole="button"
-            accessibilityLabel={`${division.signIn.divisionButtonLabel}: choose Basic Education or College`}
-            testID="division-button"
-            style={({ pressed }) => [styles.fab, { bottom: spacing.lg + insets.bottom }, pressed && styles.fabPressed]}
-          >
-            <Image source={peopleGlyph} style={styles.fabGlyph} />
-            <Text style={styles.fabLabel}>{division.signIn.divisionButtonLabel}</Text>
-          </Pressable>
+          {/* Below the form, not over it: on a small phone a floating button would cover the
+              links at the form's end. */}
+          <View style={[styles.fabRow, { paddingBottom: spacing.md + insets.bottom }]}>
+            <Pressable
+              onPress={homeLog}
+              accessibilityRole="button"
+              accessibilityLabel={`${division.signIn.divisionButtonLabel}: choose Basic Education or College`}
+              testID="division-button"
+              style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+            >
+              <Image source={peopleGlyph} style={styles.fabGlyph} />
+              <Text style={styles.fabLabel}>{division.signIn.divisionButtonLabel}</Text>
+            </Pressable>
+          </View>
         </>
       )}
 
@@ -159,7 +163,7 @@ export function SignInScreen({ division }: { division: Division }) {
 
 const styles = StyleSheet.create({
   page: blocks.screen,
-  scroll: { flexGrow: 1, paddingBottom: spacing.xl * 3 },
+  scroll: { flexGrow: 1, paddingBottom: spacing.lg },
   logoFrame: {
     alignSelf: 'center',
     backgroundColor: colors.surface,
@@ -193,9 +197,17 @@ const styles = StyleSheet.create({
   smallStrong: { color: colors.schoolRedText, fontWeight: '600' },
   // The whole line is a link: a full touch target that keeps the line where it was.
   lineTarget: { paddingVertical: 12, marginVertical: -12 },
+  // A bar of its own at the foot of the screen: the form scrolls above it, never under it.
+  fabRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+    backgroundColor: colors.surface,
+  },
   fab: {
-    position: 'absolute',
-    right: spacing.lg,
     flexDirection: 'row',
     gap: spacing.sm,
     height: 58,

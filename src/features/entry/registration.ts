@@ -47,10 +47,35 @@ export async function registerDevice(division: Division, identity: string, devic
   });
 }
 
+/**
+ * The push token's hand-over between accounts. Sign-out gives the token up without waiting
+ * (the loading screen comes at once), so a quick next sign-in could ask the push client for
+ * its token while the old one is still being deleted: it would get the token that is going
+ * away (registered, it reaches no one; on the web the next start makes yet another one and
+ * registers that too). Every read of the token for a registration therefore waits until the
+ * last give-up has ended, and gets the token made after it.
+ */
+let givingUp: Promise<void> = Promise.resolve();
+
+/** Gives the push token up (sign-out); the next `pushToken` is one made after it. */
+export function giveUpPushToken(): Promise<void> {
+  const previous = givingUp;
+  givingUp = previous
+    .then(() => platform.push.deleteToken())
+    .catch((error: unknown) => console.debug('The push token could not be given up', error));
+  return givingUp;
+}
+
+/** The push client's token, read only once no give-up of an earlier one is under way. */
+export async function pushToken(): Promise<string> {
+  await givingUp;
+  return platform.push.getToken();
+}
+
 function tokenWithin(ms: number): Promise<string | undefined> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(undefined), ms);
-    platform.push.getToken().then(
+    pushToken().then(
       (token) => {
         clearTimeout(timer);
         resolve(typeof token === 'string' && token !== '' ? token : undefined);

@@ -1,7 +1,7 @@
 import { isEmailAddress, isMobileNumber } from '../../common/patterns';
 import { getPreferences } from '../../common/PreferenceStore';
 import { signInAccount } from '../../common/accountScope';
-import { postMethod, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { callFailureOf, postMethod, type JsonObject, type JsonValue, type TooManyTries } from '../../common/postMethod';
 import { settings } from '../../common/settings';
 import type { Division } from '../../division';
 import { platform } from '../../platform';
@@ -11,6 +11,24 @@ export const NOT_REGISTERED_TEXT = 'Number not registered. Approach Registrar.';
 export const CONNECTION_ERROR_TEXT = 'Internet Connection Error. Please Try Again';
 export const SHORT_NUMBER_TEXT = 'Please enter 11 digit number. ex. 09XXXXXXXXX';
 export const INVALID_NUMBER_TEXT = 'Please enter valid mobile number';
+
+/**
+ * The text of a refusal for too many tries, with the server's wait in whole minutes
+ * (rounded up, at least one), or without a time when the server named none.
+ */
+export function tooManyTriesText(waitSeconds: number | undefined): string {
+  if (waitSeconds === undefined) return 'Too many tries. Please try again later.';
+  const minutes = Math.max(1, Math.ceil(waitSeconds / 60));
+  return `Too many tries. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+/**
+ * What a sign-in screen says when its call failed: the refusal for too many tries with its
+ * wait, else the connection text (no answer, or an answer the screen cannot read).
+ */
+export function failedCallText(error: unknown): string {
+  return callFailureOf(error) === 'tooManyTries' ? tooManyTriesText((error as TooManyTries).waitSeconds) : CONNECTION_ERROR_TEXT;
+}
 
 /** How one press of "Continue" ends: an error under the field, or the next screen. */
 export type SignInOutcome = { kind: 'error'; errorText: string } | { kind: 'next'; route: RouteName };
@@ -70,8 +88,8 @@ async function register(
   let refusal: string | undefined;
   try {
     refusal = await createPost(division, address, fields);
-  } catch {
-    return { kind: 'error', errorText: CONNECTION_ERROR_TEXT };
+  } catch (error) {
+    return { kind: 'error', errorText: failedCallText(error) };
   }
   if (refusal === NOT_REGISTERED_TEXT) return { kind: 'error', errorText: refusal };
   return { kind: 'next', route: division.routes.validation };

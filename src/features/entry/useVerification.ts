@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getPreferences } from '../../common/PreferenceStore';
 import { setLastPage, type Division } from '../../division';
 import { pushNamed } from '../../navigation';
-import { platform } from '../../platform';
+import { pushToken } from './registration';
 import { CONNECTION_ERROR_TEXT } from './signIn';
 import { useBusyTask } from './useBusyTask';
 import { resendCode, verifyCode, type CodeOutcome } from './verification';
@@ -39,7 +39,7 @@ export function useVerification(division: Division): VerificationState {
 
   useEffect(() => {
     // The token request runs beside `_loadData`; the screen does not wait for it.
-    platform.push.getToken().then(
+    pushToken().then(
       (value) => {
         if (typeof value === 'string' && value !== '') token.current = value;
       },
@@ -91,8 +91,8 @@ export function useVerification(division: Division): VerificationState {
     run(
       () => resendCode(division, identityRef.current),
       { failed: true, sent: false },
-      ({ failed, sent }) => {
-        setErrorText(failed ? CONNECTION_ERROR_TEXT : '');
+      ({ failed, sent, failedText }) => {
+        setErrorText(failed ? (failedText ?? CONNECTION_ERROR_TEXT) : '');
         setNoticeText(sent ? RESENT_TEXT : '');
       },
     );

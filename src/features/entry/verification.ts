@@ -6,7 +6,7 @@ import type { Division } from '../../division';
 import { platform } from '../../platform';
 import type { RouteName } from '../../routes';
 import { identityFields, NO_TOKEN, registerDevice } from './registration';
-import { CONNECTION_ERROR_TEXT, errorMessageOf, NOT_REGISTERED_TEXT, replyMessage } from './signIn';
+import { errorMessageOf, failedCallText, NOT_REGISTERED_TEXT, replyMessage } from './signIn';
 
 export const INVALID_CODE_TEXT = 'Invalid validation code';
 export const EMPTY_CODE_TEXT = 'Please enter a Verification Code';
@@ -45,7 +45,7 @@ export async function verifyCode(
 
   const who = identityFields(identity);
   const byEmail = who.username !== null;
-  const failed: CodeOutcome = { kind: 'error', errorText: CONNECTION_ERROR_TEXT, clearCode: false };
+  const failed = (error: unknown): CodeOutcome => ({ kind: 'error', errorText: failedCallText(error), clearCode: false });
 
   let refusal: string | undefined;
   try {
@@ -56,8 +56,8 @@ export async function verifyCode(
       new ValidationPost({ ...who, deviceId, name: '', code }).toMap(),
     );
     refusal = errorMessageOf(replyMessage(reply, validation.requiredReplyMembers));
-  } catch {
-    return failed;
+  } catch (error) {
+    return failed(error);
   }
   if (refusal === INVALID_CODE_TEXT) {
     return { kind: 'error', errorText: validation.wrongCodeText, clearCode: true };
@@ -69,8 +69,8 @@ export async function verifyCode(
   // registers again at its next start.
   try {
     await registerDevice(division, identity, deviceId, currentToken() ?? NO_TOKEN);
-  } catch {
-    return failed;
+  } catch (error) {
+    return failed(error);
   }
   return { kind: 'accepted', route: division.routes.tabs };
 }
@@ -79,9 +79,13 @@ export async function verifyCode(
  * The basic "Resend": asks the server to send a new code to the identity. Its reply is
  * read as the sign-in's register reply: one without a readable "message" is a failed
  * call, like no answer at all; a refusal ("Number not registered") shows nothing, and
- * only an accepted request means that a new code is on its way.
+ * only an accepted request means that a new code is on its way. A failed call comes back
+ * with the text the screen shows for it (`failedText`).
  */
-export async function resendCode(division: Division, identity: string): Promise<{ failed: boolean; sent: boolean }> {
+export async function resendCode(
+  division: Division,
+  identity: string,
+): Promise<{ failed: boolean; sent: boolean; failedText?: string }> {
   const deviceId = await platform.device.getDeviceId();
   const who = identityFields(identity);
   const byEmail = who.username !== null;
@@ -92,8 +96,8 @@ export async function resendCode(division: Division, identity: string): Promise<
   try {
     const reply = await postMethod(byEmail ? division.url.registerEmail : division.url.registerNumber, record.toMap());
     refusal = errorMessageOf(replyMessage(reply, division.signIn.refusalRequired ? ['error_message'] : []));
-  } catch {
-    return { failed: true, sent: false };
+  } catch (error) {
+    return { failed: true, sent: false, failedText: failedCallText(error) };
   }
   return { failed: false, sent: refusal !== NOT_REGISTERED_TEXT };
 }

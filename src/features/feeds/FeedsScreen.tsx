@@ -10,7 +10,7 @@ import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, spacing } from '../../common/ui/theme';
 import { FeedCard, type FeedViewer } from './FeedCard';
-import { FEEDS_WHAT, type FeedItem } from './feeds';
+import { FEED_COPY_KEY, FEEDS_WHAT, type FeedItem } from './feeds';
 import { FeedFullMultilpleScreen, FeedFullScreen } from './FeedViewers';
 import { useFeeds } from './useFeeds';
 
@@ -43,7 +43,7 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
             </Text>
             {offline ? (
               <View style={styles.offline}>
-                <OfflineLine />
+                <OfflineLine copyKey={FEED_COPY_KEY} />
               </View>
             ) : null}
             {refreshFailed ? (

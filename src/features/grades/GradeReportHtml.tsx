@@ -15,5 +15,15 @@ const text = { fontSize: 14, lineHeight: 20, color: colors.ink };
  */
 export function GradeReportHtml({ html, width, centred = false }: { html: string; width: number; centred?: boolean }) {
   const markup = centred ? `<div style="text-align:center;color:${colors.schoolRedText}">${html}</div>` : html;
-  return <ServerDocument html={markup} width={width} text={text} fill={!centred} height={centred ? 60 : undefined} testID="grade-report-html" />;
+  return (
+    <ServerDocument
+      html={markup}
+      width={width}
+      text={text}
+      fill={!centred}
+      height={centred ? 60 : undefined}
+      textInView={!centred}
+      testID="grade-report-html"
+    />
+  );
 }

@@ -18,6 +18,7 @@ import {
   messageIcon,
   messageKind,
   messagePreview,
+  MESSAGE_COPY_KEY,
   MESSAGES_WHAT,
   type MailLetter,
   type MessageIcon,
@@ -96,7 +97,7 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
       <View style={styles.control}>
         <SelectDropList3 itemSelected={state.category} dropListModel={DropListModel3} onOptionSelected={state.chooseCategory} />
       </View>
-      {state.offline ? <OfflineLine /> : null}
+      {state.offline ? <OfflineLine copyKey={MESSAGE_COPY_KEY} /> : null}
       {state.refreshFailed ? <RefreshFailedLine onRetry={state.retry} /> : null}
     </View>
   );

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FailureKind } from '../../common/loadFailure';
 import { Button, BusyView } from '../../common/ui/Button';
 import { LoadFailure } from '../../common/ui/LoadFailure';
+import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, fontSize, radius, spacing } from '../../common/ui/theme';
@@ -340,6 +341,11 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
       <Text style={styles.heading} accessibilityRole="header">
         My Profile
       </Text>
+      {state.saved ? (
+        <View style={styles.offline}>
+          <OfflineLine savedAt={state.saved.at} />
+        </View>
+      ) : null}
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
@@ -368,6 +374,7 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
+  offline: { paddingHorizontal: spacing.md },
   emptyText: { fontSize: 18, fontWeight: '600', color: colors.muted, marginTop: spacing.md },
   emptyFooter: { alignSelf: 'stretch', marginTop: spacing.xl },
   heading: {

@@ -10,7 +10,8 @@ import type { FailureKind } from '../../common/loadFailure';
 import { useCallback, useEffect, useState } from 'react';
 
 import { getPreferences } from '../../common/PreferenceStore';
-import { postMethod, type JsonValue } from '../../common/postMethod';
+import { isNetworkError, postMethod, type JsonValue } from '../../common/postMethod';
+import { readSavedCopy } from '../../common/savedCopy';
 import { NotSignedInError } from '../../common/roster';
 import { settings } from '../../common/settings';
 import { useStudentRoster } from '../../common/StudentRoster';
@@ -19,35 +20,55 @@ import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { Division } from '../../division';
 import type { ProfileRecordShape } from '../../division/pages/profile';
 import { signOut } from '../shell/logout';
-import { decodeRecords, encodeRecords, recordsOfReply, type ProfileRecord } from './profile';
+import { decodeRecords, recordsOfReply, recordToMap, type ProfileRecord } from './profile';
 
 type CacheKey = 'stringListVal' | 'stringListValSchool';
+
+/** Records to show, and, when they are the saved copy shown offline, when it was saved. */
+export interface RecordsLoad {
+  records: ProfileRecord[];
+  /** Offline: the records are the saved copy (saved at this time, or at an unknown one: null). */
+  saved?: { at: number | null };
+}
 
 /**
  * One records load (`getProfile`/`profileData`/`getPrefs`, `getSchool`/`schoolData`/
  * `getPrefs2`): posts {"data": record} for the signed-in identifier and reads the reply's
- * records. They are stored under the cache key and shown as read back from it. Nothing
- * is stored when the account has signed out or been removed since the load began.
+ * records. They are stored under the cache key as the account's saved copy and shown as
+ * read back from it. Nothing is stored when the account has signed out or been removed
+ * since the load began. Without a network the saved copy is shown (the ID cards seen
+ * before); with none saved the load fails as the call did.
  */
 export async function loadRecords(
   source: { address: () => string; record: (identifier: string) => Record<string, JsonValue> },
   shape: ProfileRecordShape,
   cacheKey: CacheKey,
   request: AccountRequest,
-): Promise<ProfileRecord[]> {
+): Promise<RecordsLoad> {
   let identifier: string;
   try {
     identifier = request.identity();
   } catch (error) {
     // Nobody is signed in on this phone: nothing to ask for.
-    if (error instanceof NotSignedInError) return [];
+    if (error instanceof NotSignedInError) return { records: [] };
     throw error;
   }
-  const reply = await postMethod(source.address(), { data: source.record(identifier) });
+  let reply;
+  try {
+    reply = await postMethod(source.address(), { data: source.record(identifier) });
+  } catch (error) {
+    if (!isNetworkError(error)) throw error;
+    // The copy is the account's own: per-account keys go at sign-out.
+    const copy = await readSavedCopy(cacheKey);
+    const saved = copy ? decodeRecords(shape, copy.text) : [];
+    if (saved.length === 0) throw error;
+    return { records: saved, saved: { at: copy?.savedAt ?? null } };
+  }
   const { records } = recordsOfReply(shape, reply);
-  if (records.length === 0 || !(await request.setString(cacheKey, encodeRecords(shape, records)))) return records;
+  const maps = records.map((record) => recordToMap(shape, record));
+  if (records.length === 0 || !(await request.saveCopy(cacheKey, maps))) return { records };
   const stored = (await getPreferences()).getString(cacheKey);
-  return stored === undefined ? records : decodeRecords(shape, stored);
+  return { records: stored === undefined ? records : decodeRecords(shape, stored) };
 }
 
 export interface ProfileState {
@@ -55,6 +76,8 @@ export interface ProfileState {
   loading: boolean;
   /** The student records, one ID card each. */
   records: readonly ProfileRecord[];
+  /** Offline, the records are the saved copy: when it was saved (null: not known). */
+  saved: { at: number | null } | null;
   /** The school records; the first one is shown. */
   schools: readonly ProfileRecord[];
   /** Whether "Profile Information" (true) or "School Information" is shown on every card. */
@@ -122,10 +145,11 @@ export function useProfile(division: Division): ProfileState {
 
   return {
     loading: profile.status === 'idle' || profile.status === 'busy',
-    records: profile.data ?? [],
-    schools: school.data ?? [],
-    failure: (profile.data ?? []).length === 0 ? profile.failure : null,
-    schoolFailure: (school.data ?? []).length === 0 ? school.failure : null,
+    records: profile.data?.records ?? [],
+    saved: profile.data?.saved ?? null,
+    schools: school.data?.records ?? [],
+    failure: (profile.data?.records ?? []).length === 0 ? profile.failure : null,
+    schoolFailure: (school.data?.records ?? []).length === 0 ? school.failure : null,
     retry,
     retrySchool: reloadSchool,
     detailsTab,

@@ -16,7 +16,7 @@ import { colors, radius, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
 import { DropDown } from '../../common/ui/DropDown';
-import { proofTexts } from './proof';
+import { progressText, proofTexts } from './proof';
 import { useProof, type ProofState } from './useProof';
 
 const FullPhoto = lazy(() => import('./FullPhoto'));
@@ -57,6 +57,35 @@ function StatusArea({ state, onOpenPhoto }: { state: ProofState; onOpenPhoto: ()
   );
 }
 
+/** A submission on its way: the bytes sent of both posts, and "Cancel". */
+function SendingView({ state }: { state: ProofState }) {
+  const { progress } = state;
+  const share = progress && progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
+  const percent = Math.round(share * 100);
+  return (
+    <View style={styles.sending} testID="proof-progress">
+      <Text style={styles.sendingTitle} accessibilityRole="header">
+        {proofTexts.sending}
+      </Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel={proofTexts.sending}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        testID="proof-progress-bar"
+      >
+        <View style={[styles.bar, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.sendingText} testID="proof-progress-text">
+        {progress ? `${progressText(progress)} (${percent}%)` : ' '}
+      </Text>
+      <Button label={proofTexts.cancel} onPress={state.cancel} variant="outline" style={styles.cancel} testID="proof-cancel" />
+    </View>
+  );
+}
+
 export function ProofScreen({ division }: { division: Division }) {
   const slice = division.pages.proof;
   const state = useProof(slice);
@@ -65,6 +94,7 @@ export function ProofScreen({ division }: { division: Division }) {
 
   let content;
   if (state.body === 'busy') content = <BusyView />;
+  else if (state.body === 'sending') content = <SendingView state={state} />;
   else if (state.body === 'listFailed') {
     content = <LoadFailure kind={state.listFailure ?? 'server'} what={proofTexts.listWhat} onRetry={state.retryList} testID="list-failed" />;
   } else if (state.body === 'noStudent') {
@@ -98,7 +128,12 @@ export function ProofScreen({ division }: { division: Division }) {
         <StatusArea state={state} onOpenPhoto={() => setFullPhoto(true)} />
         {state.failed ? (
           <Text style={styles.failedText} accessibilityRole="alert" testID="proof-failed">
-            {proofTexts.sendFailed}
+            {state.failedText}
+          </Text>
+        ) : null}
+        {state.cancelled ? (
+          <Text style={styles.cancelledText} accessibilityRole="alert" testID="proof-cancelled">
+            {proofTexts.cancelled}
           </Text>
         ) : null}
         <Button label={proofTexts.submit} onPress={state.submit} style={styles.submit} testID="submit-proof" />
@@ -155,4 +190,11 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
   emptyText: { fontSize: 17, fontWeight: '700', color: colors.ink },
   failedText: { fontSize: 14, color: colors.error, textAlign: 'center', paddingHorizontal: spacing.md },
+  cancelledText: { fontSize: 14, color: colors.ink, textAlign: 'center', paddingHorizontal: spacing.md },
+  sending: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
+  sendingTitle: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  track: { height: 10, borderRadius: radius.pill, backgroundColor: colors.line, overflow: 'hidden' },
+  bar: { height: '100%', backgroundColor: colors.schoolRed },
+  sendingText: { fontSize: 15, color: colors.muted, textAlign: 'center' },
+  cancel: { alignSelf: 'center', minWidth: 160 },
 });

@@ -9,18 +9,19 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { FailureKind } from '../../common/loadFailure';
+import { isCallCancelled, isFetchError, isNetworkError } from '../../common/postMethod';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { ProofSlice } from '../../division/pages/proof';
 import { platform, type PickedPhoto } from '../../platform';
-import { sendProof } from './proof';
+import { proofTexts, sendProof, type UploadProgress } from './proof';
 
 interface Attempt {
   student: string;
   photo: PickedPhoto;
 }
 
-export type ProofBody = 'busy' | 'noStudent' | 'listFailed' | 'form';
+export type ProofBody = 'busy' | 'noStudent' | 'listFailed' | 'form' | 'sending';
 
 export interface ProofState {
   body: ProofBody;
@@ -29,6 +30,14 @@ export interface ProofState {
   photo: PickedPhoto | null;
   sent: boolean;
   failed: boolean;
+  /** What the page says about a failed submission (with `failed`). */
+  failedText: string | null;
+  /** The parent cancelled the last submission; nothing more of it was sent. */
+  cancelled: boolean;
+  /** Bytes sent of both form posts while a submission goes (the body "sending"). */
+  progress: UploadProgress | null;
+  /** Stops the submission on its way. */
+  cancel(): void;
   /** Why the student list could not be loaded (with the body "listFailed"). */
   listFailure: FailureKind | null;
   /** "Try again" of a failed student list. */
@@ -41,22 +50,44 @@ export interface ProofState {
   closeDialog(): void;
 }
 
+/** The text of a failed submission: the connection, the server, or the picture itself. */
+export function sendFailedText(error: unknown): string {
+  if (isNetworkError(error)) return proofTexts.sendFailed;
+  if (isFetchError(error)) return proofTexts.serverFailed;
+  return proofTexts.readFailed;
+}
+
 export function useProof(slice: ProofSlice): ProofState {
   const roster = useStudentRoster({ ...slice.students, form: 'selection', dropDown: 'always' });
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
   const [askForPhoto, setAskForPhoto] = useState(false);
   const sending = useRef(false);
-  const submission = useSelectionRequest<Attempt, true>(async ({ student, photo: picked }, request) => {
+  const [progress, setProgress] = useState<UploadProgress | null>(null);
+  const abort = useRef<AbortController | null>(null);
+  const submission = useSelectionRequest<Attempt, 'sent' | 'cancelled'>(async ({ student, photo: picked }, request) => {
+    const controller = new AbortController();
+    abort.current = controller;
+    const live = () => request.isCurrent() && request.isShown();
     try {
       // Nobody signed in: nothing is sent.
       request.identity();
-      await sendProof(slice, student, picked, (p) => platform.photoPicker.readBytes(p));
+      await sendProof(slice, student, picked, (p) => platform.photoPicker.readBytes(p), {
+        signal: controller.signal,
+        onProgress: (now) => {
+          if (live() && !controller.signal.aborted) setProgress(now);
+        },
+      });
+    } catch (error) {
+      if (isCallCancelled(error)) return 'cancelled';
+      throw error;
     } finally {
       sending.current = false;
+      if (abort.current === controller) abort.current = null;
+      if (live()) setProgress(null);
     }
     // Sent: the form starts over, so the same picture is never sent twice.
-    if (request.isCurrent() && request.isShown()) setPhoto(null);
-    return true;
+    if (live()) setPhoto(null);
+    return 'sent';
   });
   const { show: showOutcome, choose: send } = submission;
   const { select } = roster;
@@ -95,15 +126,19 @@ export function useProof(slice: ProofSlice): ProofState {
   if (roster.status === 'loading') body = 'busy';
   else if (roster.status === 'failed') body = 'listFailed';
   else if (roster.names.length === 0) body = 'noStudent';
-  else body = submission.busy ? 'busy' : 'form';
+  else body = submission.busy ? 'sending' : 'form';
 
   return {
     body,
     names: roster.names,
     selected: roster.selected,
     photo,
-    sent: submission.status === 'ready' && submission.data === true,
+    sent: submission.status === 'ready' && submission.data === 'sent',
     failed: submission.status === 'failed',
+    failedText: submission.status === 'failed' ? sendFailedText(submission.error) : null,
+    cancelled: submission.status === 'ready' && submission.data === 'cancelled',
+    progress: submission.busy ? progress : null,
+    cancel: () => abort.current?.abort(),
     listFailure: roster.failure,
     retryList: roster.retry,
     askForPhoto,

@@ -2,7 +2,7 @@ import { clearLastPage, type Division } from '../../division';
 import { resetTo } from '../../navigation';
 import { signOutAccount, type Farewell } from '../../common/accountScope';
 import { getPreferences, type PreferenceStore } from '../../common/PreferenceStore';
-import { platform } from '../../platform';
+import { giveUpPushToken } from '../entry/registration';
 import { shellSnapshot, type ShellStudents } from './shellRoster';
 
 export const logoutTexts = {
@@ -47,6 +47,6 @@ function endAccount(preferences: PreferenceStore, farewell?: Farewell, pageFirst
   if (pageFirst) void clearLastPage(preferences);
   const ended = signOutAccount(farewell);
   if (!pageFirst) void clearLastPage(preferences);
-  void platform.push.deleteToken().catch((error: unknown) => console.debug('The push token could not be given up', error));
+  void giveUpPushToken();
   return ended;
 }

@@ -33,7 +33,9 @@ function SubjectCard({ subject, height }: { subject: Data2; height: number }) {
           {texts.longCode ? (
             <Text style={styles.code}>{texts.code}</Text>
           ) : (
-            <View style={{ width: height * 0.6 }}>
+            // 60% of the screen height wide, but never past the card's edge (a phone is
+            // narrower than that): the box gives way and the code wraps inside it.
+            <View style={[styles.shrinks, { width: height * 0.6 }]}>
               <Text style={styles.code} numberOfLines={2} testID="subject-code-box">
                 {texts.code}
               </Text>
@@ -66,7 +68,11 @@ export const NO_SUBJECTS_TEXT = 'No subjects for this semester.';
 
 function Subjects({ slice }: { slice: SubjectsSlice }) {
   const state = useSubjects(slice);
-  const { height } = useScreenMetrics();
+  const { height, width } = useScreenMetrics();
+  // The strip is 90% of the screen height wide where the screen is that wide (a tablet on
+  // its side); on a phone, a card that wide would run past the right edge, so the strip
+  // takes the screen's width and the cards fit it.
+  const stripWidth = Math.min(height * 0.9, width - 2 * spacing.md);
 
   return (
     <View style={styles.page} testID={`screen-${slice.routeName}`}>
@@ -99,7 +105,7 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
             ) : (
               <ScrollView horizontal contentContainerStyle={styles.strip} testID="subject-strip">
                 <FlatList
-                  style={{ width: height * 0.9 }}
+                  style={{ width: stripWidth }}
                   scrollEnabled={false}
                   data={state.subjects}
                   keyExtractor={(_, index) => String(index)}
@@ -140,10 +146,12 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   cardAccent: { width: 6, backgroundColor: colors.schoolRed },
-  cardBody: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, justifyContent: 'center', gap: spacing.sm },
+  cardBody: { flex: 1, minWidth: 0, paddingVertical: spacing.md, paddingHorizontal: spacing.md, justifyContent: 'center', gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
-  label: { fontSize: 15, fontWeight: '700', color: colors.ink },
-  code: { fontSize: 15, fontWeight: '700', color: colors.schoolRedDark },
-  value: { fontSize: 15, color: colors.ink },
-  sectionBox: { width: 200 },
+  label: { fontSize: 15, fontWeight: '700', color: colors.ink, flexShrink: 0 },
+  // What follows a label takes the rest of the line and wraps there.
+  shrinks: { flexShrink: 1, minWidth: 0 },
+  code: { fontSize: 15, fontWeight: '700', color: colors.schoolRedDark, flexShrink: 1 },
+  value: { fontSize: 15, color: colors.ink, flexShrink: 1 },
+  sectionBox: { width: 200, flexShrink: 1, minWidth: 0 },
 });

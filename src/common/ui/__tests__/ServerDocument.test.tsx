@@ -3,8 +3,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installHarness, type Harness } from '../../../../test/harness';
 import { StatementCard } from '../../../features/billing/StatementCard';
-import { documentWebViewProps, ServerDocumentEngine } from '../ServerDocumentEngine';
-import { loadDecision, phoneDocument, phoneDocumentPolicy } from '../serverDocument';
+import { onlyOn } from '../../../../test/platform';
+import { documentWebViewProps, ServerDocumentEngine, TOUCH_WINDOW_MS } from '../ServerDocumentEngine';
+import { loadDecision, phoneDocument, phoneDocumentPolicy, withoutMetaElements } from '../serverDocument';
 
 const text = { fontSize: 13, lineHeight: 18, color: '#1F1F1F' };
 const statement = '<table border="1"><tr><td rowspan="2">Due Jan 15</td><td align="right"><font color="#FB0103"><b>3,000.00</b></font></td></tr></table>';
@@ -85,6 +86,30 @@ describe('a server document on a phone', () => {
     expect(h.platform.openedUrls).toEqual(['https://school.example/receipt', 'https://school.example/android-tap']);
   });
 
+  onlyOn('android', 'iOS says which load is a tapped link')(
+    'counts a load as a tap only within its window after a touch of the document',
+    async () => {
+      // The clock is the test's: a load is asked about at a set time after the touch.
+      let now = 1_000_000;
+      const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+      try {
+        render(<ServerDocumentEngine html={statement} width={320} text={text} fill testID="statement-html" />);
+        fireEvent(boxOf(webView()), 'touchEnd');
+        now += TOUCH_WINDOW_MS - 1;
+        expect(await ask({ url: 'https://school.example/within' })).toBe(false);
+        now += 1;
+        expect(await ask({ url: 'https://school.example/after' })).toBe(false);
+        // A new touch opens a new window; a link that may not leave the app still opens nothing.
+        fireEvent(boxOf(webView()), 'touchEnd');
+        expect(await ask({ url: 'javascript:alert(1)' })).toBe(false);
+        expect(await ask({ url: 'https://school.example/again' })).toBe(false);
+        expect(h.platform.openedUrls).toEqual(['https://school.example/within', 'https://school.example/again']);
+      } finally {
+        clock.mockRestore();
+      }
+    },
+  );
+
   it('the statement card hands the statement to the WebView, filling the card with scrollbars or most of the screen without', async () => {
     const { rerender } = render(<StatementCard html={statement} scrollbars />);
     const shown = await screen.findByTestId('statement-html');
@@ -104,6 +129,29 @@ describe('the phone document', () => {
     );
     expect(phoneDocumentPolicy(null)).toContain("img-src data:;");
     expect(phoneDocument('<p>x</p>', text, null)).toMatch(/^<!DOCTYPE html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy"/);
+  });
+
+  it.each([
+    '<meta http-equiv="refresh" content="0;url=https://evil.example/">',
+    "<META HTTP-EQUIV='Refresh' CONTENT='1; URL=https://evil.example/'>",
+    '<meta http-equiv=refresh content=0;url=https://evil.example/>',
+    '<meta/http-equiv="refresh"/content="0;url=https://evil.example/">',
+    '<meta content="0;url=https://evil.example/?a>b" http-equiv="refresh">',
+    '<meta\nhttp-equiv="refresh"\tcontent="0;url=https://evil.example/">',
+    '<table><tr><td><meta http-equiv="refresh" content="0;url=https://evil.example/">Due</td></tr></table>',
+  ])('leaves no refresh of the markup in the document: %s', (markup) => {
+    const page = phoneDocument(`<p>Statement</p>${markup}<p>Total</p>`, text, 'https://school.example');
+    // The document's own head keeps its policy; the markup's body holds no meta element at all.
+    const body = page.slice(page.indexOf('<body>'));
+    expect(body).not.toMatch(/<meta/i);
+    expect(body).toContain('<p>Statement</p>');
+    expect(body).toContain('<p>Total</p>');
+    expect(page).toContain('<meta http-equiv="Content-Security-Policy"');
+  });
+
+  it('keeps the rest of the markup as it is', () => {
+    const markup = '<p title="a > b">Metadata <b>metal</b> &lt;meta&gt;</p><metadata-note>x</metadata-note>';
+    expect(withoutMetaElements(markup)).toBe(markup);
   });
 
   it.each([

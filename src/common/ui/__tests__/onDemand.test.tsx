@@ -40,6 +40,23 @@ describe('on-demand parts', () => {
     error.mockRestore();
   });
 
+  it("fetches one part ahead by its own prefetch, and no other part's code, so that part draws at once", async () => {
+    const own = jest.fn(async () => ({ Greeting }));
+    const other = jest.fn(async () => ({ Greeting }));
+    const Own = onDemand(own, (module) => module.Greeting, 'Own');
+    const Other = onDemand(other, (module) => module.Greeting, 'Other');
+    await act(async () => {
+      await Own.prefetch();
+    });
+    expect(other).not.toHaveBeenCalled();
+    render(<Own name="Ana" />);
+    expect(screen.getByText('Hello Ana')).toBeTruthy();
+    expect(own).toHaveBeenCalledTimes(1);
+    render(<Other name="Ben" />);
+    expect(screen.queryByText('Hello Ben')).toBeNull();
+    expect(await screen.findByText('Hello Ben', {}, { timeout: 5_000 })).toBeTruthy();
+  });
+
   // Last: the fetch ahead runs every part made so far in this file.
   it('draws a part fetched ahead at once, with no stand-in first; a part that failed ahead is fetched when drawn', async () => {
     const ahead = jest.fn(async () => ({ Greeting }));

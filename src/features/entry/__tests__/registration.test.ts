@@ -1,9 +1,9 @@
-import { installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
+import { flushPromises, installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 import { beginAccountRequest } from '../../../common/accountScope';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
-import { registerAgainIfPending, registerDevice } from '../registration';
+import { giveUpPushToken, pushToken, registerAgainIfPending, registerDevice } from '../registration';
 
 let h: Harness;
 afterEach(() => h.restore());
@@ -71,5 +71,62 @@ describe('the next shell start', () => {
     await signInForTests('09171110001');
     await registerAgainIfPending(basic);
     expect(h.server.sent).toEqual([]);
+  });
+});
+
+describe('the push token between a sign-out and the next sign-in', () => {
+  it('a token read while the sign-out still gives the old one up is the one made after it', async () => {
+    h = await installHarness();
+    // The push client: one token at a time; giving it up takes until the test says.
+    let current = 'old-account-token';
+    let finishGivingUp!: () => void;
+    jest.mocked(h.platform.facilities.push.deleteToken).mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finishGivingUp = () => {
+            current = 'next-account-token';
+            resolve();
+          };
+        }),
+    );
+    jest.mocked(h.platform.facilities.push.getToken).mockImplementation(async () => current);
+
+    const givenUp = giveUpPushToken();
+    const read = pushToken();
+    let answered: string | undefined;
+    void read.then((token) => (answered = token));
+    await flushPromises();
+    // Still deleting: the read has not been answered with the token that is going away.
+    expect(answered).toBeUndefined();
+    finishGivingUp();
+    await givenUp;
+    expect(await read).toBe('next-account-token');
+    expect(jest.mocked(h.platform.facilities.push.getToken)).toHaveBeenCalledTimes(1);
+  });
+
+  it('a give-up that fails does not hold the next sign-in back', async () => {
+    h = await installHarness({ pushToken: 'push-2' });
+    jest.mocked(h.platform.facilities.push.deleteToken).mockRejectedValueOnce(new Error('no connection'));
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    await giveUpPushToken();
+    expect(await pushToken()).toBe('push-2');
+    debug.mockRestore();
+  });
+
+  it('the next sign-in sends exactly one registration, with the token made after the give-up', async () => {
+    h = await installHarness({ server: { [collegeMethodPaths.tokenEmail]: { json: { message: { error_message: '' } } } } });
+    let current = 'old-account-token';
+    jest.mocked(h.platform.facilities.push.deleteToken).mockImplementation(async () => {
+      await flushPromises(1);
+      current = 'next-account-token';
+    });
+    jest.mocked(h.platform.facilities.push.getToken).mockImplementation(async () => current);
+    void giveUpPushToken();
+    await registerDevice(college, 'student@example.com', 'device-1', await pushToken());
+    // A shell start after it has nothing pending to send.
+    await registerAgainIfPending(college);
+    expect(h.server.bodies(collegeMethodPaths.tokenEmail)).toEqual([
+      { mobileNumber: null, username: 'student@example.com', deviceId: 'device-1', token: 'next-account-token' },
+    ]);
   });
 });

@@ -34,6 +34,8 @@ const cases: [string, string, Reply | null, string, string][] = [
   ['twelve digits', '639171110001', accepted, 'next:validate', 'next:validatecollege'],
   ['an unregistered number', '09999999999', refused, 'error:Number not registered. Approach Registrar.', 'error:Number not registered. Approach Registrar.'],
   ['a server error', '09171110001', { status: 500, json: { message: { error_message: '' } } }, 'error:Internet Connection Error. Please Try Again', 'error:Internet Connection Error. Please Try Again'],
+  ['too many codes (429 with the wait)', '09171110001', { status: 429, json: { exc_type: 'TooManyRequests', exc: 'Too many codes; try again in 48 minutes', retry_after: 2861 } }, 'error:Too many tries. Please try again in 48 minutes.', 'error:Too many tries. Please try again in 48 minutes.'],
+  ['too many calls, a wait under a minute', 'parent.mail@example.com', { status: 429, json: { retry_after: 12 } }, 'error:Too many tries. Please try again in 1 minute.', 'error:Too many tries. Please try again in 1 minute.'],
   ['no connection', '09171110001', 'drop', 'error:Internet Connection Error. Please Try Again', 'error:Internet Connection Error. Please Try Again'],
   ['status 400 with a refusal', '09999999999', { status: 400, ...refused }, 'error:Number not registered. Approach Registrar.', 'error:Number not registered. Approach Registrar.'],
   ['a reply without "error_message"', '09171110001', { json: { message: {} } }, 'error:Internet Connection Error. Please Try Again', 'next:validatecollege'],

@@ -82,6 +82,17 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
     expect(server.sent).toHaveLength(calls);
   });
 
+  it.each([
+    ['the validation', { status: 429, json: { exc_type: 'TooManyRequests', exc: 'Too many wrong codes; try again in 48 minutes', retry_after: 2880 } }, registered, 1],
+    ['the registration', right, { status: 429, json: { retry_after: 300 } }, 2],
+  ])('a refusal for too many tries of %s names the wait, not the connection', async (which, validation, registration, calls) => {
+    const server = h.server.serve({ [paths.validateCode]: validation, [paths.token]: registration });
+    const outcome = await verifyCode(division, '09171110001', 'K7P2', () => 'push-token-1');
+    const minutes = which === 'the validation' ? 48 : 5;
+    expect(outcome).toEqual({ kind: 'error', errorText: `Too many tries. Please try again in ${minutes} minutes.`, clearCode: false });
+    expect(server.sent).toHaveLength(calls);
+  });
+
   it('a reply without "error_field" is unreadable in basic; college reads only "error_message"', async () => {
     const server = h.server.serve({ [paths.validateCode]: { json: { message: {} } }, [paths.token]: registered });
     const outcome = await verifyCode(division, '09171110001', 'K7P2', () => 'push-token-1');
@@ -117,17 +128,20 @@ describe('resendCode (basic)', () => {
     expect(server.sent).toEqual([{ method, body }]);
   });
 
-  it('reports a failed call', async () => {
-    h.server.serve({ [basicMethodPaths.registerNumber]: { status: 502 } });
-    expect(await resendCode(basic, '09171110001')).toEqual({ failed: true, sent: false });
+  it.each([
+    ['a server failure', { status: 502 }, CONNECTION],
+    ['a refusal for too many codes', { status: 429, json: { retry_after: 2861 } }, 'Too many tries. Please try again in 48 minutes.'],
+  ])('reports a failed call with its text: %s', async (_, reply, failedText) => {
+    h.server.serve({ [basicMethodPaths.registerNumber]: reply });
+    expect(await resendCode(basic, '09171110001')).toEqual({ failed: true, sent: false, failedText });
   });
 
   it.each([
     ['an accepted request', { json: { message: { error_message: '' } } }, { failed: false, sent: true }],
-    ['a 400 reply without "message"', { status: 400, json: { exc_type: 'ValidationError' } }, { failed: true, sent: false }],
-    ['a reply without "message"', { json: { data: [] } }, { failed: true, sent: false }],
-    ['a "message" that is a text', { json: { message: 'Internal Server Error' } }, { failed: true, sent: false }],
-    ['a "message" without its refusal text', { json: { message: {} } }, { failed: true, sent: false }],
+    ['a 400 reply without "message"', { status: 400, json: { exc_type: 'ValidationError' } }, { failed: true, sent: false, failedText: CONNECTION }],
+    ['a reply without "message"', { json: { data: [] } }, { failed: true, sent: false, failedText: CONNECTION }],
+    ['a "message" that is a text', { json: { message: 'Internal Server Error' } }, { failed: true, sent: false, failedText: CONNECTION }],
+    ['a "message" without its refusal text', { json: { message: {} } }, { failed: true, sent: false, failedText: CONNECTION }],
   ])('reads the reply as the sign-in does: %s', async (_, reply, outcome) => {
     h.server.serve({ [basicMethodPaths.registerNumber]: reply });
     expect(await resendCode(basic, '09171110001')).toEqual(outcome);

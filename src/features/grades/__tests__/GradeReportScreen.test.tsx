@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen, waitFor, configure } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installHarness, type Harness, signInForTests } from '../../../../test/harness';
+import { describeOnlyOn } from '../../../../test/platform';
 import { beginAccountRequest } from '../../../common/accountScope';
 import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
@@ -33,11 +34,10 @@ function renderScreen() {
   );
 }
 
-describe('the Android back action on the grade page', () => {
+describeOnlyOn('android', 'iOS has no back button of its own')('the Android back action on the grade page', () => {
   let handlers: BackListener[];
 
   beforeEach(async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     handlers = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);

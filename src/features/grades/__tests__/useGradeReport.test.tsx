@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
-import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply, signInForTests } from '../../../../test/harness';
+import { installHarness, methodOf, releaseHeld, type Harness, signInForTests } from '../../../../test/harness';
 import { signOutAccount } from '../../../common/accountScope';
 import type { JsonObject } from '../../../common/postMethod';
 import { basic } from '../../../division';
@@ -25,16 +25,6 @@ const tracked = () =>
   analytics.filter((call) => call[0] === 'track').map((call) => [call[1], (call[2] as JsonObject)['Student Data'], (call[2] as JsonObject)['School Year']]);
 
 let h: Harness;
-
-/** The "data" of each request sent to the method, in order. */
-const dataSentTo = (method: string) => h.server.bodies(method).map((body) => (body as { data: unknown }).data);
-
-/** Answers a held request and lets the page take the reply in. */
-const release = (held: Held, reply: Reply) =>
-  act(async () => {
-    held.release(reply);
-    await flushPromises();
-  });
 
 function openPage(students = ['Reyes, Andrea Lopez', 'Reyes, Miguel Lopez']) {
   h.server.serve({
@@ -67,15 +57,15 @@ afterEach(() => h.restore());
 describe('opening the grade page', () => {
   it('sends the year labels then the profile, and the school years then the roster, each with the seven-key record', async () => {
     const { result } = await opened();
-    await waitFor(() => expect(dataSentTo(at.profile)).toHaveLength(1));
+    await waitFor(() => expect(h.server.dataSentTo(at.profile)).toHaveLength(1));
     const order = h.server.methods();
     expect(order.indexOf(at.yearLabels)).toBeLessThan(order.indexOf(at.profile));
     expect(order.indexOf(at.schoolYears)).toBeLessThan(order.indexOf(at.roster));
-    expect(dataSentTo(at.yearLabels)).toEqual([allNull]);
+    expect(h.server.dataSentTo(at.yearLabels)).toEqual([allNull]);
     for (const address of [at.profile, at.schoolYears, at.roster]) {
-      expect(dataSentTo(address)).toEqual([{ ...allNull, mobileNumber: NUMBER }]);
+      expect(h.server.dataSentTo(address)).toEqual([{ ...allNull, mobileNumber: NUMBER }]);
     }
-    expect(Object.keys(dataSentTo(at.roster)[0] as object)).toEqual(Object.keys(allNull));
+    expect(Object.keys(h.server.dataSentTo(at.roster)[0] as object)).toEqual(Object.keys(allNull));
     // The first year is the drop-down's value, but nothing is loaded or reported yet.
     expect(result.current).toMatchObject({
       schoolYears: ['2026-2027', '2025-2026'],
@@ -83,7 +73,7 @@ describe('opening the grade page', () => {
       showStudentDropDown: true,
       report: undefined,
     });
-    expect(dataSentTo(at.report)).toEqual([]);
+    expect(h.server.dataSentTo(at.report)).toEqual([]);
     expect(tracked()).toEqual([]);
   });
 
@@ -94,7 +84,7 @@ describe('opening the grade page', () => {
     await waitFor(() => expect(result.current.schoolYears).toHaveLength(2));
     await waitFor(() => expect(roster).toHaveLength(1));
     act(() => result.current.chooseYear('2025-2026'));
-    await release(roster[0], { json: { message: [{ student: 'Reyes, Andrea Lopez' }] } });
+    await releaseHeld(roster[0], { json: { message: [{ student: 'Reyes, Andrea Lopez' }] } });
     expect(result.current).toMatchObject({ selectedYear: '2025-2026', selectedStudent: 'Reyes, Andrea Lopez' });
   });
 
@@ -109,11 +99,11 @@ describe('choosing a school year', () => {
     const { result } = await opened();
     act(() => result.current.chooseYear('2025-2026'));
     await waitFor(() => expect(result.current.report).toBe('<p>Reyes, Andrea Lopez 2025-2026</p>'));
-    expect(dataSentTo(at.report)).toEqual([
+    expect(h.server.dataSentTo(at.report)).toEqual([
       { mobileNumber: NUMBER, month: null, student: 'Reyes, Andrea Lopez', phoneNumber: null, DeviceID: 'device-1', levels: [], schoolYear: '2025-2026' },
     ]);
     act(() => result.current.chooseStudent('Reyes, Miguel Lopez'));
-    expect(dataSentTo(at.report)).toHaveLength(1);
+    expect(h.server.dataSentTo(at.report)).toHaveLength(1);
     act(() => result.current.chooseYear('2025-2026'));
     await waitFor(() => expect(result.current.report).toBe('<p>Reyes, Miguel Lopez 2025-2026</p>'));
     await waitFor(() =>
@@ -128,7 +118,7 @@ describe('choosing a school year', () => {
     const { result } = await opened([]);
     act(() => result.current.chooseYear('2026-2027'));
     await waitFor(() => expect(result.current.report).toBe('<p> 2026-2027</p>'));
-    expect(dataSentTo(at.report)).toMatchObject([{ student: '' }]);
+    expect(h.server.dataSentTo(at.report)).toMatchObject([{ student: '' }]);
     await waitFor(() => expect(tracked()).toEqual([['Viewed Grades', 'No Student', '2026-2027']]));
   });
 
@@ -141,14 +131,14 @@ describe('choosing a school year', () => {
     act(() => result.current.chooseYear('2025-2026'));
     expect(result.current.report).toBeUndefined();
     await waitFor(() => expect(replies).toHaveLength(1));
-    await release(replies[0], { status: 500 });
+    await releaseHeld(replies[0], { status: 500 });
     // Not the prompt as if nothing had been asked: the failure, with "Try again".
     expect(result.current).toMatchObject({ report: undefined, busy: false, failure: 'server' });
     h.server.answer(at.report, { json: { message: '<p>again</p>' } });
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.report).toBe('<p>again</p>'));
     expect(result.current.failure).toBeNull();
-    expect(dataSentTo(at.report).slice(-2)).toMatchObject([{ schoolYear: '2025-2026' }, { schoolYear: '2025-2026' }]);
+    expect(h.server.dataSentTo(at.report).slice(-2)).toMatchObject([{ schoolYear: '2025-2026' }, { schoolYear: '2025-2026' }]);
   });
 
   it.each([
@@ -174,7 +164,7 @@ describe('choosing a school year', () => {
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => result.current.chooseStudent('Reyes, Miguel Lopez'));
     expect(result.current).toMatchObject({ report: undefined, selectedYear: '2026-2027', selectedStudent: 'Reyes, Miguel Lopez', busy: false });
-    await release(replies[0], { json: { message: '<p>Andrea 2026-2027</p>' } });
+    await releaseHeld(replies[0], { json: { message: '<p>Andrea 2026-2027</p>' } });
     expect(result.current.report).toBeUndefined();
     expect(gradingPageSubj.get()).toEqual([]);
     h.server.answer(at.report, (body) => ({ json: { message: `<p>${(JSON.parse(body) as { data: { student: string } }).data.student}</p>` } }));
@@ -187,10 +177,10 @@ describe('choosing a school year', () => {
     h.server.answer(at.yearLabels, { status: 500 });
     const { result } = renderHook(() => useGradeReport(slice));
     await waitFor(() => expect(result.current.selectedYear).toBe('2026-2027'));
-    await waitFor(() => expect(dataSentTo(at.profile)).toHaveLength(1));
+    await waitFor(() => expect(h.server.dataSentTo(at.profile)).toHaveLength(1));
     act(() => result.current.chooseYear('2026-2027'));
     await waitFor(() => expect(result.current.report).toBe('<p>Reyes, Andrea Lopez 2026-2027</p>'));
-    expect(dataSentTo(at.report)).toMatchObject([{ mobileNumber: NUMBER }]);
+    expect(h.server.dataSentTo(at.report)).toMatchObject([{ mobileNumber: NUMBER }]);
   });
 
   it('passes over an unreachable network in the profile step', async () => {
@@ -198,7 +188,7 @@ describe('choosing a school year', () => {
     h.server.answer(at.profile, 'drop');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { result } = renderHook(() => useGradeReport(slice));
-    await waitFor(() => expect(dataSentTo(at.profile)).toHaveLength(1));
+    await waitFor(() => expect(h.server.dataSentTo(at.profile)).toHaveLength(1));
     await waitFor(() => expect(result.current.selectedYear).toBe('2026-2027'));
     expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
@@ -213,8 +203,8 @@ describe('the kept report', () => {
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => result.current.chooseYear('2026-2027'));
     await waitFor(() => expect(replies).toHaveLength(2));
-    await release(replies[1], { json: { message: '<p>2026-2027</p>' } });
-    await release(replies[0], { json: { message: '<p>2025-2026</p>' } });
+    await releaseHeld(replies[1], { json: { message: '<p>2026-2027</p>' } });
+    await releaseHeld(replies[0], { json: { message: '<p>2025-2026</p>' } });
     expect(result.current.report).toBe('<p>2026-2027</p>');
     expect(gradingPageSubj.get()).toEqual(['<p>2026-2027</p>']);
   });
@@ -225,7 +215,7 @@ describe('the kept report', () => {
     act(() => first.result.current.chooseYear('2025-2026'));
     await waitFor(() => expect(replies).toHaveLength(1));
     first.unmount();
-    await release(replies[0], { json: { message: '<p>late</p>' } });
+    await releaseHeld(replies[0], { json: { message: '<p>late</p>' } });
     expect(gradingPageSubj.get()).toEqual(['<p>late</p>']);
     const second = renderHook(() => useGradeReport(slice));
     expect(second.result.current.report).toBe('<p>late</p>');
@@ -263,7 +253,7 @@ describe('the kept report', () => {
       void signOutAccount();
     });
     expect(result.current.report).toBeUndefined();
-    await release(replies[0], { json: { message: '<p>the signed-out account</p>' } });
+    await releaseHeld(replies[0], { json: { message: '<p>the signed-out account</p>' } });
     expect(gradingPageSubj.get()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
-import { flushPromises, installHarness, methodOf, type Harness, type Held, type Reply, signInForTests } from '../../../../test/harness';
+import { installHarness, methodOf, releaseHeld, type Harness, signInForTests, type Reply } from '../../../../test/harness';
 import { beginAccountRequest, signOutAccount } from '../../../common/accountScope';
 import type { JsonObject } from '../../../common/postMethod';
 import { college } from '../../../division';
@@ -35,16 +35,6 @@ const row = (subject: string, mid: string) =>
 
 let h: Harness;
 
-/** The "data" of each request sent to the method, in order. */
-const dataSentTo = (method: string) => h.server.bodies(method).map((body) => (body as { data: unknown }).data);
-
-/** Answers a held request and lets the page take the reply in. */
-const release = (held: Held, reply: Reply) =>
-  act(async () => {
-    held.release(reply);
-    await flushPromises();
-  });
-
 function openPage(profile: JsonObject[] = [{ full_name: 'Mark Anthony Ramos Santos', student: 'MI-C-2024-0142' }]) {
   h.server.serve({
     [at.profile]: { json: { message: profile } },
@@ -59,7 +49,7 @@ function openPage(profile: JsonObject[] = [{ full_name: 'Mark Anthony Ramos Sant
 async function opened(profile?: JsonObject[]) {
   openPage(profile);
   const hook = renderHook(() => useGradeTable(slice));
-  await waitFor(() => expect(dataSentTo(at.profile)).toHaveLength(2));
+  await waitFor(() => expect(h.server.dataSentTo(at.profile)).toHaveLength(2));
   await waitFor(() => expect(hook.result.current.semesters).toHaveLength(2));
   return hook;
 }
@@ -80,8 +70,8 @@ describe('opening the college grade page', () => {
   it('asks for the name, and the year list then the enrollee, and starts at the prompt even with kept rows', async () => {
     beginAccountRequest().set(collegeGradingGrade, [{ subject: 'kept' }]);
     const { result } = await opened();
-    expect(dataSentTo(at.years)).toEqual([allNull]);
-    expect(dataSentTo(at.profile)).toEqual([
+    expect(h.server.dataSentTo(at.years)).toEqual([allNull]);
+    expect(h.server.dataSentTo(at.profile)).toEqual([
       { ...allNull, mobileNumber: NUMBER },
       { ...allNull, mobileNumber: NUMBER },
     ]);
@@ -95,7 +85,7 @@ describe('choosing a term', () => {
     act(() => result.current.chooseYear('2026-2027'));
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(result.current.gradesShown).toBe(true));
-    expect(dataSentTo(at.grades)).toEqual([
+    expect(h.server.dataSentTo(at.grades)).toEqual([
       { ...allNull, number: NUMBER, year: '2026-2027', semester: '1st Semester', customer: 'MI-C-2024-0142' },
     ]);
     // "90.0" as the server wrote it, not the number 90.
@@ -117,10 +107,10 @@ describe('choosing a term', () => {
     expect(result.current).toMatchObject({ gradesShown: true, busy: true });
     act(() => result.current.chooseYear('2025-2026'));
     expect(result.current).toMatchObject({ selectedYear: '2025-2026', selectedSemester: null, gradesShown: false });
-    await release(replies[0], gradeReply(row('late', '1')));
+    await releaseHeld(replies[0], gradeReply(row('late', '1')));
     expect(result.current.gradesShown).toBe(false);
     expect(subjects(result.current)).toEqual(['1st Semester A', '1st Semester B']);
-    expect(dataSentTo(at.grades)).toHaveLength(2);
+    expect(h.server.dataSentTo(at.grades)).toHaveLength(2);
   });
 
   it('takes only the latest semester\'s reply, whichever order the replies come in', async () => {
@@ -131,8 +121,8 @@ describe('choosing a term', () => {
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => result.current.chooseSemester('2nd Semester'));
     await waitFor(() => expect(replies).toHaveLength(2));
-    await release(replies[1], gradeReply(row('second', '2')));
-    await release(replies[0], gradeReply(row('first', '1')));
+    await releaseHeld(replies[1], gradeReply(row('second', '2')));
+    await releaseHeld(replies[0], gradeReply(row('first', '1')));
     expect(subjects(result.current)).toEqual(['second']);
     expect(result.current.gradesShown).toBe(true);
   });
@@ -152,7 +142,7 @@ describe('choosing a term', () => {
     const { result } = await opened();
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(result.current.gradesShown).toBe(true));
-    expect(dataSentTo(at.grades)).toMatchObject([{ year: null, semester: '1st Semester' }]);
+    expect(h.server.dataSentTo(at.grades)).toMatchObject([{ year: null, semester: '1st Semester' }]);
     await settle();
     expect(tracked()).toEqual([]);
   });
@@ -170,7 +160,7 @@ describe('choosing a term', () => {
     const { result } = await opened([]);
     act(() => result.current.chooseYear('2026-2027'));
     act(() => result.current.chooseSemester('1st Semester'));
-    expect(dataSentTo(at.grades)).toEqual([]);
+    expect(h.server.dataSentTo(at.grades)).toEqual([]);
     expect(result.current.gradesShown).toBe(false);
   });
 
@@ -190,7 +180,7 @@ describe('the kept rows', () => {
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(replies).toHaveLength(1));
     unmount();
-    await release(replies[0], gradeReply(row('after close', '1')));
+    await releaseHeld(replies[0], gradeReply(row('after close', '1')));
     expect(subjects({ rows: collegeGradingGrade.get() })).toEqual(['after close']);
     act(() => {
       void signOutAccount();

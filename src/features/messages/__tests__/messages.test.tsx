@@ -131,13 +131,22 @@ describe('the message load', () => {
   });
 
   it('a reply drawn just before a later choice starts is shown but not saved: the later reply saves its own', async () => {
-    // The frame comes when the test says.
+    // The frame comes when the test says. The later choice starts in the very turn the load
+    // asks for the frame (a promise, not a poll): the wait for the paint is then certainly
+    // still open, whatever the machine's load (its no-frame fallback is a timer, which
+    // cannot run in between).
     const frames: FrameRequestCallback[] = [];
-    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    let frameAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (frameAsked = resolve));
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+      frameAsked();
+      return frames.push(callback);
+    });
     const choice = newChoice();
     h.server.answer(MESSAGES, reply([{ message: 'earlier' }]));
     const load = loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, beginAccountRequest(choice), async () => 'online');
-    await waitFor(() => expect(frames).toHaveLength(1));
+    await asked;
+    expect(frames).toHaveLength(1);
     expect(messageList.get()).toEqual([{ message: 'earlier' }]);
     beginAccountRequest(choice);
     frames[0](0);

@@ -140,3 +140,43 @@ describe('account removal', () => {
     expect(result.current.canRemoveAccount).toBe(false);
   });
 });
+
+describe('offline', () => {
+  const paths = basicMethodPaths;
+  const savedAt = Date.parse('2027-03-14T07:02:00');
+
+  /** Opens the page with each method answered as given; resolves once the records load ended. */
+  async function open(profile: Reply) {
+    h.server.serve({
+      [paths.getProfileData]: profile,
+      [paths.getSchoolProfile]: { json: { message: [school] } },
+      [paths.getStudents]: { json: { message: [{ student: 'Cruz, Ana' }] } },
+    });
+    const hook = renderHook(() => useProfile(basic));
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    return hook;
+  }
+
+  it.each([
+    ['a dropped connection shows the cards seen before, with when they were saved', 'drop' as const, ['Ana Cruz'], { at: savedAt }, null],
+    ['a server failure is no reason to show the copy', { status: 500 }, [], null, 'server'],
+  ])('%s', async (_, reply, names, saved, failure) => {
+    await signedIn('09171110001');
+    const now = jest.spyOn(Date, 'now').mockReturnValue(savedAt);
+    const first = await open({ json: { message: [student] } });
+    now.mockRestore();
+    expect(first.result.current.saved).toBeNull();
+    first.unmount();
+
+    const { result } = await open(reply);
+    expect(result.current.records.map((r) => r.full_name)).toEqual(names);
+    expect(result.current.saved).toEqual(saved);
+    expect(result.current.failure).toBe(failure);
+  });
+
+  it('with nothing saved a dropped connection says the profile could not be loaded', async () => {
+    await signedIn('09171110001');
+    const { result } = await open('drop');
+    expect(result.current).toMatchObject({ records: [], saved: null, failure: 'offline' });
+  });
+});

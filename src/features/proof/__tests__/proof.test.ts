@@ -1,13 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
-import { encodeForm, FetchError } from '../../../common/postMethod';
+import { CallCancelled, encodeForm, FetchError, NetworkError } from '../../../common/postMethod';
 import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
 import type { PickedPhoto } from '../../../platform';
 import { installFakePlatform } from '../../../platform/testing';
-import { base64FromBytes, sendProof, submissionForm, uploadForm } from '../proof';
-import { useProof } from '../useProof';
+import { base64FromBytes, progressText, proofTexts, sendProof, submissionForm, uploadForm, type UploadProgress } from '../proof';
+import { sendFailedText, useProof } from '../useProof';
 
 const photo: PickedPhoto = { uri: 'file:///data/picked/receipt.jpg', path: '/data/picked/receipt.jpg', fileName: 'receipt.jpg' };
 const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00]);
@@ -103,6 +103,57 @@ describe('sending a proof', () => {
     // The two forms are answered with a page; the check by JSON.
     serveProof((method) => (method === basicMethodPaths.checkStudent ? { text: '{"message": null}' } : { text: '<html>saved</html>' }));
     await expect(send()).resolves.toBeUndefined();
+  });
+});
+
+describe('the progress of a proof on its way', () => {
+  const bigger = new Uint8Array(30_000).map((_, i) => (i * 31) % 256);
+  const sendWith = (control: Parameters<typeof sendProof>[4]) => sendProof(basic.pages.proof, 'Cruz, Ana', photo, async () => bigger, control);
+
+  it('counts the bytes of both form posts, of a total known before the first byte', async () => {
+    const seen: UploadProgress[] = [];
+    await sendWith({ onProgress: (p) => seen.push(p) });
+    const [, upload, submission] = h.server.sent;
+    const whole = upload.body.length + submission.body.length;
+    expect(seen.length).toBeGreaterThan(4);
+    expect(seen[0]).toEqual({ sent: 0, total: whole });
+    expect(seen.every((p) => p.total === whole)).toBe(true);
+    expect(seen.map((p) => p.sent)).toEqual([...seen.map((p) => p.sent)].sort((a, b) => a - b));
+    expect(seen[seen.length - 1].sent).toBe(whole);
+    // The upload's own end is the submission's start.
+    expect(seen.map((p) => p.sent)).toContain(upload.body.length);
+  });
+
+  it.each([
+    ['the check', basicMethodPaths.checkStudent, [basicMethodPaths.checkStudent]],
+    ['the upload', basicMethodPaths.sendProofPayment, [basicMethodPaths.checkStudent, basicMethodPaths.sendProofPayment]],
+    ['the submission', basicMethodPaths.sendProofPaymentUpload, proofMethods.slice(1)],
+  ])('a cancel during %s ends the sending there: nothing more is posted', async (_, method, posted) => {
+    const held = h.server.hold(method);
+    const controller = new AbortController();
+    const sending = sendWith({ signal: controller.signal });
+    await waitFor(() => expect(held).toHaveLength(1));
+    controller.abort();
+    // The check cannot be called off once sent; its answer comes, and nothing follows it.
+    held[0].release({ json: { message: 'ok' } });
+    await expect(sending).rejects.toBeInstanceOf(CallCancelled);
+    expect(h.server.methods()).toEqual(posted);
+  });
+
+  it.each([
+    ['no answer', new NetworkError(new TypeError('Failed to fetch')), proofTexts.sendFailed],
+    ['a server failure', new FetchError(500), proofTexts.serverFailed],
+    ['a picture that cannot be read', new Error('ENOENT'), proofTexts.readFailed],
+  ])('a failed submission for %s says so', (_, error, text) => {
+    expect(sendFailedText(error)).toBe(text);
+  });
+
+  it.each([
+    [{ sent: 0, total: 28_400_000 }, '0.0 MB of 28.4 MB'],
+    [{ sent: 3_249_999, total: 28_400_000 }, '3.2 MB of 28.4 MB'],
+    [{ sent: 30_000_000, total: 28_400_000 }, '28.4 MB of 28.4 MB'],
+  ])('%j reads "%s"', (progress, text) => {
+    expect(progressText(progress)).toBe(text);
   });
 });
 

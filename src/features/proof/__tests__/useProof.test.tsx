@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { installHarness, methodOf, type Harness, signInForTests } from '../../../../test/harness';
+import { CallCancelled } from '../../../common/postMethod';
 import { basicProof } from '../../../division/pages/proof';
 import type { PickedPhoto } from '../../../platform';
 import { sendProof } from '../proof';
@@ -60,5 +61,28 @@ describe('submitting a proof of payment', () => {
     await waitFor(() => expect(result.current.sent).toBe(true));
     expect(send).toHaveBeenCalledTimes(2);
     warn.mockRestore();
+  });
+
+  it('shows the progress while sending; "Cancel" stops it, says so and keeps the photo', async () => {
+    send.mockImplementationOnce(
+      (_slice, _student, _photo, _read, control) =>
+        new Promise<void>((_resolve, reject) => {
+          control?.onProgress?.({ sent: 0, total: 2_000 });
+          control?.onProgress?.({ sent: 700, total: 2_000 });
+          control?.signal?.addEventListener('abort', () => reject(new CallCancelled()));
+        }),
+    );
+    const { result } = await withPhoto();
+    act(() => result.current.submit());
+    await waitFor(() => expect(result.current.progress).toEqual({ sent: 700, total: 2_000 }));
+    expect(result.current.body).toBe('sending');
+    act(() => result.current.cancel());
+    await waitFor(() => expect(result.current.cancelled).toBe(true));
+    expect(result.current).toMatchObject({ body: 'form', sent: false, failed: false, progress: null, photo: receipt });
+    // Another try sends afresh; its outcome replaces the cancelled one.
+    send.mockResolvedValueOnce();
+    act(() => result.current.submit());
+    await waitFor(() => expect(result.current.sent).toBe(true));
+    expect(result.current.cancelled).toBe(false);
   });
 });

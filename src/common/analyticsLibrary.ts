@@ -1,0 +1,11 @@
+/**
+ * The analytics library, as one on-demand part: `UsageTracker` fetches it with its first
+ * report. Phones use its native SDK alone; the browser's twin (analyticsLibrary.web.ts)
+ * adds the JavaScript mode's persistence.
+ */
+import type { MixpanelPersistent as Persistence } from 'mixpanel-react-native/javascript/mixpanel-persistent';
+
+export { Mixpanel } from 'mixpanel-react-native';
+
+/** Only the browser keeps the JavaScript mode's persistence. */
+export const MixpanelPersistent: typeof Persistence | undefined = undefined;
