@@ -19,6 +19,26 @@ export function failureKindOf(error: unknown): FailureKind {
   return isNetworkError(error) ? 'offline' : 'server';
 }
 
+/**
+ * The load state a record screen with a saved copy shows: whether it is busy, whether the
+ * rows are the saved copy (offline), whether the load ended with nothing to show and why,
+ * and whether it failed to refresh rows already shown.
+ */
+export interface RecordLoadState {
+  /** The rows on screen are the saved copy, shown because the phone is offline. */
+  offline: boolean;
+  /** A load is on its way and there is nothing to show yet. */
+  busy: boolean;
+  /** The load ended with nothing to show. */
+  unavailable: boolean;
+  /** Why the load showed nothing (with `unavailable`) or did not refresh the rows kept. */
+  failure: FailureKind | null;
+  /** The load failed and the rows of an earlier load are still shown. */
+  refreshFailed: boolean;
+  /** "Try again". */
+  retry(): void;
+}
+
 export const NO_SAVED_COPY_TEXT = 'Offline: no saved copy yet';
 export const TRY_AGAIN = 'Try again';
 export const REFRESH_FAILED_TEXT = 'Could not refresh: showing what was loaded before';

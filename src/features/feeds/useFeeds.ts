@@ -7,7 +7,7 @@
  * shows the saved copy "load_feed". A reply replaces the Division's kept lists and the
  * saved copy even when it arrives after the page has closed; only the drawing is skipped.
  */
-import { savedCopyFailure, type FailureKind } from '../../common/loadFailure';
+import { savedCopyFailure, type RecordLoadState } from '../../common/loadFailure';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
@@ -63,19 +63,9 @@ export async function loadFeeds(
   return 'none';
 }
 
-export interface FeedsState {
+/** `unavailable` as `feedsUnavailable` says; "Try again" is the feed load once more. */
+export interface FeedsState extends RecordLoadState {
   items: readonly FeedItem[];
-  /** The rows on screen are the saved copy, shown because the phone is offline. */
-  offline: boolean;
-  busy: boolean;
-  /** The load ended with nothing to show (see `feedsUnavailable`). */
-  unavailable: boolean;
-  /** Why the load showed nothing (with `unavailable`) or did not refresh the kept cards. */
-  failure: FailureKind | null;
-  /** The load failed and the cards of an earlier load are still shown. */
-  refreshFailed: boolean;
-  /** "Try again": the feed load once more. */
-  retry(): void;
 }
 
 export function useFeeds(slice: FeedsSlice): FeedsState {

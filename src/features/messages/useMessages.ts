@@ -6,7 +6,7 @@
  * the replies arrive in. Offline, the page shows the saved copy "load_message" - also
  * when the roster itself could not be had for want of a network.
  */
-import { savedCopyFailure, type FailureKind } from '../../common/loadFailure';
+import { savedCopyFailure, type FailureKind, type RecordLoadState } from '../../common/loadFailure';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { MessagesSlice } from '../../division/pages/messages';
@@ -73,7 +73,12 @@ export async function loadMessages(
   return { from: 'saved' };
 }
 
-export interface MessagesState {
+/**
+ * `busy` while the roster is still loading with nothing to show; `unavailable` as
+ * `messagesUnavailable` says; "Try again" is the roster again when it failed, else the
+ * current choice's messages.
+ */
+export interface MessagesState extends RecordLoadState {
   names: readonly string[];
   selected: string | null;
   showDropDown: boolean;
@@ -81,17 +86,6 @@ export interface MessagesState {
   noData: boolean;
   category: OptionItem3;
   rows: readonly MessageItem[];
-  offline: boolean;
-  /** The roster is still loading and there is nothing to show yet. */
-  busy: boolean;
-  /** A failure left nothing to show (see `messagesUnavailable`). */
-  unavailable: boolean;
-  /** Why the load showed nothing (with `unavailable`) or did not refresh the kept rows. */
-  failure: FailureKind | null;
-  /** The load failed and the rows of an earlier load are still shown. */
-  refreshFailed: boolean;
-  /** "Try again": the roster again when it failed, else the current choice's messages. */
-  retry(): void;
   chooseStudent(name: string): void;
   chooseCategory(option: OptionItem3): void;
 }

@@ -1,13 +1,5 @@
-import {
-  customerBill,
-  offersProofUpload,
-  rosterStatementBody,
-  semesterStatementRequest,
-  statementText,
-  studentStatementRequest,
-  yearListOf,
-  yearListRequest,
-} from '../billing';
+import { customerBill, offersProofUpload, rosterStatementBody, statementText, yearListOf } from '../billing';
+import * as resource from '../billing';
 import { basicBilling, collegeBilling } from '../../../division/pages/billing';
 import { beginAccountRequest, resetAccountScopeForTests } from '../../../common/accountScope';
 import { thumbOf } from '../scrollbars';
@@ -109,14 +101,14 @@ describe('the statement requests, byte for byte', () => {
   it.each([
     [
       'basic statement of a student',
-      () => studentStatementRequest(basicWire(), 'Reyes, Andrea Lopez'),
+      () => resource.studentStatementRequest(basicWire(), 'Reyes, Andrea Lopez'),
       '{"levels":null,"DeviceID":null,"batch":null,"mobileNumber":"Reyes, Andrea Lopez","month":0,"username":null,' +
         '"schoolYear":null,"feed_id":null,"full_name":"Reyes, Andrea Lopez"}',
     ],
-    ['college year list', () => yearListRequest(collegeWire()), '{"mobileNumber":null,"semester":null,"student":null,"year":null}'],
+    ['college year list', () => resource.yearListRequest(collegeWire()), '{"mobileNumber":null,"semester":null,"student":null,"year":null}'],
     [
       'college statement of a semester',
-      () => semesterStatementRequest(collegeWire(), '1st Semester', '09171110001'),
+      () => resource.semesterStatementRequest(collegeWire(), '1st Semester', '09171110001'),
       '{"mobileNumber":null,"semester":"1st Semester","student":"09171110001","year":null}',
     ],
   ])('%s', (_, request, body) => {
