@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures';
 
+import { accountRoutes } from '../src/routes';
+import { freshSignIn } from './entrySupport';
 import { followRoute, openApp, resetServer, screenOf } from './support';
 
 const routeNames = [
@@ -26,13 +28,30 @@ test('an address opened directly still starts at the onboarding screen', async (
   await expect(screenOf(page, 'onboarding')).toBeVisible();
 });
 
+// The screens of an account open only while one is signed in (signout.e2e.ts shows the
+// sign-in screen taking their place otherwise).
+const needsAccount = (name: string) => name in accountRoutes;
+
 test('every route name opens its screen', async ({ page }) => {
   await openApp(page);
   await expect(screenOf(page, 'onboarding')).toBeVisible();
-  for (const name of routeNames) {
+  for (const name of routeNames.filter((route) => !needsAccount(route))) {
     await followRoute(page, name);
     await expect(screenOf(page, name), name).toBeVisible();
   }
+});
+
+test.describe('signed in', () => {
+  // The notification question answered, so that no prompt covers the sign-in.
+  test.use({ permissions: ['notifications'] });
+
+  test('every route name of an account opens its screen', async ({ page, request }) => {
+    await freshSignIn(page, request, 'college', '09181110001');
+    for (const name of routeNames.filter(needsAccount)) {
+      await followRoute(page, name);
+      await expect(screenOf(page, name), name).toBeVisible();
+    }
+  });
 });
 
 test('on a wide window the app is drawn in a centred phone-width column', async ({ page }) => {

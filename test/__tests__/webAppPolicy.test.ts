@@ -1,4 +1,8 @@
+import { EARLY_TAP_SCRIPT_SOURCE } from '../../server/src/earlyTaps';
 import { pageContentPolicy, withContentPolicy } from '../../scripts/web-app';
+
+// Scripts of the build's own origin, and the one inline script of the first screen by its hash.
+const ownScripts = `script-src 'self' ${EARLY_TAP_SCRIPT_SOURCE}`;
 
 const page = '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" /><title>Tarvo</title><script src="/_expo/static/js/web/entry.js" defer></script></head><body></body></html>';
 
@@ -22,13 +26,13 @@ describe('the exported page\'s own content policy', () => {
       "connect-src 'self' https://school.example.edu https://api.mixpanel.com https://www.google.com",
       "img-src 'self' data: blob: https://school.example.edu https://api.mixpanel.com https://www.google.com",
     ],
-    [{ EXPO_PUBLIC_SERVER_BASE_URL: "https://a.example/'unsafe-inline'" }, "connect-src 'self' https://a.example", "script-src 'self'"],
+    [{ EXPO_PUBLIC_SERVER_BASE_URL: "https://a.example/'unsafe-inline'" }, "connect-src 'self' https://a.example", ownScripts],
   ])('runs only the build\'s own scripts and talks to the servers it is set to: %j', (env, connect, other) => {
     const policy = pageContentPolicy(env as NodeJS.ProcessEnv);
     const directives = policy.split('; ');
     expect(directives).toContain(connect);
     expect(directives).toContain(other);
-    expect(directives).toContain("script-src 'self'");
+    expect(directives).toContain(ownScripts);
     expect(directives).toContain("object-src 'none'");
     // Only a header can say who may frame the page.
     expect(policy).not.toContain('frame-ancestors');
