@@ -7,8 +7,8 @@ import { lazy, Suspense, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
-import { LoadFailure } from '../../common/ui/LoadFailure';
-import { BusyView, Button } from '../../common/ui/Button';
+import { RecordPage } from '../../common/ui/RecordPage';
+import { Button } from '../../common/ui/Button';
 import { Dialog } from '../../common/ui/Dialog';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
@@ -22,7 +22,6 @@ import { useProof, type ProofState } from './useProof';
 const FullPhoto = lazy(() => import('./FullPhoto'));
 
 const successPicture = require('../../../assets/success.png');
-const noDataPicture = require('../../../assets/no_data.png');
 const cameraIcon = require('../../../assets/camera.png');
 const missingIcon = require('../../../assets/photo-missing.png');
 
@@ -93,16 +92,20 @@ export function ProofScreen({ division }: { division: Division }) {
   const [fullPhoto, setFullPhoto] = useState(false);
 
   let content;
-  if (state.body === 'busy') content = <BusyView />;
-  else if (state.body === 'sending') content = <SendingView state={state} />;
-  else if (state.body === 'listFailed') {
-    content = <LoadFailure kind={state.listFailure ?? 'server'} what={proofTexts.listWhat} onRetry={state.retryList} testID="list-failed" />;
-  } else if (state.body === 'noStudent') {
+  if (state.body === 'sending') content = <SendingView state={state} />;
+  else if (state.body !== 'form') {
     content = (
-      <View style={styles.empty} testID="no-student">
-        <Image source={noDataPicture} style={{ width: height * 0.3, height: height * 0.3 }} />
-        <Text style={styles.emptyText}>{proofTexts.noStudent}</Text>
-      </View>
+      <RecordPage
+        busy={state.body === 'busy'}
+        failure={state.body === 'listFailed' ? (state.listFailure ?? 'server') : null}
+        empty={state.body === 'noStudent' ? proofTexts.noStudent : null}
+        what={proofTexts.listWhat}
+        onRetry={state.retryList}
+        pictureSize={height * 0.3}
+        busyTestID="busy"
+        failureTestID="list-failed"
+        emptyTestID="no-student"
+      />
     );
   } else {
     content = (
@@ -187,8 +190,6 @@ const styles = StyleSheet.create({
   noImageText: { fontSize: 16, fontWeight: '600', color: colors.muted },
   sentText: { fontSize: 18, fontWeight: '700', color: colors.ink, textAlign: 'center' },
   submit: { alignSelf: 'stretch' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
-  emptyText: { fontSize: 17, fontWeight: '700', color: colors.ink },
   failedText: { fontSize: 14, color: colors.error, textAlign: 'center', paddingHorizontal: spacing.md },
   cancelledText: { fontSize: 14, color: colors.ink, textAlign: 'center', paddingHorizontal: spacing.md },
   sending: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
