@@ -16,7 +16,6 @@
  *     [uploads of 40 MB sent at once, default 10]
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -25,7 +24,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { DEFAULT_BODY_LIMIT } from '../server/src/http';
 import { BASIC_PATHS } from '../server/src/paths';
-import { basicPost, startTestServer } from '../server/test/helpers';
+import { basicPost, stallBodies, startTestServer } from '../server/test/helpers';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -210,33 +209,10 @@ async function main(): Promise<void> {
           idle.push(socket);
         })));
       }
-      const chunk = Buffer.alloc(64 * 1024, 0x61);
-      const stalled: http.ClientRequest[] = [];
       const answers: Record<string, number> = {};
-      await Promise.all(Array.from({ length: 100 }, () => new Promise<void>((resolve) => {
-        const req = http.request(`${server.url}/api/method/${BASIC_PATHS.getStudents}`, { method: 'POST', headers: { 'Content-Length': String(4 * 1024 * 1024) }, agent: false });
-        req.on('response', (res) => {
-          answers[res.statusCode ?? 0] = (answers[res.statusCode ?? 0] ?? 0) + 1;
-          res.resume();
-          resolve();
-        });
-        // Refused (503, the connection closed), timed out or failed: it has stopped sending either way.
-        req.on('error', () => resolve());
-        req.on('close', () => resolve());
-        stalled.push(req);
-        let sent = 0;
-        const more = (): void => {
-          while (sent < 62) {
-            sent++;
-            if (!req.write(chunk)) {
-              req.once('drain', more);
-              return;
-            }
-          }
-          resolve();
-        };
-        more();
-      })));
+      const stalled = await stallBodies(server.url, 100, (status) => {
+        answers[status] = (answers[status] ?? 0) + 1;
+      });
       const t0 = performance.now();
       const plain = await server.callRecord(BASIC_PATHS.getStudents, basicPost({ mobileNumber: '09171110003' }));
       const plainMs = performance.now() - t0;

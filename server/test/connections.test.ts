@@ -3,12 +3,12 @@
 // runs in a process of its own, so its heap is its own.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
 import { after, before, describe, it } from 'node:test';
 import { BASIC_PATHS } from '../src/paths';
+import { stallBodies } from './helpers';
 
 const CHILD = path.resolve(import.meta.dirname, 'connections-child.ts');
 
@@ -56,35 +56,8 @@ describe('connections and bodies', () => {
       );
     }
     // Bodies of nearly 4 MB each, declared a little longer, then nothing more.
-    const chunk = Buffer.alloc(64 * 1024, 0x61);
-    const stalled: http.ClientRequest[] = [];
     const statuses: number[] = [];
-    await Promise.all(
-      Array.from({ length: 100 }, () => new Promise<void>((resolve) => {
-        const req = http.request(`${url}/api/method/${BASIC_PATHS.getStudents}`, { method: 'POST', headers: { 'Content-Length': String(4 * 1024 * 1024) }, agent: false });
-        req.on('response', (res) => {
-          statuses.push(res.statusCode ?? 0);
-          res.resume();
-          resolve();
-        });
-        // Refused (503, the connection closed), timed out or failed: it has stopped sending either way.
-        req.on('error', () => resolve());
-        req.on('close', () => resolve());
-        stalled.push(req);
-        let sent = 0;
-        const more = (): void => {
-          while (sent < 62) {
-            sent++;
-            if (!req.write(chunk)) {
-              req.once('drain', more);
-              return;
-            }
-          }
-          resolve();
-        };
-        more();
-      })),
-    );
+    const stalled = await stallBodies(url, 100, (status) => statuses.push(status));
     // A plain client is answered meanwhile.
     assert.equal(await roster(), 200);
     const [openDuring, heldDuring] = await ask('open');

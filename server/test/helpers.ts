@@ -1,5 +1,6 @@
 // Starts a demo server on a free port with its own data and web-app folders.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { type RunningServer, type ServerOptions, startServer } from '../src/main';
@@ -94,4 +95,42 @@ export function basicPost(values: Record<string, unknown> = {}): Record<string, 
 export function collegePost(values: Record<string, unknown> = {}): Record<string, unknown> {
   const keys = ['levels', 'DeviceID', 'batch', 'mobileNumber', 'block', 'subject', 'month', 'schoolYear', 'sem'];
   return Object.fromEntries(keys.map((k) => [k, k in values ? values[k] : null]));
+}
+
+/**
+ * Starts `count` roster requests that each declare a 4 MB body, send nearly 3.9 MB of it and
+ * then nothing more: a client that stalls mid-body. Resolves once each has stopped sending
+ * (all it will send is sent, or it was answered, refused or closed); the server's answers
+ * reach `onStatus`. The requests are returned for the caller to destroy.
+ */
+export async function stallBodies(url: string, count: number, onStatus: (status: number) => void): Promise<http.ClientRequest[]> {
+  const chunk = Buffer.alloc(64 * 1024, 0x61);
+  const stalled: http.ClientRequest[] = [];
+  await Promise.all(
+    Array.from({ length: count }, () => new Promise<void>((resolve) => {
+      const req = http.request(`${url}/api/method/${BASIC_PATHS.getStudents}`, { method: 'POST', headers: { 'Content-Length': String(4 * 1024 * 1024) }, agent: false });
+      req.on('response', (res) => {
+        onStatus(res.statusCode ?? 0);
+        res.resume();
+        resolve();
+      });
+      // Refused (503, the connection closed), timed out or failed: it has stopped sending either way.
+      req.on('error', () => resolve());
+      req.on('close', () => resolve());
+      stalled.push(req);
+      let sent = 0;
+      const more = (): void => {
+        while (sent < 62) {
+          sent++;
+          if (!req.write(chunk)) {
+            req.once('drain', more);
+            return;
+          }
+        }
+        resolve();
+      };
+      more();
+    })),
+  );
+  return stalled;
 }
