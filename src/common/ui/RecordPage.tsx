@@ -39,6 +39,10 @@ export interface RecordPageProps extends RecordPageState {
   pictureSize?: number;
   /** The empty state's own picture in place of the empty box (the statement pages' bill). */
   emptyPicture?: ImageSourcePropType;
+  /** The empty picture's accessible name, where the screen's picture is named. */
+  pictureLabel?: string;
+  /** Drawn under the failure and the empty steps (the profile's "Log Out"). */
+  footer?: ReactNode;
   busyTestID?: string;
   failureTestID?: string;
   emptyTestID?: string;
@@ -59,6 +63,8 @@ export function RecordPage({
   plainEmpty,
   pictureSize,
   emptyPicture,
+  pictureLabel,
+  footer,
   busyTestID,
   failureTestID,
   emptyTestID = 'record-empty',
@@ -69,10 +75,25 @@ export function RecordPage({
     case 'busy':
       return <RecordBusy testID={busyTestID} />;
     case 'failure':
-      return <LoadFailure kind={state.failure ?? 'server'} what={what} onRetry={onRetry} testID={failureTestID} />;
+      return (
+        <>
+          <LoadFailure kind={state.failure ?? 'server'} what={what} onRetry={onRetry} testID={failureTestID} />
+          {footer}
+        </>
+      );
     case 'empty':
       return (
-        <RecordEmpty text={state.empty ?? ''} picture={!plainEmpty} source={emptyPicture} pictureSize={pictureSize} testID={emptyTestID} />
+        <>
+          <RecordEmpty
+            text={state.empty ?? ''}
+            picture={!plainEmpty}
+            source={emptyPicture}
+            pictureSize={pictureSize}
+            pictureLabel={pictureLabel}
+            testID={emptyTestID}
+          />
+          {footer}
+        </>
       );
     default:
       return <>{children}</>;
@@ -90,12 +111,14 @@ export function RecordEmpty({
   picture = true,
   source = noDataPicture,
   pictureSize = 180,
+  pictureLabel,
   testID,
 }: {
   text: string;
   picture?: boolean;
   source?: ImageSourcePropType;
   pictureSize?: number;
+  pictureLabel?: string;
   testID?: string;
 }) {
   return (
@@ -106,6 +129,7 @@ export function RecordEmpty({
           style={[styles.picture, { width: pictureSize, height: pictureSize }]}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessibilityLabel={pictureLabel}
         />
       ) : null}
       <Text style={styles.emptyText}>{text}</Text>

@@ -3,7 +3,8 @@ import { Animated, BackHandler, FlatList, Image, Modal, Pressable, StyleSheet, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FailureKind } from '../../common/loadFailure';
-import { Button, BusyView } from '../../common/ui/Button';
+import { Button } from '../../common/ui/Button';
+import { RecordPage, recordStep } from '../../common/ui/RecordPage';
 import { LoadFailure } from '../../common/ui/LoadFailure';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
@@ -24,7 +25,6 @@ import {
 import { useProfile } from './useProfile';
 
 const pictures = {
-  noData: require('../../../assets/no_data.png'),
   boy: require('../../../assets/boy.png'),
   girl: require('../../../assets/girl.png'),
 } as const;
@@ -304,34 +304,19 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
     </View>
   );
 
-  if (state.loading) {
+  const ladder = { busy: state.loading, failure: state.failure ?? null, empty: state.records.length === 0 ? 'No student found' : null };
+  if (recordStep(ladder) !== 'rows') {
     return (
-      <View style={[styles.page, { paddingTop: insets.top }]} testID="tab-page-profile">
-        <BusyView testID="profile-busy" />
-      </View>
-    );
-  }
-
-  if (state.failure) {
-    return (
-      <View style={[styles.page, styles.empty, { paddingTop: insets.top }]} testID="tab-page-profile">
-        <LoadFailure kind={state.failure} what="The profile" onRetry={state.retry} />
-        <View style={styles.emptyFooter}>{logOut}</View>
-      </View>
-    );
-  }
-
-  if (state.records.length === 0) {
-    return (
-      <View style={[styles.page, styles.empty, { paddingTop: insets.top }]} testID="tab-page-profile">
-        <Image
-          source={pictures.noData}
-          style={{ width: width * 0.55, height: width * 0.55 }}
-          resizeMode="contain"
-          accessibilityLabel="No data"
+      <View style={[styles.page, ladder.busy ? null : styles.empty, { paddingTop: insets.top }]} testID="tab-page-profile">
+        <RecordPage
+          {...ladder}
+          what="The profile"
+          onRetry={state.retry}
+          busyTestID="profile-busy"
+          pictureSize={width * 0.55}
+          pictureLabel="No data"
+          footer={<View style={styles.emptyFooter}>{logOut}</View>}
         />
-        <Text style={styles.emptyText}>No student found</Text>
-        <View style={styles.emptyFooter}>{logOut}</View>
       </View>
     );
   }
@@ -375,7 +360,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.canvas },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
   offline: { paddingHorizontal: spacing.md },
-  emptyText: { fontSize: 18, fontWeight: '600', color: colors.muted, marginTop: spacing.md },
   emptyFooter: { alignSelf: 'stretch', marginTop: spacing.xl },
   heading: {
     fontSize: 26,
