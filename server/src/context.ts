@@ -2,6 +2,7 @@
 import type { Fixtures } from './fixtures';
 import type { Division } from './paths';
 import type { ServerState } from './state';
+import { InputError } from './errors';
 
 export interface MethodContext {
   path: string;
@@ -37,22 +38,7 @@ export interface MethodContext {
 /** Returns the value that goes under "message" in the reply. */
 export type MethodHandler = (ctx: MethodContext) => unknown | Promise<unknown>;
 
-/** Input the method cannot work with; answered with status 417 and {"exc_type", "exc"}. */
-export class InputError extends Error {}
-
-/** A refusal with its own status, answered with {"exc_type", "exc"}. */
-export class StatusError extends Error {
-  constructor(
-    readonly status: number,
-    readonly excType: string,
-    message: string,
-    /** Members of the reply besides "exc_type" and "exc". */
-    readonly extra: Record<string, unknown> = {},
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
+export { InputError, StatusError } from './errors';
 
 /** The request record under "data". */
 export function record(ctx: MethodContext): Record<string, unknown> {

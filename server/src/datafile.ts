@@ -6,7 +6,7 @@
 // server's user only, and so are the folders it makes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { StatusError } from './context';
+import { StatusError } from './errors';
 
 export const FILE_MODE = 0o600;
 export const FOLDER_MODE = 0o700;
