@@ -55,7 +55,9 @@ let run = 0;
 
 /** What the browser's client still has to send (its storage queues). */
 async function queuedCount(): Promise<number> {
-  const { MixpanelQueueManager } = await import('mixpanel-react-native/javascript/mixpanel-queue');
+  const { MixpanelQueueManager } = await import('./analyticsLibrary');
+  // Phones: the native SDK keeps its own queue, which it delivers on its own.
+  if (!MixpanelQueueManager) return 0;
   // The library's queue types are its endpoint paths.
   const types = ['/track/', '/engage/', '/groups/'];
   return types.reduce((sum, type) => sum + (MixpanelQueueManager.getQueue(settings.mixpanelToken, type)?.length ?? 0), 0);
