@@ -145,9 +145,9 @@ export async function init(): Promise<UsageClient> {
       }
     },
     async reset() {
-      if (Platform.OS === 'web') {
+      const { MixpanelPersistent } = await import('./analyticsLibrary');
+      if (Platform.OS === 'web' && MixpanelPersistent) {
         // The JavaScript mode's reset is awaitable below the public method, which drops its promise.
-        const { MixpanelPersistent } = await import('mixpanel-react-native/javascript/mixpanel-persistent');
         await MixpanelPersistent.getInstance(undefined, settings.mixpanelToken).reset(settings.mixpanelToken);
       } else {
         mixpanel.reset();
