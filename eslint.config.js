@@ -32,16 +32,34 @@ const accountDoors = [
   },
 ];
 
-/** Imports that run against the house's direction: bindings → features → division, common → platform. */
-const upward = {
-  common: ['**/features/**', '**/division', '**/division/**', '**/basic/**', '**/college/**', '**/notifications/**', '**/routes', '**/screens', '**/main', '**/navigation'],
-  platform: ['**/common/**', '**/features/**', '**/division', '**/division/**', '**/basic/**', '**/college/**', '**/notifications/**'],
-  division: ['**/features/**'],
-  features: ['**/basic/**', '**/college/**'],
+/**
+ * The layers of the house, from the top: the route table and start-up (src/main, the route
+ * table src/screens and its chunks, the notification code), the features, the Division
+ * descriptions with their wire vocabulary, the kit (src/common and the route names,
+ * navigation and index holder beside it), the platform adapters. Imports run down only.
+ */
+const layers = {
+  top: ['src/main.tsx', 'src/screens.tsx', 'src/routeChunks', 'src/notifications', 'src/notificationTap.ts'],
+  features: ['src/features'],
+  division: ['src/division'],
+  kit: ['src/common', 'src/routes.ts', 'src/navigation.ts', 'src/IntegerProvider.tsx', 'src/earlyTaps.ts'],
+  platform: ['src/platform'],
 };
 
-function upwardPatterns(layer) {
-  return upward[layer].map((glob) => ({ group: [glob], message: `src/${layer}/ may not import this: imports run bindings → features → division, common → platform.` }));
+/**
+ * What each layer may not import: every layer above it. The rule resolves each import to
+ * its file, so a static import, an `export … from`, an `import()` and a `require()` are
+ * judged alike, whatever the path is spelt like.
+ */
+function upwardZones() {
+  const order = ['top', 'features', 'division', 'kit', 'platform'];
+  return order.slice(1).flatMap((layer, index) =>
+    layers[layer].map((target) => ({
+      target: `./${target}`,
+      from: order.slice(0, index + 1).flatMap((above) => layers[above].map((path) => `./${path}`)),
+      message: 'Imports run the route table → features → division → kit (src/common) → platform.',
+    })),
+  );
 }
 
 /** The rules on the app's imports, per folder (a later block of the same rule replaces an earlier one, so each carries all). */
@@ -57,11 +75,13 @@ function sourceImportRules() {
       files: ['src/**/__tests__/**'],
       rules: { 'no-restricted-imports': ['error', { paths: [textRule] }] },
     },
-    block(['src/**/*.ts', 'src/**/*.tsx'], accountDoors, { ignores: ['src/common/**', 'src/platform/**', 'src/division/**', 'src/features/**'] }),
-    block(['src/features/**/*.ts', 'src/features/**/*.tsx'], [...accountDoors, ...upwardPatterns('features')]),
-    block(['src/division/**/*.ts', 'src/division/**/*.tsx'], [...accountDoors, ...upwardPatterns('division')]),
-    block(['src/common/**/*.ts', 'src/common/**/*.tsx'], upwardPatterns('common')),
-    block(['src/platform/**/*.ts', 'src/platform/**/*.tsx'], upwardPatterns('platform')),
+    block(['src/**/*.ts', 'src/**/*.tsx'], accountDoors, { ignores: ['src/common/**', 'src/platform/**'] }),
+    block(['src/common/**/*.ts', 'src/common/**/*.tsx', 'src/platform/**/*.ts', 'src/platform/**/*.tsx'], []),
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      ignores: ['src/**/__tests__/**'],
+      rules: { 'import/no-restricted-paths': ['error', { zones: upwardZones() }] },
+    },
   ];
 }
 

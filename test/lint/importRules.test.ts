@@ -3,7 +3,7 @@
  */
 /**
  * The import rules of eslint.config.js: the account scope's doors stay inside src/common, and
- * imports run one way (bindings → features → division, common → platform). Each case lints a
+ * imports run one way (the route table → features → division → common → platform). Each case lints a
  * small sample as if it were the named file.
  */
 import path from 'node:path';
@@ -19,9 +19,12 @@ const root = path.resolve(__dirname, '../..');
 const config = require('../../eslint.config.js');
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
+/** The rules that judge imports: by the imported name and path, and by the file imported. */
+const importRules = ['no-restricted-imports', 'import/no-restricted-paths'];
+
 async function restrictedImports(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
-  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
+  return result.messages.filter((message) => importRules.includes(message.ruleId ?? '')).map((message) => message.message);
 }
 
 describe('the import rules', () => {
@@ -33,7 +36,7 @@ describe('the import rules', () => {
     ['the kit importing a feature', 'src/common/savedCopy.ts', "import { feedLists } from '../features/feeds/feeds';\nfeedLists;\n"],
     ['the kit importing a Division', 'src/common/roster.ts', "import { basic } from '../division';\nbasic;\n"],
     ['a platform adapter importing the kit', 'src/platform/device.web.ts', "import { settings } from '../common/settings';\nsettings;\n"],
-    ['a feature importing a binding', 'src/features/feeds/FeedsScreen.tsx', "import { URL } from '../../basic/Api/URL';\nURL;\n"],
+    ['a feature importing the route table', 'src/features/feeds/FeedsScreen.tsx', "import { screenFor } from '../../screens';\nscreenFor;\n"],
     ['a Division description importing a feature', 'src/division/pages/grades.ts', "import { gradingPageSubj } from '../../features/grades/useGradeReport';\ngradingPageSubj;\n"],
   ])('refuses %s', async (_, file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(1);
@@ -43,7 +46,8 @@ describe('the import rules', () => {
     ['a feature taking the kit hooks', 'src/features/grades/useGradeTable.ts', "import { runAccountRequest } from '../../common/accountScope';\nimport { useOpeningLoad } from '../../common/useOpeningLoad';\nrunAccountRequest; useOpeningLoad;\n"],
     ['the kit using its own doors', 'src/common/accountScope.ts', "import { sendUsage } from './UsageTracker';\nimport { claimAccountKeys } from './PreferenceStore';\nsendUsage; claimAccountKeys;\n"],
     ['a feature reading its Division slice', 'src/features/feeds/useFeeds.ts', "import type { FeedsSlice } from '../../division/pages/feeds';\nexport type F = FeedsSlice;\n"],
-    ['a binding importing its feature', 'src/basic/TabList/DtrPage.tsx', "import { AttendanceScreen } from '../../features/attendance/AttendanceScreen';\nAttendanceScreen;\n"],
+    ['a route chunk holding its feature screen', 'src/routeChunks/attendance.ts', "export { AttendanceScreen } from '../features/attendance/AttendanceScreen';\n"],
+    ['a Division slice reading its wire vocabulary', 'src/division/pages/feeds.ts', "import { URL } from '../wire/basic/URL';\nURL;\n"],
   ])('lets through %s', async (_, file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });
