@@ -85,6 +85,57 @@ function sourceImportRules() {
   ];
 }
 
+/** The modules that hold the account scope's doors (see accountDoors). */
+const doorModule = '/(^|[\\/])(UsageTracker|accountScope|PreferenceStore)$/';
+const doorNames = '/^(beginAccountRequest|forgetUsageIdentity|claimAccountKeys)$/';
+
+/**
+ * Rules on the code's shape that the import rules cannot see, per folder (a later block of
+ * no-restricted-syntax replaces an earlier one, so each carries all that applies to it).
+ */
+function syntaxRules() {
+  // The last page ("page") is written and removed in src/division/lastPage.ts only: neither
+  // by name nor through a name or member holding it.
+  const lastPage = [
+    {
+      selector: "CallExpression[callee.property.name=/^(setString|remove)$/][arguments.0.value='page']",
+      message: 'Write "page" through setLastPage, recordLastPage or clearLastPage (src/division/lastPage.ts).',
+    },
+    {
+      selector: ":matches(VariableDeclarator[init.value='page'], AssignmentExpression[right.value='page'], Property[value.value='page'], PropertyDefinition[value.value='page'])",
+      message: 'The key "page" is named in src/division/lastPage.ts only: write it through setLastPage, recordLastPage or clearLastPage.',
+    },
+  ];
+  // A module loaded at run time is named by a plain string, so the import rules can judge it.
+  const plainModules = [
+    { selector: "ImportExpression[source.type!='Literal']", message: 'Name the module of an import() by a plain string.' },
+    {
+      selector: "CallExpression[callee.name='require'][arguments.0.type!='Literal']",
+      message: 'Name the module of a require() by a plain string.',
+    },
+  ];
+  // The doors of the account scope are not reached around the import rules.
+  const doorLoads = [
+    {
+      selector: `:matches(ImportExpression[source.value=${doorModule}], CallExpression[callee.name='require'][arguments.0.value=${doorModule}])`,
+      message: 'The usage reporter, the per-account key writer and the request handle maker are the kit\'s own: reach them through the handle of your request.',
+    },
+  ];
+  // Inside the kit, a door is not handed on under another module's name.
+  const doorExports = [
+    {
+      selector: `:matches(ExportSpecifier[local.name=${doorNames}], ExportAllDeclaration[source.value=${doorModule}], ExportNamedDeclaration[source.value=/(^|[\\/])UsageTracker$/])`,
+      message: 'The account scope\'s doors are exported by their own modules only.',
+    },
+  ];
+  const rule = (selectors) => ({ 'no-restricted-syntax': ['error', ...selectors] });
+  return [
+    { files: ['src/**/*.ts', 'src/**/*.tsx'], ignores: ['src/**/__tests__/**'], rules: rule([...lastPage, ...plainModules, ...doorLoads]) },
+    { files: ['src/common/**/*.ts', 'src/common/**/*.tsx'], ignores: ['src/**/__tests__/**'], rules: rule([...lastPage, ...plainModules, ...doorExports]) },
+    { files: ['src/division/lastPage.ts'], rules: rule([...plainModules, ...doorLoads]) },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -115,18 +166,5 @@ module.exports = defineConfig([
     files: ['src/common/ui/Text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  {
-    // The last page ("page") is written and removed in src/division/lastPage.ts only.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/division/lastPage.ts', 'src/**/__tests__/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.property.name=/^(setString|remove)$/][arguments.0.value='page']",
-          message: 'Write "page" through setLastPage, recordLastPage or clearLastPage (src/division/lastPage.ts).',
-        },
-      ],
-    },
-  },
+  ...syntaxRules(),
 ]);
