@@ -40,7 +40,14 @@ test('the page as served is the onboarding screen itself: its controls, its pict
   const root = /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(served)?.[1] ?? '';
   for (const text of ['Merrowdale Institute', 'Connect', 'Skip', 'Next']) expect(root).toContain(`>${text}<`);
   expect(root).toMatch(/<button [^>]*aria-label="Next"[^>]*data-testid="onboarding-next"/);
-  expect(root).toMatch(/<img [^>]*fetchpriority="low"[^>]*src="\/assets\/assets\/first\.[0-9a-f]{32}\.png"/);
+  // The pictures in WebP, every size the screen may need named, the browser choosing; asked for after the scripts.
+  const pictures = [...root.matchAll(/<img [^>]*>/g)].map(([tag]) => tag);
+  for (const [name, widths] of [['merrow', [34, 68, 102]], ['first', [412, 824, 1236]]] as const) {
+    const tag = pictures.find((img) => img.includes(`/${name}-`)) ?? '';
+    expect(tag).toMatch(/fetchpriority="low"/i);
+    for (const width of widths) expect(tag).toMatch(new RegExp(`/assets/assets/web/${name}-${width}\\.[0-9a-f]{32}\\.webp ${width}w`));
+  }
+  expect(root).not.toMatch(/\.png/);
   expect(root).not.toContain('inert');
   // Only the page in view carries its picture; the others wait for the scripts.
   expect(root.match(/<img /g)).toHaveLength(2);
