@@ -77,8 +77,7 @@ const onDemandOnly = [
   /^(react-native-reanimated|react-native-worklets|react-native-gesture-handler|@egjs\/hammerjs|semver)$/,
   /^(mixpanel-react-native|@native-html\/.*|react-native-render-html|react-native-calendars)$/,
   /^(react-native-reanimated-carousel|expo-image-picker|react-native-copilot|react-native-zoom-toolkit)$/,
-  /^src\/(basic|college)\/TabList\//,
-  /^src\/(basic\/screens\/FeedsScreen|college\/screens\/FeedsCollegeScreen)/,
+  /^src\/routeChunks\//,
   // Their screens and hooks; a small pure module that a Division description names may come along.
   /^src\/features\/(activity|feeds|messages|billing|proof|grades|subjects|attendance|calendar|profile)\/(.*\.tsx|use[A-Z][^/]*)$/,
   /^src\/features\/shell\/(TabShell|AppHeader|GuidedTour)/,

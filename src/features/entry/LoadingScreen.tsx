@@ -11,7 +11,7 @@ import { pushNamed, replaceNamed } from '../../navigation';
 import { loadingStep } from './loading';
 
 /**
- * The loading screen of a Division (`LoadScreen`, `LoadCollegeScreen`): the logo, then,
+ * The loading screen of a Division (routes "loadingscreen", "loadingscreencollege"): the logo, then,
  * once per opening, the screen the stored last page leads to. Left underneath, it only
  * shows the logo.
  */

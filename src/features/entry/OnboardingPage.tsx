@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePermissionPrompt } from '../shell/permissionPrompt';
+import { usePermissionPrompt } from '../startDialogs/permissionPrompt';
 import { settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, spacing } from '../../common/ui/theme';
-import { NotificationAlertDialog, UpdateDialog } from '../shell/StartDialogs';
-import { useVersionCheck } from '../shell/versionCheck';
+import { NotificationAlertDialog, UpdateDialog } from '../startDialogs/StartDialogs';
+import { useVersionCheck } from '../startDialogs/versionCheck';
 import { pushNamed } from '../../navigation';
 import { OnboardingPicture } from './OnboardingPicture';
 

@@ -2,6 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Division } from '../../division';
 import type { MessagesSlice } from '../../division/pages/messages';
 import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordEmpty, RecordPage } from '../../common/ui/RecordPage';
@@ -59,8 +60,14 @@ const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: Me
 });
 
 
-/** The "Mail" tab: the student and category choices and the messages about the child. */
-export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
+/** The "Mail" tab of a Division that has one (the college shell has none). */
+export function MessagesScreen({ division }: { division: Division }) {
+  const slice = division.pages.messages;
+  return slice ? <Messages slice={slice} /> : null;
+}
+
+/** The student and category choices and the messages about the child. */
+function Messages({ slice }: { slice: MessagesSlice }) {
   const state = useMessages(slice);
   const { height } = useScreenMetrics();
   const insets = useSafeAreaInsets();

@@ -10,17 +10,13 @@ import { getPreferences } from '../../common/PreferenceStore';
 import { blocks, colors, shadows } from '../../common/ui/theme';
 import { GuidedTour, type TourStep } from './GuidedTour';
 
-/** What every tab page is given: the shell's logout (the Profile page offers it). */
+/** What every tab page is given: its Division and the shell's logout (the Profile page offers it). */
 export interface TabPageProps {
+  division: Division;
   logout: () => void;
 }
 
-/** What the shell hands its Division's header. */
-export interface HeaderProps extends TabPageProps {
-  /** The guided tour waits (the notification prompt is still to be answered). */
-  tourHeld: boolean;
-}
-
+/** The page of each tab; a Division's tab list says which of them its shell shows. */
 export type TabPages = Readonly<Record<TabPageKey, ComponentType<TabPageProps>>>;
 
 const ICON_SIZE = 26;
@@ -150,7 +146,7 @@ export function AppHeader({
   return (
     <View style={styles.header}>
       <View style={styles.body}>
-        <Page key={current} logout={logout} />
+        <Page key={current} division={division} logout={logout} />
       </View>
       <View
         style={[styles.bar, { paddingBottom: insets.bottom, height: BAR_HEIGHT + insets.bottom }]}

@@ -4,8 +4,8 @@ import { recordLastPage, type Division } from '../../division';
 import type { NotificationChannel, PushMessaging } from '../../platform';
 import { registerAgainIfPending } from '../entry/registration';
 import { prefetchWhenIdle } from './prefetch';
-import { usePermissionPrompt, type PermissionPrompt } from './permissionPrompt';
-import { useVersionCheck, type VersionCheck } from './versionCheck';
+import { usePermissionPrompt, type PermissionPrompt } from '../startDialogs/permissionPrompt';
+import { useVersionCheck, type VersionCheck } from '../startDialogs/versionCheck';
 import { loadShellStudents, type ShellStudents } from './shellRoster';
 import { startStep, type Cleanup, type ShellContext, type ShellServices } from './shellServices';
 

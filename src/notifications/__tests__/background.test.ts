@@ -1,5 +1,5 @@
 import { installHarness, type Harness, signInForTests } from '../../../test/harness';
-import { channel } from '../../appServices';
+import { channel } from '../../common/appServices';
 import { basic, college, type Division } from '../../division';
 import { basicMethodPaths } from '../../division/methodPaths';
 import type { PushMessaging } from '../../platform';

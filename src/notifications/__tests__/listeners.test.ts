@@ -2,7 +2,7 @@ import { flushPromises, installHarness, type Harness } from '../../../test/harne
 import type { PushMessage, PushMessaging } from '../../platform';
 import type { ShellContext } from '../../features/shell/shellServices';
 import { basic, college } from '../../division';
-import { channel } from '../../appServices';
+import { channel } from '../../common/appServices';
 import { initializeForegroundNotifications, messaginPopup } from '../listeners';
 
 jest.mock('../../notificationTap', () => ({ onDidReceiveLocalNotification: jest.fn(async () => undefined) }));

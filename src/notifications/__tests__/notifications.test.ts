@@ -5,7 +5,7 @@ import { basic, college } from '../../division';
 import type { LocalNotificationContent, LocalNotifications, PushMessage } from '../../platform';
 import { payloadFor } from '../payload';
 import { eventDay, reminderId, scheduleNotify } from '../reminders';
-import { channel } from '../../appServices';
+import { channel } from '../../common/appServices';
 
 jest.mock('../../common/UsageTracker', () => ({ sendUsage: jest.fn(async () => true) }));
 
