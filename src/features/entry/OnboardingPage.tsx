@@ -94,7 +94,6 @@ export function OnboardingPage() {
   // Both checks start at once; neither waits for the other, and either dialog may come first.
   useEffect(() => {
     versionCheck.check();
-    // `checkPermission`
     permissionPrompt.check();
     // Once per creation of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
