@@ -243,7 +243,7 @@ export function main(): void {
     (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
     const hydrate = () => {
       registerRootComponent(Root);
-      replayEarlyTaps();
+      void replayEarlyTaps();
     };
     startOnce().then(hydrate, hydrate);
   } else {

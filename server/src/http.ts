@@ -67,13 +67,6 @@ export function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>):
   return corsGrant(req, origin);
 }
 
-/** CORS for the control surface: only a page of a loopback origin may read its answers. */
-export function devCorsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return { Vary: 'Origin' };
-  return corsGrant(req, origin);
-}
-
 /** Whether a host name or address (IPv6 in brackets or not) is this machine's loopback. */
 export function isLoopbackName(name: string): boolean {
   const h = name.toLowerCase().replace(/^\[(.*)\]$/, '$1');

@@ -92,7 +92,8 @@ describe('a server killed right after it answered', () => {
       const uploads = (await (await fetch(`${second.url}/__dev/uploads`)).json()) as { file_name: string }[];
       assert.deepEqual(uploads.map((u) => u.file_name).sort(), [...acknowledged.uploads].sort());
       const pending = JSON.parse(fs.readFileSync(path.join(dataDir, 'pending-codes.json'), 'utf8')) as Record<string, unknown>;
-      assert.deepEqual(Object.keys(pending).sort(), identities.map(([id]) => id.toLowerCase()).sort());
+      // Keyed by identity and the device the code was issued to.
+      assert.deepEqual(Object.keys(pending).sort(), identities.map(([id]) => `${id.toLowerCase()}\nx`).sort());
       // No temporary file is left behind by the kill.
       assert.deepEqual(fs.readdirSync(dataDir).filter((n) => n.endsWith('.tmp')), []);
     } finally {

@@ -24,6 +24,10 @@
  *
  * Per-account stores (`createAccountStore`) have no setter of their own and the preference
  * store refuses per-account keys, so a page cannot store around a handle.
+ *
+ * The sign-out is one event, an AbortSignal per account (`request.ended`, `accountEnded()`),
+ * that every job of the account ends on: a wait is cut short, a listener removed, a
+ * scheduler stopped, and nothing is sent for the account once it is gone (`onSignOut`).
  */
 import { claimAccountKeys, getPreferences } from './PreferenceStore';
 import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
@@ -35,6 +39,53 @@ const accountKeys = claimAccountKeys();
 
 /** Sign-ins and sign-outs of this run; a handle is for the account signed in when it began. */
 let account = 0;
+/** The sign-out event of the account signed in now (or of nobody): aborted when it is gone. */
+let accountEnd = new AbortController();
+
+/** The account of this run moves on: every handle and job of the one before is out of date. */
+function nextAccount(): void {
+  account += 1;
+  const ended = accountEnd;
+  accountEnd = new AbortController();
+  ended.abort();
+}
+
+/**
+ * The sign-out event of the account signed in now: aborted once it is gone (logout,
+ * account removal, the next sign-in). For a job that is no request (a listener, the
+ * background scheduler); a request has its own, `request.ended`.
+ */
+export function accountEnded(): AbortSignal {
+  return accountEnd.signal;
+}
+
+/**
+ * Runs `stop` once at the sign-out `ended` stands for, at once when it has come already.
+ * Returns the undo, for a job that ends on its own first. A `stop` that throws is logged:
+ * the sign-out goes on for every other job.
+ */
+export function onSignOut(ended: AbortSignal, stop: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    ended.removeEventListener('abort', run);
+    try {
+      stop();
+    } catch (error) {
+      console.debug('A job did not stop cleanly at sign-out', error);
+    }
+  };
+  if (ended.aborted) {
+    run();
+    return () => {};
+  }
+  ended.addEventListener('abort', run);
+  return () => {
+    done = true;
+    ended.removeEventListener('abort', run);
+  };
+}
 
 // ---------------------------------------------------------------------------------------
 // The signed-in account
@@ -67,10 +118,11 @@ export function signedInAccount(): SignedInAccount | null {
  * account of every request from now on. Requests of an earlier account are out of date.
  */
 export function signInAccount(identity: string, division: DivisionKey): SignedInAccount {
-  account += 1;
   settled = true;
-  signedIn = { identity, division };
-  return signedIn;
+  const next = { identity, division };
+  signedIn = next;
+  nextAccount();
+  return next;
 }
 
 /**
@@ -88,9 +140,10 @@ export async function restoreAccount(
   const division = divisionOfPage(preferences.getString('page'));
   const identity = preferences.getString('numberMobile');
   if (division === null || identity === undefined || identity === '') return null;
-  account += 1;
-  signedIn = { identity, division };
-  return signedIn;
+  const restored = { identity, division };
+  signedIn = restored;
+  nextAccount();
+  return restored;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -184,6 +237,8 @@ export interface AccountRequest {
   isSameAccount(): boolean;
   /** The page that made the request is still shown (always true outside a page). */
   isShown(): boolean;
+  /** The sign-out event of the account the request began for: aborted once it is gone. */
+  readonly ended: AbortSignal;
   /** Replaces a kept list; false (nothing written) when the handle is out of date. */
   set<T>(store: AccountStore<T>, value: T): boolean;
   /** Empties a kept list; false when out of date. */
@@ -216,6 +271,7 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
   const mine = ++state.generation;
   const startedFor = account;
   const owner = signedIn;
+  const ended = accountEnd.signal;
   const isSameAccount = () => account === startedFor;
   const isCurrent = () => state.generation === mine && isSameAccount();
   const write = async (change: () => Promise<void>): Promise<boolean> => {
@@ -235,6 +291,7 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     isCurrent,
     isSameAccount,
     isShown: options.isShown ?? (() => true),
+    ended,
     set(store, value) {
       if (!isCurrent()) return false;
       cells.get(store as AccountStore<unknown>)?.set(value);
@@ -293,7 +350,7 @@ export interface Farewell {
 
 /**
  * Ends the signed-in account on this phone: every handle of it is out of date from now
- * on, the per-account stores are emptied and every stored key goes but the kept ones
+ * on and every job of it ends (its sign-out event is aborted), the per-account stores are emptied and every stored key goes but the kept ones
  * (`keptAtSignOut`: a new key belongs to the account unless it is named there) and the
  * last page (lastPage.ts removes it). The farewell
  * report is sent under the leaving account; once the analytics client has delivered it,
@@ -302,9 +359,10 @@ export interface Farewell {
  */
 export async function signOutAccount(farewell?: Farewell): Promise<void> {
   const leaving = signedIn;
-  account += 1;
   settled = true;
   signedIn = null;
+  // The sign-out event: every job of the leaving account ends here.
+  nextAccount();
   for (const cell of accountStores) cell.clear();
   const sent =
     farewell && leaving
@@ -321,8 +379,8 @@ export async function signOutAccount(farewell?: Farewell): Promise<void> {
 
 /** For tests: a fresh run's account scope (empty stores, nobody signed in, no request current). */
 export function resetAccountScopeForTests(): void {
-  account += 1;
   settled = false;
   signedIn = null;
   for (const cell of accountStores) cell.clear();
+  nextAccount();
 }

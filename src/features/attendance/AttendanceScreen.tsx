@@ -22,8 +22,6 @@ const DATE_WIDTH = 150;
 /** Below this width the three columns get smaller text, and a long date may take two lines. */
 const NARROW_WIDTH = 360;
 
-export const OFFLINE_LINE = 'Offline: showing the last saved copy';
-
 const Row = memo(function Row({ record, index, narrow }: { record: JsonObject; index: number; narrow: boolean }) {
   const row = attendanceRow(record, index);
   const cell = [styles.cell, narrow && styles.narrowCell];

@@ -7,8 +7,8 @@ import { AppBar } from '../../common/ui/AppBar';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, spacing } from '../../common/ui/theme';
 
-/** `_launchURL`: the outside provider's privacy policy, with the platform's default handler. */
-export function _launchURL(): Promise<boolean> {
+/** Opens the outside provider's privacy policy, with the platform's default handler. */
+export function openPrivacyPolicy(): Promise<boolean> {
   return launchUrl(settings.privacyPolicyUrl);
 }
 
@@ -47,7 +47,7 @@ export function PrivacyPolicy({ onBack }: { onBack: () => void }) {
         <Paragraph>Link to the privacy policy of third-party service providers used by the app</Paragraph>
         <View style={styles.bulletRow}>
           <Text style={styles.bullet}>•</Text>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => void _launchURL()}>
+          <Text style={styles.link} accessibilityRole="link" onPress={() => void openPrivacyPolicy()}>
             Google Play Services
           </Text>
         </View>

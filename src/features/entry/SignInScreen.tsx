@@ -16,8 +16,8 @@ import { useSignIn } from './useSignIn';
 
 const peopleGlyph = require('../../../assets/people.png');
 
-/** `_launchURL`: the school's site, where enrolment starts. */
-export function _launchURL(): Promise<boolean> {
+/** Opens the school's site, where enrolment starts. */
+export function openSchoolSite(): Promise<boolean> {
   return launchUrl(settings.serverBaseUrl);
 }
 
@@ -50,7 +50,7 @@ export function SchoolHeader() {
   );
 }
 
-/** The sign-in screen of a Division (`HomeScreen`, `HomeCollegeScreen`). */
+/** The sign-in screen of a Division (routes "home", "homecollege"). */
 export function SignInScreen({ division }: { division: Division }) {
   const { busy, enteredText, errorText, setEnteredText, verifyPhone } = useSignIn(division);
   const [policyShown, setPolicyShown] = useState(false);
@@ -97,7 +97,7 @@ export function SignInScreen({ division }: { division: Division }) {
 
               <Text style={styles.line}>
                 {'Not enrolled yet?  '}
-                <Text style={[styles.link, blocks.inlineTarget]} accessibilityRole="link" onPress={() => void _launchURL()}>
+                <Text style={[styles.link, blocks.inlineTarget]} accessibilityRole="link" onPress={() => void openSchoolSite()}>
                   Enroll Now!
                 </Text>
               </Text>

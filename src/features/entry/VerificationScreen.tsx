@@ -11,12 +11,12 @@ import { pop } from '../../navigation';
 import { CodeBoxes } from './CodeBoxes';
 import { useVerification } from './useVerification';
 
-/** `_launchURL`: the maker's help desk, for a change of the registered number. */
-export function _launchURL(): Promise<boolean> {
+/** Opens the maker's help desk, for a change of the registered number. */
+export function openHelpDesk(): Promise<boolean> {
   return launchUrl(settings.helpDeskUrl);
 }
 
-/** The verification screen of a Division (`ValidationScreen`, `ValidationCollegeScreen`). */
+/** The verification screen of a Division (routes "validate", "validatecollege"). */
 export function VerificationScreen({ division }: { division: Division }) {
   const { busy, code, errorText, noticeText, setCode, verifyCode, verifyPhone } = useVerification(division);
   const { resend, helpDeskLink } = division.validation;
@@ -70,7 +70,7 @@ export function VerificationScreen({ division }: { division: Division }) {
 
             <Text
               style={styles.note}
-              onPress={helpDeskLink ? () => void _launchURL() : undefined}
+              onPress={helpDeskLink ? () => void openHelpDesk() : undefined}
               accessibilityRole={helpDeskLink ? 'link' : 'text'}
               testID="code-help"
             >

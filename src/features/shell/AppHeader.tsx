@@ -26,8 +26,8 @@ const BAR_HEIGHT = 62;
 const ANCHOR_SIZE = 52;
 
 /**
- * `startShowcase`: reads the Division's tour flag; absent counts as true and is stored
- * as true. Resolves whether the tour is to run.
+ * Whether the guided tour is to run: reads the Division's tour flag; absent counts as
+ * true and is stored as true.
  */
 export async function tourPending(key: Division['shell']['tourKey']): Promise<boolean> {
   const preferences = await getPreferences();
