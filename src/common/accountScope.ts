@@ -29,9 +29,10 @@
  * that every job of the account ends on: a wait is cut short, a listener removed, a
  * scheduler stopped, and nothing is sent for the account once it is gone (`onSignOut`).
  */
+import { sameOwner, ownerFrom, type ChoiceOwner } from './choiceOwner';
 import { claimAccountKeys, getPreferences } from './PreferenceStore';
 import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
-import { recordSavedAt } from './savedCopy';
+import { readSavedCopy, recordSavedAt, type SavedCopy } from './savedCopy';
 import { forgetUsageIdentity, reportUsage, sendUsage } from './UsageTracker';
 import type { DivisionKey, RosterSnapshot, UsageExtras, UsagePage } from './usageEvents';
 
@@ -247,8 +248,18 @@ export interface AccountRequest {
   setStringList(key: AccountListKey, value: readonly string[]): Promise<boolean>;
   setBool(key: AccountBooleanKey, value: boolean): Promise<boolean>;
   remove(key: AccountKey): Promise<boolean>;
-  /** Stores the JSON text of a list as a page's saved copy, and when it was saved. */
-  saveCopy(key: AccountTextKey, value: unknown): Promise<boolean>;
+  /**
+   * Stores the JSON text of a list as a page's saved copy, when it was saved, and whose it
+   * is: this account, its Division and the choice's parts (`owner`).
+   */
+  saveCopy(key: AccountTextKey, value: unknown, owner?: ChoiceOwner): Promise<boolean>;
+  /**
+   * The saved copy under a key, when it was saved for this account and Division and, given
+   * `owner`, for that choice; with the choice it was saved for (without account and Division).
+   */
+  readCopy(key: AccountTextKey, owner?: ChoiceOwner): Promise<(SavedCopy & { owner: ChoiceOwner }) | undefined>;
+  /** One of the account's texts, read for the account the request began for (undefined once it is gone). */
+  get(key: AccountTextKey): Promise<string | undefined>;
   /** Reports a usage event built from the account's data; nothing once out of date. */
   report(division: DivisionKey, page: UsagePage, roster: RosterSnapshot, extras?: UsageExtras): void;
   /** As `report`, awaitable: true when the event was handed over. */
@@ -306,15 +317,31 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     setStringList: (key, value) => write(() => accountKeys.setStringList(key, value)),
     setBool: (key, value) => write(() => accountKeys.setBool(key, value)),
     remove: (key) => write(() => accountKeys.remove(key)),
-    saveCopy: (key, value) =>
+    saveCopy: (key, value, parts = {}) =>
       write(async () => {
         const at = Date.now();
+        const whose = { account: owner?.identity ?? null, division: owner?.division ?? null, ...parts };
+        // Its turn may come after a sign-out: then the note is the next account's to keep out.
+        const ifSameAccount = (change: () => Promise<void>) => (isSameAccount() ? change() : Promise.resolve());
         await Promise.all([
           accountKeys.setString(key, JSON.stringify(value)),
-          // Its turn may come after a sign-out: then the time is the next account's to keep out.
-          recordSavedAt(key, at, (_, text) => (isSameAccount() ? accountKeys.setString('savedCopyTimesAccount', text) : Promise.resolve())),
+          recordSavedAt(key, at, (_, text) => ifSameAccount(() => accountKeys.setString('savedCopyTimesAccount', text))),
+          recordOwner(key, whose, (text) => ifSameAccount(() => accountKeys.setString('savedCopyOwnersAccount', text))),
         ]);
       }),
+    async readCopy(key, parts) {
+      if (owner === null || !isSameAccount()) return undefined;
+      const whose = await ownerOfCopy(key);
+      if (whose === null || whose.account !== owner.identity || whose.division !== owner.division) return undefined;
+      const { account: _account, division: _division, ...choice } = whose;
+      if (parts !== undefined && !sameOwner(choice, parts)) return undefined;
+      const copy = await readSavedCopy(key);
+      return copy && isSameAccount() ? { ...copy, owner: choice } : undefined;
+    },
+    async get(key) {
+      const value = (await getPreferences()).getString(key);
+      return isSameAccount() ? value : undefined;
+    },
     report(division, page, roster, extras) {
       if (isCurrent() && owner !== null) reportUsage(owner.identity, division, page, roster, extras, scope);
     },
@@ -323,6 +350,36 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
       return sendUsage(owner.identity, division, page, roster, extras, scope);
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------
+// Whose saved copies are
+
+function ownersIn(text: string | undefined): Record<string, unknown> {
+  if (text === undefined) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Whose the copy under a key is (account, Division and choice); null when no note is kept. */
+async function ownerOfCopy(key: AccountTextKey): Promise<ChoiceOwner | null> {
+  return ownerFrom(ownersIn((await getPreferences()).getString('savedCopyOwnersAccount'))[key]);
+}
+
+let ownerWrites: Promise<void> = Promise.resolve();
+
+/** Notes whose the copy under a key is; two notes written at once both stay (as the saving times). */
+function recordOwner(key: AccountTextKey, whose: ChoiceOwner, write: (text: string) => Promise<void>): Promise<void> {
+  const update = ownerWrites.then(async () => {
+    const owners = ownersIn((await getPreferences()).getString('savedCopyOwnersAccount'));
+    await write(JSON.stringify({ ...owners, [key]: whose }));
+  });
+  ownerWrites = update.catch(() => undefined);
+  return update;
 }
 
 /**

@@ -22,6 +22,8 @@ export const preferenceKeys = {
   savedCopyTimes: 'text',
   /** When each of the account's saved copies was saved, in the same form. */
   savedCopyTimesAccount: 'text',
+  /** Whose choice each of the account's saved copies holds: JSON {key: {account, division, student, …}}. */
+  savedCopyOwnersAccount: 'text',
 } as const;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
