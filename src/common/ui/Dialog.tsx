@@ -1,5 +1,7 @@
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useBackLayer } from './backLayers';
+import { useScreenOnTop } from './useScreenOnTop';
 import { Text } from './Text';
 import { colors, fontSize, radius, shadows, spacing } from './theme';
 
@@ -56,9 +58,13 @@ export function Dialog({
   onDismiss: () => void;
   testID?: string;
 }) {
+  // A screen's dialog stays on its screen: hidden while another screen is in front of it.
+  const onTop = useScreenOnTop();
+  const shown = visible && onTop;
+  useBackLayer(shown, onDismiss);
   return (
     <Modal
-      visible={visible}
+      visible={shown}
       transparent
       animationType="fade"
       onRequestClose={onDismiss}

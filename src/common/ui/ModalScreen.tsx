@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
+import { useBackLayer } from './backLayers';
 import { blocks, maxAppWidth } from './theme';
 
 /**
@@ -23,6 +24,7 @@ export function ModalScreen({
   testID?: string;
   children: ReactNode;
 }) {
+  useBackLayer(visible, onClose);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
       <SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { useBackLayer } from '../../common/ui/backLayers';
 import { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -53,6 +54,7 @@ export function SchoolHeader() {
 export function SignInScreen({ division }: { division: Division }) {
   const { busy, enteredText, errorText, setEnteredText, verifyPhone } = useSignIn(division);
   const [policyShown, setPolicyShown] = useState(false);
+  useBackLayer(policyShown, () => setPolicyShown(false));
   const insets = useSafeAreaInsets();
   const openPolicy = division.signIn.policyLinks ? () => setPolicyShown(true) : undefined;
 

@@ -3,6 +3,7 @@ import { Animated, BackHandler, FlatList, Image, Modal, Pressable, StyleSheet, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FailureKind } from '../../common/loadFailure';
+import { useBackLayer } from '../../common/ui/backLayers';
 import { Button } from '../../common/ui/Button';
 import { RecordPage, recordStep } from '../../common/ui/RecordPage';
 import { LoadFailure } from '../../common/ui/LoadFailure';
@@ -205,6 +206,7 @@ function CloseIcon() {
 /** `_deleteAccount`'s question, sliding up from the bottom; a tap outside closes it. */
 function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
   const insets = useSafeAreaInsets();
+  useBackLayer(visible, onNo);
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;

@@ -7,10 +7,12 @@ import { Image, Modal, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
+import { useBackLayer } from '../../common/ui/backLayers';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 
 export default function FullPhoto({ uri, onClose }: { uri: string; onClose: () => void }) {
   const { width, height } = useScreenMetrics();
+  useBackLayer(true, onClose);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <GestureHandlerRootView style={styles.backdrop}>
