@@ -157,8 +157,15 @@ export class LineFile {
     return this.enqueue(async () => {
       const handle = await fs.promises.open(this.file, 'a', FILE_MODE);
       try {
-        await handle.writeFile(line);
-        await handle.sync();
+        const before = (await handle.stat()).size;
+        try {
+          await handle.writeFile(line);
+          await handle.sync();
+        } catch (err) {
+          // A line cut short would spoil the next one too: the file goes back to what it was.
+          await handle.truncate(before).catch(() => undefined);
+          throw err;
+        }
       } finally {
         await handle.close();
       }

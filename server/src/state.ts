@@ -76,6 +76,8 @@ export const LOG_TOTAL_CHARS = 8 * 1024 * 1024;
 /** Analytics entries kept, and the bytes of the batches they came in. */
 export const ANALYTICS_ENTRIES = 5000;
 export const ANALYTICS_BYTES = 8 * 1024 * 1024;
+/** The part of those one client address may hold. */
+export const ANALYTICS_CLIENT_SHARE = 0.5;
 /** Push tokens kept in all, and per identity; past the bound of an identity its oldest unused registration goes. */
 export const MAX_TOKENS = 1000;
 export const MAX_TOKENS_PER_IDENTITY = 10;
@@ -184,6 +186,8 @@ interface AnalyticsBatch {
   kind: AnalyticsKind;
   count: number;
   bytes: number;
+  /** The address of the client that sent it. */
+  client: string;
 }
 
 /** The key of a device verified for an identity, and of the code issued to a device for an identity. */
@@ -226,6 +230,9 @@ export class ServerState {
   private analyticsBatches: AnalyticsBatch[] = [];
   private readonly analyticsFile: LineFile | null;
   private analyticsBytes = 0;
+  private readonly analyticsByClient = new Map<string, { entries: number; bytes: number }>();
+  /** Batches being kept, one after another. */
+  private analyticsChain: Promise<unknown> = Promise.resolve();
 
   constructor(options: StateOptions = {}) {
     this.dataDir = options.dataDir;
@@ -448,47 +455,59 @@ export class ServerState {
   // --- analytics ---
 
   /**
-   * Notes a batch the ingest has just appended, dropping the oldest batches over the bounds;
-   * resolves once the batch is on the disk.
+   * Keeps a batch of a client: appended to the analytics file and only then listed. Events the
+   * server already has (by their event id, as a client sends a batch again when an answer was
+   * lost) are not kept twice. The store is bounded in all and per client, and what it has
+   * acknowledged is never pushed out: past a bound the batch is refused ("full" or "share") and
+   * nothing of it is kept. One batch at a time, so that two copies of one batch are one.
    */
-  addedAnalytics(kind: AnalyticsKind, count: number, bytes: number): Promise<void> {
-    if (count === 0) return Promise.resolve();
-    const entries = this.analytics[kind].slice(-count);
-    this.keepBatch({ kind, count, bytes });
-    const file = this.analyticsFile;
-    if (file === null) return Promise.resolve();
-    return file.append({ kind, bytes, entries }).then(() => {
-      // Lines of batches no longer kept are dropped once they are as much as the bound.
-      if (file.grown > ANALYTICS_BYTES * 2) void file.rewrite(() => this.analyticsLines()).catch(() => undefined);
-    });
+  addAnalytics(kind: AnalyticsKind, entries: AnalyticsRecord[AnalyticsKind], bytes: number, client: string): Promise<'kept' | 'full' | 'share'> {
+    const step = async (): Promise<'kept' | 'full' | 'share'> => {
+      let fresh = entries as unknown[];
+      if (kind === 'events') {
+        const seen = new Set(this.analytics.events.map((e) => e.id).filter((id) => id !== undefined));
+        fresh = (entries as AnalyticsRecord['events']).filter((e) => {
+          if (e.id === undefined) return true;
+          if (seen.has(e.id)) return false;
+          seen.add(e.id);
+          return true;
+        });
+      }
+      if (fresh.length === 0) return 'kept';
+      const held = this.analyticsByClient.get(client) ?? { entries: 0, bytes: 0 };
+      if (this.analyticsEntries() + fresh.length > ANALYTICS_ENTRIES || this.analyticsBytes + bytes > ANALYTICS_BYTES) return 'full';
+      if (held.entries + fresh.length > ANALYTICS_ENTRIES * ANALYTICS_CLIENT_SHARE || held.bytes + bytes > ANALYTICS_BYTES * ANALYTICS_CLIENT_SHARE) return 'share';
+      await this.analyticsFile?.append({ kind, bytes, client, entries: fresh });
+      (this.analytics[kind] as unknown[]).push(...fresh);
+      this.keepBatch({ kind, count: fresh.length, bytes, client });
+      return 'kept';
+    };
+    const next = this.analyticsChain.then(step);
+    this.analyticsChain = next.catch(() => undefined);
+    return next;
   }
 
-  clearAnalytics(): Promise<void> {
+  async clearAnalytics(): Promise<void> {
+    const cleared = this.analyticsChain.then(() => this.analyticsFile?.rewrite(() => []));
+    this.analyticsChain = cleared.catch(() => undefined);
+    await cleared;
     this.analytics = { events: [], people: [], groups: [] };
     this.analyticsBatches = [];
     this.analyticsBytes = 0;
-    return this.analyticsFile?.rewrite(() => []) ?? Promise.resolve();
+    this.analyticsByClient.clear();
+  }
+
+  private analyticsEntries(): number {
+    return this.analytics.events.length + this.analytics.people.length + this.analytics.groups.length;
   }
 
   private keepBatch(batch: AnalyticsBatch): void {
     this.analyticsBatches.push(batch);
     this.analyticsBytes += batch.bytes;
-    const entries = (): number => this.analytics.events.length + this.analytics.people.length + this.analytics.groups.length;
-    while (this.analyticsBatches.length > 1 && (entries() > ANALYTICS_ENTRIES || this.analyticsBytes > ANALYTICS_BYTES)) {
-      const oldest = this.analyticsBatches.shift() as AnalyticsBatch;
-      this.analytics[oldest.kind].splice(0, oldest.count);
-      this.analyticsBytes -= oldest.bytes;
-    }
-  }
-
-  /** The kept batches as the lines of the analytics file. */
-  private analyticsLines(): unknown[] {
-    const at: Record<AnalyticsKind, number> = { events: 0, people: 0, groups: 0 };
-    return this.analyticsBatches.map((b) => {
-      const entries = this.analytics[b.kind].slice(at[b.kind], at[b.kind] + b.count);
-      at[b.kind] += b.count;
-      return { kind: b.kind, bytes: b.bytes, entries };
-    });
+    const held = this.analyticsByClient.get(batch.client) ?? { entries: 0, bytes: 0 };
+    held.entries += batch.count;
+    held.bytes += batch.bytes;
+    this.analyticsByClient.set(batch.client, held);
   }
 
   // --- the data folder ---
@@ -528,12 +547,12 @@ export class ServerState {
   private load(now: number): void {
     this.signInGuard.load(readJson(this.file(LIMITS_FILE)), now);
     for (const line of this.analyticsFile?.read() ?? []) {
-      const l = line as { kind?: unknown; bytes?: unknown; entries?: unknown };
+      const l = line as { kind?: unknown; bytes?: unknown; entries?: unknown; client?: unknown };
       if ((l.kind !== 'events' && l.kind !== 'people' && l.kind !== 'groups') || typeof l.bytes !== 'number' || !Array.isArray(l.entries)) continue;
       const kind = l.kind;
       const list = this.analytics[kind] as unknown[];
       for (const e of l.entries) list.push(e);
-      if (l.entries.length > 0) this.keepBatch({ kind, count: l.entries.length, bytes: l.bytes });
+      if (l.entries.length > 0) this.keepBatch({ kind, count: l.entries.length, bytes: l.bytes, client: typeof l.client === 'string' ? l.client : '' });
     }
   }
 
