@@ -18,6 +18,8 @@ import { useCalendar } from './useCalendar';
 
 const noData = require('../../../assets/no_data.png');
 
+/** The round list/calendar button. */
+const FAB_SIZE = 56;
 
 /** Where the calendar would be: a card with the empty-box picture. */
 function NoEventsCard() {
@@ -112,6 +114,9 @@ export function CalendarScreen({ division }: { division: Division }) {
   const slice = division.pages.calendar;
   const state = useCalendar(slice);
   const insets = useSafeAreaInsets();
+  // The lists end above the round button, which has the strip below them to itself: no
+  // card is ever under it, at rest or scrolled.
+  const buttonRoom = { marginBottom: FAB_SIZE + spacing.lg + spacing.sm + insets.bottom };
   // The calendar's code is fetched with the page, whichever mode it opens in.
   useEffect(() => {
     loadMonthCalendar().catch(() => {});
@@ -153,7 +158,7 @@ export function CalendarScreen({ division }: { division: Division }) {
           )}
           {ladder(
             <FlatList
-              style={styles.body}
+              style={[styles.body, buttonRoom]}
               data={state.cards}
               renderItem={renderCard}
               keyExtractor={(card) => card.key}
@@ -175,7 +180,7 @@ export function CalendarScreen({ division }: { division: Division }) {
           </View>
         ) : (
           <FlatList
-            style={styles.body}
+            style={[styles.body, buttonRoom]}
             data={view.rows as JsonObject[]}
             renderItem={renderGroup}
             keyExtractor={groupKey}
@@ -235,7 +240,7 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   emptyCardText: { marginTop: spacing.sm, fontSize: fontSize.label, fontWeight: '600', color: colors.muted, textAlign: 'center' },
-  cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
+  cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -253,7 +258,7 @@ const styles = StyleSheet.create({
   cardMessage: { marginTop: 2, fontSize: fontSize.small, lineHeight: 18, color: colors.muted },
   onRed: { color: colors.surface },
   onRedSoft: { color: colors.surface },
-  groups: { padding: spacing.md, paddingBottom: 96 },
+  groups: { padding: spacing.md, paddingBottom: spacing.sm },
   group: { marginBottom: spacing.md, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden', ...shadows.card },
   groupHeader: { backgroundColor: colors.schoolRed, paddingVertical: 10, paddingHorizontal: spacing.md },
   // White on the school red is readable as large text only.
@@ -272,9 +277,9 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: spacing.lg,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.schoolRed,
