@@ -1,4 +1,6 @@
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { ModalLayer } from './ModalLayer';
 
 import { Text } from './Text';
 import { colors, fontSize, radius, shadows, spacing } from './theme';
@@ -57,15 +59,9 @@ export function Dialog({
   testID?: string;
 }) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onDismiss}
-      // In the browser the modal is the dialog: named by its title, and the page under it is
-      // out of reach (aria-modal, focus kept inside and moved to the first action).
-      accessibilityLabel={title}
-    >
+    // In the browser the layer is the dialog: named by its title, the page under it out of
+    // reach, the focus on its first action.
+    <ModalLayer visible={visible} transparent animationType="fade" onClose={onDismiss} label={title}>
       {/* A tap outside the card closes; the backdrop is no control of its own (Escape and the
           back action close for keyboards and screen readers), so focus goes to the actions. */}
       <View
@@ -81,7 +77,7 @@ export function Dialog({
           accessibilityLabel={title}
           testID={testID}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <Text style={styles.message}>{message}</Text>
@@ -115,7 +111,7 @@ export function Dialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -141,7 +141,7 @@ export function OnboardingPage() {
                 resizeMode="contain"
                 accessible={false}
               />
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
                 {page.title}
               </Text>
               <Text style={styles.body}>{page.body}</Text>

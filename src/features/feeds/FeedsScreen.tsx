@@ -38,7 +38,7 @@ export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
         contentContainerStyle={{ paddingTop: insets.top + spacing.md, paddingBottom: spacing.xl }}
         ListHeaderComponent={
           <View>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
               News & Announcements
             </Text>
             {offline ? (
