@@ -32,16 +32,34 @@ const accountDoors = [
   },
 ];
 
-/** Imports that run against the house's direction: bindings → features → division, common → platform. */
-const upward = {
-  common: ['**/features/**', '**/division', '**/division/**', '**/basic/**', '**/college/**', '**/notifications/**', '**/routes', '**/screens', '**/main', '**/navigation'],
-  platform: ['**/common/**', '**/features/**', '**/division', '**/division/**', '**/basic/**', '**/college/**', '**/notifications/**'],
-  division: ['**/features/**'],
-  features: ['**/basic/**', '**/college/**'],
+/**
+ * The layers of the house, from the top: the route table and start-up (src/main, the route
+ * table src/screens and its chunks, the notification code), the features, the Division
+ * descriptions with their wire vocabulary, the kit (src/common and the route names,
+ * navigation and index holder beside it), the platform adapters. Imports run down only.
+ */
+const layers = {
+  top: ['src/main.tsx', 'src/screens.tsx', 'src/routeChunks', 'src/notifications', 'src/notificationTap.ts'],
+  features: ['src/features'],
+  division: ['src/division'],
+  kit: ['src/common', 'src/routes.ts', 'src/navigation.ts', 'src/IntegerProvider.tsx', 'src/earlyTaps.ts'],
+  platform: ['src/platform'],
 };
 
-function upwardPatterns(layer) {
-  return upward[layer].map((glob) => ({ group: [glob], message: `src/${layer}/ may not import this: imports run bindings → features → division, common → platform.` }));
+/**
+ * What each layer may not import: every layer above it. The rule resolves each import to
+ * its file, so a static import, an `export … from`, an `import()` and a `require()` are
+ * judged alike, whatever the path is spelt like.
+ */
+function upwardZones() {
+  const order = ['top', 'features', 'division', 'kit', 'platform'];
+  return order.slice(1).flatMap((layer, index) =>
+    layers[layer].map((target) => ({
+      target: `./${target}`,
+      from: order.slice(0, index + 1).flatMap((above) => layers[above].map((path) => `./${path}`)),
+      message: 'Imports run the route table → features → division → kit (src/common) → platform.',
+    })),
+  );
 }
 
 /** The rules on the app's imports, per folder (a later block of the same rule replaces an earlier one, so each carries all). */
@@ -57,11 +75,64 @@ function sourceImportRules() {
       files: ['src/**/__tests__/**'],
       rules: { 'no-restricted-imports': ['error', { paths: [textRule] }] },
     },
-    block(['src/**/*.ts', 'src/**/*.tsx'], accountDoors, { ignores: ['src/common/**', 'src/platform/**', 'src/division/**', 'src/features/**'] }),
-    block(['src/features/**/*.ts', 'src/features/**/*.tsx'], [...accountDoors, ...upwardPatterns('features')]),
-    block(['src/division/**/*.ts', 'src/division/**/*.tsx'], [...accountDoors, ...upwardPatterns('division')]),
-    block(['src/common/**/*.ts', 'src/common/**/*.tsx'], upwardPatterns('common')),
-    block(['src/platform/**/*.ts', 'src/platform/**/*.tsx'], upwardPatterns('platform')),
+    block(['src/**/*.ts', 'src/**/*.tsx'], accountDoors, { ignores: ['src/common/**', 'src/platform/**'] }),
+    block(['src/common/**/*.ts', 'src/common/**/*.tsx', 'src/platform/**/*.ts', 'src/platform/**/*.tsx'], []),
+    {
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      ignores: ['src/**/__tests__/**'],
+      rules: { 'import/no-restricted-paths': ['error', { zones: upwardZones() }] },
+    },
+  ];
+}
+
+/** The modules that hold the account scope's doors (see accountDoors). */
+const doorModule = '/(^|[\\/])(UsageTracker|accountScope|PreferenceStore)$/';
+const doorNames = '/^(beginAccountRequest|forgetUsageIdentity|claimAccountKeys)$/';
+
+/**
+ * Rules on the code's shape that the import rules cannot see, per folder (a later block of
+ * no-restricted-syntax replaces an earlier one, so each carries all that applies to it).
+ */
+function syntaxRules() {
+  // The last page ("page") is written and removed in src/division/lastPage.ts only: neither
+  // by name nor through a name or member holding it.
+  const lastPage = [
+    {
+      selector: "CallExpression[callee.property.name=/^(setString|remove)$/][arguments.0.value='page']",
+      message: 'Write "page" through setLastPage, recordLastPage or clearLastPage (src/division/lastPage.ts).',
+    },
+    {
+      selector: ":matches(VariableDeclarator[init.value='page'], AssignmentExpression[right.value='page'], Property[value.value='page'], PropertyDefinition[value.value='page'])",
+      message: 'The key "page" is named in src/division/lastPage.ts only: write it through setLastPage, recordLastPage or clearLastPage.',
+    },
+  ];
+  // A module loaded at run time is named by a plain string, so the import rules can judge it.
+  const plainModules = [
+    { selector: "ImportExpression[source.type!='Literal']", message: 'Name the module of an import() by a plain string.' },
+    {
+      selector: "CallExpression[callee.name='require'][arguments.0.type!='Literal']",
+      message: 'Name the module of a require() by a plain string.',
+    },
+  ];
+  // The doors of the account scope are not reached around the import rules.
+  const doorLoads = [
+    {
+      selector: `:matches(ImportExpression[source.value=${doorModule}], CallExpression[callee.name='require'][arguments.0.value=${doorModule}])`,
+      message: 'The usage reporter, the per-account key writer and the request handle maker are the kit\'s own: reach them through the handle of your request.',
+    },
+  ];
+  // Inside the kit, a door is not handed on under another module's name.
+  const doorExports = [
+    {
+      selector: `:matches(ExportSpecifier[local.name=${doorNames}], ExportAllDeclaration[source.value=${doorModule}], ExportNamedDeclaration[source.value=/(^|[\\/])UsageTracker$/])`,
+      message: 'The account scope\'s doors are exported by their own modules only.',
+    },
+  ];
+  const rule = (selectors) => ({ 'no-restricted-syntax': ['error', ...selectors] });
+  return [
+    { files: ['src/**/*.ts', 'src/**/*.tsx'], ignores: ['src/**/__tests__/**'], rules: rule([...lastPage, ...plainModules, ...doorLoads]) },
+    { files: ['src/common/**/*.ts', 'src/common/**/*.tsx'], ignores: ['src/**/__tests__/**'], rules: rule([...lastPage, ...plainModules, ...doorExports]) },
+    { files: ['src/division/lastPage.ts'], rules: rule([...plainModules, ...doorLoads]) },
   ];
 }
 
@@ -95,18 +166,5 @@ module.exports = defineConfig([
     files: ['src/common/ui/Text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  {
-    // The last page ("page") is written and removed in src/division/lastPage.ts only.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/division/lastPage.ts', 'src/**/__tests__/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.property.name=/^(setString|remove)$/][arguments.0.value='page']",
-          message: 'Write "page" through setLastPage, recordLastPage or clearLastPage (src/division/lastPage.ts).',
-        },
-      ],
-    },
-  },
+  ...syntaxRules(),
 ]);

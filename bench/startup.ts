@@ -26,9 +26,15 @@
  * screen is live, so a tap then only closes "Notification Alert" and ready is the tap that
  * turns the page after it. That row is printed apart, as a ratio to the blank app's first
  * visit, and is outside the goals.
+ * Every mark is performance.now() read once the frame that shows it has been presented (a
+ * message posted from the frame callback), never the callback's timestamp argument, which is
+ * when the frame began, before a long task in it ran. Once per page, a phone first visit is
+ * recorded with the DevTools screencast too, and the frames' own times are printed beside
+ * the marks of that visit.
  * It prints the medians, each as a ratio to the blank app's ready time in the same
- * profile and visit, the early taps honoured, and the packages that weigh most in the
- * app's first-screen scripts. Before the runs it draws the app's first screen at 320, 360,
+ * profile and visit, the early taps honoured, the bytes before the tap is answered (the
+ * first-screen scripts, the pictures, all the link carried) and the packages that weigh most
+ * in the app's first-screen scripts, with why each is there. Before the runs it draws the app's first screen at 320, 360,
  * 390 and 412 points twice, as the page draws it with its scripts held back and once they
  * have made it live, and keeps the screenshots with the bench's output (their folder is
  * printed), with the pixels that differ.
@@ -39,7 +45,7 @@
  *   BENCH_PORT=8242                      serve the blank app on this port and the app on the next
  *                                        (default: any free ports)
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -57,11 +63,12 @@ const outDir = join(tmpdir(), `tarvo-bench-startup-${createHash('sha1').update(r
 const runs = Number(process.argv[2] ?? 15);
 
 /**
- * On the phone profile, both visits: ready at most the blank app's ready; the title visible
- * at most half of it; a repeat visit's title no later than a first's. In every profile: the
- * first-screen scripts at most 1.5x the blank app's, every early tap honoured.
+ * On the phone profile: a first visit's tap answered at most 0.9x the blank app's, a repeat
+ * visit's at most 0.55x, the title visible at most 0.15x, and a repeat visit's title no later
+ * than a first's; unthrottled, a first visit's tap no later than the blank app's. In every
+ * profile: the first-screen scripts at most 0.9x the blank app's, every early tap honoured.
  */
-const goal = { bytes: 1.5, ready: 1.0, text: 0.5 };
+const goal = { bytes: 0.9, phone: { first: 0.9, repeat: 0.55 }, unthrottledFirst: 1.0, text: 0.15 };
 const widths = [320, 360, 390, 412];
 
 // What the first screen never needs: the libraries of later screens and the code of the
@@ -70,8 +77,7 @@ const onDemandOnly = [
   /^(react-native-reanimated|react-native-worklets|react-native-gesture-handler|@egjs\/hammerjs|semver)$/,
   /^(mixpanel-react-native|@native-html\/.*|react-native-render-html|react-native-calendars)$/,
   /^(react-native-reanimated-carousel|expo-image-picker|react-native-copilot|react-native-zoom-toolkit)$/,
-  /^src\/(basic|college)\/TabList\//,
-  /^src\/(basic\/screens\/FeedsScreen|college\/screens\/FeedsCollegeScreen)/,
+  /^src\/routeChunks\//,
   // Their screens and hooks; a small pure module that a Division description names may come along.
   /^src\/features\/(activity|feeds|messages|billing|proof|grades|subjects|attendance|calendar|profile)\/(.*\.tsx|use[A-Z][^/]*)$/,
   /^src\/features\/shell\/(TabShell|AppHeader|GuidedTour)/,
@@ -117,6 +123,10 @@ interface Sample {
   /** The tap made at the first paint was acted on. */
   earlyHonoured: boolean;
   scripts: { url: string; bytes: number }[];
+  /** Compressed bytes of the pictures requested before ready, by address. */
+  pictures: { url: string; bytes: number }[];
+  /** Everything the link carried (page, scripts, styles, pictures, methods) before ready. */
+  carriedBytes: number;
 }
 
 interface Visits {
@@ -156,6 +166,11 @@ function checkBlankVersions(): void {
 
 // Runs in the page before any of its scripts: on every frame, notes the first in which the
 // title is visible inside the viewport, and the first in which a tap has been acted on.
+// The state is read in the frame callback (what that frame paints); the time is read once the
+// frame has been presented: a message posted from the callback runs after the frame's
+// rendering, and performance.now() there is when a person sees it. The callback's own
+// timestamp argument is when the frame began, before any long task in it (loading and
+// hydrating the scripts) ran, and would understate a busy page by that task.
 // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
 const watchScreen = `
   (({ title, text, turned }) => {
@@ -168,10 +183,17 @@ const watchScreen = `
       const style = getComputedStyle(element);
       return style.visibility !== 'hidden' && Number(style.opacity) > 0;
     };
-    const frame = (at) => {
-      if (window.__firstTextAt === undefined && visible()) window.__firstTextAt = at;
-      if (window.__turnedAt === undefined && document.querySelector(turned) !== null) window.__turnedAt = at;
+    const presented = new MessageChannel();
+    let drawn = { text: false, turned: false };
+    presented.port1.onmessage = () => {
+      const at = performance.now();
+      if (window.__firstTextAt === undefined && drawn.text) window.__firstTextAt = at;
+      if (window.__turnedAt === undefined && drawn.turned) window.__turnedAt = at;
       if (window.__firstTextAt === undefined || window.__turnedAt === undefined) requestAnimationFrame(frame);
+    };
+    const frame = () => {
+      drawn = { text: visible(), turned: document.querySelector(turned) !== null };
+      presented.port2.postMessage(0);
     };
     requestAnimationFrame(frame);
   })`;
@@ -185,9 +207,26 @@ const throttleFor =
     if (profile.network) await send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
   };
 
+type Box = { x: number; y: number; width: number; height: number };
+
 async function visit(context: BrowserContext, subject: Subject, profile: Profile): Promise<{ page: Page; sample: Sample }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  return visitWatched(page, cdp, subject, profile);
+}
+
+/**
+ * One visit of a page already opened: throttled, watched from before its first script, the
+ * tap made at the first paint of the title. Gives where the title and `changed` (an element
+ * the tap changes) were drawn then, and when (from navigation start) the tap was made.
+ */
+async function visitWatched(
+  page: Page,
+  cdp: CDPSession,
+  subject: Subject,
+  profile: Profile,
+  changed?: string,
+): Promise<{ page: Page; sample: Sample; titleBox: Box; changedBox: Box; tapAt: number }> {
   await throttleFor(profile)((method, params) => cdp.send(method as 'Network.enable', params));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   await page.addInitScript({
@@ -200,7 +239,11 @@ async function visit(context: BrowserContext, subject: Subject, profile: Profile
   const next = page.locator(subject.next).first();
   const box = await next.boundingBox();
   if (!box) throw new Error(`${subject.name}: no ${subject.next} on the first screen`);
+  // Only the cross-check asks (each box is a round trip before the tap).
+  const titleBox = changed ? ((await page.locator(subject.title).first().boundingBox()) ?? box) : box;
+  const changedBox = changed ? ((await page.locator(changed).first().boundingBox()) ?? box) : box;
   const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const tapAt = await page.evaluate(() => performance.now());
   await tap();
   const turned = () => page.evaluate(() => (window as unknown as { __turnedAt?: number }).__turnedAt !== undefined);
   // The early tap is honoured when it is acted on once the screen is live; lost, when the
@@ -225,17 +268,110 @@ async function visit(context: BrowserContext, subject: Subject, profile: Profile
       await page.waitForTimeout(100);
     }
   }
-  const sample = await page.evaluate(() => {
+  // Plain data out of the page (a function defined in there would need the runner's helpers).
+  const found = await page.evaluate(() => {
     const { __firstTextAt: textMs, __turnedAt: readyMs } = window as unknown as { __firstTextAt: number; __turnedAt: number };
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.initiatorType === 'script' || (entry.initiatorType === 'link' && entry.name.endsWith('.js')))
+    const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.startTime < readyMs)
-      .map((entry) => ({ url: new URL(entry.name).pathname, bytes: entry.encodedBodySize }))
-      .filter((script, i, all) => all.findIndex((other) => other.url === script.url) === i);
+      .map((entry) => ({ url: entry.name, initiator: entry.initiatorType, bytes: entry.encodedBodySize, transfer: entry.transferSize }));
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     // From the start of the navigation.
-    return { textMs, readyMs, scripts };
+    return { textMs, readyMs, entries, pageTransfer: navigation?.transferSize ?? 0 };
   });
-  return { page, sample: { ...sample, earlyHonoured } };
+  const unique = (list: { url: string; bytes: number }[]) => list.filter((item, i, all) => all.findIndex((other) => other.url === item.url) === i);
+  const sample = {
+    textMs: found.textMs,
+    readyMs: found.readyMs,
+    scripts: unique(
+      found.entries
+        .filter((entry) => entry.initiator === 'script' || (entry.initiator === 'link' && entry.url.endsWith('.js')))
+        .map((entry) => ({ url: new URL(entry.url).pathname, bytes: entry.bytes })),
+    ),
+    pictures: unique(
+      found.entries
+        .filter((entry) => /\.(png|jpe?g|webp|avif|gif|svg)$/.test(new URL(entry.url).pathname))
+        .map((entry) => ({ url: new URL(entry.url).pathname, bytes: entry.bytes })),
+    ),
+    carriedBytes: found.entries.reduce((sum, entry) => sum + entry.transfer, found.pageTransfer),
+  };
+  return { page, sample: { ...sample, earlyHonoured }, titleBox, changedBox, tapAt };
+}
+
+/** A first visit's marks beside the same moments read from the frames Chromium composited. */
+interface CrossCheck {
+  marks: { textMs: number; readyMs: number };
+  frames: { textMs: number; readyMs: number };
+}
+
+/**
+ * The second method, once: a first visit recorded with the DevTools screencast, whose frames
+ * carry the time the compositor produced them. The title is seen in the first frame whose
+ * title area holds ink, the tap acted on in the first frame after the tap whose changed area
+ * (the app: its page dots; the blank app: its button) differs from how the first screen drew
+ * it. Both are set against the page's own marks of the same visit.
+ */
+async function crossCheck(browser: Browser, subject: Subject, profile: Profile, changed: string): Promise<CrossCheck> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'] });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const frames: { at: number; data: Buffer }[] = [];
+    cdp.on('Page.screencastFrame', (frame: { data: string; sessionId: number; metadata: { timestamp?: number } }) => {
+      if (frame.metadata.timestamp !== undefined) frames.push({ at: frame.metadata.timestamp * 1000, data: Buffer.from(frame.data, 'base64') });
+      void cdp.send('Page.screencastFrameAck', { sessionId: frame.sessionId }).catch(() => undefined);
+    });
+    await cdp.send('Page.enable');
+    await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+    const { sample, page: visited, titleBox, changedBox, tapAt } = await visitWatched(page, cdp, subject, profile, changed);
+    await cdp.send('Page.stopScreencast');
+    const origin = await visited.evaluate(() => performance.timeOrigin);
+    const crop = async (data: Buffer, box: Box) => {
+      const image = sharp(data);
+      const { width = 0, height = 0 } = await image.metadata();
+      // The screencast may scale the frame: boxes are in CSS pixels of a 390-wide viewport.
+      const scale = width / 390;
+      const left = Math.max(0, Math.floor(box.x * scale));
+      const top = Math.max(0, Math.floor(box.y * scale));
+      return image
+        .extract({ left, top, width: Math.min(width - left, Math.ceil(box.width * scale)), height: Math.min(height - top, Math.ceil(box.height * scale)) })
+        .greyscale()
+        .raw()
+        .toBuffer();
+    };
+    const ink = (pixels: Buffer) => {
+      let darkest = 255;
+      let lightest = 0;
+      for (const value of pixels) {
+        darkest = Math.min(darkest, value);
+        lightest = Math.max(lightest, value);
+      }
+      return lightest - darkest > 80;
+    };
+    let textMs = NaN;
+    let before: Buffer | undefined;
+    let readyMs = NaN;
+    for (const frame of frames) {
+      const at = frame.at - origin;
+      if (Number.isNaN(textMs)) {
+        if (ink(await crop(frame.data, titleBox))) {
+          textMs = at;
+          before = await crop(frame.data, changedBox);
+        }
+        continue;
+      }
+      if (at < tapAt) continue;
+      const now = await crop(frame.data, changedBox);
+      let differing = 0;
+      for (let i = 0; i < now.length; i++) if (Math.abs(now[i] - (before![i] ?? 0)) > 40) differing++;
+      if (differing > now.length / 50) {
+        readyMs = at;
+        break;
+      }
+    }
+    return { marks: { textMs: sample.textMs, readyMs: sample.readyMs }, frames: { textMs, readyMs } };
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -406,6 +542,24 @@ function bytesByPackage(file: string, into: Map<string, number>): void {
   }
 }
 
+/** Why each part of the first screen's scripts is there (the bench prints it beside the weight). */
+const reasons: [RegExp, string][] = [
+  [/^react-native-web$/, 'draws the screen: View, Text, Image, Pressable, Animated, the style sheet'],
+  [/^react-dom$/, 'hydrates the drawn markup and answers its taps'],
+  [/^react$|^scheduler$/, 'React itself'],
+  [/^@react-navigation\//, 'the navigator (the stack, its linking and back actions)'],
+  [/^react-native-screens$/, "the navigator's screens"],
+  [/^react-native-safe-area-context$/, 'the safe-area insets of the frame'],
+  [/^expo-modules-core$|^expo$|^@expo\//, "Expo's start-up: registering the app, its module registry"],
+  [/^expo-/, 'an Expo module the start-up or the first screen calls'],
+  [/^src\/features\/entry\//, 'the onboarding screen and its start-up'],
+  [/^src\/(main|index|earlyTaps|screens|routes|navigation)/, "the app's start-up and route table"],
+  [/^src\/platform\//, 'the device adapters the start-up initialises'],
+  [/^src\/common\//, 'the kit: settings, theme, preferences'],
+  [/^src\//, "the app's own code"],
+];
+const reasonFor = (name: string) => reasons.find(([pattern]) => pattern.test(name))?.[1] ?? '';
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const pad = (text: string, width: number) => text.padEnd(width);
 
@@ -460,6 +614,7 @@ async function main() {
   const screens = join(outDir, 'screens');
   const compared = await drawnAndLive(browser, subjects[1], screens);
   const samples = new Map<string, Visits[]>();
+  const checks = new Map<string, CrossCheck>();
   const key = (subject: Subject, profile: Profile) => `${subject.name}|${profile.name}`;
   try {
     // A warm-up load of each, not counted (disk cache of the server, Chromium's start).
@@ -476,6 +631,10 @@ async function main() {
       process.stdout.write(`\rrun ${i + 1} of ${runs}`);
     }
     process.stdout.write('\n');
+    // The second method, once per page on the phone profile.
+    for (const subject of subjects) {
+      checks.set(subject.name, await crossCheck(browser, subject, profiles[1], subject.name === 'app' ? '[role="progressbar"]' : subject.next));
+    }
   } finally {
     await browser.close();
     for (const subject of subjects) await subject.server?.close();
@@ -487,8 +646,9 @@ async function main() {
   const x = (ms: number, of: number) => `${(ms / of).toFixed(2)}x`;
   console.log(
     `\n${runs} alternating runs of each page per profile; medians, as ratios to the blank app's ready in the same ` +
-      `profile and visit. Goals (phone): ready <= ${goal.ready.toFixed(1)}x, title visible <= ${goal.text}x, ` +
-      `repeat no later than first; every early tap honoured; first-screen JavaScript <= ${goal.bytes}x the blank app's\n`,
+      `profile and visit. Goals: on the phone, ready <= ${goal.phone.first}x (first visit) and <= ${goal.phone.repeat}x ` +
+      `(repeat), title visible <= ${goal.text}x, repeat title no later than first; unthrottled first visit ready <= ` +
+      `${goal.unthrottledFirst}x; every early tap honoured; first-screen JavaScript <= ${goal.bytes}x the blank app's\n`,
   );
   console.log(
     `${pad('profile / visit', 64)}${pad('title visible', 22)}${pad('ready (tap answered)', 24)}${pad('early taps honoured', 22)}blank: ready, early taps`,
@@ -506,12 +666,14 @@ async function main() {
       const honoured = a.filter((v) => v[visit].earlyHonoured).length;
       const blankHonoured = b.filter((v) => v[visit].earlyHonoured).length;
       within &&= honoured === a.length;
-      if (phone) within &&= ready / of <= goal.ready && text / of <= goal.text;
+      if (phone) within &&= ready / of <= goal.phone[visit] && text / of <= goal.text;
+      else if (visit === 'first') within &&= ready / of <= goal.unthrottledFirst;
+      const range = `${Math.min(...a.map((v) => v[visit].readyMs)).toFixed(0)}–${Math.max(...a.map((v) => v[visit].readyMs)).toFixed(0)}`;
       console.log(
         pad(`${profile.name}, ${visit}`, 64) +
           pad(`${text.toFixed(0)} ms = ${x(text, of)}`, 22) +
-          pad(`${ready.toFixed(0)} ms = ${x(ready, of)}`, 24) +
-          pad(`${honoured} of ${a.length}`, 22) +
+          pad(`${ready.toFixed(0)} ms = ${x(ready, of)} (${range})`, 34) +
+          pad(`${honoured} of ${a.length}`, 12) +
           `${of.toFixed(0)} ms, ${blankHonoured} of ${b.length}`,
       );
     }
@@ -532,13 +694,35 @@ async function main() {
   console.log(`\nthe first screen as the page draws it and live, screenshots in ${screens}:`);
   for (const { width, differing } of compared) console.log(`  ${width} points: drawn-${width}.png, live-${width}.png, ${differing} pixels differ`);
 
-  console.log(`\n${pad('first-screen JavaScript (gzip, first visit)', 44)}app / blank = ratio`);
-  for (const profile of profiles) {
-    const bytes = (s: Sample) => s.scripts.reduce((sum, script) => sum + script.bytes, 0);
-    const [aBytes, bBytes] = [app, blank].map((subject) => median(samples.get(key(subject, profile))!.map((v) => bytes(v.first))));
-    within &&= aBytes / bBytes <= goal.bytes;
-    console.log(`${pad(profile.name, 44)}${kb(aBytes)} / ${kb(bBytes)} = ${(aBytes / bBytes).toFixed(2)}x`);
+  console.log(`\nthe second method, once (phone, first visit): the page's marks / the screencast's frames`);
+  for (const subject of subjects) {
+    const check = checks.get(subject.name)!;
+    console.log(
+      `  ${pad(subject.name, 8)}title ${check.marks.textMs.toFixed(0)} / ${check.frames.textMs.toFixed(0)} ms, ` +
+        `tap answered ${check.marks.readyMs.toFixed(0)} / ${check.frames.readyMs.toFixed(0)} ms`,
+    );
   }
+
+  console.log(`\n${pad('bytes before the tap is answered (first visit)', 70)}${pad('app', 14)}${pad('blank', 14)}app / blank`);
+  const sum = (list: { bytes: number }[]) => list.reduce((total, item) => total + item.bytes, 0);
+  const rows: [string, (sample: Sample) => number, boolean][] = [
+    ['first-screen scripts (gzip)', (sample) => sum(sample.scripts), true],
+    ['pictures', (sample) => sum(sample.pictures), false],
+    ['all the link carried', (sample) => sample.carriedBytes, false],
+  ];
+  for (const profile of profiles) {
+    for (const [name, measure, judged] of rows) {
+      const [aBytes, bBytes] = [app, blank].map((subject) => median(samples.get(key(subject, profile))!.map((v) => measure(v.first))));
+      if (judged) within &&= aBytes / bBytes <= goal.bytes;
+      console.log(
+        `${pad(`${profile.name}: ${name}`, 70)}${pad(kb(aBytes), 14)}${pad(kb(bBytes), 14)}` +
+          (bBytes > 0 ? `${(aBytes / bBytes).toFixed(2)}x` : '–'),
+      );
+    }
+  }
+  const firstPictures = samples.get(key(app, profiles[1]))![0].first.pictures;
+  console.log(`\npictures the app's first visit (phone) fetched before its first tap was answered:`);
+  for (const picture of firstPictures) console.log(`  ${kb(picture.bytes).padStart(10)}  ${picture.url}`);
 
   // What the app's first screen loads, and what weighs most in it.
   const appSample = samples.get(key(app, profiles[0]))![0].first;
@@ -546,9 +730,9 @@ async function main() {
   for (const script of appSample.scripts) console.log(`  ${kb(script.bytes).padStart(10)}  ${script.url}`);
   const weights = new Map<string, number>();
   for (const script of appSample.scripts) bytesByPackage(join(app.dist, script.url), weights);
-  const heaviest = [...weights].sort((x, y) => y[1] - x[1]).slice(0, 15);
+  const heaviest = [...weights].sort((x, y) => y[1] - x[1]).slice(0, 20);
   console.log(`\nheaviest in them (minified, before gzip):`);
-  for (const [name, bytes] of heaviest) console.log(`  ${kb(bytes).padStart(10)}  ${name}`);
+  for (const [name, bytes] of heaviest) console.log(`  ${kb(bytes).padStart(10)}  ${pad(name, 40)}${reasonFor(name)}`);
   const misplaced = [...weights.keys()].filter((name) => onDemandOnly.some((pattern) => pattern.test(name)));
   if (misplaced.length > 0) {
     within = false;

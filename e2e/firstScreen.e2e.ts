@@ -40,7 +40,14 @@ test('the page as served is the onboarding screen itself: its controls, its pict
   const root = /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(served)?.[1] ?? '';
   for (const text of ['Merrowdale Institute', 'Connect', 'Skip', 'Next']) expect(root).toContain(`>${text}<`);
   expect(root).toMatch(/<button [^>]*aria-label="Next"[^>]*data-testid="onboarding-next"/);
-  expect(root).toMatch(/<img [^>]*fetchpriority="low"[^>]*src="\/assets\/assets\/first\.[0-9a-f]{32}\.png"/);
+  // The pictures in WebP, every size the screen may need named, the browser choosing; asked for after the scripts.
+  const pictures = [...root.matchAll(/<img [^>]*>/g)].map(([tag]) => tag);
+  for (const [name, widths] of [['merrow', [34, 68, 102]], ['first', [412, 824, 1236]]] as const) {
+    const tag = pictures.find((img) => img.includes(`/${name}-`)) ?? '';
+    expect(tag).toMatch(/fetchpriority="low"/i);
+    for (const width of widths) expect(tag).toMatch(new RegExp(`/assets/assets/web/${name}-${width}\\.[0-9a-f]{32}\\.webp ${width}w`));
+  }
+  expect(root).not.toMatch(/\.png/);
   expect(root).not.toContain('inert');
   // Only the page in view carries its picture; the others wait for the scripts.
   expect(root.match(/<img /g)).toHaveLength(2);
@@ -80,6 +87,86 @@ for (const width of [320, 412]) {
     await expect(page.getByRole('progressbar', { name: 'Page 3 of 4' })).toBeVisible();
   });
 }
+
+/** The screens of the stack, bottom first: each screen the navigator holds draws its own test id. */
+const stack = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="screen-"]'))
+      .map((element) => element.getAttribute('data-testid')!.slice('screen-'.length))
+      // A screen's own parts (screen-onboarding's pager) are not screens of their own.
+      .filter((name, i, all) => all.indexOf(name) === i),
+  );
+
+/** Taps `testId` `count` times: through the mouse at its middle, as fingers do, each a tap of its own. */
+async function tapTimes(page: Page, testId: string, count: number): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`no ${testId} on the screen`);
+  for (let i = 0; i < count; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+// Leaving: the college loading screen opens over the onboarding screen and, with no last page
+// kept, gives way to the college welcome screen. A double tap on the live screen leaves once.
+for (const { taps, when } of [
+  { taps: 2, when: 'on the live screen' },
+  { taps: 1, when: 'before the scripts run' },
+  { taps: 2, when: 'before the scripts run' },
+  { taps: 5, when: 'before the scripts run' },
+] as const) {
+  test(`${taps} tap${taps > 1 ? 's' : ''} on "Skip" ${when} leave the onboarding screen once`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    if (when === 'on the live screen') {
+      await page.goto('/');
+      await nextIsLive(page);
+      await tapTimes(page, 'onboarding-skip', taps);
+    } else {
+      const release = await holdScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.getByTestId('onboarding-skip')).toBeVisible();
+      await tapTimes(page, 'onboarding-skip', taps);
+      release();
+    }
+    await expect(page.getByTestId('screen-homecollege')).toBeVisible();
+    expect(await stack(page)).toEqual(['onboarding', 'homecollege']);
+    expect(errors).toEqual([]);
+  });
+}
+
+// Turning the pages: a control answers one of the taps made before the scripts ran.
+for (const taps of [1, 2, 5]) {
+  test(`${taps} tap${taps > 1 ? 's' : ''} on "Next" before the scripts run turn one page`, async ({ page }) => {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('onboarding-next')).toBeVisible();
+    await tapTimes(page, 'onboarding-next', taps);
+    release();
+    await expect(page.getByRole('progressbar', { name: 'Page 2 of 4' })).toBeVisible();
+    await nextIsLive(page);
+    // Every noted tap was handed over in the task that made the screen live: none is left.
+    expect(await page.evaluate(() => (window as unknown as { __earlyTaps?: unknown }).__earlyTaps)).toBeUndefined();
+    await expect(page.getByRole('progressbar', { name: 'Page 2 of 4' })).toBeVisible();
+    expect(await stack(page)).toEqual(['onboarding']);
+  });
+}
+
+test('early taps on "Next" then "Skip" both act; a tap on "Next" after "Skip" finds it covered and is dropped', async ({ page }) => {
+  for (const [order, expected] of [
+    [['onboarding-next', 'onboarding-skip'], 'Page 2 of 4'],
+    [['onboarding-skip', 'onboarding-next'], 'Page 1 of 4'],
+  ] as const) {
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('onboarding-next')).toBeVisible();
+    for (const testId of order) await tapTimes(page, testId, 1);
+    release();
+    await expect(page.getByTestId('screen-homecollege')).toBeVisible();
+    expect(await stack(page)).toEqual(['onboarding', 'homecollege']);
+    // The onboarding screen underneath is as the taps left it.
+    expect(await page.getByTestId('screen-onboarding').getByRole('progressbar', { includeHidden: true }).getAttribute('aria-label')).toBe(expected);
+    await page.unroute('**/_expo/static/js/**');
+    await page.evaluate(() => localStorage.clear());
+  }
+});
 
 for (const width of [320, 360, 390, 412]) {
   test(`at ${width} points, the screen the page draws is the live one, pixel for pixel`, async ({ page }, testInfo) => {

@@ -9,7 +9,7 @@ const serverEntry = resolve(__dirname, '../server/src/main.ts');
 /**
  * The tests sign the same demo identities in hundreds of times a run, from one address, and
  * some enter wrong codes on purpose: the server's sign-in limits are raised out of their way
- * (their own tests are in server/test/limits.test.ts and uploads.test.ts). A reset also clears the counts.
+ * (their own tests are in server/test/limits.test.ts and uploads.test.ts), and so is the uploads folder's size. A reset also clears the counts.
  */
 const TEST_SIGNIN_LIMITS: Readonly<Record<string, string>> = Object.freeze({
   FREE_CODES: '100000',
@@ -17,6 +17,8 @@ const TEST_SIGNIN_LIMITS: Readonly<Record<string, string>> = Object.freeze({
   SIGNIN_CALLS_PER_MINUTE: '100000',
   TOKEN_CALLS_PER_MINUTE: '100000',
   UPLOADS_PER_MINUTE: '100000',
+  // A picture near the largest body (40 MB) is held twice per proof: the folder's share per client is raised out of its way too.
+  UPLOADS_CAP_MB: '2000',
 });
 
 /** Starts a demo school server on a free loopback port and resolves with its address. */

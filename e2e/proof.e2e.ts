@@ -211,6 +211,21 @@ test('a tapped photo opens full screen; a tap closes it', async ({ page }) => {
   await expect(screen.getByTestId('picked-photo')).toBeVisible();
 });
 
+test("the photo's full view closes on the browser's Back; the page and its photo stay", async ({ page }) => {
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('picked-photo').click();
+  const full = page.getByTestId('full-photo');
+  await expect(full).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(full).toHaveCount(0);
+  await expect(screen.getByTestId('picked-photo')).toBeVisible();
+  // The Back went to the full view only: the next one leaves the upload page for the statement.
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(screenOf(page, 'upload_photo')).toHaveCount(0);
+  await expect(page.getByTestId('proof-button')).toBeVisible();
+});
+
 test('a dropped connection on the upload step says to check the connection', async ({ page, request }) => {
   await setFault(request, { method: paths.upload, drop: true });
   const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
@@ -279,4 +294,98 @@ test('a 10 MB photo on a slow line shows its progress over both posts and can be
   expect(await loggedRequests(request, paths.upload)).toHaveLength(1);
   expect(await loggedRequests(request, paths.submission)).toHaveLength(1);
   await cdp.detach();
+});
+
+/** The demo server's largest body per upload post (UPLOAD_LIMIT_MB, 40 by default), the app's default too. */
+const uploadLimit = 40 * 1024 * 1024;
+
+/**
+ * A picture whose larger post (the submission) is `over` bytes past the server's limit
+ * (negative: under it): a JPEG with camera noise after its end, sized from the form's own
+ * encoding as the server reads it.
+ */
+async function photoAtLimit(over: number, student: string) {
+  const name = 'IMG_20260311_0702.jpg';
+  const jpeg = await sharp(Buffer.from(slip)).resize(600, 800).jpeg({ quality: 90 }).toBuffer();
+  const fields = (buffer: Buffer) =>
+    new URLSearchParams({ file: buffer.toString('base64'), image: name, mobile_number: student, file_name: name }).toString().length;
+  const noiseOf = (size: number) => {
+    const noise = Buffer.alloc(size);
+    let seed = 11;
+    for (let i = 0; i < size; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      noise[i] = seed >>> 24;
+    }
+    return noise;
+  };
+  // Noise grows a form by about 1.4167 bytes a byte: a first guess, then corrected until within 100 bytes of the aim.
+  const aim = uploadLimit + over;
+  const noise = noiseOf(Math.ceil(aim / 1.4) - jpeg.length);
+  let size = Math.floor(aim / 1.4167) - jpeg.length;
+  let buffer = Buffer.concat([jpeg, noise.subarray(0, size)]);
+  for (let step = 0; step < 8 && Math.abs(fields(buffer) - aim) >= 100; step++) {
+    size += Math.round((aim - fields(buffer)) / 1.4167);
+    buffer = Buffer.concat([jpeg, noise.subarray(0, size)]);
+  }
+  return { name, mimeType: 'image/jpeg', buffer, formBytes: fields(buffer) };
+}
+
+const tooLargeShape =
+  /^This picture is too large to send: it is (\d+\.\d) MB, and the school's server takes pictures of up to (\d+\.\d) MB\. Please select a smaller picture, or crop this one and select the cropped copy\.$/;
+
+test.describe('a picture at the edge of the server\'s limit', () => {
+  test('just over: refused before anything is sent, with its size, the limit and what to do; the picture stays picked', async ({ page, request }) => {
+    const photo = await photoAtLimit(200, 'Juan Santos Dela Cruz');
+    expect(photo.formBytes).toBeGreaterThan(uploadLimit);
+    const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+    const names = await screen.getByTestId('student-dropdown').textContent();
+    expect(names).toContain('Juan Santos Dela Cruz');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('select-image').click();
+    await (await chooser).setFiles(photo);
+    await expect(page.getByTestId('picked-photo')).toBeVisible();
+    await screen.getByTestId('submit-proof').click();
+    const refusal = screen.getByTestId('proof-failed');
+    await expect(refusal).toHaveText(tooLargeShape);
+    const [, picture, largest] = tooLargeShape.exec((await refusal.textContent())!)!;
+    expect(Number(picture)).toBeCloseTo(photo.buffer.length / 1_000_000, 0);
+    expect(Number(picture)).toBeGreaterThan(Number(largest));
+    await expect(screen.getByTestId('picked-photo')).toBeVisible();
+    await page.screenshot({ path: `${shots}/proof-too-large.png` });
+    for (const path of [paths.check, paths.upload, paths.submission]) expect(await loggedRequests(request, path)).toHaveLength(0);
+  });
+
+  test('just under: "Preparing…" before any byte goes, and the server takes both posts', async ({ page, request }) => {
+    const photo = await photoAtLimit(-200, 'Juan Santos Dela Cruz');
+    expect(photo.formBytes).toBeLessThanOrEqual(uploadLimit);
+    const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('select-image').click();
+    await (await chooser).setFiles(photo);
+    await expect(page.getByTestId('picked-photo')).toBeVisible();
+    // The check waits until the page has been seen preparing: the picture is read and encoded before it goes.
+    let releaseCheck!: () => void;
+    const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+    await page.route(`**/api/method/${paths.check}`, async (route) => {
+      await checkHeld;
+      await route.continue();
+    });
+    await screen.getByTestId('submit-proof').click();
+    await expect(screen.getByTestId('proof-preparing')).toContainText('Preparing your proof of payment…');
+    await expect(screen.getByTestId('proof-preparing-indicator')).toBeVisible();
+    await expect(screen.getByTestId('proof-progress-text')).toHaveCount(0);
+    releaseCheck();
+    await expect(screen.getByText('Your request has been sent', { exact: true })).toBeVisible();
+    expect(await loggedRequests(request, paths.upload)).toHaveLength(1);
+    expect(await loggedRequests(request, paths.submission)).toHaveLength(1);
+  });
+});
+
+test("the server's own refusal of a too-large body gets the same words", async ({ page, request }) => {
+  await setFault(request, { method: paths.upload, status: 413 });
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('submit-proof').click();
+  await expect(screen.getByTestId('proof-failed')).toHaveText(tooLargeShape);
+  expect(await loggedRequests(request, paths.submission)).toHaveLength(0);
 });

@@ -65,3 +65,50 @@ test('basic: a "Resend" refused for too many codes says how long to wait and tha
   await expect(screen.getByTestId('code-error')).toHaveText(TOO_MANY);
   await expect(screen.getByTestId('code-notice')).toHaveCount(0);
 });
+
+/** A code of the same form that is not `code`. */
+const wrongFor = (code: string) => (code === 'ZZZZ' ? 'YYYY' : 'ZZZZ');
+
+const voidedDivisions = [
+  { ...divisions[0], identity: '09171110001', tabs: 'tabs', how: 'Tap "Resend" to get a new code.', wrong: 'Verification code does not match' },
+  { ...divisions[1], identity: '09181110001', tabs: 'tabscollege', how: 'Go back and tap "Continue" to get a new code.', wrong: 'Validation code does not match' },
+] as const;
+
+for (const d of voidedDivisions) {
+  test(`${d.name}: a code the server voided says it can no longer be used and how to get a new one, which then signs in`, async ({ page, request }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await d.open(page);
+    await signIn(page, d.signIn, d.identity);
+    const screen = screenOf(page, d.validate);
+    await expect(screen).toBeVisible();
+    const code = await verificationCode(request, d.identity);
+    const error = screen.getByTestId('code-error');
+    for (let i = 1; i <= 4; i++) {
+      await enterCode(page, d.validate, wrongFor(code));
+      await expect(error).toHaveText(d.wrong);
+      expect(await loggedRequests(request, d.check)).toHaveLength(i);
+    }
+    const voided = `This code can no longer be used: it was entered wrongly too many times. ${d.how}`;
+    await enterCode(page, d.validate, wrongFor(code));
+    await expect(error).toHaveText(voided);
+    // The server has voided it indeed: none is pending, and the code once right no longer passes.
+    expect((await request.get(`/__dev/code?identity=${d.identity}`)).status()).toBe(404);
+    await enterCode(page, d.validate, code);
+    await expect(error).toHaveText(voided);
+    await expect(screenOf(page, d.tabs)).toHaveCount(0);
+    await page.screenshot({ path: `test-results/screens/voided-code-${d.name}-390x844.png` });
+
+    // The way the text names gets a new code, and that code signs in.
+    if (d.name === 'basic') {
+      await screen.getByTestId('code-resend').click();
+      await expect(screen.getByTestId('code-notice')).toHaveText('A new verification code has been sent.');
+    } else {
+      await screen.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(screenOf(page, d.signIn)).toBeVisible();
+      await signIn(page, d.signIn, d.identity);
+      await expect(screenOf(page, d.validate)).toBeVisible();
+    }
+    await enterCode(page, d.validate, await verificationCode(request, d.identity));
+    await expect(screenOf(page, d.tabs)).toBeVisible();
+  });
+}

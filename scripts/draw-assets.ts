@@ -654,6 +654,21 @@ const assets: Asset[] = [
   ...webIcons,
 ];
 
+/**
+ * The first screen's pictures for the web build, in WebP at the widths a phone shows them:
+ * the logo at 34 points, the onboarding pictures across a phone's width (up to 412 points),
+ * each at 1x, 2x and 3x density (src/features/entry/OnboardingPicture.web.tsx picks them by
+ * srcset). Drawn from the same SVG as the PNGs, so a larger one is sharper, not blown up.
+ */
+const webPictures: { name: string; svg: string; widths: number[] }[] = [
+  { name: 'merrow', svg: logo(), widths: [34, 68, 102] },
+  ...(['first', 'second', 'third', 'fourth'] as const).map((name) => ({
+    name,
+    svg: assets.find((a) => a.file === `${name}.png`)!.svg,
+    widths: [412, 824, 1236],
+  })),
+];
+
 const LICENSE_NOTE = `# Picture assets
 
 The PNG files in this folder are drawn by \`scripts/draw-assets.ts\` (run
@@ -700,6 +715,19 @@ async function main(): Promise<void> {
       .png({ compressionLevel: 9, adaptiveFiltering: false })
       .toFile(path.join(ROOT, dir, a.file));
     console.log(`${dir}/${a.file}`);
+  }
+  mkdirSync(path.join(OUT, 'web'), { recursive: true });
+  for (const { name, svg, widths } of webPictures) {
+    if (only.length > 0 && !only.includes(`${name}.png`)) continue;
+    const drawnWidth = Number(/width="(\d+)"/.exec(svg)![1]);
+    for (const width of widths) {
+      // Rasterised at the density that gives this width, then sized exactly.
+      await sharp(Buffer.from(svg), { density: (72 * width) / drawnWidth })
+        .resize(width)
+        .webp({ quality: 82, effort: 6, smartSubsample: true })
+        .toFile(path.join(OUT, 'web', `${name}-${width}.webp`));
+      console.log(`assets/web/${name}-${width}.webp`);
+    }
   }
   mkdirSync(OUT, { recursive: true });
   writeFileSync(path.join(OUT, 'LICENSES.md'), LICENSE_NOTE);

@@ -19,6 +19,7 @@
  * version are asked once the screen is live, and their dialogs open over it then.
  */
 import { build, type Plugin } from 'esbuild';
+import sharp from 'sharp';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -57,8 +58,9 @@ export function withFirstScreen(html: string, markup: string, styles: string): s
   const scripts = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((found) => found[1]);
   const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="high"/>`).join('');
   // React's server renderer leads with preloads of the pictures: they would go out before the
-  // scripts, and they are no part of the tree the scripts hydrate.
-  const drawn = markup.replace(/<link rel="preload" as="image"[^>]*\/?>/g, '').replace(/<img /g, '<img fetchpriority="low" ');
+  // scripts, and they are no part of the tree the scripts hydrate. The pictures themselves
+  // ask for low priority (src/features/entry/OnboardingPicture.web.tsx).
+  const drawn = markup.replace(/<link rel="preload" as="image"[^>]*\/?>/g, '');
   return page
     .replace(/\s*<\/head>/, `\n    ${START}${preloads}${styles}${earlyTapScript}${END}\n  </head>`)
     .replace('<div id="root"></div>', `<div id="root">${START}${drawn}${END}</div>`);
@@ -72,10 +74,11 @@ const isFile = (file: string): boolean => {
   }
 };
 
-/** The size a PNG declares in its header. */
-function pngSize(data: Buffer): { width: number; height: number } {
-  if (data.toString('latin1', 1, 4) !== 'PNG') throw new Error('not a PNG');
-  return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) };
+/** The size a picture declares in its header. */
+async function pictureSize(data: Buffer): Promise<{ width: number; height: number }> {
+  const { width, height } = await sharp(data).metadata();
+  if (!width || !height) throw new Error('a picture without a size');
+  return { width, height };
 }
 
 /**
@@ -96,14 +99,14 @@ const asTheWebExport: Plugin = {
     });
     // Type declarations compiled to imports of names that exist only as types.
     bundler.onLoad({ filter: /expo-modules-core[\\/]build[\\/]ts-declarations[\\/]global\.js$/ }, () => ({ contents: '', loader: 'js' }));
-    bundler.onLoad({ filter: /\.png$/ }, (args) => {
+    bundler.onLoad({ filter: /\.(png|webp)$/ }, async (args) => {
       const data = readFileSync(args.path);
       const relative = path.relative(repo, args.path).split(path.sep).join('/');
       const ext = path.extname(relative);
       const hash = createHash('md5').update(data).digest('hex');
       const uri = `/assets/${path.posix.dirname(relative)}/${path.posix.basename(relative, ext)}.${hash}${ext}`;
       return {
-        contents: `module.exports = { uri: ${JSON.stringify(uri)}, ...${JSON.stringify(pngSize(data))}, toString() { return this.uri; } };`,
+        contents: `module.exports = { uri: ${JSON.stringify(uri)}, ...${JSON.stringify(await pictureSize(data))}, toString() { return this.uri; } };`,
         loader: 'js',
       };
     });
@@ -139,7 +142,11 @@ export async function renderFirstScreen(): Promise<{ markup: string; styles: str
 export async function writeFirstScreen(dir: string, indexHtml: string): Promise<string> {
   const { markup, styles } = await renderFirstScreen();
   // Every picture the markup names is one of the export's files.
-  for (const [, uri] of markup.matchAll(/src="(\/assets\/[^"]+)"/g)) {
+  const named = [
+    ...[...markup.matchAll(/src="(\/assets\/[^"]+)"/g)].map((found) => found[1]),
+    ...[...markup.matchAll(/srcSet="([^"]+)"/gi)].flatMap((found) => found[1].split(',').map((entry) => entry.trim().split(/\s+/)[0])),
+  ];
+  for (const uri of named) {
     if (!isFile(path.join(dir, uri))) throw new Error(`first screen: ${uri} is not in the export`);
   }
   return withFirstScreen(indexHtml, markup, styles);

@@ -36,6 +36,7 @@ import { generateSW } from 'workbox-build';
 
 import { writeFirstScreen } from './first-screen';
 import { appContentSecurityPolicy } from '../server/src/static';
+import { LINK_QUESTION } from '../src/platform/appWorker.web';
 
 const SCHOOL_RED = '#FB0103';
 const SURFACE = '#F5F5F7';
@@ -127,6 +128,49 @@ export function withContentPolicy(html: string, policy: string): string {
   return without.replace(/<head([^>]*)>/i, `<head$1>\n    ${tag}`);
 }
 
+/** The worker's own lines beside Workbox's (imported first by sw.js). */
+export const WORKER_LINK_SCRIPT = 'sw-link.js';
+
+/**
+ * While the worker installs (the offline copy of the build), it asks every open page of the
+ * app before each file, and fetches it once they all answer that their link is quiet, at
+ * low priority: the copy never shares the link with a step the parent takes. A page that
+ * does not hear the question within a second (an older build's page, a frozen tab) is not
+ * waited for. Once installed the worker fetches as asked.
+ */
+export function workerLinkScript(question: string): string {
+  return `// Written by scripts/web-app.ts.
+(function () {
+  var question = ${JSON.stringify(question)};
+  var network = self.fetch.bind(self);
+  var installing = true;
+  self.addEventListener('activate', function () { installing = false; });
+  function ask(page) {
+    return new Promise(function (resolve) {
+      var channel = new MessageChannel();
+      var unheard = setTimeout(resolve, 1000);
+      channel.port1.onmessage = function (event) {
+        if (event.data === 'heard') clearTimeout(unheard);
+        if (event.data === 'quiet') { clearTimeout(unheard); resolve(); }
+      };
+      page.postMessage({ type: question }, [channel.port2]);
+    });
+  }
+  function quiet() {
+    return self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (pages) {
+      return Promise.all(pages.map(ask));
+    });
+  }
+  self.fetch = function (input, init) {
+    if (!installing) return network(input, init);
+    return quiet().then(function () {
+      return network(input, Object.assign({}, init, { priority: 'low' }));
+    });
+  };
+})();
+`;
+}
+
 /**
  * Writes the manifest, the first screen and the worker into an exported web build.
  * `firstScreen: false` keeps the page's first screen as it is (a copy of a finished export).
@@ -142,11 +186,13 @@ export async function finishWebExport(
   if (firstScreen) page = await writeFirstScreen(dir, page);
   page = withContentPolicy(page, pageContentPolicy(env));
   writeFileSync(index, page);
+  writeFileSync(path.join(dir, WORKER_LINK_SCRIPT), workerLinkScript(LINK_QUESTION));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}', 'manifest.json'],
     globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
+    importScripts: [WORKER_LINK_SCRIPT],
     swDest: path.join(dir, 'sw.js'),
     // The largest on-demand part is over Workbox's default of 2 MB before compression.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -6,7 +6,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform as DevicePlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { channel, MessagingContext } from './appServices';
+import { channel, MessagingContext } from './common/appServices';
 import { signedInAccount } from './common/accountScope';
 import { pageHoldsFirstScreen, replayEarlyTaps } from './earlyTaps';
 import { settings } from './common/settings';
@@ -24,7 +24,7 @@ import { prefetchEntryScreens, screenFor } from './screens';
 
 export { integerProvider, IntegerProvider } from './IntegerProvider';
 export { navigatorKey } from './navigation';
-export { channel, useMessaging } from './appServices';
+export { channel, useMessaging } from './common/appServices';
 
 export const appTitle = 'Tarvo School System';
 
@@ -243,7 +243,7 @@ export function main(): void {
     (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = true;
     const hydrate = () => {
       registerRootComponent(Root);
-      replayEarlyTaps();
+      void replayEarlyTaps();
     };
     startOnce().then(hydrate, hydrate);
   } else {

@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { LoadScreen } from './basic/screens/LoadScreen';
-import { OnboardingPage } from './basic/screens/OnboardingPage';
-import { LoadCollegeScreen } from './college/screens/LoadCollegeScreen';
+import { basic, college, type Division } from './division';
 import { onDemand } from './common/ui/onDemand';
 import { colors } from './common/ui/theme';
-import { MaintenancePage } from './maintenance';
+import { LoadingScreen } from './features/entry/LoadingScreen';
+import { MaintenancePage } from './features/entry/MaintenancePage';
+import { OnboardingPage } from './features/entry/OnboardingPage';
 import type { RouteName } from './routes';
 
 /**
@@ -14,8 +14,8 @@ import type { RouteName } from './routes';
  * (fetched ahead once the first screen is live, `prefetchEntryScreens`), the tab shells and the record screens
  * (with the HTML renderer, the calendar, the carousel) stay out of the first screen's
  * bundle. Every route of one part, in both Divisions, loads the same chunk (a module of
- * routeChunks/): were the two Divisions' bindings chunks of their own, the feature screen
- * they share would be moved to the shared chunk that loads with the first screen.
+ * routeChunks/), which holds the feature screens themselves: the route table below binds
+ * them to their Division.
  */
 const entry = () => import('./routeChunks/entry');
 const shell = () => import('./routeChunks/shell');
@@ -25,16 +25,13 @@ const billing = () => import('./routeChunks/billing');
 const proof = () => import('./routeChunks/proof');
 const grades = () => import('./routeChunks/grades');
 
-/** The sign-in screens of both Divisions and the type screen, from the entry part. */
-const entryScreens = {
-  home: onDemand(entry, (m) => m.HomeScreen, 'HomeScreen'),
-  validate: onDemand(entry, (m) => m.ValidationScreen, 'ValidationScreen'),
-  welcome: onDemand(entry, (m) => m.WelcomeScreen, 'WelcomeScreen'),
-  type: onDemand(entry, (m) => m.TypeScreen, 'TypeScreen'),
-  homecollege: onDemand(entry, (m) => m.HomeCollegeScreen, 'HomeCollegeScreen'),
-  validatecollege: onDemand(entry, (m) => m.ValidationCollegeScreen, 'ValidationCollegeScreen'),
-  welcomecollege: onDemand(entry, (m) => m.WelcomeCollegeScreen, 'WelcomeCollegeScreen'),
-};
+/** A feature screen, drawn for the Division its route names. */
+type DivisionScreen = ComponentType<{ division: Division }>;
+
+const signIn = onDemand(entry, (m) => m.SignInScreen, 'SignInScreen');
+const verification = onDemand(entry, (m) => m.VerificationScreen, 'VerificationScreen');
+const welcome = onDemand(entry, (m) => m.WelcomeScreen, 'WelcomeScreen');
+const typeScreen = onDemand(entry, (m) => m.TypeScreen, 'TypeScreen');
 
 /**
  * Fetches the entry part's code, so the steps after the first screen (loading, sign-in) draw
@@ -42,50 +39,76 @@ const entryScreens = {
  * the screen, which fetches afresh when it opens (and offers "Try again").
  */
 export function prefetchEntryScreens(): Promise<unknown> {
-  return Promise.allSettled(Object.values(entryScreens).map((part) => part.prefetch()));
+  return Promise.allSettled([signIn, verification, welcome, typeScreen].map((part) => part.prefetch()));
 }
 
+const shellScreen = onDemand(shell, (m) => m.ShellScreen, 'ShellScreen');
+const feedsScreen = onDemand(shell, (m) => m.FeedsScreen, 'FeedsScreen');
+const messagesScreen = onDemand(shell, (m) => m.MessagesScreen, 'MessagesScreen');
+const attendanceScreen = onDemand(attendance, (m) => m.AttendanceScreen, 'AttendanceScreen');
+const calendarScreen = onDemand(calendar, (m) => m.CalendarScreen, 'CalendarScreen');
+const billingScreen = onDemand(billing, (m) => m.BillingScreen, 'BillingScreen');
+const proofScreen = onDemand(proof, (m) => m.ProofScreen, 'ProofScreen');
+const gradeReportScreen = onDemand(grades, (m) => m.GradeReportScreen, 'GradeReportScreen');
+const gradeTableScreen = onDemand(grades, (m) => m.GradeTableScreen, 'GradeTableScreen');
+const subjectsScreen = onDemand(grades, (m) => m.SubjectsScreen, 'SubjectsScreen');
+
 /**
- * A tab page (Feed, Mail) opened by its own route: the page in a screen of its own,
- * named after the route.
+ * Each route's screen: a screen of its own, or a feature screen and the Division it is
+ * drawn for ("dtr_page" and "dtr_page_college" are one screen, given `basic` and `college`).
+ * A tab page opened by its own route (Feed, Mail) is marked `ownScreen`: it is drawn in a
+ * screen of its own, named after the route.
  */
-function asRoute(route: RouteName, Page: ComponentType): ComponentType {
-  const Screen = () => (
-    <View style={{ flex: 1, backgroundColor: colors.canvas }} testID={`screen-${route}`}>
-      <Page />
-    </View>
-  );
-  Screen.displayName = `${route} route`;
-  return Screen;
+type RouteRow =
+  | { screen: ComponentType; division?: undefined }
+  | { screen: DivisionScreen; division: Division; ownScreen?: true };
+
+const routeRows: Record<RouteName, RouteRow> = {
+  maintenance: { screen: MaintenancePage },
+  onboarding: { screen: OnboardingPage },
+  type: { screen: typeScreen },
+  loadingscreen: { screen: LoadingScreen, division: basic },
+  home: { screen: signIn, division: basic },
+  validate: { screen: verification, division: basic },
+  welcome: { screen: welcome, division: basic },
+  tabs: { screen: shellScreen, division: basic },
+  feeds_page: { screen: feedsScreen, division: basic, ownScreen: true },
+  message_page: { screen: messagesScreen, division: basic, ownScreen: true },
+  dtr_page: { screen: attendanceScreen, division: basic },
+  event_page: { screen: calendarScreen, division: basic },
+  bill_page: { screen: billingScreen, division: basic },
+  upload_photo: { screen: proofScreen, division: basic },
+  grading_page: { screen: gradeReportScreen, division: basic },
+  loadingscreencollege: { screen: LoadingScreen, division: college },
+  homecollege: { screen: signIn, division: college },
+  validatecollege: { screen: verification, division: college },
+  welcomecollege: { screen: welcome, division: college },
+  tabscollege: { screen: shellScreen, division: college },
+  feeds_pagecollege: { screen: feedsScreen, division: college, ownScreen: true },
+  dtr_page_college: { screen: attendanceScreen, division: college },
+  event_page_college: { screen: calendarScreen, division: college },
+  college_bill_pagecollege: { screen: billingScreen, division: college },
+  college_upload_photo: { screen: proofScreen, division: college },
+  college_gradingcollege: { screen: gradeTableScreen, division: college },
+  subject_view: { screen: subjectsScreen, division: college },
+};
+
+/** The component a route builds from its row. */
+function routeScreen(route: RouteName, row: RouteRow): ComponentType {
+  if (row.division === undefined) return row.screen;
+  const { screen: Screen, division, ownScreen } = row;
+  const Bound: ComponentType = ownScreen
+    ? () => (
+        <View style={{ flex: 1, backgroundColor: colors.canvas }} testID={`screen-${route}`}>
+          <Screen division={division} />
+        </View>
+      )
+    : () => <Screen division={division} />;
+  Bound.displayName = `${route} route`;
+  return Bound;
 }
 
 /** The screen each route builds. */
-export const screenFor: Record<RouteName, ComponentType> = {
-  maintenance: MaintenancePage,
-  onboarding: OnboardingPage,
-  home: entryScreens.home,
-  validate: entryScreens.validate,
-  welcome: entryScreens.welcome,
-  tabs: onDemand(shell, (m) => m.FeedsScreen, 'FeedsScreen'),
-  feeds_page: asRoute('feeds_page', onDemand(shell, (m) => m.FeedsPage, 'FeedsPage')),
-  dtr_page: onDemand(attendance, (m) => m.DtrPage, 'DtrPage'),
-  message_page: asRoute('message_page', onDemand(shell, (m) => m.MessagePage, 'MessagePage')),
-  event_page: onDemand(calendar, (m) => m.EventPage, 'EventPage'),
-  bill_page: onDemand(billing, (m) => m.BillingPage, 'BillingPage'),
-  upload_photo: onDemand(proof, (m) => m.UploadPhoto, 'UploadPhoto'),
-  loadingscreen: LoadScreen,
-  grading_page: onDemand(grades, (m) => m.GradingPage, 'GradingPage'),
-  type: entryScreens.type,
-  homecollege: entryScreens.homecollege,
-  validatecollege: entryScreens.validatecollege,
-  welcomecollege: entryScreens.welcomecollege,
-  tabscollege: onDemand(shell, (m) => m.FeedsCollegeScreen, 'FeedsCollegeScreen'),
-  loadingscreencollege: LoadCollegeScreen,
-  feeds_pagecollege: asRoute('feeds_pagecollege', onDemand(shell, (m) => m.FeedsCollegePage, 'FeedsCollegePage')),
-  event_page_college: onDemand(calendar, (m) => m.EventCollegePage, 'EventCollegePage'),
-  college_gradingcollege: onDemand(grades, (m) => m.CollegeGrading, 'CollegeGrading'),
-  college_bill_pagecollege: onDemand(billing, (m) => m.CollegeBillingPage, 'CollegeBillingPage'),
-  college_upload_photo: onDemand(proof, (m) => m.CollegeUploadPhoto, 'CollegeUploadPhoto'),
-  dtr_page_college: onDemand(attendance, (m) => m.DtrPageCollege, 'DtrPageCollege'),
-  subject_view: onDemand(grades, (m) => m.SubjectView, 'SubjectView'),
-};
+export const screenFor = Object.fromEntries(
+  (Object.keys(routeRows) as RouteName[]).map((route) => [route, routeScreen(route, routeRows[route])]),
+) as Record<RouteName, ComponentType>;

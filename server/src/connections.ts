@@ -1,9 +1,17 @@
-// Bounds on what clients hold of the server as a whole: open connections (past the cap the
-// connection idle longest is closed to make room, and with none idle the new one is refused),
-// and the bytes of request bodies being received at once (past the budget a request is
-// refused with 503 and its connection closed, so a client that sends a large body and stalls
-// holds a bounded share of the memory, and gives it back when it goes).
-import type { Server } from 'node:http';
+// Bounds on what clients hold of the server, as a whole and per client address: open
+// connections (and so the requests in progress on them: Node answers the requests of one
+// connection one after another), and the bytes of request bodies being
+// received at once. A client address may hold a part of the connection table; past it, its own
+// connection idle longest (or its own request stalled longest) makes room, and with neither its
+// new connection is closed. Past the table's size the same goes for all clients: the connection
+// idle longest, else the request whose last byte came longest ago (one still sending its
+// headers or its body), so a flood of stalled requests never keeps an ordinary request out; a
+// request the server is answering (a slow write, a push stream) is never the one closed. Past
+// the body budget a request is refused with 503 and its connection closed, so a client that
+// sends a large body and stalls holds a bounded share of the memory and gives it back when it
+// goes. The timeouts are checked every second (Node's own check runs every 30 s), so the times
+// hold to within a second.
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** Connections open at once (MAX_CONNECTIONS). */
@@ -15,62 +23,140 @@ export const HEADERS_TIMEOUT_MS = 10_000;
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** How long a kept-alive connection may sit between requests. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** How often the timeouts are checked, at most. */
+export const TIMEOUT_CHECK_MS = 1_000;
+
+/** The part of the connection table one client address may hold by default. */
+export const CLIENT_SHARE = 0.1;
 
 /** A request refused because the server holds as much of other requests' bodies as it takes. */
 export class ServerBusy extends Error {}
 
-export class ConnectionGuard {
-  /** Open connections in the order they became idle (an idle one is moved to the end). */
-  private readonly idle = new Set<Socket>();
-  private readonly busy = new Map<Socket, number>();
-  private bodyBytes = 0;
+export interface ConnectionSettings {
+  maxConnections?: number;
+  /** Connections (and requests in progress) one client address may hold; a tenth of the table by default. */
+  maxPerClient?: number;
+  bodyBudget?: number;
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+}
 
-  constructor(
-    readonly maxConnections = DEFAULT_MAX_CONNECTIONS,
-    readonly bodyBudget = DEFAULT_BODY_BUDGET,
-  ) {}
+interface Connection {
+  client: string;
+  /** Requests received and not yet answered. */
+  requests: Set<IncomingMessage>;
+  /** When a byte last came in, and when the connection last became idle. */
+  lastData: number;
+  idleSince: number;
+  /** Bytes came in since the last answer: the next request's headers are arriving. */
+  partial: boolean;
+}
+
+/** What Node's server takes for the timeouts: the check interval fitting the shortest of them. */
+export function timeoutOptions(settings: ConnectionSettings = {}): { connectionsCheckingInterval: number; headersTimeout: number; requestTimeout: number } {
+  const headersTimeout = settings.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = settings.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  return {
+    headersTimeout,
+    requestTimeout,
+    connectionsCheckingInterval: Math.max(10, Math.min(TIMEOUT_CHECK_MS, Math.floor(Math.min(headersTimeout, requestTimeout) / 10))),
+  };
+}
+
+export class ConnectionGuard {
+  private readonly connections = new Map<Socket, Connection>();
+  private readonly perClient = new Map<string, number>();
+  private bodyBytes = 0;
+  readonly maxConnections: number;
+  readonly maxPerClient: number;
+  readonly bodyBudget: number;
+  private readonly settings: ConnectionSettings;
+
+  constructor(settings: ConnectionSettings = {}) {
+    this.settings = settings;
+    this.maxConnections = settings.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+    this.maxPerClient = Math.min(this.maxConnections, settings.maxPerClient ?? Math.max(1, Math.floor(this.maxConnections * CLIENT_SHARE)));
+    this.bodyBudget = settings.bodyBudget ?? DEFAULT_BODY_BUDGET;
+  }
 
   get open(): number {
-    return this.idle.size + this.busy.size;
+    return this.connections.size;
   }
 
   get heldBodyBytes(): number {
     return this.bodyBytes;
   }
 
+  /** Connections open from one client address. */
+  openFrom(client: string): number {
+    return this.perClient.get(client) ?? 0;
+  }
+
   /** Watches the server's connections and requests. */
   attach(server: Server): void {
-    server.headersTimeout = HEADERS_TIMEOUT_MS;
-    server.requestTimeout = REQUEST_TIMEOUT_MS;
+    const times = timeoutOptions(this.settings);
+    server.headersTimeout = times.headersTimeout;
+    server.requestTimeout = times.requestTimeout;
     server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
-    server.on('connection', (socket: Socket) => {
-      if (this.open >= this.maxConnections) {
-        const oldest = this.idle.values().next();
-        if (oldest.done) {
-          socket.destroy();
-          return;
-        }
-        this.forget(oldest.value);
-        oldest.value.destroy();
-      }
-      this.idle.add(socket);
-      socket.once('close', () => this.forget(socket));
-    });
-    server.on('request', (req, res) => {
-      const socket = req.socket;
-      if (!this.idle.has(socket) && !this.busy.has(socket)) return;
-      this.idle.delete(socket);
-      this.busy.set(socket, (this.busy.get(socket) ?? 0) + 1);
+    server.on('connection', (socket: Socket) => this.admit(socket));
+    server.on('request', (req: IncomingMessage, res) => {
+      const c = this.connections.get(req.socket);
+      if (c === undefined) return;
+      c.requests.add(req);
+      c.partial = false;
       res.once('close', () => {
-        const left = (this.busy.get(socket) ?? 1) - 1;
-        if (left > 0) {
-          this.busy.set(socket, left);
-          return;
-        }
-        if (!this.busy.delete(socket) || socket.destroyed) return;
-        this.idle.add(socket);
+        c.requests.delete(req);
+        if (c.requests.size > 0) return;
+        c.idleSince = Date.now();
+        c.partial = false;
       });
     });
+  }
+
+  private admit(socket: Socket): void {
+    const client = socket.remoteAddress ?? '';
+    if (this.openFrom(client) >= this.maxPerClient && !this.makeRoom((c) => c.client === client)) {
+      socket.destroy();
+      return;
+    }
+    if (this.open >= this.maxConnections && !this.makeRoom(() => true)) {
+      socket.destroy();
+      return;
+    }
+    const now = Date.now();
+    // A new connection counts as sending its first request from now: the newest is never the
+    // first to go, so a flood of new connections cannot push out one that has not spoken yet.
+    const c: Connection = { client, requests: new Set(), lastData: now, idleSince: now, partial: true };
+    this.connections.set(socket, c);
+    this.perClient.set(client, this.openFrom(client) + 1);
+    socket.on('data', () => {
+      c.lastData = Date.now();
+      if (c.requests.size === 0) c.partial = true;
+    });
+    socket.once('close', () => this.forget(socket));
+  }
+
+  /**
+   * Closes one connection among those `which` picks: the one idle longest, else the one whose
+   * request (headers or body still arriving) had its last byte longest ago. False when every
+   * one is being answered.
+   */
+  private makeRoom(which: (c: Connection) => boolean): boolean {
+    let idle: [Socket, number] | null = null;
+    let stalled: [Socket, number] | null = null;
+    for (const [socket, c] of this.connections) {
+      if (!which(c)) continue;
+      if (c.requests.size === 0 && !c.partial) {
+        if (idle === null || c.idleSince < idle[1]) idle = [socket, c.idleSince];
+      } else if (c.partial || [...c.requests].some((r) => !r.complete)) {
+        if (stalled === null || c.lastData < stalled[1]) stalled = [socket, c.lastData];
+      }
+    }
+    const victim = idle ?? stalled;
+    if (victim === null) return false;
+    this.forget(victim[0]);
+    victim[0].destroy();
+    return true;
   }
 
   /**
@@ -78,9 +164,14 @@ export class ConnectionGuard {
    * Whoever took bytes gives them back with `release` once the body is no longer held.
    */
   take(bytes: number): boolean {
-    if (this.bodyBytes + bytes > this.bodyBudget) return false;
+    if (!this.fits(bytes)) return false;
     this.bodyBytes += bytes;
     return true;
+  }
+
+  /** Whether `bytes` more would fit in the budget now. */
+  fits(bytes: number): boolean {
+    return this.bodyBytes + bytes <= this.bodyBudget;
   }
 
   release(bytes: number): void {
@@ -88,7 +179,11 @@ export class ConnectionGuard {
   }
 
   private forget(socket: Socket): void {
-    this.idle.delete(socket);
-    this.busy.delete(socket);
+    const c = this.connections.get(socket);
+    if (c === undefined) return;
+    this.connections.delete(socket);
+    const left = this.openFrom(c.client) - 1;
+    if (left > 0) this.perClient.set(c.client, left);
+    else this.perClient.delete(c.client);
   }
 }

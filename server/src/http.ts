@@ -67,13 +67,6 @@ export function corsHeaders(req: IncomingMessage, origins: ReadonlySet<string>):
   return corsGrant(req, origin);
 }
 
-/** CORS for the control surface: only a page of a loopback origin may read its answers. */
-export function devCorsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return { Vary: 'Origin' };
-  return corsGrant(req, origin);
-}
-
 /** Whether a host name or address (IPv6 in brackets or not) is this machine's loopback. */
 export function isLoopbackName(name: string): boolean {
   const h = name.toLowerCase().replace(/^\[(.*)\]$/, '$1');
@@ -135,6 +128,11 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, budge
       reject(new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`));
     };
     if (Number.isFinite(declared) && declared > limit) refuse();
+    else if (budget !== undefined && Number.isFinite(declared) && !budget.guard.fits(declared)) {
+      // It cannot fit: refused before any of it is read.
+      failed = true;
+      reject(new ServerBusy('The server is receiving as much as it takes at once; try again shortly'));
+    }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (failed) {

@@ -6,18 +6,19 @@
 //   BODY_LIMIT_MB (4), UPLOAD_LIMIT_MB (40), UPLOADS_CAP_MB (200), CONTROL_SURFACE (on for a loopback HOST),
 //   CSP_EXTRA_ORIGINS (none), LATENCY_MS (0), PUBLIC_BASE_URL (the listening address), DEV_TOKEN (random),
 //   FREE_CODES (3), FREE_WRONG_CODES (5), LONGEST_WAIT_S (600), SIGNIN_CALLS_PER_MINUTE (30),
-//   TOKEN_CALLS_PER_MINUTE (30), ALLOWED_ORIGINS (none)
+//   TOKEN_CALLS_PER_MINUTE (30), ALLOWED_ORIGINS (none), MAX_CONNECTIONS (1000),
+//   MAX_CONNECTIONS_PER_CLIENT (a tenth of MAX_CONNECTIONS), BODY_BUDGET_MB (64)
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ingest, ingestKind } from './analytics';
+import { ingestKind, readBatch } from './analytics';
 import { TooComplex, parseBounded } from './bounded';
 import { InputError, type MethodContext, StatusError } from './context';
 import { storageRefusal, storageRefusalIn } from './datafile';
-import { ConnectionGuard, DEFAULT_BODY_BUDGET, DEFAULT_MAX_CONNECTIONS, ServerBusy } from './connections';
+import { ConnectionGuard, ServerBusy, timeoutOptions } from './connections';
 import { handleDev } from './dev';
 import { JsonText } from './jsonText';
 import { loadFixtures } from './fixtures';
@@ -30,12 +31,10 @@ import {
   DEV_BODY_LIMIT,
   baseUrlOf,
   corsHeaders,
-  devCorsHeaders,
   foreignOrigin,
   ownOrigins,
   isLoopbackHost,
   isLoopbackName,
-  isLoopbackOrigin,
   parsePublicBaseUrl,
   readBody,
   sendJson,
@@ -103,8 +102,13 @@ export interface ServerOptions {
   clock?: () => number;
   /** Connections open at once; past it the one idle longest is closed. */
   maxConnections?: number;
+  /** Connections (and requests in progress) one client address may hold; a tenth of maxConnections by default. */
+  maxConnectionsPerClient?: number;
   /** Bytes of request bodies held at once across all requests; past it a request gets 503. */
   bodyBudget?: number;
+  /** How long a client may take to send its request headers (10 s), and its whole request (30 s), in milliseconds. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -117,7 +121,7 @@ export interface RunningServer {
   /** The secret that opens /__dev/ to clients beyond this machine. */
   devToken: string;
   /** The open connections and the body bytes held, as the server counts them. */
-  connections: Pick<ConnectionGuard, 'open' | 'heldBodyBytes'>;
+  connections: Pick<ConnectionGuard, 'open' | 'heldBodyBytes' | 'openFrom'>;
   /** The addresses of the ID pictures (under /photos/) for this run, by picture file. */
   idPictures: ReadonlyMap<string, string>;
   close(): Promise<void>;
@@ -185,7 +189,14 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     return Promise.reject(err as Error);
   }
   const clock = options.clock ?? ((): number => Date.now());
-  const guard = new ConnectionGuard(options.maxConnections ?? DEFAULT_MAX_CONNECTIONS, options.bodyBudget ?? DEFAULT_BODY_BUDGET);
+  const connectionSettings = {
+    maxConnections: options.maxConnections,
+    maxPerClient: options.maxConnectionsPerClient,
+    bodyBudget: options.bodyBudget,
+    headersTimeoutMs: options.headersTimeoutMs,
+    requestTimeoutMs: options.requestTimeoutMs,
+  };
+  const guard = new ConnectionGuard(connectionSettings);
   const state = new ServerState({ dataDir, codeLifetimeMs: options.codeLifetimeMs, signInLimits, keepLiveCodes: controlSurface, clock });
   const allowedOrigins = new Set(options.allowedOrigins ?? []);
   const log = options.quiet ? (): void => {} : (line: string): void => console.log(line);
@@ -314,7 +325,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   }
 
   /** Why a request may not use the control surface; null when it may. */
-  function devRefusal(req: IncomingMessage, url: URL): string | null {
+  function devRefusal(req: IncomingMessage, url: URL, origins: ReadonlySet<string>): string | null {
     if (!controlSurface) return 'The control surface is off on this server (see CONTROL_SURFACE)';
     // A client on this machine that names a loopback address may use it as it is. Anyone else
     // needs the secret: a LAN client writes any Host it likes, and a page on another site that
@@ -325,9 +336,11 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         ? 'The control surface answers requests to a loopback address only'
         : 'The control surface answers clients beyond this machine only with its token (X-Dev-Token or ?devToken=)';
     }
-    const origin = req.headers.origin;
-    if (typeof origin === 'string' && !isLoopbackOrigin(origin)) {
-      return 'The control surface answers pages of a loopback origin only';
+    // A page of any other origin is refused, one served from another port of this machine
+    // included: any local program can serve a page, and its visitor's browser would wipe or
+    // read the server's state for it. Clients that are not pages send no Origin.
+    if (foreignOrigin(req, origins)) {
+      return 'The control surface answers pages of its own origin (and of ALLOWED_ORIGINS) only';
     }
     return null;
   }
@@ -339,10 +352,10 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     const isDev = pathname === '/__dev' || pathname.startsWith('/__dev/');
     for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
     const origins = ownOrigins(baseUrlOf(req, publicBaseUrl, listening), listening.port, allowedOrigins);
-    for (const [k, v] of Object.entries(isDev ? devCorsHeaders(req) : corsHeaders(req, origins))) res.setHeader(k, v);
+    for (const [k, v] of Object.entries(corsHeaders(req, origins))) res.setHeader(k, v);
 
     if (isDev) {
-      const refusal = devRefusal(req, url);
+      const refusal = devRefusal(req, url, origins);
       if (refusal !== null) return sendJson(res, 403, { error: refusal });
     } else if (foreignOrigin(req, origins) && (pathname.startsWith(API_PREFIX) || req.method !== 'GET')) {
       // A page of another site gets no answer from the remote methods or the ingest, and has no effect on them.
@@ -379,7 +392,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
           };
           let received: Awaited<ReturnType<typeof receiveUpload>>;
           try {
-            received = await receiveUpload(req, uploadLimit, incomingDir(dataDir), reserve);
+            received = await receiveUpload(req, uploadLimit, incomingDir(dataDir), reserve, { guard, res });
           } finally {
             ledger.release(clientKey, reserved);
           }
@@ -400,15 +413,19 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       const kind = ingestKind(pathname);
       if (kind) {
         const raw = await readBody(req, bodyLimit, { guard, res });
-        const list = ANALYTICS_LISTS[kind];
-        const before = state.analytics[list].length;
-        const ok = ingest(state.analytics, kind, raw.toString('utf8'), req.headers['content-type'] ?? '');
-        try {
-          await state.addedAnalytics(list, state.analytics[list].length - before, raw.length);
-        } catch (err) {
-          const refusal = storageRefusal(err);
-          if (refusal === null) throw err;
-          return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message });
+        const entries = readBatch(kind, raw.toString('utf8'), req.headers['content-type'] ?? '');
+        const ok = entries !== null;
+        if (ok) {
+          let kept: Awaited<ReturnType<typeof state.addAnalytics>>;
+          try {
+            kept = await state.addAnalytics(ANALYTICS_LISTS[kind], entries as never, raw.length, req.socket.remoteAddress ?? '');
+          } catch (err) {
+            const refusal = storageRefusal(err);
+            if (refusal === null) throw err;
+            return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message });
+          }
+          if (kept === 'full') return sendJson(res, 507, { exc_type: 'AnalyticsFull', exc: 'The server keeps as many analytics entries as it holds; clear them with DELETE /__dev/analytics' });
+          if (kept === 'share') return sendJson(res, 507, { exc_type: 'AnalyticsShareFull', exc: 'This device has sent as many analytics entries as the server keeps for one' });
         }
         const verbose = url.searchParams.get('verbose') === '1';
         const reply = verbose ? { status: ok ? 1 : 0, error: ok ? null : 'Undecodable payload' } : ok ? 1 : 0;
@@ -427,7 +444,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     sendJson(res, 405, { error: `${req.method} is not answered here` });
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({ connectionsCheckingInterval: timeoutOptions(connectionSettings).connectionsCheckingInterval }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (err instanceof BodyTooLarge) {
         // The rest of the body is read and dropped (up to a bound), so the client gets to read this.
@@ -443,7 +460,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       }
       if (err instanceof ServerBusy) {
         // The connection goes with the refusal, and with it what the client still sends.
-        res.once('finish', () => req.socket.destroy());
+        res.once('finish', () => res.socket?.destroy() ?? req.destroy());
         if (!res.headersSent) sendJson(res, 503, { exc_type: 'ServerBusy', exc: err.message }, { Connection: 'close', 'Retry-After': '5' });
         else req.socket.destroy();
         return;
@@ -567,6 +584,7 @@ if (isEntry()) {
     process.exit(2);
   }
   const maxConnections = count('MAX_CONNECTIONS');
+  const maxConnectionsPerClient = count('MAX_CONNECTIONS_PER_CLIENT');
   const extraOrigins = parseOriginList(env.CSP_EXTRA_ORIGINS ?? '');
   if (extraOrigins === null) {
     console.error(`CSP_EXTRA_ORIGINS must list origins such as https://school.example, got ${env.CSP_EXTRA_ORIGINS}`);
@@ -589,6 +607,7 @@ if (isEntry()) {
     bodyBudget: megabytes('BODY_BUDGET_MB'),
     uploadsPerMinute: count('UPLOADS_PER_MINUTE'),
     maxConnections,
+    maxConnectionsPerClient,
     controlSurface: surface ? surface === 'on' : undefined,
     extraOrigins,
     latencyMs,

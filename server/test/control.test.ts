@@ -157,10 +157,10 @@ describe('request log, faults and bad input', () => {
   });
 
   it('answers the connectivity probe and CORS preflights', async () => {
-    // The control surface lets pages of a loopback origin (the Expo dev server's among them) read it.
-    const probe = await server.dev('/__dev/probe', { headers: { Origin: 'http://localhost:8081' } });
+    // The control surface lets pages of the server's own origin read it.
+    const probe = await server.dev('/__dev/probe', { headers: { Origin: server.url } });
     assert.equal(probe.status, 204);
-    assert.equal(probe.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal(probe.headers.get('access-control-allow-origin'), server.url);
     // The remote methods grant CORS to the origin the server serves the app from.
     const preflight = await fetch(`${server.url}/api/method/${BASIC_PATHS.getStudents}`, {
       method: 'OPTIONS',

@@ -79,27 +79,32 @@ describe('the control surface lock', () => {
     assert.equal(methods.status, 200);
   });
 
-  it('lets only loopback origins read it, and refuses pages of other origins outright', async () => {
+  it('answers only pages of its own origin, or clients that send none; a page of another local port is refused too', async () => {
     await issueCode();
     const code = `/__dev/code?identity=09171110001`;
-    const foreign = await server.dev(code, { headers: { Origin: 'https://evil.example' } });
-    assert.equal(foreign.status, 403);
-    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
-    assert.doesNotMatch(await foreign.text(), /"code"/);
-    const preflight = await server.dev('/__dev/fault', {
-      method: 'OPTIONS',
-      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
-    });
-    assert.equal(preflight.status, 403);
-    assert.equal(preflight.headers.get('access-control-allow-origin'), null);
-    // A form post from another site changes nothing either.
-    const post = await server.dev('/__dev/reset', { method: 'POST', headers: { Origin: 'https://evil.example' } });
-    assert.equal(post.status, 403);
-    assert.equal((await server.dev(code)).status, 200);
+    const port = new URL(server.url).port;
+    const other = String(Number(port) === 65535 ? 1024 : Number(port) + 1);
+    // Pages of other origins: another site, and pages any local program serves from another port.
+    for (const origin of ['https://evil.example', `http://127.0.0.1:${other}`, `http://localhost:${other}`, 'http://localhost:8081', `http://127.0.0.2:${port}`]) {
+      const foreign = await server.dev(code, { headers: { Origin: origin } });
+      assert.equal(foreign.status, 403, origin);
+      assert.equal(foreign.headers.get('access-control-allow-origin'), null, origin);
+      assert.doesNotMatch(await foreign.text(), /"code"/, origin);
+      const preflight = await server.dev('/__dev/fault', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.status, 403, origin);
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null, origin);
+      // A form post (which a page may send without asking) changes nothing either.
+      const post = await server.dev('/__dev/reset', { method: 'POST', headers: { Origin: origin } });
+      assert.equal(post.status, 403, origin);
+      assert.equal((await server.dev(code)).status, 200, `the code survived a reset from ${origin}`);
+    }
 
-    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8000']) {
+    for (const origin of [server.url, `http://localhost:${port}`]) {
       const reply = await server.dev(code, { headers: { Origin: origin } });
-      assert.equal(reply.status, 200);
+      assert.equal(reply.status, 200, origin);
       assert.equal(reply.headers.get('access-control-allow-origin'), origin);
       assert.match(reply.headers.get('vary') ?? '', /Origin/);
     }
@@ -109,6 +114,18 @@ describe('the control surface lock', () => {
     // The remote methods answer no page of another origin (they are tested with the headers).
     const method = await server.call(BASIC_PATHS.getStudents, JSON.stringify({ data: { mobileNumber: '09171110001' } }));
     assert.equal(method.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('answers the pages of ALLOWED_ORIGINS (the Expo dev server\'s web build)', async () => {
+    const dev = await startTestServer({ allowedOrigins: ['http://localhost:8081'] });
+    try {
+      const probe = await dev.dev('/__dev/probe', { headers: { Origin: 'http://localhost:8081' } });
+      assert.equal(probe.status, 204);
+      assert.equal(probe.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal((await dev.dev('/__dev/probe', { headers: { Origin: 'http://localhost:8082' } })).status, 403);
+    } finally {
+      await dev.close();
+    }
   });
 });
 

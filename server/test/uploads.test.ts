@@ -150,7 +150,7 @@ describe('files the server keeps', () => {
     fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true, mode: 0o755 });
     fs.chmodSync(dataDir, 0o755);
     fs.writeFileSync(path.join(dataDir, 'uploads', '20260101T000000000Z-image-old.png'), 'old', { mode: 0o644 });
-    fs.writeFileSync(path.join(dataDir, 'uploads.json'), '{}', { mode: 0o644 });
+    fs.writeFileSync(path.join(dataDir, 'uploads.json'), JSON.stringify({ '20260101T000000000Z-image-old.png': { file_name: 'old.png', kind: 'image', at: 0 } }), { mode: 0o644 });
     const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: root, dataDir, quiet: true });
     try {
       const post = (method: string, body: string, type = 'text/plain') =>
@@ -169,6 +169,39 @@ describe('files the server keeps', () => {
     assert.equal(uploads.length, 2);
     const files = [...uploads, ...['uploads.json', 'push-tokens.json', 'pending-codes.json', 'verified-devices.json', 'sign-in-limits.json'].map((f) => path.join(dataDir, f))];
     for (const f of files) assert.equal(mode(f), '600', f);
+  });
+});
+
+describe('pictures a killed server left', () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-orphans-'));
+  after(() => fs.rmSync(root, { recursive: true, force: true }));
+  const note = (file_name: string) => ({ file_name, kind: 'proof', client: '127.0.0.1', mobile_number: 'Juan Santos Dela Cruz', at: 0 });
+
+  it('are removed at start when no record names them; named ones stay, and count', async () => {
+    const cases: [string, string | null, string[]][] = [
+      // [the side record's text (null: none), the pictures that stay]
+      ['named and unnamed', JSON.stringify({ 'a-proof-kept.png': note('kept.png') }), ['a-proof-kept.png']],
+      ['no record yet (killed before the first note)', null, []],
+      ['a record that cannot be read: nothing removed on its word', '{"a-proof-kept.png": ', ['a-proof-kept.png', 'b-proof-left.png', 'c-proof-left.png']],
+    ];
+    for (const [name, record, kept] of cases) {
+      const dataDir = path.join(root, name.replace(/\W+/g, '-'));
+      fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+      for (const f of ['a-proof-kept.png', 'b-proof-left.png', 'c-proof-left.png']) fs.writeFileSync(path.join(dataDir, 'uploads', f), 'x'.repeat(1000));
+      if (record !== null) fs.writeFileSync(path.join(dataDir, 'uploads.json'), record);
+      const error = console.error;
+      console.error = () => {};
+      const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: root, dataDir, quiet: true }).finally(() => {
+        console.error = error;
+      });
+      try {
+        assert.deepEqual(fs.readdirSync(path.join(dataDir, 'uploads')).sort(), kept, name);
+        const listed = (await (await fetch(`${server.url}/__dev/uploads`)).json()) as { file: string }[];
+        assert.deepEqual(listed.map((u) => u.file), kept, name);
+      } finally {
+        await server.close();
+      }
+    }
   });
 });
 

@@ -11,6 +11,7 @@
  * reached the server, so no screen waits for ever.
  */
 import { settings } from './settings';
+import { beginRequest } from '../platform/linkActivity';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -221,11 +222,15 @@ async function send(address: string, body: Body, options: CallOptions = {}): Pro
       reject(new NetworkError(new RequestTimeout(timeoutMs)));
     }, timeoutMs);
   });
+  // On the link until it has ended, one way or the other: work that only prepares for later
+  // (the offline copy of the build, code fetched ahead) waits for it.
+  const ended = beginRequest();
   try {
     // The race also ends a call on engines whose fetch ignores the abort signal.
     return await Promise.race([exchange(address, body, controller?.signal, options), deadline]);
   } finally {
     clearTimeout(timer);
+    ended();
   }
 }
 

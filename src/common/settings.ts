@@ -56,11 +56,20 @@ export const settings = {
   ),
   /** How long a remote method may take before the app counts it as no answer (ms). */
   requestTimeoutMs: positiveNumber(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000),
+  /**
+   * The largest request body the school server takes for each of the two proof-of-payment
+   * form posts, in bytes (the variable in MB of 1,048,576 bytes, as the demo server's
+   * UPLOAD_LIMIT_MB). A picture whose posts would be larger is refused before it is sent.
+   */
+  proofUploadLimitBytes: Math.floor(positiveNumber(process.env.EXPO_PUBLIC_UPLOAD_LIMIT_MB, 40) * 1024 * 1024),
+  /**
+   * Wrong codes after which the school server voids a verification code: from then on no
+   * try of that code can pass, and only a new code helps.
+   */
+  codeTries: Math.floor(positiveNumber(process.env.EXPO_PUBLIC_CODE_TRIES, 5)),
   /** Store identifier, the same text for the Android and the iOS store. */
   storeId: text(process.env.EXPO_PUBLIC_STORE_ID, 'com.tarvo.merrowdale'),
 } as const;
-
-export type Settings = typeof settings;
 
 /** Schools whose statement pages offer the upload of a proof of payment. */
 export const proofOfPaymentSchools: readonly string[] = [

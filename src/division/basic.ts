@@ -1,5 +1,5 @@
-import { URL } from '../basic/Api/URL';
-import { SignInPost } from '../basic/models/SignInPost';
+import { URL } from './wire/basic/URL';
+import { SignInPost } from './wire/basic/models/SignInPost';
 import { basicActivity, basicShell } from './shell';
 import { basicNotifications } from './notifications';
 import { basicPages } from './pages';

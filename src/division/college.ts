@@ -1,5 +1,5 @@
-import { URL } from '../college/Api/URL';
-import { SignInPost } from '../college/models/SignInPost';
+import { URL } from './wire/college/URL';
+import { SignInPost } from './wire/college/models/SignInPost';
 import { collegeActivity, collegeShell } from './shell';
 import { collegeNotifications } from './notifications';
 import { collegePages } from './pages';

@@ -4,10 +4,10 @@
  */
 import type { ImageSourcePropType } from 'react-native';
 
-import { URL as basicURL } from '../basic/Api/URL';
-import { Post as BasicPost } from '../basic/models/Post';
-import { URL as collegeURL } from '../college/Api/URL';
-import { ShellPost } from '../college/models/ShellPost';
+import { URL as basicURL } from './wire/basic/URL';
+import { Post as BasicPost } from './wire/basic/models/Post';
+import { URL as collegeURL } from './wire/college/URL';
+import { ShellPost } from './wire/college/models/ShellPost';
 import type { JsonValue } from '../common/postMethod';
 import type { RouteName } from '../routes';
 

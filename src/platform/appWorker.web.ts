@@ -1,3 +1,4 @@
+import { whenLinkQuiet } from './linkActivity';
 import type { AppWorker } from './types';
 
 /**
@@ -5,31 +6,21 @@ import type { AppWorker } from './types';
  * scripts/web-app.ts). Registered once the page has loaded, its first screen is live and
  * no file has arrived for a while: installing fetches every file of the build for the
  * offline start, and that must never compete with the first screen or with what the first
- * taps ask for.
+ * taps ask for. While it installs, the worker asks the page before each file
+ * (`LINK_QUESTION`), and the page answers once its link is quiet: no request of the
+ * parent's in flight (a remote method, the code of a part being opened) and nothing loaded
+ * for a moment (src/platform/linkActivity.ts). So the offline copy yields to every step
+ * the parent takes.
  *
  * The worker's scope is the folder the build is served from (the bundler's base URL), so a
  * build under a sub-path keeps to it. A new build's worker waits until the old pages are
  * closed; nothing here asks it to take over or reloads the page.
  */
-/** How long no file may have arrived before the link counts as idle. */
+/** How long no file may have arrived before the link counts as idle for the registration. */
 const QUIET_MS = 1000;
 
-/** Settles once no resource has finished loading for `QUIET_MS`, and the page is idle. */
-function quiet(): Promise<void> {
-  return new Promise((resolve) => {
-    let last = performance.now();
-    const observer = typeof PerformanceObserver === 'undefined' ? null : new PerformanceObserver(() => void (last = performance.now()));
-    observer?.observe({ type: 'resource' });
-    const check = () => {
-      const since = performance.now() - last;
-      if (since < QUIET_MS) return void setTimeout(check, QUIET_MS - since);
-      observer?.disconnect();
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-      else resolve();
-    };
-    setTimeout(check, QUIET_MS);
-  });
-}
+/** The worker's question (sw-link.js): its port is answered "heard" at once and "quiet" once the link is. */
+export const LINK_QUESTION = 'tarvo:may-the-worker-fetch';
 
 const loaded = (): Promise<void> =>
   new Promise((resolve) => {
@@ -37,12 +28,25 @@ const loaded = (): Promise<void> =>
     else window.addEventListener('load', () => resolve(), { once: true });
   });
 
+/** Answers the installing worker's questions for as long as the page is open. */
+function answerTheWorker(): void {
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    const port = event.ports[0];
+    if ((event.data as { type?: unknown } | null)?.type !== LINK_QUESTION || port === undefined) return;
+    port.postMessage('heard');
+    void whenLinkQuiet().then(() => port.postMessage('quiet'));
+  });
+  // Messages of a worker that does not control the page wait until the page takes them.
+  navigator.serviceWorker.startMessages();
+}
+
 export const appWorker = {
   register(firstScreen: Promise<void>) {
     if (typeof window === 'undefined' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
     // Only over http(s): a page opened from a file, or a dev server's, has no export to keep.
     if (!/^https?:$/.test(window.location.protocol) || process.env.NODE_ENV !== 'production') return;
     const base = `${(process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '')}/`;
+    answerTheWorker();
     const start = () => {
       navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => {
         // The app works without it, online.
@@ -50,7 +54,7 @@ export const appWorker = {
       });
     };
     void Promise.all([loaded(), firstScreen.catch(() => undefined)])
-      .then(quiet)
+      .then(() => whenLinkQuiet(QUIET_MS))
       .then(start);
   },
 } satisfies AppWorker;

@@ -1,2 +1,1 @@
-export { DtrPage } from '../basic/TabList/DtrPage';
-export { DtrPageCollege } from '../college/TabList/DtrPageCollege';
+export { AttendanceScreen } from '../features/attendance/AttendanceScreen';

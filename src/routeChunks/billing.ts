@@ -1,2 +1,1 @@
-export { BillingPage } from '../basic/TabList/BillingPage';
-export { CollegeBillingPage } from '../college/TabList/CollegeBillingPage';
+export { BillingScreen } from '../features/billing/BillingScreen';

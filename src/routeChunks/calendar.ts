@@ -1,2 +1,1 @@
-export { EventPage } from '../basic/TabList/EventPage';
-export { EventCollegePage } from '../college/TabList/EventCollegePage';
+export { CalendarScreen } from '../features/calendar/CalendarScreen';

@@ -1,2 +1,1 @@
-export { UploadPhoto } from '../basic/TabList/UploadPhoto';
-export { CollegeUploadPhoto } from '../college/TabList/CollegeUploadPhoto';
+export { ProofScreen } from '../features/proof/ProofScreen';

@@ -73,6 +73,27 @@ function readNotes(dataDir: string): Record<string, UploadNote> {
   }
 }
 
+/**
+ * The side record as it stands, for the clean-up at start: empty when there is none yet, null
+ * when it cannot be read (then nothing is removed on its word; it is written atomically, so
+ * only a hand edit damages it).
+ */
+function namedUploads(dataDir: string): Record<string, UploadNote> | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(dataDir, SIDE_RECORD), 'utf8');
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'ENOENT' ? {} : null;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, UploadNote>) : null;
+  } catch {
+    console.error(`${SIDE_RECORD} cannot be read; pictures it does not name are left in the uploads folder`);
+    return null;
+  }
+}
+
 /** Files of the uploads folder, in the order of their names (oldest first). */
 const storedNames = (names: string[]): string[] => names.sort();
 
@@ -280,9 +301,14 @@ export function secureDataFolder(dataDir: string): void {
   const dir = uploadsDir(dataDir);
   if (fs.existsSync(dir)) {
     fs.chmodSync(dir, FOLDER_MODE);
+    const named = namedUploads(dataDir);
     for (const name of fs.readdirSync(dir)) {
       const file = path.join(dir, name);
-      if (fs.statSync(file).isFile()) fs.chmodSync(file, FILE_MODE);
+      if (!fs.statSync(file).isFile()) continue;
+      // A picture no record names was never acknowledged (a kill came between its link and
+      // its note): it goes, so it counts against no share and the cap.
+      if (named !== null && !Object.prototype.hasOwnProperty.call(named, name)) fs.rmSync(file, { force: true });
+      else fs.chmodSync(file, FILE_MODE);
     }
   }
   for (const name of [SIDE_RECORD, 'push-tokens.json', 'pending-codes.json', 'verified-devices.json', 'sign-in-limits.json', 'analytics.jsonl']) {

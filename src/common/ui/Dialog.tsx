@@ -2,6 +2,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { ModalLayer } from './ModalLayer';
 
+import { useBackLayer } from './backLayers';
+import { useScreenOnTop } from './useScreenOnTop';
 import { Text } from './Text';
 import { colors, fontSize, radius, shadows, spacing } from './theme';
 
@@ -58,10 +60,14 @@ export function Dialog({
   onDismiss: () => void;
   testID?: string;
 }) {
+  // A screen's dialog stays on its screen: hidden while another screen is in front of it.
+  const onTop = useScreenOnTop();
+  const shown = visible && onTop;
+  useBackLayer(shown, onDismiss);
   return (
     // In the browser the layer is the dialog: named by its title, the page under it out of
     // reach, the focus on its first action.
-    <ModalLayer visible={visible} transparent animationType="fade" onClose={onDismiss} label={title}>
+    <ModalLayer visible={shown} transparent animationType="fade" onClose={onDismiss} label={title}>
       {/* A tap outside the card closes; the backdrop is no control of its own (Escape and the
           back action close for keyboards and screen readers), so focus goes to the actions. */}
       <View

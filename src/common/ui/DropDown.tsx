@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useBackLayer } from './backLayers';
 import { backdropClose } from './Dialog';
 import { ModalLayer } from './ModalLayer';
 import { Text } from './Text';
@@ -48,6 +49,7 @@ export function DropDown({
   const [open, setOpen] = useState(false);
   const listId = useId();
   const empty = items.length === 0;
+  useBackLayer(open, () => setOpen(false));
   return (
     <>
       <Pressable

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
 import { ModalLayer } from './ModalLayer';
+import { useBackLayer } from './backLayers';
 import { blocks, maxAppWidth } from './theme';
 
 /**
@@ -27,6 +28,7 @@ export function ModalScreen({
   testID?: string;
   children: ReactNode;
 }) {
+  useBackLayer(visible, onClose);
   return (
     <ModalLayer visible={visible} label={label ?? title} animationType="slide" onClose={onClose} presentationStyle="fullScreen">
       <SafeAreaProvider>

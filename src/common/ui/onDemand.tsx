@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { beginRequest, whenLinkQuiet } from '../../platform/linkActivity';
 import { Button } from './Button';
 import { Text } from './Text';
 import { colors, spacing } from './theme';
@@ -46,12 +47,14 @@ export function registerPrefetch(fetchCode: () => Promise<unknown>): void {
 }
 
 /**
- * Fetches the code of every on-demand part made so far, and then of the parts that code
- * makes in turn; a part already here costs nothing. The fetches run side by side, so one
+ * Once the link is quiet (no request of the parent's in flight), fetches the code of every
+ * on-demand part made so far, and then of the parts that code makes in turn; a part already here costs nothing. The fetches run side by side, so one
  * that stalls holds up no other. A fetch that fails is left to the page that needs it,
  * which fetches afresh (and offers "Try again").
  */
 export async function prefetchOnDemandParts(): Promise<void> {
+  // Never beside what the parent is waiting for: the link first goes quiet.
+  await whenLinkQuiet();
   let started = 0;
   while (started < prefetches.length) {
     const round = prefetches.slice(started);
@@ -86,9 +89,14 @@ export function onDemand<M, P extends object = object>(
 ): OnDemandPart<P> {
   let loaded: ComponentType<P> | undefined;
   const fetchPart = async () => {
-    const component = pick(await load());
-    loaded = component;
-    return component;
+    const ended = beginRequest();
+    try {
+      const component = pick(await load());
+      loaded = component;
+      return component;
+    } finally {
+      ended();
+    }
   };
   const make = () => lazy(async () => ({ default: await fetchPart() }));
   let Lazy = make();

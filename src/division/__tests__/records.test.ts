@@ -1,7 +1,7 @@
-import { URL as BasicURL } from '../../basic/Api/URL';
-import { Post as BasicPost } from '../../basic/models/Post';
-import { URL as CollegeURL } from '../../college/Api/URL';
-import { Post as CollegePost } from '../../college/models/Post';
+import { URL as BasicURL } from '../wire/basic/URL';
+import { Post as BasicPost } from '../wire/basic/models/Post';
+import { URL as CollegeURL } from '../wire/college/URL';
+import { Post as CollegePost } from '../wire/college/models/Post';
 
 describe('general request records', () => {
   it('basic Post writes every key in order, unset members as null', () => {

@@ -1,5 +1,5 @@
-import { SignInPost as BasicSignInPost } from '../../basic/models/SignInPost';
-import { SignInPost as CollegeSignInPost } from '../../college/models/SignInPost';
+import { SignInPost as BasicSignInPost } from '../wire/basic/models/SignInPost';
+import { SignInPost as CollegeSignInPost } from '../wire/college/models/SignInPost';
 import { TokenApi, ValidationPost } from '../../features/entry/records';
 
 describe('request records of sign-in and verification', () => {

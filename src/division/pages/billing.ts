@@ -1,7 +1,7 @@
-import { URL as basicURL } from '../../basic/Api/URL';
-import { Post } from '../../basic/models/Post';
-import { URL as collegeURL } from '../../college/Api/URL';
-import { BillPost } from '../../college/models/BillPost';
+import { URL as basicURL } from '../wire/basic/URL';
+import { Post } from '../wire/basic/models/Post';
+import { URL as collegeURL } from '../wire/college/URL';
+import { BillPost } from '../wire/college/models/BillPost';
 import type { RosterSource } from '../../common/roster';
 import type { DivisionKey } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';

@@ -1,8 +1,8 @@
 /** What the calendar screens take from their Division; each Division's slice below. */
-import { URL as basicURL } from '../../basic/Api/URL';
-import { Post as BasicPost } from '../../basic/models/Post';
-import { URL as collegeURL } from '../../college/Api/URL';
-import { Post as CollegePost } from '../../college/models/Post';
+import { URL as basicURL } from '../wire/basic/URL';
+import { Post as BasicPost } from '../wire/basic/models/Post';
+import { URL as collegeURL } from '../wire/college/URL';
+import { Post as CollegePost } from '../wire/college/models/Post';
 import type { RosterForm, RosterSource } from '../../common/roster';
 import type { DivisionKey } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';

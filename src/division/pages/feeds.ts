@@ -1,7 +1,7 @@
-import { URL as basicURL } from '../../basic/Api/URL';
-import { Post as BasicPost } from '../../basic/models/Post';
-import { URL as collegeURL } from '../../college/Api/URL';
-import { Post as CollegePost } from '../../college/models/Post';
+import { URL as basicURL } from '../wire/basic/URL';
+import { Post as BasicPost } from '../wire/basic/models/Post';
+import { URL as collegeURL } from '../wire/college/URL';
+import { Post as CollegePost } from '../wire/college/models/Post';
 import type { RosterSource } from '../../common/roster';
 import { isEmailAddress } from '../../common/patterns';
 import { settings } from '../../common/settings';

@@ -1,6 +1,6 @@
 /** What the grades screens take from their Division; each Division's slice below. */
-import { URL as basicURL } from '../../basic/Api/URL';
-import { URL as collegeURL } from '../../college/Api/URL';
+import { URL as basicURL } from '../wire/basic/URL';
+import { URL as collegeURL } from '../wire/college/URL';
 import type { DropDownMode } from '../../common/roster';
 import type { DivisionKey, UsagePage } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';

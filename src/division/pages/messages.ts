@@ -1,5 +1,5 @@
-import { URL } from '../../basic/Api/URL';
-import { MessagePost } from '../../basic/models/MessagePost';
+import { URL } from '../wire/basic/URL';
+import { MessagePost } from '../wire/basic/models/MessagePost';
 import type { RosterSource } from '../../common/roster';
 import { basicWire, type BasicWire } from '../wire';
 

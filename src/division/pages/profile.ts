@@ -1,7 +1,7 @@
 /** What the profile screens take from their Division; each Division's slice below. */
-import { URL as basicURL } from '../../basic/Api/URL';
-import { Post } from '../../basic/models/Post';
-import { URL as collegeURL } from '../../college/Api/URL';
+import { URL as basicURL } from '../wire/basic/URL';
+import { Post } from '../wire/basic/models/Post';
+import { URL as collegeURL } from '../wire/college/URL';
 import { isEmailAddress } from '../../common/patterns';
 import type { JsonValue } from '../../common/postMethod';
 

@@ -1,5 +1,5 @@
 /** What the subjects screens take from their Division; each Division's slice below. */
-import { URL } from '../../college/Api/URL';
+import { URL } from '../wire/college/URL';
 import type { DivisionKey, UsagePage } from '../../common/usageEvents';
 import type { RouteName } from '../../routes';
 import { collegeWire, type CollegeWire } from '../wire';

@@ -115,7 +115,7 @@ function BillingPageView({ slice, view }: { slice: BillingSlice; view: BillingVi
     </RecordPage>
   );
   let content;
-  if (body.kind === 'busy') {
+  if (body.kind === 'busy' && !view.dropDown) {
     content = statement;
   } else if (scrollbars) {
     // The card fills the rest of the screen and scrolls inside itself.

@@ -17,9 +17,6 @@ import { eventsOf, groupHeader, LOAD_FAILED_WHAT, messageText, NO_EVENTS, textOf
 import { LazyMonthCalendar, loadMonthCalendar } from './LazyMonthCalendar';
 import { useCalendar } from './useCalendar';
 
-
-export const OFFLINE_LINE = 'Offline: showing the last saved copy';
-
 const noData = require('../../../assets/no_data.png');
 
 function Unavailable({ kind, onRetry }: { kind: FailureKind | null; onRetry: () => void }) {

@@ -11,7 +11,7 @@ import { pushNamed, replaceNamed } from '../../navigation';
 import { loadingStep } from './loading';
 
 /**
- * The loading screen of a Division (`LoadScreen`, `LoadCollegeScreen`): the logo, then,
+ * The loading screen of a Division (routes "loadingscreen", "loadingscreencollege"): the logo, then,
  * once per opening, the screen the stored last page leads to. Left underneath, it only
  * shows the logo.
  */
@@ -21,7 +21,7 @@ export function LoadingScreen({ division }: { division: Division }) {
 
   useEffect(() => {
     let live = true;
-    // `loadData` starts the timer; `loaddata` dispatches when it fires.
+    // Opening starts the timer; when it fires, the stored last page decides where to go.
     const timer = setTimeout(() => {
       void getPreferences().then(async (preferences) => {
         if (!live) return;

@@ -1,30 +1,31 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePermissionPrompt } from '../shell/permissionPrompt';
-import { schoolPictures, settings } from '../../common/settings';
+import { usePermissionPrompt } from '../startDialogs/permissionPrompt';
+import { settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, spacing } from '../../common/ui/theme';
-import { NotificationAlertDialog, UpdateDialog } from '../shell/StartDialogs';
-import { useVersionCheck } from '../shell/versionCheck';
+import { NotificationAlertDialog, UpdateDialog } from '../startDialogs/StartDialogs';
+import { useVersionCheck } from '../startDialogs/versionCheck';
 import { pushNamed } from '../../navigation';
+import { OnboardingPicture } from './OnboardingPicture';
 
 export const onboardingPages = [
   {
-    picture: require('../../../assets/first.png'),
+    picture: 'first',
     title: 'Connect',
     body: `Connect to ${settings.schoolName} and check amazing  announcement`,
   },
-  { picture: require('../../../assets/second.png'), title: 'Explore', body: 'Discover the school news \n and updates' },
+  { picture: 'second', title: 'Explore', body: 'Discover the school news \n and updates' },
   {
-    picture: require('../../../assets/third.png'),
+    picture: 'third',
     title: 'Update',
     body: 'Know and catch up with our \n news and your activity',
   },
   {
-    picture: require('../../../assets/fourth.png'),
+    picture: 'fourth',
     title: 'Participate',
     body: `Get involve on the ${settings.schoolName} activities \n and amazing programs.`,
   },
@@ -93,7 +94,6 @@ export function OnboardingPage() {
   // Both checks start at once; neither waits for the other, and either dialog may come first.
   useEffect(() => {
     versionCheck.check();
-    // `checkPermission`
     permissionPrompt.check();
     // Once per creation of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -103,13 +103,7 @@ export function OnboardingPage() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-onboarding">
       <View style={styles.brand}>
-        <Image
-          source={schoolPictures.logo}
-          defaultSource={schoolPictures.logo}
-          style={styles.brandLogo}
-          resizeMode="contain"
-          accessible={false}
-        />
+        <OnboardingPicture name="logo" style={styles.brandLogo} first />
         <Text style={styles.brandName}>{settings.schoolName}</Text>
       </View>
       {/* Laid out by shares of the pager's width, never by a width in points: the web page
@@ -132,15 +126,9 @@ export function OnboardingPage() {
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
               testID={`onboarding-page-${i + 1}`}
             >
-              <Image
-                source={page.picture}
-                // In the browser the picture in view is in the first render (the page's markup
-                // carries it, rendered at build time), not only once it has loaded.
-                defaultSource={i === 0 ? page.picture : undefined}
-                style={styles.picture}
-                resizeMode="contain"
-                accessible={false}
-              />
+              {/* In the browser the picture in view is in the first render (the page's markup
+                  carries it, rendered at build time); the others come once the screen is live. */}
+              <OnboardingPicture name={page.picture} style={styles.picture} first={i === 0} />
               <Text style={styles.title} accessibilityRole="header" aria-level={1}>
                 {page.title}
               </Text>

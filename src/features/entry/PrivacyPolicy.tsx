@@ -8,8 +8,8 @@ import { Text } from '../../common/ui/Text';
 import { TextLink } from '../../common/ui/TextLink';
 import { blocks, colors, spacing } from '../../common/ui/theme';
 
-/** `_launchURL`: the outside provider's privacy policy, with the platform's default handler. */
-export function _launchURL(): Promise<boolean> {
+/** Opens the outside provider's privacy policy, with the platform's default handler. */
+export function openPrivacyPolicy(): Promise<boolean> {
   return launchUrl(settings.privacyPolicyUrl);
 }
 
@@ -48,7 +48,7 @@ export function PrivacyPolicy({ onBack }: { onBack: () => void }) {
         <Paragraph>Link to the privacy policy of third-party service providers used by the app</Paragraph>
         <View style={styles.bulletRow}>
           <Text style={styles.bullet}>•</Text>
-          <TextLink onPress={() => void _launchURL()} textStyle={styles.link}>
+          <TextLink onPress={() => void openPrivacyPolicy()} textStyle={styles.link}>
             Google Play Services
           </TextLink>
         </View>

@@ -1,3 +1,4 @@
+import { useBackLayer } from '../../common/ui/backLayers';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,8 +18,8 @@ import { useSignIn } from './useSignIn';
 
 const peopleGlyph = require('../../../assets/people.png');
 
-/** `_launchURL`: the school's site, where enrolment starts. */
-export function _launchURL(): Promise<boolean> {
+/** Opens the school's site, where enrolment starts. */
+export function openSchoolSite(): Promise<boolean> {
   return launchUrl(settings.serverBaseUrl);
 }
 
@@ -51,10 +52,11 @@ export function SchoolHeader() {
   );
 }
 
-/** The sign-in screen of a Division (`HomeScreen`, `HomeCollegeScreen`). */
+/** The sign-in screen of a Division (routes "home", "homecollege"). */
 export function SignInScreen({ division }: { division: Division }) {
   const { busy, enteredText, errorText, setEnteredText, verifyPhone } = useSignIn(division);
   const [policyShown, setPolicyShown] = useState(false);
+  useBackLayer(policyShown, () => setPolicyShown(false));
   const insets = useSafeAreaInsets();
   const openPolicy = division.signIn.policyLinks ? () => setPolicyShown(true) : undefined;
 
@@ -97,7 +99,7 @@ export function SignInScreen({ division }: { division: Division }) {
 
               <View style={styles.line}>
                 <Text style={styles.lineText}>Not enrolled yet?</Text>
-                <TextLink onPress={() => void _launchURL()}>Enroll Now!</TextLink>
+                <TextLink onPress={() => void openSchoolSite()}>Enroll Now!</TextLink>
               </View>
 
               {openPolicy ? (

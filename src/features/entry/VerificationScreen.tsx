@@ -12,12 +12,12 @@ import { pop } from '../../navigation';
 import { CodeBoxes } from './CodeBoxes';
 import { useVerification } from './useVerification';
 
-/** `_launchURL`: the maker's help desk, for a change of the registered number. */
-export function _launchURL(): Promise<boolean> {
+/** Opens the maker's help desk, for a change of the registered number. */
+export function openHelpDesk(): Promise<boolean> {
   return launchUrl(settings.helpDeskUrl);
 }
 
-/** The verification screen of a Division (`ValidationScreen`, `ValidationCollegeScreen`). */
+/** The verification screen of a Division (routes "validate", "validatecollege"). */
 export function VerificationScreen({ division }: { division: Division }) {
   const { busy, code, errorText, noticeText, setCode, verifyCode, verifyPhone } = useVerification(division);
   const { resend, helpDeskLink } = division.validation;
@@ -67,7 +67,7 @@ export function VerificationScreen({ division }: { division: Division }) {
             {helpDeskLink ? (
               <View style={styles.noteRow}>
                 <Text style={styles.note}>If you need to change your mobile number you may reach out to our Customer Service at</Text>
-                <TextLink onPress={() => void _launchURL()} textStyle={styles.noteStrong} testID="code-help">
+                <TextLink onPress={() => void openHelpDesk()} textStyle={styles.noteStrong} testID="code-help">
                   Tarvo School System.
                 </TextLink>
               </View>

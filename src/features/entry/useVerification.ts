@@ -6,7 +6,8 @@ import { pushNamed } from '../../navigation';
 import { pushToken } from './registration';
 import { CONNECTION_ERROR_TEXT } from './signIn';
 import { useBusyTask } from './useBusyTask';
-import { resendCode, verifyCode, type CodeOutcome } from './verification';
+import { settings } from '../../common/settings';
+import { codeIsVoid, resendCode, verifyCode, voidedCodeText, type CodeOutcome } from './verification';
 
 export const RESENT_TEXT = 'A new verification code has been sent.';
 
@@ -36,9 +37,11 @@ export function useVerification(division: Division): VerificationState {
   const token = useRef<string | undefined>(undefined);
   const codeRef = useRef('');
   const identityRef = useRef('');
+  /** Wrong codes answered for the code of this screen (since it opened, or the last "Resend"). */
+  const wrongCodes = useRef(0);
 
   useEffect(() => {
-    // The token request runs beside `_loadData`; the screen does not wait for it.
+    // The token request runs beside the screen's opening load; the screen does not wait for it.
     pushToken().then(
       (value) => {
         if (typeof value === 'string' && value !== '') token.current = value;
@@ -81,7 +84,10 @@ export function useVerification(division: Division): VerificationState {
           return;
         }
         if (outcome.clearCode) setCode('');
-        setErrorText(outcome.errorText);
+        if (outcome.refusal === 'wrongCode') wrongCodes.current++;
+        // A void code: no wait and no other try can help, only a new code.
+        const isVoid = outcome.refusal !== undefined && codeIsVoid(wrongCodes.current, settings.codeTries);
+        setErrorText(isVoid ? voidedCodeText(division) : outcome.errorText);
       },
     );
   }, [division, run, setCode]);
@@ -92,6 +98,8 @@ export function useVerification(division: Division): VerificationState {
       () => resendCode(division, identityRef.current),
       { failed: true, sent: false },
       ({ failed, sent, failedText }) => {
+        // A new code is on its way: its tries start afresh.
+        if (sent) wrongCodes.current = 0;
         setErrorText(failed ? (failedText ?? CONNECTION_ERROR_TEXT) : '');
         setNoticeText(sent ? RESENT_TEXT : '');
       },

@@ -1,7 +1,7 @@
 import { ValidationPost } from './records';
 import { getPreferences } from '../../common/PreferenceStore';
 import { signInAccount } from '../../common/accountScope';
-import { postMethod } from '../../common/postMethod';
+import { callFailureOf, postMethod } from '../../common/postMethod';
 import type { Division } from '../../division';
 import { platform } from '../../platform';
 import type { RouteName } from '../../routes';
@@ -10,13 +10,32 @@ import { errorMessageOf, failedCallText, NOT_REGISTERED_TEXT, replyMessage } fro
 
 export const INVALID_CODE_TEXT = 'Invalid validation code';
 export const EMPTY_CODE_TEXT = 'Please enter a Verification Code';
+export const CODE_VOIDED_TEXT = 'This code can no longer be used: it was entered wrongly too many times.';
+
+/**
+ * What a screen says once the server has voided the code: that it cannot be used, and
+ * how to get a new one (with "Resend" where the screen has it; else from the sign-in).
+ */
+export function voidedCodeText(division: Division): string {
+  const how = division.validation.resend ? 'Tap "Resend" to get a new code.' : 'Go back and tap "Continue" to get a new code.';
+  return `${CODE_VOIDED_TEXT} ${how}`;
+}
+
+/**
+ * Whether the code on the screen is void: the server voids a code at its last allowed
+ * wrong try, so once that many wrong codes were answered for it, waiting cannot help and
+ * neither can another try.
+ */
+export function codeIsVoid(wrongCodes: number, tries: number): boolean {
+  return wrongCodes >= tries;
+}
 
 /**
  * How one press of "Continue" on a verification screen ends. `clearCode` empties the
  * code field (a refused code); after a failed call the code stays for another try.
  */
 export type CodeOutcome =
-  | { kind: 'error'; errorText: string; clearCode: boolean }
+  | { kind: 'error'; errorText: string; clearCode: boolean; refusal?: 'wrongCode' | 'tooManyTries' }
   | { kind: 'accepted'; route: RouteName };
 
 /**
@@ -45,7 +64,7 @@ export async function verifyCode(
 
   const who = identityFields(identity);
   const byEmail = who.username !== null;
-  const failed = (error: unknown): CodeOutcome => ({ kind: 'error', errorText: failedCallText(error), clearCode: false });
+  const failed = (error: unknown): CodeOutcome & { kind: 'error' } => ({ kind: 'error', errorText: failedCallText(error), clearCode: false });
 
   let refusal: string | undefined;
   try {
@@ -57,10 +76,11 @@ export async function verifyCode(
     );
     refusal = errorMessageOf(replyMessage(reply, validation.requiredReplyMembers));
   } catch (error) {
-    return failed(error);
+    // The code check refused for too many tries: told apart, as the code may be void by now.
+    return callFailureOf(error) === 'tooManyTries' ? { ...failed(error), refusal: 'tooManyTries' } : failed(error);
   }
   if (refusal === INVALID_CODE_TEXT) {
-    return { kind: 'error', errorText: validation.wrongCodeText, clearCode: true };
+    return { kind: 'error', errorText: validation.wrongCodeText, clearCode: true, refusal: 'wrongCode' };
   }
 
   // The code is accepted: the identity is the signed-in account from now on.
@@ -68,7 +88,7 @@ export async function verifyCode(
   // A registration the server answers but does not take still signs in; the shell
   // registers again at its next start.
   try {
-    await registerDevice(division, identity, deviceId, currentToken() ?? NO_TOKEN);
+    await registerDevice(division, deviceId, currentToken() ?? NO_TOKEN);
   } catch (error) {
     return failed(error);
   }

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { FeedsSlice } from '../../division/pages/feeds';
+import type { Division } from '../../division';
 import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordPage } from '../../common/ui/RecordPage';
 import { OfflineLine } from '../../common/ui/OfflineLine';
@@ -15,7 +15,8 @@ import { FeedFullMultilpleScreen, FeedFullScreen } from './FeedViewers';
 import { useFeeds } from './useFeeds';
 
 /** The "Feed" tab of either Division: "News & Announcements" and one card per item. */
-export function FeedsScreen({ slice }: { slice: FeedsSlice }) {
+export function FeedsScreen({ division }: { division: Division }) {
+  const slice = division.pages.feeds;
   const { items, offline, busy, unavailable, failure, refreshFailed, retry } = useFeeds(slice);
   const { width } = useScreenMetrics();
   const insets = useSafeAreaInsets();

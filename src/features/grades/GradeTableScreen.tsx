@@ -1,4 +1,6 @@
-import { ActivityIndicator, FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+
+import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 
 import { RecordPage } from '../../common/ui/RecordPage';
 import { AppBar } from '../../common/ui/AppBar';
@@ -37,9 +39,6 @@ function GradeRowCard({ row, width, height }: { row: GradeRow; width: number; he
 /** The grade table's name. */
 const GRADES_TABLE_LABEL = 'Grades';
 
-/** A term whose grade reply holds no subject. */
-export const NO_GRADES_TEXT = 'No grades for this semester yet.';
-
 function GradeTable({ slice }: { slice: GradeTableSlice }) {
   const state = useGradeTable(slice);
   const { width } = useScreenMetrics();
@@ -64,22 +63,12 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
                 </View>
               ))}
             </View>
-            {state.busy && state.rows.length > 0 ? (
-              <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" />
-            ) : null}
-            <RecordPage
-              busy={state.busy && state.rows.length === 0}
-              failure={null}
-              empty={state.rows.length === 0 ? NO_GRADES_TEXT : null}
-              what="The grades"
-              onRetry={state.retry}
-              plainEmpty
-              emptyTestID="no-grades"
-            >
+            {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
+            <RecordPage {...state.view.page} what="The grades" onRetry={state.view.retry} plainEmpty emptyTestID="no-grades">
               <FlatList
                 style={styles.body}
                 contentContainerStyle={styles.rows}
-                data={state.rows}
+                data={state.view.rows ?? []}
                 keyExtractor={(_, index) => String(index)}
                 renderItem={({ item }) => <GradeRowCard row={item} width={cardWidth} height={width * 0.2} />}
                 // The rows scroll: the list takes the focus so a keyboard can scroll them.
@@ -91,7 +80,7 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
       ) : (
         <GradePromptPage
           choices={<TermChoices state={state} />}
-          busy={state.busy}
+          busy={state.view.page.busy}
           text={slice.prompt}
           failure={state.failure ? { kind: state.failure, what: 'The grades', retry: state.retry } : null}
         />
@@ -109,7 +98,6 @@ export function GradeTableScreen({ division }: { division: Division }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
-  wait: { marginTop: spacing.sm },
   headerCard: {
     flexDirection: 'row',
     alignSelf: 'center',

@@ -2,9 +2,10 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Division } from '../../division';
 import type { MessagesSlice } from '../../division/pages/messages';
 import { RefreshFailedLine } from '../../common/ui/LoadFailure';
-import { RecordEmpty, RecordPage } from '../../common/ui/RecordPage';
+import { RecordPage } from '../../common/ui/RecordPage';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { DropDown, StudentDropDown } from '../../common/ui/DropDown';
@@ -61,8 +62,14 @@ const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: Me
 });
 
 
-/** The "Mail" tab: the student and category choices and the messages about the child. */
-export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
+/** The "Mail" tab of a Division that has one (the college shell has none). */
+export function MessagesScreen({ division }: { division: Division }) {
+  const slice = division.pages.messages;
+  return slice ? <Messages slice={slice} /> : null;
+}
+
+/** The student and category choices and the messages about the child. */
+function Messages({ slice }: { slice: MessagesSlice }) {
   const state = useMessages(slice);
   const { height } = useScreenMetrics();
   const insets = useSafeAreaInsets();
@@ -74,24 +81,21 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
     [rowHeight],
   );
 
-  // The screen, decided in this order: several students; no data; no student; the rows.
-  const form = state.showDropDown ? 'students' : state.noData ? 'noData' : state.noStudent ? 'noStudent' : 'rows';
+  const { view } = state;
   const top = { paddingTop: insets.top + spacing.md };
-
-  if (form === 'noStudent') {
+  if (state.noStudent) {
     return (
       <View style={[styles.page, top]} testID="tab-page-mail">
-        <RecordEmpty text="No student found" testID="messages-empty" />
+        <RecordPage busy={false} failure={null} empty="No student found" what={MESSAGES_WHAT} onRetry={view.retry} emptyTestID="messages-empty" />
       </View>
     );
   }
-
   const header = (
     <View style={styles.header}>
       <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         Mail
       </Text>
-      {form === 'students' ? (
+      {state.showDropDown ? (
         <View style={styles.control}>
           <StudentDropDown names={state.names} selected={state.selected} onSelect={state.chooseStudent} />
         </View>
@@ -106,16 +110,14 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
           testID="category-droplist"
         />
       </View>
-      {state.offline ? <OfflineLine copyKey={MESSAGE_COPY_KEY} /> : null}
-      {state.refreshFailed ? <RefreshFailedLine onRetry={state.retry} /> : null}
+      {view.offline ? <OfflineLine savedAt={view.savedAt} copyKey={MESSAGE_COPY_KEY} /> : null}
+      {view.refreshFailed ? <RefreshFailedLine onRetry={view.retry} /> : null}
     </View>
   );
-  // "No Data Found" is a real empty answer only: never while the messages load or after they failed.
-  const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0 && !state.busy && !state.unavailable);
   return (
     <View style={styles.page} testID="tab-page-mail">
       <FlatList
-        data={showsEmpty ? [] : (state.rows as MessageItem[])}
+        data={(view.rows ?? []) as MessageItem[]}
         keyExtractor={(item, index) => `${index}-${typeof item.name === 'string' ? item.name : ''}`}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: rowHeight + spacing.sm, offset: (rowHeight + spacing.sm) * index, index })}
@@ -126,11 +128,9 @@ export function MessagesScreen({ slice }: { slice: MessagesSlice }) {
         ListHeaderComponent={header}
         ListEmptyComponent={
           <RecordPage
-            busy={!showsEmpty && state.busy}
-            failure={!showsEmpty && state.unavailable ? (state.failure ?? 'server') : null}
-            empty={showsEmpty ? 'No Data Found' : null}
+            {...view.page}
             what={MESSAGES_WHAT}
-            onRetry={state.retry}
+            onRetry={view.retry}
             failureTestID="messages-unavailable"
             emptyTestID="messages-empty"
           />

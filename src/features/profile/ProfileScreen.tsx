@@ -3,6 +3,7 @@ import { Animated, BackHandler, FlatList, Image, Pressable, StyleSheet, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FailureKind } from '../../common/loadFailure';
+import { useBackLayer } from '../../common/ui/backLayers';
 import { Button } from '../../common/ui/Button';
 import { shadeForContrast } from '../../common/ui/contrast';
 import { backdropClose } from '../../common/ui/Dialog';
@@ -211,6 +212,7 @@ function CloseIcon() {
 /** `_deleteAccount`'s question, sliding up from the bottom; a tap outside closes it. */
 function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
   const insets = useSafeAreaInsets();
+  useBackLayer(visible, onNo);
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!visible) return;

@@ -8,10 +8,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { ModalLayer } from '../../common/ui/ModalLayer';
+import { useBackLayer } from '../../common/ui/backLayers';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 
 export default function FullPhoto({ uri, onClose }: { uri: string; onClose: () => void }) {
   const { width, height } = useScreenMetrics();
+  useBackLayer(true, onClose);
   return (
     <ModalLayer visible label="Photo" transparent animationType="fade" onClose={onClose} statusBarTranslucent>
       <GestureHandlerRootView style={styles.backdrop}>

@@ -4,7 +4,7 @@
  * "Submit Proof of Payment"; a tapped photo opens `FullPhoto`.
  */
 import { lazy, Suspense, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
 import { RecordPage } from '../../common/ui/RecordPage';
@@ -57,9 +57,24 @@ function StatusArea({ state, onOpenPhoto }: { state: ProofState; onOpenPhoto: ()
   );
 }
 
-/** A submission on its way: the bytes sent of both posts, and "Cancel". */
+/**
+ * A submission on its way: while the picture is read and encoded, "Preparing…" with an
+ * indicator of its own; from the first byte of the posts, the bytes sent of both; and
+ * "Cancel" throughout.
+ */
 function SendingView({ state }: { state: ProofState }) {
   const { progress } = state;
+  if (!progress) {
+    return (
+      <View style={styles.sending} testID="proof-preparing">
+        <Text style={styles.sendingTitle} accessibilityRole="header" accessibilityLiveRegion="polite">
+          {proofTexts.preparing}
+        </Text>
+        <ActivityIndicator size="large" color={colors.schoolRed} accessibilityLabel={proofTexts.preparing} testID="proof-preparing-indicator" />
+        <Button label={proofTexts.cancel} onPress={state.cancel} variant="outline" style={styles.cancel} testID="proof-cancel" />
+      </View>
+    );
+  }
   const share = progress && progress.total > 0 ? Math.min(1, progress.sent / progress.total) : 0;
   const percent = Math.round(share * 100);
   return (
@@ -79,7 +94,7 @@ function SendingView({ state }: { state: ProofState }) {
         <View style={[styles.bar, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.sendingText} testID="proof-progress-text">
-        {progress ? `${progressText(progress)} (${percent}%)` : ' '}
+        {`${progressText(progress)} (${percent}%)`}
       </Text>
       <Button label={proofTexts.cancel} onPress={state.cancel} variant="outline" style={styles.cancel} testID="proof-cancel" />
     </View>

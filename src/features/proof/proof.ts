@@ -3,7 +3,8 @@
  * forms in the order the server reads their fields, and the sequence of the three steps
  * (check, image upload, proof submission).
  */
-import { CallCancelled, encodeForm, postForm, postMethod, type UploadOptions } from '../../common/postMethod';
+import { CallCancelled, isFetchError, postForm, postMethod, type UploadOptions } from '../../common/postMethod';
+import { settings } from '../../common/settings';
 import type { ProofSlice } from '../../division/pages/proof';
 import type { PickedPhoto } from '../../platform';
 
@@ -26,6 +27,8 @@ export const proofTexts = {
   /** The picked file could not be read again for sending. */
   readFailed: 'The picture could not be read. Please select it again.',
   sending: 'Sending your proof of payment…',
+  /** While the picture is read and turned into the text the forms carry. */
+  preparing: 'Preparing your proof of payment…',
   cancel: 'Cancel',
   cancelled: 'Upload cancelled: your proof of payment was not sent.',
 } as const;
@@ -40,6 +43,91 @@ export interface UploadProgress {
 export function progressText({ sent, total }: UploadProgress): string {
   const mb = (bytes: number) => (bytes / 1_000_000).toFixed(1);
   return `${mb(Math.min(sent, total))} MB of ${mb(total)} MB`;
+}
+
+/** Megabytes of 1,000,000 bytes with one decimal, rounded up or down. */
+function megabytes(bytes: number, round: (n: number) => number): string {
+  return (round(bytes / 100_000) / 10).toFixed(1);
+}
+
+/**
+ * The picture's posts would be larger than the school's server takes (found before
+ * sending, or the server's own 413): nothing more is sent. `largestBytes` is the size of
+ * the largest picture of this kind whose posts would fit.
+ */
+export class PictureTooLarge extends Error {
+  constructor(
+    readonly pictureBytes: number,
+    readonly largestBytes: number,
+  ) {
+    super('The picture is too large for the server');
+    this.name = 'PictureTooLarge';
+  }
+}
+
+/**
+ * "This picture is too large to send: it is 31.2 MB, and the school's server takes
+ * pictures of up to 29.6 MB. …": the picture's size rounded up and the largest rounded
+ * down, so that the two never read alike.
+ */
+export function tooLargeText({ pictureBytes, largestBytes }: Pick<PictureTooLarge, 'pictureBytes' | 'largestBytes'>): string {
+  return (
+    `This picture is too large to send: it is ${megabytes(pictureBytes, Math.ceil)} MB, and the school's server ` +
+    `takes pictures of up to ${megabytes(Math.max(0, largestBytes), Math.floor)} MB. ` +
+    'Please select a smaller picture, or crop this one and select the cropped copy.'
+  );
+}
+
+/** Characters that a form encoding writes as themselves (and the blank, written "+"). */
+const FORM_PLAIN = /[A-Za-z0-9\-_.!~*'() ]/;
+const plainAscii = new Uint8Array(128).map((_, code) => (FORM_PLAIN.test(String.fromCharCode(code)) ? 1 : 0));
+
+/** The bytes of one text in a form encoding, without building the encoded text. */
+export function formTextSize(text: string): number {
+  let size = 0;
+  let i = 0;
+  for (; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 128) break;
+    size += plainAscii[code] ? 1 : 3;
+  }
+  // The rest, past the first non-ASCII character, as the encoder writes it (UTF-8, %XX each).
+  return i < text.length ? size + encodeURIComponent(text.slice(i)).replace(/%20/g, '+').length : size;
+}
+
+/** The bytes of a whole form body (`encodeForm`'s length), without building it. */
+export function formSize(fields: Record<string, string>): number {
+  const entries = Object.entries(fields);
+  return entries.reduce((sum, [key, value]) => sum + formTextSize(key) + 1 + formTextSize(value), Math.max(0, entries.length - 1));
+}
+
+/** What the two posts of one picture weigh, and whether they fit the server's limit. */
+export interface ProofWeight {
+  uploadBytes: number;
+  submissionBytes: number;
+  pictureBytes: number;
+  /** The largest picture of this kind whose larger post would still fit the limit. */
+  largestBytes: number;
+  fits: boolean;
+}
+
+export function weighProof(photo: PickedPhoto, base64: string, student: string, pictureBytes: number, limitBytes: number): ProofWeight {
+  const uploadBytes = formSize(uploadForm(photo, base64));
+  const submissionBytes = formSize(submissionForm(photo, base64, student));
+  const larger = Math.max(uploadBytes, submissionBytes);
+  const pictureText = formTextSize(base64);
+  // The other fields stay as they are; the picture's text grows with the picture.
+  const others = larger - pictureText;
+  const largestBytes = pictureText > 0 ? Math.floor(((limitBytes - others) * pictureBytes) / pictureText) : 0;
+  return { uploadBytes, submissionBytes, pictureBytes, largestBytes, fits: larger <= limitBytes };
+}
+
+/** Lets the screen draw what it was told before a long piece of work holds the thread. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
 }
 
 /**
@@ -97,18 +185,20 @@ export interface SendControl {
   onProgress?: (progress: UploadProgress) => void;
   /** Aborting it stops the submission where it is; nothing more is sent (CallCancelled). */
   signal?: AbortSignal;
+  /** The largest body the server takes per post; the setting by default. */
+  limitBytes?: number;
 }
 
 /**
- * Sends a proof for a student of the signed-in account: the check (a JSON call under the ordinary status rule),
- * then the upload and the submission forms, each with the file read and encoded afresh.
- * Any failing step rejects (FetchError, NetworkError, CallCancelled, or the file's read
- * error).
+ * Sends a proof for a student of the signed-in account. First the picture is read and
+ * encoded and its two posts weighed: a picture whose posts would be larger than the
+ * server takes is refused (PictureTooLarge) before anything is sent. Then the check (a
+ * JSON call under the ordinary status rule), the upload form, and the submission form with
+ * the file read and encoded afresh. Any failing step rejects (FetchError, NetworkError,
+ * CallCancelled, PictureTooLarge for the server's 413, or the file's read error).
  *
- * The progress covers both posts. Their sizes are known before the first byte goes: the
- * submission carries the upload's fields and the student's name besides, so its size is
- * the upload's and that field's; when the second read of the file differs, the total
- * follows what is actually sent.
+ * The progress covers both posts, whose sizes are known before the first byte goes; when
+ * the second read of the file differs, the total follows what is actually sent.
  */
 export async function sendProof(
   slice: ProofSlice,
@@ -117,27 +207,39 @@ export async function sendProof(
   readBytes: (photo: PickedPhoto) => Promise<Uint8Array>,
   control: SendControl = {},
 ): Promise<void> {
-  const { onProgress, signal } = control;
+  const { onProgress, signal, limitBytes = settings.proofUploadLimitBytes } = control;
   const stopIfCancelled = () => {
     if (signal?.aborted) throw new CallCancelled();
   };
   stopIfCancelled();
+  const bytes = await readBytes(photo);
+  stopIfCancelled();
+  await nextFrame();
+  const firstText = base64FromBytes(bytes);
+  const weight = weighProof(photo, firstText, student, bytes.length, limitBytes);
+  if (!weight.fits) throw new PictureTooLarge(weight.pictureBytes, weight.largestBytes);
+  const tooLarge = (error: unknown): never => {
+    if (isFetchError(error) && error.status === 413) throw new PictureTooLarge(weight.pictureBytes, weight.largestBytes);
+    throw error;
+  };
+  stopIfCancelled();
   await postMethod(slice.checkUrl, { data: slice.record(student) });
   stopIfCancelled();
-  const studentField = encodeForm({ mobile_number: student }).length + 1;
-  let firstSize = 0;
-  await postForm(slice.uploadUrl, uploadForm(photo, base64FromBytes(await readBytes(photo))), {
+  let firstSize = weight.uploadBytes;
+  await postForm(slice.uploadUrl, uploadForm(photo, firstText), {
     ...formCall,
     signal,
     onUploadProgress: (sent, size) => {
       firstSize = size;
-      onProgress?.({ sent, total: 2 * size + studentField });
+      onProgress?.({ sent, total: size + weight.submissionBytes });
     },
-  });
+  }).catch(tooLarge);
   stopIfCancelled();
-  await postForm(slice.submissionUrl, submissionForm(photo, base64FromBytes(await readBytes(photo)), student), {
+  const secondText = base64FromBytes(await readBytes(photo));
+  stopIfCancelled();
+  await postForm(slice.submissionUrl, submissionForm(photo, secondText, student), {
     ...formCall,
     signal,
     onUploadProgress: (sent, size) => onProgress?.({ sent: firstSize + sent, total: firstSize + size }),
-  });
+  }).catch(tooLarge);
 }

@@ -14,7 +14,7 @@ import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { ProofSlice } from '../../division/pages/proof';
 import { platform, type PickedPhoto } from '../../platform';
-import { proofTexts, sendProof, type UploadProgress } from './proof';
+import { PictureTooLarge, proofTexts, sendProof, tooLargeText, type UploadProgress } from './proof';
 
 interface Attempt {
   student: string;
@@ -50,8 +50,9 @@ export interface ProofState {
   closeDialog(): void;
 }
 
-/** The text of a failed submission: the connection, the server, or the picture itself. */
+/** The text of a failed submission: a picture too large, the connection, the server, or the picture itself. */
 export function sendFailedText(error: unknown): string {
+  if (error instanceof PictureTooLarge) return tooLargeText(error);
   if (isNetworkError(error)) return proofTexts.sendFailed;
   if (isFetchError(error)) return proofTexts.serverFailed;
   return proofTexts.readFailed;

@@ -10,17 +10,13 @@ import { getPreferences } from '../../common/PreferenceStore';
 import { blocks, colors, shadows } from '../../common/ui/theme';
 import { GuidedTour, type TourStep } from './GuidedTour';
 
-/** What every tab page is given: the shell's logout (the Profile page offers it). */
+/** What every tab page is given: its Division and the shell's logout (the Profile page offers it). */
 export interface TabPageProps {
+  division: Division;
   logout: () => void;
 }
 
-/** What the shell hands its Division's header. */
-export interface HeaderProps extends TabPageProps {
-  /** The guided tour waits (the notification prompt is still to be answered). */
-  tourHeld: boolean;
-}
-
+/** The page of each tab; a Division's tab list says which of them its shell shows. */
 export type TabPages = Readonly<Record<TabPageKey, ComponentType<TabPageProps>>>;
 
 const ICON_SIZE = 26;
@@ -30,8 +26,8 @@ const BAR_HEIGHT = 62;
 const ANCHOR_SIZE = 52;
 
 /**
- * `startShowcase`: reads the Division's tour flag; absent counts as true and is stored
- * as true. Resolves whether the tour is to run.
+ * Whether the guided tour is to run: reads the Division's tour flag; absent counts as
+ * true and is stored as true.
  */
 export async function tourPending(key: Division['shell']['tourKey']): Promise<boolean> {
   const preferences = await getPreferences();
@@ -165,7 +161,7 @@ export function AppHeader({
   return (
     <View style={styles.header}>
       <View style={styles.body}>
-        <Page key={current} logout={logout} />
+        <Page key={current} division={division} logout={logout} />
       </View>
       <View
         style={[styles.bar, { paddingBottom: insets.bottom, height: BAR_HEIGHT + insets.bottom }]}

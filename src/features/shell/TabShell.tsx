@@ -1,35 +1,35 @@
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Division } from '../../division';
-import { channel, useMessaging } from '../../appServices';
+import { channel, useMessaging } from '../../common/appServices';
 import { Dialog } from '../../common/ui/Dialog';
 import { blocks } from '../../common/ui/theme';
-import type { HeaderProps } from './AppHeader';
+import { AppHeader, type TabPages } from './AppHeader';
 import { logoutTexts, performLogout } from './logout';
 import { useShellServices } from './shellServices';
-import { NotificationAlertDialog, UpdateDialog } from './StartDialogs';
+import { NotificationAlertDialog, UpdateDialog } from '../startDialogs/StartDialogs';
 import { useShellStart } from './useShellStart';
 
 /**
- * The tabbed main screen of a Division (`FeedsScreen`, `FeedsCollegeScreen`): runs the
+ * The tabbed main screen of a Division (routes "tabs", "tabscollege"): runs the
  * start sequence, hosts the header with the tab pages, and owns logout. The system back
  * action is refused by the route table.
  */
 export function TabShell({
   division,
-  Header,
+  pages,
 }: {
   division: Division;
-  /** The Division's `AppHeader`, given the shell's logout action. */
-  Header: ComponentType<HeaderProps>;
+  /** The page of each tab, drawn above the bottom navigation. */
+  pages: TabPages;
 }) {
   const messaging = useMessaging();
   const services = useShellServices();
   const start = useShellStart(division, { messaging, channel, services });
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
-  // `_logout`: the Profile page's logout control asks here first.
+  // The Profile page's logout control asks here first.
   const logout = useCallback(() => setConfirmingLogout(true), []);
   const closeLogout = useCallback(() => setConfirmingLogout(false), []);
   const onYes = useCallback(() => {
@@ -42,7 +42,7 @@ export function TabShell({
   return (
     <View style={styles.screen} testID={`screen-${division.routes.tabs}`}>
       {/* The tour never runs under the notification prompt: it waits for the prompt to close. */}
-      <Header logout={logout} tourHeld={division.shell.permissionPrompt && !start.permissionPrompt.settled} />
+      <AppHeader division={division} pages={pages} logout={logout} tourHeld={division.shell.permissionPrompt && !start.permissionPrompt.settled} />
       <Dialog
         visible={confirmingLogout}
         title={logoutTexts.title}

@@ -167,6 +167,67 @@ describe('the verification screen', () => {
     expect(server.methods()).toEqual([basicMethodPaths.validateCode]);
   });
 
+  describe.each([
+    ['basic', basic, basicMethodPaths, 'Verification code does not match', 'Tap "Resend" to get a new code.'],
+    ['college', college, collegeMethodPaths, 'Validation code does not match', 'Go back and tap "Continue" to get a new code.'],
+  ] as const)('%s: a code the server has voided', (_, division, paths, wrongText, how) => {
+    const voided = `This code can no longer be used: it was entered wrongly too many times. ${how}`;
+    const wrongReply = { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } };
+    const tooMany = { status: 429, json: { exc_type: 'TooManyRequests', exc: 'Too many wrong codes; try again in 1 minute', retry_after: 60 } };
+
+    async function tryCode(text: string) {
+      fireEvent.changeText(screen.getByTestId('code-field'), text);
+      fireEvent.press(screen.getByTestId('code-continue'));
+      await settle();
+      return screen.getByTestId('code-error');
+    }
+
+    it('the wrong codes before the last say the Division text; the last, and every try after it, say the code is void and how to get another', async () => {
+      await signInForTests(division === basic ? '09171110001' : '09181110001');
+      let answer: Reply = wrongReply;
+      h.server.serve({ [paths.validateCode]: () => answer });
+      show(<VerificationScreen division={division} />);
+      await settle();
+      for (let i = 1; i < 5; i++) expect(await tryCode('Z')).toHaveTextContent(wrongText);
+      expect(await tryCode('Z')).toHaveTextContent(voided);
+      // The server's wait after the run of wrong codes cannot help either.
+      answer = tooMany;
+      expect(await tryCode('K')).toHaveTextContent(voided);
+      answer = wrongReply;
+      expect(await tryCode('K')).toHaveTextContent(voided);
+    });
+
+    it('a wait the server asks for before the code is void is still said as a wait', async () => {
+      await signInForTests(division === basic ? '09171110001' : '09181110001');
+      h.server.serve({ [paths.validateCode]: tooMany });
+      show(<VerificationScreen division={division} />);
+      await settle();
+      expect(await tryCode('Z')).toHaveTextContent('Too many tries. Please try again in 1 minute.');
+    });
+  });
+
+  it('after a void code, a "Resend" that sends a new code gives that code its own tries', async () => {
+    await signInForTests('09171110001');
+    h.server.serve({
+      [basicMethodPaths.validateCode]: { json: { message: { error_message: 'Invalid validation code', error_field: 'code' } } },
+      [basicMethodPaths.registerNumber]: { json: { message: { error_message: '' } } },
+    });
+    show(<VerificationScreen division={basic} />);
+    await settle();
+    for (let i = 0; i < 5; i++) {
+      fireEvent.changeText(screen.getByTestId('code-field'), 'Z');
+      fireEvent.press(screen.getByTestId('code-continue'));
+      await settle();
+    }
+    expect(screen.getByTestId('code-error')).toHaveTextContent(/can no longer be used/);
+    fireEvent.press(screen.getByTestId('code-resend'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('code-field'), 'Z');
+    fireEvent.press(screen.getByTestId('code-continue'));
+    await settle();
+    expect(screen.getByTestId('code-error')).toHaveTextContent('Verification code does not match');
+  });
+
   it('takes the focus when it opens; an error goes as soon as the code is edited', async () => {
     await signInForTests('09171110001');
     h.server.serve({

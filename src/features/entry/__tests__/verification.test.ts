@@ -52,6 +52,7 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
       kind: 'error',
       errorText: isBasic ? 'Verification code does not match' : 'Validation code does not match',
       clearCode: true,
+      refusal: 'wrongCode',
     });
     expect(server.methods()).toEqual([paths.validateCode]);
   });
@@ -63,7 +64,7 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
       expect(outcome).toEqual({ kind: 'error', errorText: 'Please enter a Verification Code', clearCode: true });
       expect(server.sent).toEqual([]);
     } else {
-      expect(outcome).toEqual({ kind: 'error', errorText: 'Validation code does not match', clearCode: true });
+      expect(outcome).toEqual({ kind: 'error', errorText: 'Validation code does not match', clearCode: true, refusal: 'wrongCode' });
       expect(server.methods()).toEqual([paths.validateCode]);
       expect(JSON.parse(server.sent[0].body).code).toBe('');
     }
@@ -89,7 +90,13 @@ describe.each(setups)('verifyCode (%s)', (key, division, paths) => {
     const server = h.server.serve({ [paths.validateCode]: validation, [paths.token]: registration });
     const outcome = await verifyCode(division, '09171110001', 'K7P2', () => 'push-token-1');
     const minutes = which === 'the validation' ? 48 : 5;
-    expect(outcome).toEqual({ kind: 'error', errorText: `Too many tries. Please try again in ${minutes} minutes.`, clearCode: false });
+    // Only the code check's refusal is marked as one about the code.
+    expect(outcome).toEqual({
+      kind: 'error',
+      errorText: `Too many tries. Please try again in ${minutes} minutes.`,
+      clearCode: false,
+      ...(which === 'the validation' ? { refusal: 'tooManyTries' } : {}),
+    });
     expect(server.sent).toHaveLength(calls);
   });
 

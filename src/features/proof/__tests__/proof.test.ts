@@ -6,7 +6,19 @@ import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
 import type { PickedPhoto } from '../../../platform';
 import { installFakePlatform } from '../../../platform/testing';
-import { base64FromBytes, progressText, proofTexts, sendProof, submissionForm, uploadForm, type UploadProgress } from '../proof';
+import {
+  base64FromBytes,
+  formSize,
+  PictureTooLarge,
+  progressText,
+  proofTexts,
+  sendProof,
+  submissionForm,
+  tooLargeText,
+  uploadForm,
+  weighProof,
+  type UploadProgress,
+} from '../proof';
 import { sendFailedText, useProof } from '../useProof';
 
 const photo: PickedPhoto = { uri: 'file:///data/picked/receipt.jpg', path: '/data/picked/receipt.jpg', fileName: 'receipt.jpg' };
@@ -66,6 +78,44 @@ describe('the form fields', () => {
   });
 });
 
+describe('what the two posts weigh', () => {
+  it.each([
+    ['Base64 with its signs and padding', { file: 'ab+/cd==', image: '/x/y.jpg' }],
+    ['blanks, commas and unreserved signs', { mobile_number: "Cruz, Ana (Jr.) *~!'", file_name: 'a b-c_d.png' }],
+    ['a path of other letters', { image: '/sdcard/DCIM/Niño café 📷.jpg', file_name: 'Niño café 📷.jpg' }],
+    ['no fields', {}],
+  ])('counts the bytes of a form as the encoder writes them: %s', (_, fields: Record<string, string>) => {
+    expect(formSize(fields)).toBe(Buffer.byteLength(encodeForm(fields)));
+  });
+
+  const picture = new Uint8Array(30_000).map((_, i) => (i * 131 + 7) % 256);
+  const text = base64FromBytes(picture);
+  const submission = Buffer.byteLength(encodeForm(submissionForm(photo, text, 'Cruz, Ana')));
+
+  it.each([
+    ['a limit the larger post just fits', submission, true],
+    ['a limit one byte short of it', submission - 1, false],
+  ])('%s', (_, limit, fits) => {
+    const weight = weighProof(photo, text, 'Cruz, Ana', picture.length, limit);
+    expect(weight.submissionBytes).toBe(submission);
+    expect(weight.uploadBytes).toBe(Buffer.byteLength(encodeForm(uploadForm(photo, text))));
+    expect(weight.fits).toBe(fits);
+    // The largest picture that fits is this one's size, within what a byte of the limit moves.
+    expect(Math.abs(weight.largestBytes - picture.length)).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    [{ pictureBytes: 31_200_001, largestBytes: 29_649_999 }, '31.3 MB', '29.6 MB'],
+    [{ pictureBytes: 29_650_000, largestBytes: 29_649_999 }, '29.7 MB', '29.6 MB'],
+    [{ pictureBytes: 5_000_000, largestBytes: -10 }, '5.0 MB', '0.0 MB'],
+  ])('says the picture %j and the largest in MB, and what to do', (sizes, picture, largest) => {
+    expect(tooLargeText(sizes)).toBe(
+      `This picture is too large to send: it is ${picture}, and the school's server takes pictures of up to ${largest}. ` +
+        'Please select a smaller picture, or crop this one and select the cropped copy.',
+    );
+  });
+});
+
 describe('sending a proof', () => {
   const send = () => sendProof(basic.pages.proof, 'Ana Cruz', photo, async () => bytes);
 
@@ -97,6 +147,27 @@ describe('sending a proof', () => {
     if (error) await expect(send()).rejects.toBeInstanceOf(error);
     else await expect(send()).resolves.toBeUndefined();
     expect(sent()).toHaveLength(calls);
+  });
+
+  it('refuses a picture whose posts would be larger than the limit before anything is sent', async () => {
+    const submissionBytes = Buffer.byteLength(encodeForm(submissionForm(photo, base64FromBytes(bytes), 'Ana Cruz')));
+    const refused = sendProof(basic.pages.proof, 'Ana Cruz', photo, async () => bytes, { limitBytes: submissionBytes - 1 });
+    await expect(refused).rejects.toBeInstanceOf(PictureTooLarge);
+    await expect(refused).rejects.toMatchObject({ pictureBytes: bytes.length });
+    expect(sent()).toHaveLength(0);
+    await expect(sendProof(basic.pages.proof, 'Ana Cruz', photo, async () => bytes, { limitBytes: submissionBytes })).resolves.toBeUndefined();
+    expect(sent()).toHaveLength(3);
+  });
+
+  it.each([
+    ['the upload', basicMethodPaths.sendProofPayment, 2],
+    ['the submission', basicMethodPaths.sendProofPaymentUpload, 3],
+  ])("the server's 413 on %s is a picture too large", async (_, method, calls) => {
+    statusOf = (m) => (m === method ? 413 : 200);
+    await expect(send()).rejects.toBeInstanceOf(PictureTooLarge);
+    expect(sent()).toHaveLength(calls);
+    statusOf = (m) => (m === method ? 500 : 200);
+    await expect(send()).rejects.not.toBeInstanceOf(PictureTooLarge);
   });
 
   it('a form post whose reply is not JSON still counts when it is a 200', async () => {
@@ -144,6 +215,7 @@ describe('the progress of a proof on its way', () => {
     ['no answer', new NetworkError(new TypeError('Failed to fetch')), proofTexts.sendFailed],
     ['a server failure', new FetchError(500), proofTexts.serverFailed],
     ['a picture that cannot be read', new Error('ENOENT'), proofTexts.readFailed],
+    ['a picture too large', new PictureTooLarge(31_200_000, 29_600_000), tooLargeText({ pictureBytes: 31_200_000, largestBytes: 29_600_000 })],
   ])('a failed submission for %s says so', (_, error, text) => {
     expect(sendFailedText(error)).toBe(text);
   });

@@ -1,12 +1,13 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installHarness, methodOf, type Harness, signInForTests } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import type { LocalNotifications, NotificationChannel, PermissionStatus, PushMessaging, StoreVersion } from '../../../platform';
 import { installFakePlatform } from '../../../platform/testing';
 import { getPreferences } from '../../../common/PreferenceStore';
-import { MessagingContext } from '../../../appServices';
+import { MessagingContext } from '../../../common/appServices';
 import { ShellServicesProvider, type ShellServices } from '../shellServices';
 import { TabShell } from '../TabShell';
 import { useShellStart } from '../useShellStart';
@@ -153,16 +154,20 @@ describe('store version check', () => {
 
 
 describe('the tab shell', () => {
-  const Header = () => <View testID="header" />;
+  const Page = () => <View testID="tab-page" />;
+  const pages = { home: Page, feed: Page, mail: Page, profile: Page };
+  const phoneMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
   it('starts the steps it is given', async () => {
     restore.push(installFakePlatform(permissionPlatform('granted')));
     const view = render(
-      <MessagingContext.Provider value={messaging}>
-        <ShellServicesProvider value={services}>
-          <TabShell division={college} Header={Header} />
-        </ShellServicesProvider>
-      </MessagingContext.Provider>,
+      <SafeAreaProvider initialMetrics={phoneMetrics}>
+        <MessagingContext.Provider value={messaging}>
+          <ShellServicesProvider value={services}>
+            <TabShell division={college} pages={pages} />
+          </ShellServicesProvider>
+        </MessagingContext.Provider>
+      </SafeAreaProvider>,
     );
     expect(steps).toEqual(['messaginPopup', 'initPlatformState', 'loadTimeZones', 'initializeForegroundNotifications']);
     await waitFor(() => expect(steps).toContain('roster'));
@@ -175,7 +180,7 @@ describe('the tab shell', () => {
     expect(() =>
       render(
         <MessagingContext.Provider value={messaging}>
-          <TabShell division={college} Header={Header} />
+          <TabShell division={college} pages={pages} />
         </MessagingContext.Provider>,
       ),
     ).toThrow('ShellServicesProvider');

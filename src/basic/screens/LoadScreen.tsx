@@ -1,7 +1,0 @@
-import { basic } from '../../division';
-import { LoadingScreen } from '../../features/entry/LoadingScreen';
-
-/** The basic loading screen (route "loadingscreen"). */
-export function LoadScreen() {
-  return <LoadingScreen division={basic} />;
-}

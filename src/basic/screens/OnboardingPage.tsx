@@ -1,1 +1,0 @@
-export { OnboardingPage } from '../../features/entry/OnboardingPage';

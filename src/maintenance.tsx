@@ -1,1 +1,0 @@
-export { MaintenancePage } from './features/entry/MaintenancePage';

@@ -1,1 +1,0 @@
-export { TypeScreen } from './features/entry/TypeScreen';
