@@ -51,7 +51,7 @@ const Group = memo(function Group({ group }: { group: JsonObject }) {
   return (
     <View style={styles.group} testID="event-group">
       <View style={styles.groupHeader}>
-        <Text style={styles.groupHeaderText} accessibilityRole="header">
+        <Text style={styles.groupHeaderText} accessibilityRole="header" aria-level={3}>
           {groupHeader(group)}
         </Text>
       </View>

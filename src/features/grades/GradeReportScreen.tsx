@@ -3,8 +3,8 @@ import { BackHandler, Image, Platform, ScrollView, StyleSheet, View } from 'reac
 
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
+import { StudentDropDown } from '../../common/ui/DropDown';
 import { SideScroll } from '../../common/ui/SideScroll';
-import { StudentDropDown } from '../../common/ui/StudentDropDown';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { GradeReportSlice } from '../../division/pages/grades';
