@@ -75,7 +75,7 @@ test.describe('basic statement of account', () => {
     await page.screenshot({ path: `${shots}/billing-one-student.png` });
   });
 
-  test('three students: one request on opening, the drop-down, and "No billing statement found" until a new choice arrives', async ({ page, request }) => {
+  test('three students: one request on opening, the drop-down, and busy under the new name until its statement arrives', async ({ page, request }) => {
     await openBills(page, 'basic', '09171110003');
     const screen = screenOf(page, 'bill_page');
     const dropDown = screen.getByTestId('student-dropdown');
@@ -96,9 +96,12 @@ test.describe('basic statement of account', () => {
     await expect(items).toHaveCount(3);
     const second = (await items.nth(1).textContent())!;
     await items.nth(1).click();
-    await expect(screen.getByText('No billing statement found', { exact: true })).toBeVisible();
+    // The first student's statement goes at once; neither it nor "No billing statement found" stands under the new name.
+    await expect(screen.getByTestId('busy')).toBeVisible();
     await expect(dropDown).toHaveText(new RegExp(second));
-    await expect(screen.getByText('No billing statement found', { exact: true })).toHaveCount(0, { timeout: 5000 });
+    await expect(screen.getByText('No billing statement found', { exact: true })).toHaveCount(0);
+    await expect(screen.getByTestId('statement-html')).toHaveCount(0);
+    await expect(screen.getByTestId('busy')).toHaveCount(0, { timeout: 5000 });
     const statement = screen.getByTestId('statement-html');
     // The statement names the student in its own word order.
     for (const word of second.split(/[\s,]+/).filter(Boolean)) await expect(statement).toContainText(word);
@@ -190,7 +193,8 @@ test.describe('college statement of account', () => {
     await screenOf(page, shells.college.route).getByRole('button', { name: 'Bills', exact: true }).click();
     const again = screenOf(page, 'college_bill_pagecollege');
     await expect(again.getByTestId('statement-html')).toContainText('1st Semester');
-    await expect(again.getByTestId('semester-dropdown')).toHaveText(/Select Semester/);
+    // The kept statement stands under the semester it is for, named in the drop-down.
+    await expect(again.getByTestId('semester-dropdown')).toHaveText(/1st Semester/);
     expect(await loggedRequests(request, paths.collegeStatement)).toHaveLength(1);
   });
 

@@ -117,6 +117,7 @@ export async function watchTrouble(page: Page): Promise<PageTrouble> {
 const jsonTexts: Partial<Record<keyof typeof preferenceKeys, 'list' | 'object'>> = {
   load_dtr: 'list',
   load_dtr_owner: 'object',
+  savedCopyOwnersAccount: 'object',
   load_feed: 'list',
   load_message: 'list',
   eventlocal: 'list',

@@ -211,6 +211,21 @@ test('a tapped photo opens full screen; a tap closes it', async ({ page }) => {
   await expect(screen.getByTestId('picked-photo')).toBeVisible();
 });
 
+test("the photo's full view closes on the browser's Back; the page and its photo stay", async ({ page }) => {
+  const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
+  await pickPicture(page);
+  await screen.getByTestId('picked-photo').click();
+  const full = page.getByTestId('full-photo');
+  await expect(full).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(full).toHaveCount(0);
+  await expect(screen.getByTestId('picked-photo')).toBeVisible();
+  // The Back went to the full view only: the next one leaves the upload page for the statement.
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(screenOf(page, 'upload_photo')).toHaveCount(0);
+  await expect(page.getByTestId('proof-button')).toBeVisible();
+});
+
 test('a dropped connection on the upload step says to check the connection', async ({ page, request }) => {
   await setFault(request, { method: paths.upload, drop: true });
   const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
@@ -340,7 +355,7 @@ test.describe('a picture at the edge of the server\'s limit', () => {
     for (const path of [paths.check, paths.upload, paths.submission]) expect(await loggedRequests(request, path)).toHaveLength(0);
   });
 
-  test('just under: "Preparing…" while it is read, then its progress, and the server takes both posts', async ({ page, request }) => {
+  test('just under: "Preparing…" before any byte goes, and the server takes both posts', async ({ page, request }) => {
     const photo = await photoAtLimit(-200, 'Juan Santos Dela Cruz');
     expect(photo.formBytes).toBeLessThanOrEqual(uploadLimit);
     const screen = await openUpload(page, 'basic', '09171110001', 'upload_photo');
@@ -348,10 +363,18 @@ test.describe('a picture at the edge of the server\'s limit', () => {
     await page.getByTestId('select-image').click();
     await (await chooser).setFiles(photo);
     await expect(page.getByTestId('picked-photo')).toBeVisible();
+    // The check waits until the page has been seen preparing: the picture is read and encoded before it goes.
+    let releaseCheck!: () => void;
+    const checkHeld = new Promise<void>((resolve) => (releaseCheck = resolve));
+    await page.route(`**/api/method/${paths.check}`, async (route) => {
+      await checkHeld;
+      await route.continue();
+    });
     await screen.getByTestId('submit-proof').click();
     await expect(screen.getByTestId('proof-preparing')).toContainText('Preparing your proof of payment…');
     await expect(screen.getByTestId('proof-preparing-indicator')).toBeVisible();
-    await expect(screen.getByTestId('proof-progress-text')).toHaveText(/MB of/);
+    await expect(screen.getByTestId('proof-progress-text')).toHaveCount(0);
+    releaseCheck();
     await expect(screen.getByText('Your request has been sent', { exact: true })).toBeVisible();
     expect(await loggedRequests(request, paths.upload)).toHaveLength(1);
     expect(await loggedRequests(request, paths.submission)).toHaveLength(1);

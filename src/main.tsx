@@ -11,7 +11,7 @@ import { ScreenMetricsHost } from './common/ui/ScreenMetrics';
 import { StartupError } from './common/ui/StartupError';
 import { colors, maxAppWidth } from './common/ui/theme';
 import { integerProvider, IntegerProviderHost } from './IntegerProvider';
-import { navigationWaiting, onNavigationWaiting } from './navigation';
+import { navigationWaiting, onNavigationWaiting, ScreenFocusContext, type ScreenFocus } from './navigation';
 import { onDemand } from './common/ui/onDemand';
 import { OnboardingPage } from './features/entry/OnboardingPage';
 import { ShellServicesProvider } from './features/shell/shellServices';
@@ -49,6 +49,24 @@ export async function initializeNotifications(): Promise<PushMessaging> {
 const loadNavigator = () => import('./appNavigator');
 const LazyNavigator = onDemand(loadNavigator, (m) => m.AppNavigator, 'AppNavigator');
 
+/** A screen's focus kept by hand: on top until `set(false)`. */
+function createFocus(): ScreenFocus & { set(onTop: boolean): void } {
+  let focused = true;
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  return {
+    isFocused: () => focused,
+    addListener(type, listener) {
+      listeners[type].add(listener);
+      return () => listeners[type].delete(listener);
+    },
+    set(onTop) {
+      if (onTop === focused) return;
+      focused = onTop;
+      for (const listener of listeners[onTop ? 'focus' : 'blur']) listener();
+    },
+  };
+}
+
 /**
  * The app: the first screen (onboarding) drawn at once, and the navigator beneath it once
  * the first screen is live. The onboarding screen stays this one instance (its page, its
@@ -80,6 +98,10 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
     };
   }, []);
   const firstOnTop = top === initialRouteName;
+  // The first screen's focus, as the navigator gives every other screen its own: what it
+  // opens over itself (its dialogs) shows only while it is on top.
+  const [firstFocus] = useState(createFocus);
+  useEffect(() => firstFocus.set(firstOnTop), [firstFocus, firstOnTop]);
   return (
     <MessagingContext.Provider value={messaging}>
       <ShellServicesProvider value={notificationShellServices}>
@@ -89,7 +111,9 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
             style={[StyleSheet.absoluteFill, firstOnTop ? styles.firstOnTop : styles.firstBeneath, leaving && styles.left]}
             aria-hidden={!firstOnTop}
           >
-            <OnboardingPage />
+            <ScreenFocusContext.Provider value={firstFocus}>
+              <OnboardingPage />
+            </ScreenFocusContext.Provider>
           </View>
           {navigatorWanted ? <LazyNavigator title={appTitle} onTopRoute={onTopRoute} /> : null}
         </View>

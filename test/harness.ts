@@ -498,6 +498,7 @@ export function fakePlatform(options: PlatformOptions = {}) {
         return 2;
       }),
       start: jest.fn(async () => 2),
+      stop: jest.fn(async () => {}),
       finish: jest.fn((taskId: string) => void record.finishedTasks.push(taskId)),
     },
     device: { getDeviceId: jest.fn(async () => DEVICE_ID) },

@@ -28,6 +28,7 @@ jest.mock('react-native-background-fetch', () => ({
     NETWORK_TYPE_CELLULAR: 4,
     configure: jest.fn(async () => 2),
     start: jest.fn(async () => 2),
+    stop: jest.fn(async () => true),
     finish: jest.fn(),
   },
 }));

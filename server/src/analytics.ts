@@ -47,26 +47,18 @@ function eventIdOf(item: Record<string, unknown>): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-/** Records a decoded batch; returns whether it was understood. */
-export function ingest(store: AnalyticsRecord, kind: IngestKind, body: string, contentType: string): boolean {
+/** The entries of a batch as they are kept: events with their name, properties and id; people and groups as sent. */
+export type BatchEntries = AnalyticsRecord['events'] | Record<string, unknown>[];
+
+/** Reads a batch into the entries it holds; null when it is not understood. Nothing is recorded. */
+export function readBatch(kind: IngestKind, body: string, contentType: string): BatchEntries | null {
   const items = decodePayload(body, contentType) as Record<string, unknown>[] | null;
-  if (items === null) return false;
-  if (kind === 'track') {
-    if (!items.every((i) => typeof i.event === 'string')) return false;
-    // The client sends a batch again when two of its flushes overlap or an answer is lost, so
-    // an event already recorded under its event id is not recorded twice.
-    const seen = new Set(store.events.map((e) => e.id).filter((id) => id !== undefined));
-    for (const i of items) {
-      const properties = i.properties !== null && typeof i.properties === 'object' ? i.properties : {};
-      const id = eventIdOf(i);
-      if (id !== undefined && seen.has(id)) continue;
-      if (id !== undefined) seen.add(id);
-      store.events.push({ event: i.event as string, properties: properties as Record<string, unknown>, ...(id !== undefined ? { id } : {}) });
-    }
-  } else {
-    // One by one: a spread of a long batch would overflow the stack.
-    const list = kind === 'engage' ? store.people : store.groups;
-    for (const i of items) list.push(i);
-  }
-  return true;
+  if (items === null) return null;
+  if (kind !== 'track') return items;
+  if (!items.every((i) => typeof i.event === 'string')) return null;
+  return items.map((i) => {
+    const properties = i.properties !== null && typeof i.properties === 'object' ? i.properties : {};
+    const id = eventIdOf(i);
+    return { event: i.event as string, properties: properties as Record<string, unknown>, ...(id !== undefined ? { id } : {}) };
+  });
 }

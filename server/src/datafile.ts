@@ -157,8 +157,15 @@ export class LineFile {
     return this.enqueue(async () => {
       const handle = await fs.promises.open(this.file, 'a', FILE_MODE);
       try {
-        await handle.writeFile(line);
-        await handle.sync();
+        const before = (await handle.stat()).size;
+        try {
+          await handle.writeFile(line);
+          await handle.sync();
+        } catch (err) {
+          // A line cut short would spoil the next one too: the file goes back to what it was.
+          await handle.truncate(before).catch(() => undefined);
+          throw err;
+        }
       } finally {
         await handle.close();
       }
@@ -217,5 +224,88 @@ export async function storageRefusalIn(err: unknown, dataDir: string): Promise<S
     return null;
   } catch (cause) {
     return storageRefusal(cause);
+  }
+}
+
+interface PendingChange<V> {
+  apply: (draft: V) => unknown;
+  resolve: (result: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
+/**
+ * A value kept in a JSON file, changed only through `update`: a change is made to a copy, the
+ * copy is written (atomically, as above), and only then does it become the value everyone
+ * reads. A write that fails leaves the value as it was and fails each change it held, so a
+ * refused request leaves no trace in memory either. Changes that come in while a write is
+ * under way are made together, in order, to the next copy. Without a file, a change applies at once.
+ */
+export class KeptValue<V> {
+  private current: V;
+  private queue: PendingChange<V>[] = [];
+  private running: Promise<void> | null = null;
+
+  constructor(
+    readonly file: string | null,
+    initial: V,
+    private readonly copy: (value: V) => V,
+    private readonly toJson: (value: V) => unknown,
+  ) {
+    this.current = initial;
+  }
+
+  /** The value as it is on the disk. */
+  get value(): V {
+    return this.current;
+  }
+
+  /** Makes a change; resolves with what `apply` returned once the change is on the disk. */
+  update<R>(apply: (draft: V) => R): Promise<R> {
+    if (this.file === null) {
+      try {
+        return Promise.resolve(apply(this.current));
+      } catch (err) {
+        return Promise.reject(err as Error);
+      }
+    }
+    const done = new Promise<R>((resolve, reject) => this.queue.push({ apply, resolve: resolve as (r: unknown) => void, reject }));
+    this.running ??= this.run();
+    return done;
+  }
+
+  /** Resolves once every change made so far is on the disk (or its write failed and was reported). */
+  async flush(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async run(): Promise<void> {
+    const file = this.file as string;
+    try {
+      // Let the changes of this turn of the event loop gather first.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      while (this.queue.length > 0) {
+        const changes = this.queue;
+        this.queue = [];
+        const draft = this.copy(this.current);
+        const results: { change: PendingChange<V>; ok: boolean; result: unknown }[] = [];
+        for (const change of changes) {
+          try {
+            results.push({ change, ok: true, result: change.apply(draft) });
+          } catch (err) {
+            results.push({ change, ok: false, result: err });
+          }
+        }
+        try {
+          await writeAtomic(file, JSON.stringify(this.toJson(draft)));
+          this.current = draft;
+          for (const r of results) (r.ok ? r.change.resolve : r.change.reject)(r.result);
+        } catch (err) {
+          console.error(`could not keep ${path.basename(file)} in the data folder: ${(err as NodeJS.ErrnoException).code ?? 'error'}`);
+          for (const r of results) r.change.reject(err);
+        }
+      }
+    } finally {
+      this.running = null;
+    }
   }
 }

@@ -6,7 +6,7 @@ import { codeKey } from './methods/signin';
 import { type UploadsLedger, listUploads } from './methods/proof';
 import { ALL_PATHS } from './paths';
 import { openStream, sendPush } from './push';
-import { type Fault, MAX_WRONG_TRIES, type ServerState } from './state';
+import { type Fault, MAX_WRONG_TRIES, type ServerState, codeKeyOf } from './state';
 
 export interface DevContext {
   state: ServerState;
@@ -116,15 +116,19 @@ export function handleDev(
     case 'GET /__dev/code': {
       const identity = url.searchParams.get('identity');
       if (identity === null || identity.trim() === '') return bad(res, 'Give ?identity=<number or e-mail>');
-      const live = state.liveCode(codeKey(identity));
+      // The code of the device named, or the one issued last for the identity.
+      const deviceId = url.searchParams.get('deviceId');
+      const key = deviceId !== null ? codeKeyOf(codeKey(identity), deviceId) : state.latestCodeKey(codeKey(identity));
+      const live = key === undefined ? undefined : state.liveCode(key);
       // The code itself is in memory only (the data folder keeps its hash): one issued before
       // a restart is still good, but cannot be shown.
-      const code = state.liveCodes.get(codeKey(identity));
+      const code = key === undefined ? undefined : state.liveCodes.get(key);
       if (live === undefined || code === undefined) {
         return sendJson(res, 404, { error: `No code pending for ${identity} (none issued, or used, voided or expired)`, identity });
       }
       return sendJson(res, 200, {
         identity,
+        deviceId: (key as string).slice((key as string).indexOf('\n') + 1),
         code,
         expiresAt: live.expiresAt,
         triesLeft: MAX_WRONG_TRIES - live.wrongTries,

@@ -128,6 +128,11 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, budge
       reject(new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`));
     };
     if (Number.isFinite(declared) && declared > limit) refuse();
+    else if (budget !== undefined && Number.isFinite(declared) && !budget.guard.fits(declared)) {
+      // It cannot fit: refused before any of it is read.
+      failed = true;
+      reject(new ServerBusy('The server is receiving as much as it takes at once; try again shortly'));
+    }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (failed) {

@@ -165,25 +165,28 @@ export class SignInGuard {
     this.issued.record(identity, now);
   }
 
-  /** Whether a code of the identity from the client may be judged now. */
-  mayJudge(identity: string, client: string, now: number): Refusal | null {
+  /**
+   * Whether a guess from a device (and a client address) that holds no code of the identity
+   * may be answered now; such guesses are never compared with any code, and slow down only
+   * the device and the address that sent them.
+   */
+  mayJudge(deviceId: string, client: string, now: number): Refusal | null {
     const { freeWrongCodes, longestWaitMs } = this.limits;
     const waitMs = Math.max(
-      growingWait(this.wrong.times(identity, now), freeWrongCodes, FIRST_WRONG_WAIT_MS, longestWaitMs, now),
+      growingWait(this.wrong.times(`device ${deviceId}`, now), freeWrongCodes, FIRST_WRONG_WAIT_MS, longestWaitMs, now),
       growingWait(this.clientWrong.times(client, now), freeWrongCodes, FIRST_WRONG_WAIT_MS, longestWaitMs, now),
     );
     return this.refusal(waitMs, 'Too many wrong verification codes were entered');
   }
 
-  /** Counts a wrong code against the identity and the client. */
-  wrongCode(identity: string, client: string, now: number): void {
-    this.wrong.record(identity, now);
+  /** Counts such a guess against the device and the client. */
+  wrongCode(deviceId: string, client: string, now: number): void {
+    this.wrong.record(`device ${deviceId}`, now);
     this.clientWrong.record(client, now);
   }
 
-  /** The identity signed in: its wrong codes and codes no longer slow it. */
+  /** The identity signed in: the codes it was issued no longer slow it. */
   signedIn(identity: string): void {
-    this.wrong.forget(identity);
     this.issued.forget(identity);
   }
 

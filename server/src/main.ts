@@ -14,7 +14,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ingest, ingestKind } from './analytics';
+import { ingestKind, readBatch } from './analytics';
 import { TooComplex, parseBounded } from './bounded';
 import { InputError, type MethodContext, StatusError } from './context';
 import { storageRefusal, storageRefusalIn } from './datafile';
@@ -188,6 +188,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   } catch (err) {
     return Promise.reject(err as Error);
   }
+  ledgerFor(dataDir, uploadsCap, uploadsPerMinute, uploadsShare).knowStudents(fixtures.students.map((s) => s.id));
   const clock = options.clock ?? ((): number => Date.now());
   const connectionSettings = {
     maxConnections: options.maxConnections,
@@ -392,7 +393,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
           };
           let received: Awaited<ReturnType<typeof receiveUpload>>;
           try {
-            received = await receiveUpload(req, uploadLimit, incomingDir(dataDir), reserve);
+            received = await receiveUpload(req, uploadLimit, incomingDir(dataDir), reserve, { guard, res });
           } finally {
             ledger.release(clientKey, reserved);
           }
@@ -413,15 +414,19 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       const kind = ingestKind(pathname);
       if (kind) {
         const raw = await readBody(req, bodyLimit, { guard, res });
-        const list = ANALYTICS_LISTS[kind];
-        const before = state.analytics[list].length;
-        const ok = ingest(state.analytics, kind, raw.toString('utf8'), req.headers['content-type'] ?? '');
-        try {
-          await state.addedAnalytics(list, state.analytics[list].length - before, raw.length);
-        } catch (err) {
-          const refusal = storageRefusal(err);
-          if (refusal === null) throw err;
-          return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message });
+        const entries = readBatch(kind, raw.toString('utf8'), req.headers['content-type'] ?? '');
+        const ok = entries !== null;
+        if (ok) {
+          let kept: Awaited<ReturnType<typeof state.addAnalytics>>;
+          try {
+            kept = await state.addAnalytics(ANALYTICS_LISTS[kind], entries as never, raw.length, req.socket.remoteAddress ?? '');
+          } catch (err) {
+            const refusal = storageRefusal(err);
+            if (refusal === null) throw err;
+            return sendJson(res, refusal.status, { exc_type: refusal.excType, exc: refusal.message });
+          }
+          if (kept === 'full') return sendJson(res, 507, { exc_type: 'AnalyticsFull', exc: 'The server keeps as many analytics entries as it holds; clear them with DELETE /__dev/analytics' });
+          if (kept === 'share') return sendJson(res, 507, { exc_type: 'AnalyticsShareFull', exc: 'This device has sent as many analytics entries as the server keeps for one' });
         }
         const verbose = url.searchParams.get('verbose') === '1';
         const reply = verbose ? { status: ok ? 1 : 0, error: ok ? null : 'Undecodable payload' } : ok ? 1 : 0;
@@ -456,7 +461,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       }
       if (err instanceof ServerBusy) {
         // The connection goes with the refusal, and with it what the client still sends.
-        res.once('finish', () => req.socket.destroy());
+        res.once('finish', () => res.socket?.destroy() ?? req.destroy());
         if (!res.headersSent) sendJson(res, 503, { exc_type: 'ServerBusy', exc: err.message }, { Connection: 'close', 'Retry-After': '5' });
         else req.socket.destroy();
         return;

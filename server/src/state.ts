@@ -7,7 +7,7 @@ import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { JsonFile, LineFile, removeStaleTemporaries } from './datafile';
+import { JsonFile, KeptValue, LineFile, removeStaleTemporaries } from './datafile';
 import { DEFAULT_SIGNIN_LIMITS, SignInGuard, type SignInLimits } from './limits';
 import type { Division } from './paths';
 
@@ -32,7 +32,7 @@ export interface TokenRecord {
   usedAt?: number;
 }
 
-/** A verification code that has been issued and not yet used, voided or expired. */
+/** A verification code that has been issued to a device and not yet used, voided or expired. */
 export interface CodeRecord {
   /** The code's scrypt hash and salt (Base64); the code itself is never written down. */
   hash: string;
@@ -76,6 +76,8 @@ export const LOG_TOTAL_CHARS = 8 * 1024 * 1024;
 /** Analytics entries kept, and the bytes of the batches they came in. */
 export const ANALYTICS_ENTRIES = 5000;
 export const ANALYTICS_BYTES = 8 * 1024 * 1024;
+/** The part of those one client address may hold. */
+export const ANALYTICS_CLIENT_SHARE = 0.5;
 /** Push tokens kept in all, and per identity; past the bound of an identity its oldest unused registration goes. */
 export const MAX_TOKENS = 1000;
 export const MAX_TOKENS_PER_IDENTITY = 10;
@@ -85,6 +87,9 @@ export const MAX_DEVICE_ID_CHARS = 1024;
 /** How long an issued code stays valid, and how many wrong codes void it. */
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
+/** Codes pending at once for one identity (one per device that asked), and in all; past either the oldest goes. */
+export const MAX_CODES_PER_IDENTITY = 10;
+export const MAX_CODES = 10_000;
 /** Devices remembered as having passed a code check; the one verified longest ago is forgotten first. */
 export const MAX_VERIFIED_DEVICES = 5000;
 
@@ -181,22 +186,24 @@ interface AnalyticsBatch {
   kind: AnalyticsKind;
   count: number;
   bytes: number;
+  /** The address of the client that sent it. */
+  client: string;
 }
 
-/** The key of a device verified for an identity. */
+/** The key of a device verified for an identity, and of the code issued to a device for an identity. */
 const deviceKey = (identityKey: string, deviceId: string): string => `${identityKey}\n${deviceId}`;
+export const codeKeyOf = (identityKey: string, deviceId: string | null): string => deviceKey(identityKey, deviceId ?? '');
+const identityOfKey = (key: string): string => key.slice(0, key.indexOf('\n'));
+
+const copyCodes = (m: Map<string, CodeRecord>): Map<string, CodeRecord> => new Map([...m].map(([k, r]) => [k, { ...r }]));
 
 export class ServerState {
-  codes = new Map<string, CodeRecord>();
   /**
-   * The live codes themselves, for the control surface only: in memory (never in the data
-   * folder), so after a restart a pending code is still good but no longer shown.
+   * The live codes themselves, by code key, for the control surface only: in memory (never in
+   * the data folder), so after a restart a pending code is still good but no longer shown.
    */
   liveCodes = new Map<string, string>();
-  /** Devices that passed a code check of an identity ("identity key\ndevice id"), with when. */
-  verified = new Map<string, number>();
   requests = new Ring<LoggedRequest>(LOG_ENTRIES, LOG_TOTAL_CHARS, (e) => e.body.length + e.method.length);
-  tokens: TokenRecord[] = [];
   faults = new Map<string, Fault>();
   analytics: AnalyticsRecord = { events: [], people: [], groups: [] };
   /** Open push streams by token. */
@@ -209,15 +216,23 @@ export class ServerState {
   /** Bounds on codes issued, wrong codes and sign-in calls; cleared by a reset. */
   readonly signInGuard: SignInGuard;
   private readonly dataDir: string | undefined;
-  private readonly tokensFile: JsonFile | null;
-  private readonly codesFile: JsonFile | null;
-  private readonly verifiedFile: JsonFile | null;
+  /** Pending codes by code key ("identity key\ndevice id"), kept as hashes. */
+  private readonly kept: {
+    codes: KeptValue<Map<string, CodeRecord>>;
+    verified: KeptValue<Map<string, number>>;
+    tokens: KeptValue<TokenRecord[]>;
+  };
   private readonly limitsFile: JsonFile | null;
   private readonly keepLiveCodes: boolean;
+  /** Judgements of a code under way, by code key: one guess at a time. */
+  private readonly judging = new Map<string, Promise<unknown>>();
   /** Analytics batches in arrival order, so the oldest can be dropped as a whole. */
   private analyticsBatches: AnalyticsBatch[] = [];
   private readonly analyticsFile: LineFile | null;
   private analyticsBytes = 0;
+  private readonly analyticsByClient = new Map<string, { entries: number; bytes: number }>();
+  /** Batches being kept, one after another. */
+  private analyticsChain: Promise<unknown> = Promise.resolve();
 
   constructor(options: StateOptions = {}) {
     this.dataDir = options.dataDir;
@@ -225,27 +240,38 @@ export class ServerState {
     this.now = options.clock ?? ((): number => Date.now());
     this.signInGuard = new SignInGuard(options.signInLimits ?? DEFAULT_SIGNIN_LIMITS);
     this.keepLiveCodes = options.keepLiveCodes ?? true;
-    const kept = (name: string, snapshot: () => unknown): JsonFile | null => {
-      const file = this.file(name);
-      return file === null ? null : new JsonFile(file, snapshot);
-    };
-    this.tokensFile = kept(TOKENS_FILE, () => this.tokens);
-    this.codesFile = kept(CODES_FILE, () => Object.fromEntries(this.codes));
-    this.verifiedFile = kept(VERIFIED_FILE, () => Object.fromEntries(this.verified));
-    this.limitsFile = kept(LIMITS_FILE, () => this.signInGuard.snapshot());
+    const limitsPath = this.file(LIMITS_FILE);
+    this.limitsFile = limitsPath === null ? null : new JsonFile(limitsPath, () => this.signInGuard.snapshot());
     const analyticsPath = this.file(ANALYTICS_FILE);
     this.analyticsFile = analyticsPath === null ? null : new LineFile(analyticsPath);
     if (this.dataDir !== undefined) removeStaleTemporaries(this.dataDir);
-    this.load(this.now());
+    const now = this.now();
+    this.kept = {
+      codes: new KeptValue(this.file(CODES_FILE), this.loadCodes(now), copyCodes, (m) => Object.fromEntries(m)),
+      verified: new KeptValue(this.file(VERIFIED_FILE), this.loadVerified(), (m) => new Map(m), (m) => Object.fromEntries(m)),
+      tokens: new KeptValue(this.file(TOKENS_FILE), this.loadTokens(), (t) => t.map((r) => ({ ...r })), (t) => t),
+    };
+    this.load(now);
   }
 
-  private get files(): (JsonFile | null)[] {
-    return [this.tokensFile, this.codesFile, this.verifiedFile, this.limitsFile];
+  /** The push tokens on the disk, oldest first. */
+  get tokens(): readonly TokenRecord[] {
+    return this.kept.tokens.value;
+  }
+
+  /** The pending codes on the disk, by code key. */
+  get codes(): ReadonlyMap<string, CodeRecord> {
+    return this.kept.codes.value;
+  }
+
+  /** The devices that passed a code check ("identity key\ndevice id"), with when. */
+  get verified(): ReadonlyMap<string, number> {
+    return this.kept.verified.value;
   }
 
   /** Resolves once every change so far is in the data folder. */
   async flush(): Promise<void> {
-    await Promise.all([...this.files.map((f) => f?.flush()), this.analyticsFile?.flush()]);
+    await Promise.all([this.kept.codes.flush(), this.kept.verified.flush(), this.kept.tokens.flush(), this.limitsFile?.flush(), this.analyticsFile?.flush()]);
   }
 
   /** Keeps the sign-in limits' counts; resolves once they are on the disk. */
@@ -253,86 +279,127 @@ export class ServerState {
     return this.limitsFile?.changed() ?? Promise.resolve();
   }
 
-  reset(): Promise<void> {
-    this.codes.clear();
-    this.liveCodes.clear();
-    this.verified.clear();
+  async reset(): Promise<void> {
     this.requests.clear();
-    this.tokens = [];
     this.faults.clear();
-    const analyticsCleared = this.clearAnalytics();
     this.pending.clear();
     this.signInGuard.clear();
-    return Promise.all([this.save(), analyticsCleared]).then(() => undefined);
+    await Promise.all([
+      this.kept.codes.update((m) => m.clear()),
+      this.kept.verified.update((m) => m.clear()),
+      this.kept.tokens.update((t) => t.splice(0)),
+      this.saveLimits(),
+      this.clearAnalytics(),
+    ]);
+    this.liveCodes.clear();
   }
 
   // --- verification codes ---
 
-  /** Issues a code: kept as a hash; resolves once that is on the disk. */
-  async issueCode(key: string, code: string, now = this.now()): Promise<void> {
+  /**
+   * Issues a code to a device for an identity, replacing that device's earlier one only: kept
+   * as a hash; it is live (and shown) once that is on the disk.
+   */
+  async issueCode(identityKey: string, deviceId: string | null, code: string, now = this.now()): Promise<void> {
     const salt = randomBytes(16);
     const hash = await hashCode(code, salt);
-    this.codes.set(key, { hash: hash.toString('base64'), salt: salt.toString('base64'), issuedAt: now, expiresAt: now + this.codeLifetimeMs, wrongTries: 0 });
+    const key = codeKeyOf(identityKey, deviceId);
+    const record: CodeRecord = { hash: hash.toString('base64'), salt: salt.toString('base64'), issuedAt: now, expiresAt: now + this.codeLifetimeMs, wrongTries: 0 };
+    const dropped = await this.kept.codes.update((m) => {
+      m.delete(key);
+      m.set(key, record);
+      const gone: string[] = [];
+      for (const [k, r] of m) if (r.expiresAt <= now || r.wrongTries >= MAX_WRONG_TRIES) gone.push(k);
+      const own = [...m.keys()].filter((k) => identityOfKey(k) === identityKey && !gone.includes(k));
+      // Oldest first (in the order they were issued).
+      gone.push(...own.slice(0, Math.max(0, own.length - MAX_CODES_PER_IDENTITY)));
+      for (const k of gone) m.delete(k);
+      while (m.size > MAX_CODES) {
+        const oldest = m.keys().next().value as string;
+        gone.push(oldest);
+        m.delete(oldest);
+      }
+      return gone;
+    });
+    for (const k of dropped) this.liveCodes.delete(k);
     if (this.keepLiveCodes) this.liveCodes.set(key, code);
     else this.liveCodes.delete(key);
-    await this.saveCodes();
   }
 
-  /** The live code of an identity; an expired one is forgotten. */
+  /** The live code of a device for an identity (by code key); one expired or voided is none. */
   liveCode(key: string, now = this.now()): CodeRecord | undefined {
     const record = this.codes.get(key);
-    if (record && record.expiresAt <= now) {
-      this.forgetCode(key);
-      void this.saveCodes().catch(() => undefined);
+    if (record === undefined) return undefined;
+    if (record.expiresAt <= now || record.wrongTries >= MAX_WRONG_TRIES) {
+      this.liveCodes.delete(key);
       return undefined;
     }
     return record;
   }
 
-  /**
-   * Judges a code: the right one is used up, a wrong one counts against the code, which is
-   * voided at the last allowed wrong try. Resolves once the outcome is on the disk. Of
-   * several tries of the right code at once, only the first is taken.
-   */
-  async checkCode(key: string, entered: string | null, now = this.now()): Promise<boolean> {
-    const record = this.liveCode(key, now);
-    if (!record) return false;
-    const given = await hashCode((entered ?? '').trim().toUpperCase(), Buffer.from(record.salt, 'base64'));
-    // Another try may have used or voided the code meanwhile.
-    if (this.codes.get(key) !== record) return false;
-    const right = entered !== null && timingSafeEqual(given, Buffer.from(record.hash, 'base64'));
-    if (right) {
-      this.forgetCode(key);
-    } else {
-      record.wrongTries++;
-      if (record.wrongTries >= MAX_WRONG_TRIES) this.forgetCode(key);
+  /** The code key of the identity's code issued last, of any device; for the control surface. */
+  latestCodeKey(identityKey: string, now = this.now()): string | undefined {
+    let latest: [string, number] | undefined;
+    for (const [k, r] of this.codes) {
+      if (identityOfKey(k) !== identityKey || this.liveCode(k, now) === undefined) continue;
+      if (latest === undefined || r.issuedAt >= latest[1]) latest = [k, r.issuedAt];
     }
-    await this.saveCodes();
-    return right;
+    return latest?.[0];
   }
 
-  /** Forgets the identity's code, if it has one. */
-  voidCode(key: string): Promise<void> {
-    if (!this.codes.has(key)) return Promise.resolve();
-    this.forgetCode(key);
-    return this.saveCodes();
-  }
-
-  private forgetCode(key: string): void {
-    this.codes.delete(key);
-    this.liveCodes.delete(key);
+  /**
+   * Judges a code entered on a device that was issued one, one guess at a time: the guess is
+   * counted against the code (on the disk) before it is compared, so parallel guesses buy
+   * nothing, and the code is void at the last allowed wrong one. "none" when the device has no
+   * live code. A right code is used up; `onRight` (the device's verification) is written first,
+   * so a right code answered with a refusal is still good when sent again.
+   */
+  judgeCode(key: string, entered: string | null, onRight: () => Promise<void>, now = this.now()): Promise<'none' | 'wrong' | 'right'> {
+    const previous = this.judging.get(key) ?? Promise.resolve();
+    const next = previous.then(async (): Promise<'none' | 'wrong' | 'right'> => {
+      const record = this.liveCode(key, now);
+      if (record === undefined) return 'none';
+      const tries = record.wrongTries + 1;
+      await this.kept.codes.update((m) => {
+        const r = m.get(key);
+        if (r !== undefined && r.issuedAt === record.issuedAt) r.wrongTries = Math.max(r.wrongTries, tries);
+      });
+      const given = await hashCode((entered ?? '').trim().toUpperCase(), Buffer.from(record.salt, 'base64'));
+      const right = entered !== null && timingSafeEqual(given, Buffer.from(record.hash, 'base64'));
+      if (!right) {
+        if (tries >= MAX_WRONG_TRIES) {
+          this.liveCodes.delete(key);
+          // Void either way: a code at its last try is no longer taken, also if this write fails.
+          await this.kept.codes.update((m) => void m.delete(key)).catch(() => undefined);
+        }
+        return 'wrong';
+      }
+      await onRight();
+      this.liveCodes.delete(key);
+      // Used up; should this write fail, the code stays good for this device only, which
+      // passed already.
+      await this.kept.codes.update((m) => void m.delete(key)).catch(() => undefined);
+      return 'right';
+    });
+    const settled = next.catch(() => undefined);
+    this.judging.set(key, settled);
+    void settled.then(() => {
+      if (this.judging.get(key) === settled) this.judging.delete(key);
+    });
+    return next;
   }
 
   // --- devices and push tokens ---
 
   /** Notes that a device passed a code check of an identity; resolves once that is on the disk. */
-  verifiedDevice(identityKey: string, deviceId: string | null, now = this.now()): Promise<void> {
-    if (deviceId === null || deviceId === '') return Promise.resolve();
+  async verifiedDevice(identityKey: string, deviceId: string | null, now = this.now()): Promise<void> {
+    if (deviceId === null || deviceId === '') return;
     const key = deviceKey(identityKey, deviceId);
-    this.verified.delete(key);
-    this.verified.set(key, now);
-    while (this.verified.size > MAX_VERIFIED_DEVICES) this.verified.delete(this.verified.keys().next().value as string);
-    return this.verifiedFile?.changed() ?? Promise.resolve();
+    await this.kept.verified.update((m) => {
+      m.delete(key);
+      m.set(key, now);
+      while (m.size > MAX_VERIFIED_DEVICES) m.delete(m.keys().next().value as string);
+    });
   }
 
   isVerified(identityKey: string, deviceId: string | null): boolean {
@@ -343,39 +410,39 @@ export class ServerState {
    * Takes a registration of a device that passed the identity's code check. It replaces the
    * device's own earlier one; past the identity's bound the oldest registration no push was
    * handed to goes, and with none such (or the whole store full) the call is refused: one
-   * device never pushes out another that is in use.
+   * device never pushes out another that is in use. In effect once it is on the disk.
    */
   async recordToken(record: TokenRecord): Promise<TokenRefusal | null> {
     const key = record.identity.toLowerCase();
     if (!this.isVerified(key, record.deviceId)) return 'unverified';
     const same = (t: TokenRecord): boolean =>
       t.identity.toLowerCase() === key && t.deviceId === record.deviceId && t.division === record.division;
-    const i = this.tokens.findIndex(same);
-    if (i < 0) {
-      const own = this.tokens.filter((t) => t.identity.toLowerCase() === key);
-      if (own.length >= MAX_TOKENS_PER_IDENTITY) {
-        const unused = this.tokens.findIndex((t) => t.identity.toLowerCase() === key && t.usedAt === undefined);
-        if (unused < 0) return 'full';
-        this.dropToken(unused);
-      } else if (this.tokens.length >= MAX_TOKENS) {
-        return 'full';
+    const outcome = await this.kept.tokens.update((tokens): { refusal: TokenRefusal | null; dropped: string[] } => {
+      const dropped: string[] = [];
+      const drop = (at: number): void => void dropped.push(tokens.splice(at, 1)[0].token);
+      const i = tokens.findIndex(same);
+      if (i < 0) {
+        const own = tokens.filter((t) => t.identity.toLowerCase() === key);
+        if (own.length >= MAX_TOKENS_PER_IDENTITY) {
+          const unused = tokens.findIndex((t) => t.identity.toLowerCase() === key && t.usedAt === undefined);
+          if (unused < 0) return { refusal: 'full', dropped };
+          drop(unused);
+        } else if (tokens.length >= MAX_TOKENS) {
+          return { refusal: 'full', dropped };
+        }
+      } else {
+        drop(i);
       }
-    } else {
-      this.dropToken(i);
-    }
-    this.tokens.push(record);
-    await this.saveTokens();
-    return null;
-  }
-
-  private dropToken(at: number): void {
-    const [dropped] = this.tokens.splice(at, 1);
-    if (!this.tokens.some((t) => t.token === dropped.token)) this.pending.delete(dropped.token);
+      tokens.push({ ...record });
+      return { refusal: null, dropped };
+    });
+    for (const token of outcome.dropped) if (!this.tokens.some((t) => t.token === token)) this.pending.delete(token);
+    return outcome.refusal;
   }
 
   /** Notes that a push was handed to the identity's registrations of a token (kept in memory until the next write). */
   usedToken(token: string, now = this.now()): void {
-    for (const t of this.tokens) if (t.token === token) t.usedAt = now;
+    for (const t of this.kept.tokens.value) if (t.token === token) t.usedAt = now;
   }
 
   tokensFor(identity: string): string[] {
@@ -388,47 +455,59 @@ export class ServerState {
   // --- analytics ---
 
   /**
-   * Notes a batch the ingest has just appended, dropping the oldest batches over the bounds;
-   * resolves once the batch is on the disk.
+   * Keeps a batch of a client: appended to the analytics file and only then listed. Events the
+   * server already has (by their event id, as a client sends a batch again when an answer was
+   * lost) are not kept twice. The store is bounded in all and per client, and what it has
+   * acknowledged is never pushed out: past a bound the batch is refused ("full" or "share") and
+   * nothing of it is kept. One batch at a time, so that two copies of one batch are one.
    */
-  addedAnalytics(kind: AnalyticsKind, count: number, bytes: number): Promise<void> {
-    if (count === 0) return Promise.resolve();
-    const entries = this.analytics[kind].slice(-count);
-    this.keepBatch({ kind, count, bytes });
-    const file = this.analyticsFile;
-    if (file === null) return Promise.resolve();
-    return file.append({ kind, bytes, entries }).then(() => {
-      // Lines of batches no longer kept are dropped once they are as much as the bound.
-      if (file.grown > ANALYTICS_BYTES * 2) void file.rewrite(() => this.analyticsLines()).catch(() => undefined);
-    });
+  addAnalytics(kind: AnalyticsKind, entries: AnalyticsRecord[AnalyticsKind], bytes: number, client: string): Promise<'kept' | 'full' | 'share'> {
+    const step = async (): Promise<'kept' | 'full' | 'share'> => {
+      let fresh = entries as unknown[];
+      if (kind === 'events') {
+        const seen = new Set(this.analytics.events.map((e) => e.id).filter((id) => id !== undefined));
+        fresh = (entries as AnalyticsRecord['events']).filter((e) => {
+          if (e.id === undefined) return true;
+          if (seen.has(e.id)) return false;
+          seen.add(e.id);
+          return true;
+        });
+      }
+      if (fresh.length === 0) return 'kept';
+      const held = this.analyticsByClient.get(client) ?? { entries: 0, bytes: 0 };
+      if (this.analyticsEntries() + fresh.length > ANALYTICS_ENTRIES || this.analyticsBytes + bytes > ANALYTICS_BYTES) return 'full';
+      if (held.entries + fresh.length > ANALYTICS_ENTRIES * ANALYTICS_CLIENT_SHARE || held.bytes + bytes > ANALYTICS_BYTES * ANALYTICS_CLIENT_SHARE) return 'share';
+      await this.analyticsFile?.append({ kind, bytes, client, entries: fresh });
+      (this.analytics[kind] as unknown[]).push(...fresh);
+      this.keepBatch({ kind, count: fresh.length, bytes, client });
+      return 'kept';
+    };
+    const next = this.analyticsChain.then(step);
+    this.analyticsChain = next.catch(() => undefined);
+    return next;
   }
 
-  clearAnalytics(): Promise<void> {
+  async clearAnalytics(): Promise<void> {
+    const cleared = this.analyticsChain.then(() => this.analyticsFile?.rewrite(() => []));
+    this.analyticsChain = cleared.catch(() => undefined);
+    await cleared;
     this.analytics = { events: [], people: [], groups: [] };
     this.analyticsBatches = [];
     this.analyticsBytes = 0;
-    return this.analyticsFile?.rewrite(() => []) ?? Promise.resolve();
+    this.analyticsByClient.clear();
+  }
+
+  private analyticsEntries(): number {
+    return this.analytics.events.length + this.analytics.people.length + this.analytics.groups.length;
   }
 
   private keepBatch(batch: AnalyticsBatch): void {
     this.analyticsBatches.push(batch);
     this.analyticsBytes += batch.bytes;
-    const entries = (): number => this.analytics.events.length + this.analytics.people.length + this.analytics.groups.length;
-    while (this.analyticsBatches.length > 1 && (entries() > ANALYTICS_ENTRIES || this.analyticsBytes > ANALYTICS_BYTES)) {
-      const oldest = this.analyticsBatches.shift() as AnalyticsBatch;
-      this.analytics[oldest.kind].splice(0, oldest.count);
-      this.analyticsBytes -= oldest.bytes;
-    }
-  }
-
-  /** The kept batches as the lines of the analytics file. */
-  private analyticsLines(): unknown[] {
-    const at: Record<AnalyticsKind, number> = { events: 0, people: 0, groups: 0 };
-    return this.analyticsBatches.map((b) => {
-      const entries = this.analytics[b.kind].slice(at[b.kind], at[b.kind] + b.count);
-      at[b.kind] += b.count;
-      return { kind: b.kind, bytes: b.bytes, entries };
-    });
+    const held = this.analyticsByClient.get(batch.client) ?? { entries: 0, bytes: 0 };
+    held.entries += batch.count;
+    held.bytes += batch.bytes;
+    this.analyticsByClient.set(batch.client, held);
   }
 
   // --- the data folder ---
@@ -437,43 +516,46 @@ export class ServerState {
     return this.dataDir === undefined ? null : path.join(this.dataDir, name);
   }
 
-  private load(now: number): void {
+  private loadTokens(): TokenRecord[] {
     const tokens = readJson(this.file(TOKENS_FILE));
-    if (Array.isArray(tokens)) this.tokens = tokens.filter(isTokenRecord).slice(-MAX_TOKENS);
+    return Array.isArray(tokens) ? tokens.filter(isTokenRecord).slice(-MAX_TOKENS) : [];
+  }
+
+  private loadCodes(now: number): Map<string, CodeRecord> {
+    const out = new Map<string, CodeRecord>();
     const codes = readJson(this.file(CODES_FILE));
     if (codes !== null && typeof codes === 'object' && !Array.isArray(codes)) {
       for (const [key, value] of Object.entries(codes as Record<string, unknown>)) {
-        if (isCodeRecord(value) && value.expiresAt > now && value.wrongTries < MAX_WRONG_TRIES) this.codes.set(key, value);
+        // A key without a device (an earlier run's) names no device to judge it for: dropped.
+        if (key.includes('\n') && isCodeRecord(value) && value.expiresAt > now && value.wrongTries < MAX_WRONG_TRIES && out.size < MAX_CODES) out.set(key, value);
       }
     }
+    return out;
+  }
+
+  private loadVerified(): Map<string, number> {
+    const out = new Map<string, number>();
     const verified = readJson(this.file(VERIFIED_FILE));
     if (verified !== null && typeof verified === 'object' && !Array.isArray(verified)) {
       for (const [key, at] of Object.entries(verified as Record<string, unknown>)) {
-        if (typeof at === 'number' && this.verified.size < MAX_VERIFIED_DEVICES) this.verified.set(key, at);
+        if (typeof at === 'number' && out.size < MAX_VERIFIED_DEVICES) out.set(key, at);
       }
     }
+    return out;
+  }
+
+  private load(now: number): void {
     this.signInGuard.load(readJson(this.file(LIMITS_FILE)), now);
     for (const line of this.analyticsFile?.read() ?? []) {
-      const l = line as { kind?: unknown; bytes?: unknown; entries?: unknown };
+      const l = line as { kind?: unknown; bytes?: unknown; entries?: unknown; client?: unknown };
       if ((l.kind !== 'events' && l.kind !== 'people' && l.kind !== 'groups') || typeof l.bytes !== 'number' || !Array.isArray(l.entries)) continue;
       const kind = l.kind;
       const list = this.analytics[kind] as unknown[];
       for (const e of l.entries) list.push(e);
-      if (l.entries.length > 0) this.keepBatch({ kind, count: l.entries.length, bytes: l.bytes });
+      if (l.entries.length > 0) this.keepBatch({ kind, count: l.entries.length, bytes: l.bytes, client: typeof l.client === 'string' ? l.client : '' });
     }
   }
 
-  private async save(): Promise<void> {
-    await Promise.all(this.files.map((f) => f?.changed()));
-  }
-
-  private saveTokens(): Promise<void> {
-    return this.tokensFile?.changed() ?? Promise.resolve();
-  }
-
-  private saveCodes(): Promise<void> {
-    return this.codesFile?.changed() ?? Promise.resolve();
-  }
 }
 
 function readJson(file: string | null): unknown {

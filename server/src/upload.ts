@@ -8,7 +8,8 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { FILE_MODE, privateFolder } from './datafile';
 import { StatusError } from './context';
-import { BodyTooLarge, ClientGone } from './http';
+import { ServerBusy } from './connections';
+import { type BodyBudget, BodyTooLarge, ClientGone } from './http';
 import { LOG_BODY_CHARS } from './state';
 
 /** The picture field of the upload forms. */
@@ -131,6 +132,8 @@ export async function receiveUpload(
   folder: string,
   /** Takes the bytes of the picture as they are written; throws (a StatusError) to refuse the upload. */
   reserve: (bytes: number) => void = () => undefined,
+  /** Where a body held in memory (JSON text labelled as a form) is counted. */
+  budget?: BodyBudget,
 ): Promise<ReceivedUpload | { raw: Buffer }> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) throw new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`);
@@ -152,6 +155,18 @@ export async function receiveUpload(
   let othersSize = 0;
   let head = '';
   let size = 0;
+  /** Bytes of the body held in memory, counted against the budget until the reply has gone. */
+  let held = 0;
+  const giveBack = (): void => {
+    budget?.guard.release(held);
+    held = 0;
+  };
+  budget?.res.once('close', giveBack);
+  const hold = (bytes: number): void => {
+    if (budget === undefined) return;
+    if (!budget.guard.take(bytes)) throw new ServerBusy('The server is receiving as much as it takes at once; try again shortly');
+    held += bytes;
+  };
 
   const openPicture = (): void => {
     decoder = new PictureDecoder();
@@ -227,6 +242,7 @@ export async function receiveUpload(
       if (size > limit) throw new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`);
       if (head.length < LOG_BODY_CHARS) head += piece_.toString('latin1', 0, Math.min(piece_.length, LOG_BODY_CHARS - head.length));
       if (raw !== null) {
+        hold(piece_.length);
         raw.push(piece_);
         continue;
       }
@@ -236,6 +252,12 @@ export async function receiveUpload(
         if (first) {
           started = true;
           if (first[0] === '{' || first[0] === '[') {
+            // Held whole, as every JSON body is: within the budget, and a body that cannot fit
+            // is refused before the rest of it is read.
+            if (budget !== undefined && Number.isFinite(declared) && !budget.guard.fits(declared - held)) {
+              throw new ServerBusy('The server is receiving as much as it takes at once; try again shortly');
+            }
+            hold(carry.length + piece_.length);
             raw = [carry, piece_];
             carry = Buffer.alloc(0);
             continue;
@@ -261,6 +283,8 @@ export async function receiveUpload(
       });
     }
   } catch (err) {
+    raw = null;
+    giveBack();
     (out as fs.WriteStream | null)?.destroy();
     await fs.promises.rm(tempPath, { force: true });
     if (err instanceof BodyTooLarge || err instanceof StatusError) {

@@ -92,7 +92,8 @@ describe('a server killed right after it answered', () => {
       const uploads = (await (await fetch(`${second.url}/__dev/uploads`)).json()) as { file_name: string }[];
       assert.deepEqual(uploads.map((u) => u.file_name).sort(), [...acknowledged.uploads].sort());
       const pending = JSON.parse(fs.readFileSync(path.join(dataDir, 'pending-codes.json'), 'utf8')) as Record<string, unknown>;
-      assert.deepEqual(Object.keys(pending).sort(), identities.map(([id]) => id.toLowerCase()).sort());
+      // Keyed by identity and the device the code was issued to.
+      assert.deepEqual(Object.keys(pending).sort(), identities.map(([id]) => `${id.toLowerCase()}\nx`).sort());
       // No temporary file is left behind by the kill.
       assert.deepEqual(fs.readdirSync(dataDir).filter((n) => n.endsWith('.tmp')), []);
     } finally {
@@ -176,6 +177,63 @@ describe('a data folder that takes no write', () => {
     } finally {
       fs.rmSync(filler, { force: true });
       await server.close().catch(() => undefined);
+    }
+  });
+
+  it('leaves no trace of a refused write in memory, and judges a resend afresh', { skip: mounted ? false : 'needs the rights to mount a small tmpfs' }, async () => {
+    const filler = path.join(dataDir, 'filler');
+    const fill = (): void => {
+      const fd = fs.openSync(filler, 'w');
+      try {
+        for (;;) fs.writeSync(fd, Buffer.alloc(4096, 1));
+      } catch {
+        // Full.
+      } finally {
+        fs.closeSync(fd);
+      }
+    };
+    // [how the folder refuses, how it is made to, how it is given back, the status]
+    const cases: [string, () => void, () => void, number][] = [
+      ['a full disk', fill, () => fs.rmSync(filler, { force: true }), 507],
+      ['a read-only folder', () => execFileSync('mount', ['-o', 'remount,ro', dataDir]), () => execFileSync('mount', ['-o', 'remount,rw', dataDir]), 503],
+    ];
+    for (const [what, refuse, giveBack, status] of cases) {
+      const server = await startServer({ port: 0, host: '127.0.0.1', staticDir: root, dataDir, quiet: true });
+      try {
+        await server.state.reset();
+        await verifyDeviceAt(server.url, '09171110001', 'phone');
+        // A code issued before the folder refuses, to be entered while it does.
+        assert.equal((await post(server.url, BASIC_PATHS.registerNumber, JSON.stringify({ mobileNumber: '09171110000', deviceId: 'other-phone', username: null }))).status, 200);
+        const code = ((await (await fetch(`${server.url}/__dev/code?identity=09171110000`)).json()) as { code: string }).code;
+        const rightCode = () => post(server.url, BASIC_PATHS.validateCode, JSON.stringify({ mobileNumber: '09171110000', deviceId: 'other-phone', name: '', code, username: null }));
+        const track = () => fetch(`${server.url}/track/`, { method: 'POST', headers: { 'Content-Type': FORM }, body: batch(7) });
+        refuse();
+        try {
+          const replies = await tryEveryWrite(server.url);
+          for (const [kind, reply] of Object.entries(replies)) assert.equal(reply.status, status, `${what}, ${kind}`);
+          assert.equal((await rightCode()).status, status, `${what}, the right code`);
+          assert.equal((await track()).status, status, `${what}, a second batch`);
+          // Nothing of them is in effect: no code, no token, no listed batch.
+          assert.equal((await fetch(`${server.url}/__dev/code?identity=09171110003`)).status, 404, what);
+          const tokens = (await (await fetch(`${server.url}/__dev/tokens`)).json()) as { token: string }[];
+          assert.deepEqual(tokens.filter((t) => t.token === 'token-when-full'), [], what);
+          const listed = (await (await fetch(`${server.url}/__dev/analytics`)).json()) as { events: { event: string }[] };
+          assert.deepEqual(listed.events, [], what);
+          assert.equal(server.state.isVerified('09171110000', 'other-phone'), false, what);
+        } finally {
+          giveBack();
+        }
+        // Sent again, each is judged afresh: the code is still good, the batch is kept once.
+        const again = await rightCode();
+        assert.equal(((await again.json()) as any).message.error_message, '', `${what}: the right code sent again`);
+        assert.equal((await track()).status, 200, what);
+        assert.equal((await track()).status, 200, what);
+        const listed = (await (await fetch(`${server.url}/__dev/analytics`)).json()) as { events: { event: string }[] };
+        assert.deepEqual(listed.events.map((e) => e.event), ['Event 7', 'Event 7'], what);
+      } finally {
+        giveBack();
+        await server.close();
+      }
     }
   });
 

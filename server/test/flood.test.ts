@@ -132,3 +132,47 @@ describe('the times a client has', () => {
     assert.equal((await server.callRecord(BASIC_PATHS.getStudents, { mobileNumber: '09171110003' })).status, 200);
   });
 });
+
+describe('bodies held in memory', () => {
+  it('count against the budget whatever their label; one that cannot fit is refused before it is read', { timeout: 60_000 }, async () => {
+    const budget = 1024 * 1024;
+    const server = await startTestServer({ bodyBudget: budget, uploadLimit: 8 * 1024 * 1024 });
+    try {
+      // JSON text labelled as a form, to an upload method: [declared bytes, bytes sent before stalling].
+      const cases: [number, number][] = [[900 * 1024, 800 * 1024], [900 * 1024, 600 * 1024], [4 * 1024 * 1024, 1]];
+      const answers: { socket: net.Socket; status: Promise<number> }[] = [];
+      for (const [declared, sent] of cases) {
+        const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+        const status = new Promise<number>((resolve) => {
+          let text = '';
+          socket.setEncoding('utf8');
+          socket.on('data', (c: string) => {
+            text += c;
+            const m = /^HTTP\/1\.1 (\d+)/.exec(text);
+            if (m) resolve(Number(m[1]));
+          });
+          socket.on('close', () => resolve(0));
+          socket.on('error', () => undefined);
+        });
+        socket.write(
+          `POST /api/method/${BASIC_PATHS.sendProofPaymentUpload} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${declared}\r\n\r\n{` +
+            'a'.repeat(sent - 1),
+        );
+        answers.push({ socket, status });
+        // The first is held; wait for the server to have it before the next.
+        if (answers.length === 1) await until(() => server.connections.heldBodyBytes >= sent);
+      }
+      try {
+        // The second would go past the budget, the third cannot fit at all: both refused while stalled.
+        assert.equal(await answers[1].status, 503);
+        assert.equal(await answers[2].status, 503);
+        assert.ok(server.connections.heldBodyBytes <= budget, String(server.connections.heldBodyBytes));
+      } finally {
+        for (const a of answers) a.socket.destroy();
+      }
+      await until(() => server.connections.heldBodyBytes === 0);
+    } finally {
+      await server.close();
+    }
+  });
+});

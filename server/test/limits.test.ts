@@ -18,10 +18,10 @@ const register = (identity: string) =>
   byEmail(identity)
     ? { mobileNumber: null, deviceId: 'd', username: identity, password: null, grant_type: null }
     : { mobileNumber: identity, deviceId: 'd', username: null, password: null, grant_type: null };
-const validation = (identity: string, code: string) =>
+const validation = (identity: string, code: string, deviceId = 'd') =>
   byEmail(identity)
-    ? { mobileNumber: null, deviceId: 'd', name: '', code, username: identity }
-    : { mobileNumber: identity, deviceId: 'd', name: '', code, username: null };
+    ? { mobileNumber: null, deviceId, name: '', code, username: identity }
+    : { mobileNumber: identity, deviceId, name: '', code, username: null };
 /** A guess that is never the live code: codes use no 0, 1, I or O. */
 const guess = (i: number): string => `0${String(i).padStart(3, '1').slice(-3)}`;
 
@@ -56,12 +56,13 @@ describe('sign-in limits', () => {
     after(() => server.close());
     beforeEach(() => server.dev('/__dev/reset', { method: 'POST' }));
 
-    it('slows it down from the sixth wrong code, naming the wait in the reply', async () => {
+    it('slows a device that holds no code down from the sixth guess, naming the wait in the reply', async () => {
       const statuses: number[] = [];
       let refusal: any = null;
+      // The parent's phone holds the code; the guesses come from another device.
+      assert.equal((await server.callBare(BASIC_PATHS.registerNumber, register('09171110001'))).status, 200);
       for (let i = 0; i < 7 && refusal === null; i++) {
-        if (i % 5 === 0) assert.equal((await server.callBare(BASIC_PATHS.registerNumber, register('09171110001'))).status, 200);
-        const reply = await server.call(BASIC_PATHS.validateCode, JSON.stringify(validation('09171110001', guess(i))));
+        const reply = await server.call(BASIC_PATHS.validateCode, JSON.stringify(validation('09171110001', guess(i), 'stranger')));
         statuses.push(reply.status);
         if (reply.status === 429) refusal = { json: await reply.json(), retryAfter: reply.headers.get('retry-after') };
         else assert.equal(((await reply.json()) as any).message.error_message, INVALID);
@@ -73,10 +74,14 @@ describe('sign-in limits', () => {
       assert.match(refusal.json.exc, /^Too many wrong verification codes were entered; try again in 15 seconds$/);
       // The wait over, the next code is judged; each further wrong one doubles the wait.
       clock.advance(FIRST_WRONG_WAIT_MS);
-      const judged = await server.callBare(BASIC_PATHS.validateCode, validation('09171110001', guess(9)));
+      const judged = await server.callBare(BASIC_PATHS.validateCode, validation('09171110001', guess(9), 'stranger'));
       assert.equal(judged.json.message.error_message, INVALID);
-      const next = await server.callBare(BASIC_PATHS.validateCode, validation('09171110001', guess(10)));
+      const next = await server.callBare(BASIC_PATHS.validateCode, validation('09171110001', guess(10), 'stranger'));
       assert.equal(next.json.retry_after, (2 * FIRST_WRONG_WAIT_MS) / 1000);
+      // None of that touched the parent's code: it is good at once, all its tries left.
+      const code = (await (await server.dev('/__dev/code?identity=09171110001&deviceId=d')).json()) as { code: string; triesLeft: number };
+      assert.equal(code.triesLeft, 5);
+      assert.equal((await server.callBare(BASIC_PATHS.validateCode, validation('09171110001', code.code))).json.message.error_message, '');
     });
 
     it('leaves a guesser who waits out every refusal a few hundred guesses a day against a million codes', async () => {
@@ -102,7 +107,9 @@ describe('sign-in limits', () => {
         `a guesser waiting out every refusal: ${judged} guesses judged in a day against ${CODE_SPACE} codes ` +
           `(${((judged / CODE_SPACE) * 100).toPrecision(2)}% of them; longest wait ${longest} s)`,
       );
-      assert.ok(judged <= 160, String(judged));
+      // Each code has five tries, and the codes an identity is issued are slowed (30 s, doubling
+      // up to 10 minutes): about 150 codes a day, five guesses each.
+      assert.ok(judged <= 5 * (DEFAULT_SIGNIN_LIMITS.freeCodes + 8 + DAY_MS / DEFAULT_SIGNIN_LIMITS.longestWaitMs), String(judged));
       assert.equal(longest, DEFAULT_SIGNIN_LIMITS.longestWaitMs / 1000);
     });
 
@@ -207,6 +214,80 @@ describe('sign-in limits', () => {
     });
   });
 
+  describe('a parent always gets in', () => {
+    const parent = '127.0.0.1';
+    const phone = 'parents-phone';
+    const codeOf = async (server: TestServer, deviceId = phone): Promise<{ code: string; triesLeft: number } | null> => {
+      const reply = await server.dev(`/__dev/code?identity=09171110001&deviceId=${deviceId}`);
+      return reply.status === 200 ? ((await reply.json()) as { code: string; triesLeft: number }) : null;
+    };
+    const signIn = (server: TestServer, code: string) => callFrom(server.url, parent, BASIC_PATHS.validateCode, validation('09171110001', code, phone));
+    const askCode = (server: TestServer) => callFrom(server.url, parent, BASIC_PATHS.registerNumber, { ...register('09171110001'), deviceId: phone });
+
+    it('after 30 wrong codes sent at once from one address, from strangers\' devices or naming the parent\'s', async () => {
+      const server = await startTestServer({ signInLimits: { callsPerMinute: 100_000 } });
+      try {
+        // [whose device the guesses name, what is left of the parent's code]
+        const cases: [string, (deviceOf: number) => string, 'untouched' | 'void'][] = [
+          ['strangers\' devices', (i) => `stranger-${i}`, 'untouched'],
+          ['one stranger device', () => 'stranger', 'untouched'],
+          ['the parent\'s device id', () => phone, 'void'],
+        ];
+        for (const [what, deviceOf, left] of cases) {
+          await server.dev('/__dev/reset', { method: 'POST' });
+          assert.equal((await askCode(server)).status, 200);
+          const issued = await codeOf(server);
+          assert.ok(issued);
+          const replies = await Promise.all(
+            Array.from({ length: 30 }, (_, i) => callFrom(server.url, '127.0.0.2', BASIC_PATHS.validateCode, validation('09171110001', guess(i), deviceOf(i)))),
+          );
+          // None of them is taken; those naming no code are refused at once, the rest one at a time.
+          assert.equal(replies.filter((r) => r.status === 200 && r.json.message.error_message === '').length, 0, what);
+          const now = await codeOf(server);
+          if (left === 'untouched') {
+            assert.deepEqual(now, { ...issued }, what);
+          } else {
+            // Judged one at a time: five tries, then the code is void; a fresh code works at once.
+            assert.equal(now, null, what);
+            assert.equal(replies.filter((r) => r.status === 200).length, 30, what);
+            assert.equal((await askCode(server)).status, 200, what);
+          }
+          const code = (await codeOf(server))!.code;
+          const reply = await signIn(server, code);
+          assert.equal(reply.status, 200, `${what}: ${JSON.stringify(reply.json)}`);
+          assert.equal(reply.json.message.error_message, '', what);
+        }
+      } finally {
+        await server.close();
+      }
+    });
+
+    it('after a stranger sends one wrong code each time the wait runs out, from rotating addresses', async () => {
+      const clock = testClock();
+      const server = await startTestServer({ clock: clock.now, signInLimits: { longestWaitMs: 6_000 } });
+      try {
+        for (let round = 0; round < 24; round++) {
+          assert.equal((await askCode(server)).status, 200, `round ${round}`);
+          // A minute of guessing: a wrong code from the next address as soon as the last wait is over.
+          const until = clock.now() + MINUTE_MS;
+          let n = 0;
+          while (clock.now() < until) {
+            const from = `127.0.0.${2 + (n % 20)}`;
+            const reply = await callFrom(server.url, from, BASIC_PATHS.validateCode, validation('09171110001', guess(n), `stranger-${n % 3}`));
+            n++;
+            clock.advance(reply.status === 429 ? reply.json.retry_after * 1000 : 1000);
+          }
+          // The parent's code, typed right, is taken at the first try.
+          const reply = await signIn(server, (await codeOf(server))!.code);
+          assert.equal(reply.status, 200, `round ${round}: ${JSON.stringify(reply.json)}`);
+          assert.equal(reply.json.message.error_message, '', `round ${round}`);
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  });
+
   describe('across a restart', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-limits-'));
     after(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -221,13 +302,13 @@ describe('sign-in limits', () => {
       const first = await start();
       try {
         for (let i = 0; i < DEFAULT_SIGNIN_LIMITS.freeCodes; i++) assert.equal((await post(first.url, BASIC_PATHS.registerNumber, register('09171110001'))).status, 200);
-        for (let i = 0; i < DEFAULT_SIGNIN_LIMITS.freeWrongCodes; i++) assert.equal((await post(first.url, BASIC_PATHS.validateCode, validation('09171110001', guess(i)))).status, 200);
+        for (let i = 0; i < DEFAULT_SIGNIN_LIMITS.freeWrongCodes; i++) assert.equal((await post(first.url, BASIC_PATHS.validateCode, validation('09171110001', guess(i), 'stranger'))).status, 200);
       } finally {
         await first.close();
       }
       const second = await start();
       try {
-        const validate = await post(second.url, BASIC_PATHS.validateCode, validation('09171110001', guess(9)));
+        const validate = await post(second.url, BASIC_PATHS.validateCode, validation('09171110001', guess(9), 'stranger'));
         assert.equal(validate.status, 429);
         assert.equal(validate.json.retry_after, FIRST_WRONG_WAIT_MS / 1000);
         assert.equal((await post(second.url, BASIC_PATHS.registerNumber, register('09171110001'))).status, 429);
@@ -283,16 +364,19 @@ describe('sign-in limits', () => {
       assert.equal(growingWait([0, 1, 2, 3, 4, 5], 5, 15_000, 600_000, 5 + 10_000), 20_000);
     });
 
-    it('slow an identity and a client each by its own wrong codes, and a sign-in clears the identity', () => {
-      const g = new SignInGuard({ ...DEFAULT_SIGNIN_LIMITS, freeWrongCodes: 2 });
+    it('slow a device and a client each by its own guesses, and a sign-in clears the identity\'s code requests', () => {
+      const g = new SignInGuard({ ...DEFAULT_SIGNIN_LIMITS, freeWrongCodes: 2, freeCodes: 1 });
       g.wrongCode('x', 'client-1', 0);
       g.wrongCode('x', 'client-2', 0);
       assert.equal(g.mayJudge('x', 'client-3', 0)?.waitMs, FIRST_WRONG_WAIT_MS);
       assert.equal(g.mayJudge('y', 'client-3', 0), null);
       g.wrongCode('y', 'client-1', 0);
       assert.equal(g.mayJudge('z', 'client-1', 0)?.waitMs, FIRST_WRONG_WAIT_MS);
-      g.signedIn('x');
-      assert.equal(g.mayJudge('x', 'client-3', 0), null);
+      g.issuedCode('09171110001', 0);
+      g.issuedCode('09171110001', 0);
+      assert.ok((g.mayIssue('09171110001', 0)?.waitMs ?? 0) > 0);
+      g.signedIn('09171110001');
+      assert.equal(g.mayIssue('09171110001', 0), null);
     });
 
     it('name the wait in words', () => {

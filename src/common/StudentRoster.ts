@@ -14,8 +14,8 @@
  *     load: (student, { mobileNumber }) => loadRecords(student, mobileNumber),
  *   });
  *
- * The sequence, once per page creation: read "numberMobile", POST {"data": record} to the
- * roster method, read the names, report the page's usage event, then load the page's data
+ * The sequence, once per page creation: take the identity of the signed-in account from
+ * the roster's account request, POST {"data": record} to the roster method, read the names, report the page's usage event, then load the page's data
  * for the first (or the single) name, once. `select(name)` switches the student: it loads
  * that student's data and reports the event again with the chosen name. A reply for an
  * earlier choice that arrives after a later one never replaces the later one's data, and

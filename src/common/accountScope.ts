@@ -24,10 +24,15 @@
  *
  * Per-account stores (`createAccountStore`) have no setter of their own and the preference
  * store refuses per-account keys, so a page cannot store around a handle.
+ *
+ * The sign-out is one event, an AbortSignal per account (`request.ended`, `accountEnded()`),
+ * that every job of the account ends on: a wait is cut short, a listener removed, a
+ * scheduler stopped, and nothing is sent for the account once it is gone (`onSignOut`).
  */
+import { sameOwner, ownerFrom, type ChoiceOwner } from './choiceOwner';
 import { claimAccountKeys, getPreferences } from './PreferenceStore';
 import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
-import { recordSavedAt } from './savedCopy';
+import { readSavedCopy, recordSavedAt, type SavedCopy } from './savedCopy';
 import { forgetUsageIdentity, reportUsage, sendUsage } from './UsageTracker';
 import type { DivisionKey, RosterSnapshot, UsageExtras, UsagePage } from './usageEvents';
 
@@ -35,6 +40,53 @@ const accountKeys = claimAccountKeys();
 
 /** Sign-ins and sign-outs of this run; a handle is for the account signed in when it began. */
 let account = 0;
+/** The sign-out event of the account signed in now (or of nobody): aborted when it is gone. */
+let accountEnd = new AbortController();
+
+/** The account of this run moves on: every handle and job of the one before is out of date. */
+function nextAccount(): void {
+  account += 1;
+  const ended = accountEnd;
+  accountEnd = new AbortController();
+  ended.abort();
+}
+
+/**
+ * The sign-out event of the account signed in now: aborted once it is gone (logout,
+ * account removal, the next sign-in). For a job that is no request (a listener, the
+ * background scheduler); a request has its own, `request.ended`.
+ */
+export function accountEnded(): AbortSignal {
+  return accountEnd.signal;
+}
+
+/**
+ * Runs `stop` once at the sign-out `ended` stands for, at once when it has come already.
+ * Returns the undo, for a job that ends on its own first. A `stop` that throws is logged:
+ * the sign-out goes on for every other job.
+ */
+export function onSignOut(ended: AbortSignal, stop: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    ended.removeEventListener('abort', run);
+    try {
+      stop();
+    } catch (error) {
+      console.debug('A job did not stop cleanly at sign-out', error);
+    }
+  };
+  if (ended.aborted) {
+    run();
+    return () => {};
+  }
+  ended.addEventListener('abort', run);
+  return () => {
+    done = true;
+    ended.removeEventListener('abort', run);
+  };
+}
 
 // ---------------------------------------------------------------------------------------
 // The signed-in account
@@ -67,10 +119,11 @@ export function signedInAccount(): SignedInAccount | null {
  * account of every request from now on. Requests of an earlier account are out of date.
  */
 export function signInAccount(identity: string, division: DivisionKey): SignedInAccount {
-  account += 1;
   settled = true;
-  signedIn = { identity, division };
-  return signedIn;
+  const next = { identity, division };
+  signedIn = next;
+  nextAccount();
+  return next;
 }
 
 /**
@@ -88,9 +141,10 @@ export async function restoreAccount(
   const division = divisionOfPage(preferences.getString('page'));
   const identity = preferences.getString('numberMobile');
   if (division === null || identity === undefined || identity === '') return null;
-  account += 1;
-  signedIn = { identity, division };
-  return signedIn;
+  const restored = { identity, division };
+  signedIn = restored;
+  nextAccount();
+  return restored;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -184,6 +238,8 @@ export interface AccountRequest {
   isSameAccount(): boolean;
   /** The page that made the request is still shown (always true outside a page). */
   isShown(): boolean;
+  /** The sign-out event of the account the request began for: aborted once it is gone. */
+  readonly ended: AbortSignal;
   /** Replaces a kept list; false (nothing written) when the handle is out of date. */
   set<T>(store: AccountStore<T>, value: T): boolean;
   /** Empties a kept list; false when out of date. */
@@ -192,8 +248,18 @@ export interface AccountRequest {
   setStringList(key: AccountListKey, value: readonly string[]): Promise<boolean>;
   setBool(key: AccountBooleanKey, value: boolean): Promise<boolean>;
   remove(key: AccountKey): Promise<boolean>;
-  /** Stores the JSON text of a list as a page's saved copy, and when it was saved. */
-  saveCopy(key: AccountTextKey, value: unknown): Promise<boolean>;
+  /**
+   * Stores the JSON text of a list as a page's saved copy, when it was saved, and whose it
+   * is: this account, its Division and the choice's parts (`owner`).
+   */
+  saveCopy(key: AccountTextKey, value: unknown, owner?: ChoiceOwner): Promise<boolean>;
+  /**
+   * The saved copy under a key, when it was saved for this account and Division and, given
+   * `owner`, for that choice; with the choice it was saved for (without account and Division).
+   */
+  readCopy(key: AccountTextKey, owner?: ChoiceOwner): Promise<(SavedCopy & { owner: ChoiceOwner }) | undefined>;
+  /** One of the account's texts, read for the account the request began for (undefined once it is gone). */
+  get(key: AccountTextKey): Promise<string | undefined>;
   /** Reports a usage event built from the account's data; nothing once out of date. */
   report(division: DivisionKey, page: UsagePage, roster: RosterSnapshot, extras?: UsageExtras): void;
   /** As `report`, awaitable: true when the event was handed over. */
@@ -216,6 +282,7 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
   const mine = ++state.generation;
   const startedFor = account;
   const owner = signedIn;
+  const ended = accountEnd.signal;
   const isSameAccount = () => account === startedFor;
   const isCurrent = () => state.generation === mine && isSameAccount();
   const write = async (change: () => Promise<void>): Promise<boolean> => {
@@ -235,6 +302,7 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     isCurrent,
     isSameAccount,
     isShown: options.isShown ?? (() => true),
+    ended,
     set(store, value) {
       if (!isCurrent()) return false;
       cells.get(store as AccountStore<unknown>)?.set(value);
@@ -249,15 +317,31 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     setStringList: (key, value) => write(() => accountKeys.setStringList(key, value)),
     setBool: (key, value) => write(() => accountKeys.setBool(key, value)),
     remove: (key) => write(() => accountKeys.remove(key)),
-    saveCopy: (key, value) =>
+    saveCopy: (key, value, parts = {}) =>
       write(async () => {
         const at = Date.now();
+        const whose = { account: owner?.identity ?? null, division: owner?.division ?? null, ...parts };
+        // Its turn may come after a sign-out: then the note is the next account's to keep out.
+        const ifSameAccount = (change: () => Promise<void>) => (isSameAccount() ? change() : Promise.resolve());
         await Promise.all([
           accountKeys.setString(key, JSON.stringify(value)),
-          // Its turn may come after a sign-out: then the time is the next account's to keep out.
-          recordSavedAt(key, at, (_, text) => (isSameAccount() ? accountKeys.setString('savedCopyTimesAccount', text) : Promise.resolve())),
+          recordSavedAt(key, at, (_, text) => ifSameAccount(() => accountKeys.setString('savedCopyTimesAccount', text))),
+          recordOwner(key, whose, (text) => ifSameAccount(() => accountKeys.setString('savedCopyOwnersAccount', text))),
         ]);
       }),
+    async readCopy(key, parts) {
+      if (owner === null || !isSameAccount()) return undefined;
+      const whose = await ownerOfCopy(key);
+      if (whose === null || whose.account !== owner.identity || whose.division !== owner.division) return undefined;
+      const { account: _account, division: _division, ...choice } = whose;
+      if (parts !== undefined && !sameOwner(choice, parts)) return undefined;
+      const copy = await readSavedCopy(key);
+      return copy && isSameAccount() ? { ...copy, owner: choice } : undefined;
+    },
+    async get(key) {
+      const value = (await getPreferences()).getString(key);
+      return isSameAccount() ? value : undefined;
+    },
     report(division, page, roster, extras) {
       if (isCurrent() && owner !== null) reportUsage(owner.identity, division, page, roster, extras, scope);
     },
@@ -266,6 +350,36 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
       return sendUsage(owner.identity, division, page, roster, extras, scope);
     },
   };
+}
+
+// ---------------------------------------------------------------------------------------
+// Whose saved copies are
+
+function ownersIn(text: string | undefined): Record<string, unknown> {
+  if (text === undefined) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Whose the copy under a key is (account, Division and choice); null when no note is kept. */
+async function ownerOfCopy(key: AccountTextKey): Promise<ChoiceOwner | null> {
+  return ownerFrom(ownersIn((await getPreferences()).getString('savedCopyOwnersAccount'))[key]);
+}
+
+let ownerWrites: Promise<void> = Promise.resolve();
+
+/** Notes whose the copy under a key is; two notes written at once both stay (as the saving times). */
+function recordOwner(key: AccountTextKey, whose: ChoiceOwner, write: (text: string) => Promise<void>): Promise<void> {
+  const update = ownerWrites.then(async () => {
+    const owners = ownersIn((await getPreferences()).getString('savedCopyOwnersAccount'));
+    await write(JSON.stringify({ ...owners, [key]: whose }));
+  });
+  ownerWrites = update.catch(() => undefined);
+  return update;
 }
 
 /**
@@ -293,7 +407,7 @@ export interface Farewell {
 
 /**
  * Ends the signed-in account on this phone: every handle of it is out of date from now
- * on, the per-account stores are emptied and every stored key goes but the kept ones
+ * on and every job of it ends (its sign-out event is aborted), the per-account stores are emptied and every stored key goes but the kept ones
  * (`keptAtSignOut`: a new key belongs to the account unless it is named there) and the
  * last page (lastPage.ts removes it). The farewell
  * report is sent under the leaving account; once the analytics client has delivered it,
@@ -302,9 +416,10 @@ export interface Farewell {
  */
 export async function signOutAccount(farewell?: Farewell): Promise<void> {
   const leaving = signedIn;
-  account += 1;
   settled = true;
   signedIn = null;
+  // The sign-out event: every job of the leaving account ends here.
+  nextAccount();
   for (const cell of accountStores) cell.clear();
   const sent =
     farewell && leaving
@@ -321,8 +436,8 @@ export async function signOutAccount(farewell?: Farewell): Promise<void> {
 
 /** For tests: a fresh run's account scope (empty stores, nobody signed in, no request current). */
 export function resetAccountScopeForTests(): void {
-  account += 1;
   settled = false;
   signedIn = null;
   for (const cell of accountStores) cell.clear();
+  nextAccount();
 }

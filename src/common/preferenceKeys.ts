@@ -9,7 +9,10 @@ export const preferenceKeys = {
   eventlocal: 'text',
   display: 'text',
   load_dtr: 'text',
-  /** Whose list "load_dtr" holds: the Division, the account and the student it was fetched for. */
+  /**
+   * Whose list "load_dtr" held, as the app once noted it (the kit's "savedCopyOwnersAccount"
+   * notes it now): no longer written, still the account's, so a sign-out removes it.
+   */
   load_dtr_owner: 'text',
   load_feed: 'text',
   load_message: 'text',
@@ -22,6 +25,8 @@ export const preferenceKeys = {
   savedCopyTimes: 'text',
   /** When each of the account's saved copies was saved, in the same form. */
   savedCopyTimesAccount: 'text',
+  /** Whose choice each of the account's saved copies holds: JSON {key: {account, division, student, …}}. */
+  savedCopyOwnersAccount: 'text',
 } as const;
 
 export type PreferenceKey = keyof typeof preferenceKeys;

@@ -62,8 +62,15 @@ export function recordSavedAt(
   return update;
 }
 
+/** A saved copy as read back: the decoded value, its text, and when it was saved when known. */
+export interface SavedCopy {
+  value: unknown;
+  text: string;
+  savedAt?: number;
+}
+
 /** The saved copy under a key, decoded; undefined when none is stored or it is not JSON. */
-export async function readSavedCopy(key: TextKey): Promise<{ value: unknown; text: string; savedAt?: number } | undefined> {
+export async function readSavedCopy(key: TextKey): Promise<SavedCopy | undefined> {
   const text = (await getPreferences()).getString(key);
   if (text === undefined) return undefined;
   let value: unknown;
@@ -111,6 +118,11 @@ export async function saveCopy(key: SharedTextKey, value: unknown): Promise<void
 export interface SavedCopyOptions<T> {
   key: TextKey;
   fetch: () => Promise<T>;
+  /**
+   * How the copy is read when offline: an account's copy through its request handle, for
+   * the choice asked for (`request.readCopy(key, owner)`); by default the key as stored.
+   */
+  read?: () => Promise<SavedCopy | undefined>;
   /** Defaults to the connectivity probe. */
   probe?: () => Promise<Connectivity>;
 }
@@ -134,9 +146,9 @@ export function probeAhead(probe: () => Promise<Connectivity> = probeConnectivit
   };
 }
 
-export async function fetchOrSavedCopy<T>({ key, fetch, probe = probeConnectivity }: SavedCopyOptions<T>): Promise<CopyOutcome<T>> {
+export async function fetchOrSavedCopy<T>({ key, fetch, read, probe = probeConnectivity }: SavedCopyOptions<T>): Promise<CopyOutcome<T>> {
   const saved = async (): Promise<CopyOutcome<T>> => {
-    const copy = await readSavedCopy(key);
+    const copy = read ? await read() : await readSavedCopy(key);
     return copy ? { from: 'saved', ...copy } : { from: 'none' };
   };
   if ((await probe()) === 'offline') return saved();

@@ -71,8 +71,6 @@ export const settings = {
   storeId: text(process.env.EXPO_PUBLIC_STORE_ID, 'com.tarvo.merrowdale'),
 } as const;
 
-export type Settings = typeof settings;
-
 /** Schools whose statement pages offer the upload of a proof of payment. */
 export const proofOfPaymentSchools: readonly string[] = [
   'Quarry Hill College',

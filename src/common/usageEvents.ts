@@ -1,7 +1,8 @@
 /**
  * Every usage event the app reports, in one table, and the rule that turns a page's
- * roster into the "Student Data" property. Pages report through `reportUsage`
- * (UsageTracker.ts) with their Division and page key; nothing else names an event.
+ * roster into the "Student Data" property. Pages report through the handle of their
+ * request (`request.report`, `request.sendUsage` in accountScope.ts) with their Division
+ * and page key; nothing else names an event.
  */
 
 export type DivisionKey = 'basic' | 'college';

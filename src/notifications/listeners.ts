@@ -1,3 +1,4 @@
+import { accountEnded, onSignOut } from '../common/accountScope';
 import type { Cleanup, ShellContext } from '../features/shell/shellServices';
 import { onDidReceiveLocalNotification } from '../notificationTap';
 import { platform, type PushMessage } from '../platform';
@@ -6,20 +7,25 @@ import { hashCode, payloadFor } from './payload';
 /**
  * At most one foreground-message and one opened-app listener are active: a shell that
  * starts its listeners replaces those of an earlier shell (which may still be on the
- * stack, under a later sign-in), and a shell that goes removes its own.
+ * stack, under a later sign-in), and a shell that goes removes its own. A listener is the
+ * signed-in account's: it is removed at that account's sign-out, and hears nothing after.
  */
 function singleListener() {
   let active: Cleanup | undefined;
-  return (subscribe: () => () => void): Cleanup => {
+  return (subscribe: (ended: AbortSignal) => () => void): Cleanup => {
     active?.();
-    const unsubscribe = subscribe();
+    const ended = accountEnded();
+    const unsubscribe = subscribe(ended);
     let removed = false;
+    let undoSignOut = () => {};
     const cleanup = () => {
       if (removed) return;
       removed = true;
+      undoSignOut();
       unsubscribe();
       if (active === cleanup) active = undefined;
     };
+    undoSignOut = onSignOut(ended, cleanup);
     active = cleanup;
     return cleanup;
   };
@@ -52,8 +58,9 @@ export async function showForegroundMessage(context: ShellContext, message: Push
 
 /** `initializeForegroundNotifications`: the foreground-message listener of a shell. */
 export function initializeForegroundNotifications(context: ShellContext): Cleanup {
-  return foregroundSlot(() =>
+  return foregroundSlot((ended) =>
     context.messaging.onMessage((message) => {
+      if (ended.aborted) return;
       showForegroundMessage(context, message).catch((error: unknown) =>
         console.debug('Showing a push message failed', error),
       );
@@ -66,8 +73,9 @@ export function initializeForegroundNotifications(context: ShellContext): Cleanu
  * back opens its screen; then push permission is requested (the answer is only logged).
  */
 export async function messaginPopup(context: ShellContext): Promise<Cleanup> {
-  const cleanup = openedSlot(() =>
+  const cleanup = openedSlot((ended) =>
     context.messaging.onNotificationOpenedApp((message) => {
+      if (ended.aborted) return;
       void onDidReceiveLocalNotification(payloadFor(context.division, message.data));
     }),
   );

@@ -1,6 +1,8 @@
+import { accountEnded, onSignOut } from '../common/accountScope';
 import { dayKey, localCalendarDay, serverDay } from '../common/dates';
 import { getPreferences } from '../common/PreferenceStore';
 import type { Division } from '../division';
+import { SAVED_COPY_KEY as CALENDAR_COPY_KEY } from '../features/calendar/calendar';
 import { platform, type NotificationChannel } from '../platform';
 import { hashCode } from './payload';
 
@@ -25,7 +27,7 @@ export function reminderId(event: CachedEvent): number {
   return hashCode(`event|${text(event.date)}|${text(event.title)}|${text(event.message)}`);
 }
 
-/** `_notifyEvent`: one reminder, five seconds from now, that opens the calendar. */
+/** One reminder, five seconds from now, that opens the calendar. */
 export async function notifyEvent(
   event: CachedEvent,
   division: Division,
@@ -45,17 +47,20 @@ export async function notifyEvent(
 }
 
 /**
- * `_scheduleNotify`: a reminder for every cached calendar event dated today, in cache
- * order. A date that cannot be read ends the pass; reminders scheduled before it stay.
- * Resolves with the events that got a reminder.
+ * A reminder for every event dated today in the calendar's saved copy,
+ * in its order; an event whose date does not read is skipped. The reminders belong to the
+ * signed-in account: at its sign-out (`ended`) the pass stops and every reminder it
+ * scheduled is withdrawn. Resolves with the events that got a reminder.
  */
 export async function scheduleNotify(
   division: Division,
   channel: NotificationChannel,
   now: Date = new Date(),
+  ended: AbortSignal = accountEnded(),
 ): Promise<CachedEvent[]> {
   const preferences = await getPreferences();
-  const cached = preferences.getString('eventlocal');
+  if (ended.aborted) return [];
+  const cached = preferences.getString(CALENDAR_COPY_KEY);
   if (cached === undefined) return [];
   let groups: unknown;
   try {
@@ -66,6 +71,10 @@ export async function scheduleNotify(
   if (!Array.isArray(groups)) return [];
   const today = dayKey(localCalendarDay(now));
   const scheduled: CachedEvent[] = [];
+  const withdraw = (event: CachedEvent) => {
+    platform.localNotifications.cancel(reminderId(event)).catch((error: unknown) => console.debug('A reminder could not be withdrawn', error));
+  };
+  onSignOut(ended, () => scheduled.forEach(withdraw));
   for (const group of groups) {
     const entries = (group as { data?: unknown } | null)?.data;
     if (!Array.isArray(entries)) continue;
@@ -74,8 +83,14 @@ export async function scheduleNotify(
       const day = eventDay(entry?.date);
       if (day === null) continue;
       if (day === today) {
+        if (ended.aborted) return scheduled;
         await notifyEvent(entry, division, channel, now);
         scheduled.push(entry);
+        // Signed out while this one was being scheduled: the withdrawal ran without it.
+        if (ended.aborted) {
+          withdraw(entry);
+          return scheduled;
+        }
       }
     }
   }

@@ -21,5 +21,8 @@ export const backgroundFetch = {
     );
   },
   start: () => BackgroundFetchModule.start(),
+  async stop() {
+    await BackgroundFetchModule.stop();
+  },
   finish: (taskId) => BackgroundFetchModule.finish(taskId),
 } satisfies BackgroundFetch;

@@ -1,6 +1,6 @@
 import type { BackgroundFetch } from './types';
 
-/** Browsers give a page no periodic background runs: configure and start acknowledge. */
+/** Browsers give a page no periodic background runs: configure, start and stop acknowledge. */
 const STATUS_AVAILABLE = 2;
 
 export const backgroundFetch = {
@@ -10,5 +10,6 @@ export const backgroundFetch = {
   async start() {
     return STATUS_AVAILABLE;
   },
+  async stop() {},
   finish() {},
 } satisfies BackgroundFetch;

@@ -91,6 +91,8 @@ export interface BackgroundFetch {
     onTimeout: (taskId: string) => void,
   ): Promise<number>;
   start(): Promise<number>;
+  /** Ends the periodic runs (the account they were started for has signed out). */
+  stop(): Promise<void>;
   finish(taskId: string): void;
 }
 

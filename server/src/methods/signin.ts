@@ -4,7 +4,7 @@ import { type MethodContext, type MethodHandler, InputError, StatusError, asText
 import { findAccount } from '../fixtures';
 import { type Refusal, waitText } from '../limits';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../paths';
-import { MAX_DEVICE_ID_CHARS, MAX_TOKEN_CHARS } from '../state';
+import { MAX_DEVICE_ID_CHARS, MAX_TOKEN_CHARS, codeKeyOf } from '../state';
 
 export const NOT_REGISTERED = 'Number not registered. Approach Registrar.';
 export const INVALID_CODE = 'Invalid validation code';
@@ -49,20 +49,30 @@ function identityFrom(data: Record<string, unknown>, key: IdentityMember): strin
 export const UNVERIFIED_DEVICE = 'This device has not passed a verification code check for this number or address; sign in on it first';
 export const DEVICES_FULL = 'This number or address has as many devices registered, all in use, as the server keeps; none was replaced';
 
+/** The device a sign-in record names ("deviceId"), bounded; "" when it names none. */
+function deviceOf(data: Record<string, unknown>): string {
+  const deviceId = asText(member(data, 'deviceId'));
+  if (deviceId !== null && deviceId.length > MAX_DEVICE_ID_CHARS) throw new InputError(`Member "deviceId" is longer than ${MAX_DEVICE_ID_CHARS} characters`);
+  return deviceId ?? '';
+}
+
 function register(key: IdentityMember): MethodHandler {
   return async (ctx: MethodContext) => {
-    const identity = identityFrom(bareRecord(ctx), key);
+    const data = bareRecord(ctx);
+    const identity = identityFrom(data, key);
     const now = ctx.now.getTime();
     const limits = ctx.state.signInGuard;
     guard(limits.call(ctx.client, now));
+    const deviceId = deviceOf(data);
     if (identity === null || !findAccount(ctx.fixtures, ctx.division, identity)) {
       return { error_message: NOT_REGISTERED };
     }
-    // An identity past its bound keeps the code it has, if any.
+    // An identity past its bound keeps the codes it has, if any.
     guard(limits.mayIssue(codeKey(identity), now));
     limits.issuedCode(codeKey(identity), now);
     const code = newCode();
-    await Promise.all([ctx.state.issueCode(codeKey(identity), code, now), ctx.state.saveLimits()]);
+    // The code is for the device that asked: another device's request leaves it as it is.
+    await Promise.all([ctx.state.issueCode(codeKey(identity), deviceId, code, now), ctx.state.saveLimits()]);
     ctx.log(`code for ${identity}: ${code}`);
     return { error_message: '' };
   };
@@ -76,21 +86,26 @@ function validate(key: IdentityMember): MethodHandler {
     const now = ctx.now.getTime();
     const limits = ctx.state.signInGuard;
     guard(limits.call(ctx.client, now));
+    const deviceId = deviceOf(data);
     const known = identity !== null && findAccount(ctx.fixtures, ctx.division, identity) !== undefined;
     if (identity === null || !known) return { error_message: INVALID_CODE, error_field: 'code' };
     const id = codeKey(identity);
-    // After a run of wrong codes (for the identity, or from the client) the next one is judged
-    // only after a wait, the right one included; the wait grows with each wrong code.
-    guard(limits.mayJudge(id, ctx.client, now));
-    // A code is good once: the right one is used up, and wrong ones void it after a few tries.
-    if (!(await ctx.state.checkCode(id, code, now))) {
-      limits.wrongCode(id, ctx.client, now);
+    const codeKeyNow = codeKeyOf(id, deviceId);
+    if (ctx.state.liveCode(codeKeyNow, now) === undefined) {
+      // A device that was issued no code for the identity has nothing to guess at: refused at
+      // once, and the wait this causes falls on that device and this client address, never on
+      // the identity or the code another device holds.
+      guard(limits.mayJudge(deviceId, ctx.client, now));
+      limits.wrongCode(deviceId, ctx.client, now);
       await ctx.state.saveLimits();
       return { error_message: INVALID_CODE, error_field: 'code' };
     }
+    // The device's own code: its tries are its bound (a few, then it is void and a resend
+    // issues a fresh one, judged at once), taken one guess at a time.
+    const outcome = await ctx.state.judgeCode(codeKeyNow, code, () => ctx.state.verifiedDevice(id, deviceId === '' ? null : deviceId, now), now);
+    if (outcome !== 'right') return { error_message: INVALID_CODE, error_field: 'code' };
     limits.signedIn(id);
-    // The device that passed may register its push token for the identity.
-    await Promise.all([ctx.state.verifiedDevice(id, asText(data.deviceId), now), ctx.state.saveLimits()]);
+    await ctx.state.saveLimits().catch(() => undefined);
     return { error_message: '', error_field: '' };
   };
 }

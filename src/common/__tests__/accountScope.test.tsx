@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { flushPromises, installHarness, type Harness, signInForTests } from '../../../test/harness';
-import { beginAccountRequest, createAccountStore, newChoice, sharedChoice, signOutAccount } from '../accountScope';
+import { accountEnded, beginAccountRequest, createAccountStore, newChoice, onSignOut, sharedChoice, signInAccount, signOutAccount } from '../accountScope';
 import { getPreferences } from '../PreferenceStore';
 import { perAccountKeys } from '../preferenceKeys';
 import { postMethod } from '../postMethod';
@@ -100,6 +100,50 @@ describe('the account request', () => {
     await signInForTests('09171110001');
     beginAccountRequest().report('basic', 'dtr', { names: ['SANTOS, BEN'] });
     await waitFor(() => expect(tracked()).toEqual(['Viewed DTR']));
+  });
+});
+
+describe('the sign-out event', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a logout or account removal', () => signOutAccount()],
+    ['the next sign-in', async () => signInAccount('09171110002', 'basic')],
+  ])('every job of the account ends on %s, once, and the next account starts with a fresh event', async (_, end) => {
+    const request = beginAccountRequest();
+    const stopped: string[] = [];
+    onSignOut(request.ended, () => stopped.push('request job'));
+    onSignOut(accountEnded(), () => stopped.push('listener'));
+    expect(request.ended).toBe(accountEnded());
+    expect(request.ended.aborted).toBe(false);
+    await end();
+    expect(request.ended.aborted).toBe(true);
+    expect(stopped).toEqual(['request job', 'listener']);
+    expect(accountEnded().aborted).toBe(false);
+    await end();
+    expect(stopped).toHaveLength(2);
+  });
+
+  it('a job that ended on its own is not stopped again; one started after the sign-out stops at once', async () => {
+    const ended = accountEnded();
+    const stop = jest.fn();
+    const undo = onSignOut(ended, stop);
+    undo();
+    await signOutAccount();
+    expect(stop).not.toHaveBeenCalled();
+    onSignOut(ended, stop);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a job that fails to stop holds no other job and not the sign-out', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const later = jest.fn();
+    onSignOut(accountEnded(), () => {
+      throw new Error('stuck');
+    });
+    onSignOut(accountEnded(), later);
+    await expect(signOutAccount()).resolves.toBeUndefined();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith('A job did not stop cleanly at sign-out', expect.any(Error));
+    debug.mockRestore();
   });
 });
 

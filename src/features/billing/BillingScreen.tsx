@@ -94,7 +94,7 @@ function BillingPageView({ slice, view }: { slice: BillingSlice; view: BillingVi
       ) : null}
       {slice.disclaimer ? <Text style={styles.disclaimer}>{slice.disclaimer}</Text> : null}
       {view.heading ? (
-        <Text style={styles.heading} accessibilityRole="header" testID="statement-heading">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2} testID="statement-heading">
           {billingTexts.heading}
         </Text>
       ) : null}
@@ -115,7 +115,7 @@ function BillingPageView({ slice, view }: { slice: BillingSlice; view: BillingVi
     </RecordPage>
   );
   let content;
-  if (body.kind === 'busy') {
+  if (body.kind === 'busy' && !view.dropDown) {
     content = statement;
   } else if (scrollbars) {
     // The card fills the rest of the screen and scrolls inside itself.

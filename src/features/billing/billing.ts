@@ -6,7 +6,7 @@
 import type { FailureKind } from '../../common/loadFailure';
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { proofOfPaymentSchools } from '../../common/settings';
-import { createAccountStore } from '../../common/accountScope';
+import { createKeptRows } from '../../common/recordView';
 import { recordToMap } from '../../common/record';
 import type { CollegeWire, DivisionWire } from '../../division/wire';
 
@@ -82,12 +82,12 @@ export function yearListOf(reply: JsonObject): YearList {
 }
 
 /**
- * `CollegeBillingPage.customerBill`: the college statements received since the last
- * semester choice ("message" of each reply). It outlives the page, so the last statement
- * shows again when the page is reopened; it belongs to the signed-in account, so logout
- * empties it.
+ * `CollegeBillingPage.customerBill`: the college statement last received ("message" of the
+ * reply) with the semester it is for. It outlives the page, so the last statement shows
+ * again when the page is reopened, under its semester (the drop-down names it); it belongs
+ * to the signed-in account, so logout empties it.
  */
-export const customerBill = createAccountStore<JsonValue[]>([]);
+export const customerBill = createKeptRows<JsonValue>();
 
 /** What the statement area of the page shows. */
 export type StatementBody =
@@ -118,9 +118,9 @@ export function rosterStatementBody(state: {
   if (state.rosterStatus === 'loading') return { kind: 'busy' };
   if (state.rosterStatus === 'failed') return { kind: 'failed', failure: state.rosterFailure ?? 'server' };
   if (state.names.length === 0) return { kind: 'noStudent' };
-  if (state.statementLoading || (state.html === undefined && state.statementFailure === null)) {
-    return state.anyStatement ? { kind: 'noStatement' } : { kind: 'busy' };
-  }
+  // A newly chosen student's statement on its way: busy, never "No billing statement found"
+  // (kept for a real empty answer) nor the earlier student's statement under the new name.
+  if (state.statementLoading || (state.html === undefined && state.statementFailure === null)) return { kind: 'busy' };
   if (state.statementFailure !== null) return { kind: 'failed', failure: state.statementFailure };
   if (state.html === undefined || state.html.trim() === '') return { kind: 'noStatement' };
   return { kind: 'statement', html: state.html };

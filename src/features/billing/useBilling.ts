@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore }
 import { BackHandler } from 'react-native';
 
 import { postMethod } from '../../common/postMethod';
+import { keptFor, ownedRows } from '../../common/recordView';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { BillingSlice, RosterStatements, SemesterStatements } from '../../division/pages/billing';
@@ -79,7 +80,7 @@ export function useRosterStatements(slice: BillingSlice, statements: RosterState
     html: roster.data,
   });
   // The drop-down stays once the roster is read, so another child can be chosen after a failure.
-  const settled = body.kind === 'statement' || body.kind === 'noStatement' || (body.kind === 'failed' && roster.status === 'ready');
+  const settled = roster.status === 'ready' && body.kind !== 'noStudent';
   return {
     dropDown:
       roster.showDropDown && settled
@@ -100,8 +101,9 @@ export function useRosterStatements(slice: BillingSlice, statements: RosterState
 
 /**
  * The college page: the student's name (for the usage event) and the year list load side
- * by side on opening; a statement is requested only when a semester is chosen. The
- * statements live in `customerBill`, so the last one shows again on the next visit.
+ * by side on opening; a statement is requested only when a semester is chosen. The last
+ * statement lives in `customerBill` with its semester, so it shows again on the next visit
+ * under that semester's name; a statement never stands under another semester's name.
  */
 export function useSemesterStatements(slice: BillingSlice, statements: SemesterStatements): BillingView {
   useClearCaptureFlagsOnBack();
@@ -129,14 +131,17 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
       const signedInNumber = request.identity();
       const reply = await postMethod(statements.statementUrl, { data: semesterStatementRequest(statements.wire, semester, signedInNumber) });
       // A reply for an earlier choice, or for an account signed out since, keeps nothing.
-      request.set(customerBill, [...customerBill.get(), reply.message ?? null]);
+      request.set(customerBill, ownedRows({ semester }, reply.message ?? null));
     },
     { choice: 'college.statement' },
   );
   const chooseSemester = statement.choose;
 
   const bill = useSyncExternalStore(customerBill.subscribe, customerBill.get, customerBill.get);
-  const html = bill.length > 0 ? statementText(bill[0]) : '';
+  // Reopened, the page names the kept statement's semester until another is chosen.
+  const selected = statement.selection ?? bill?.owner.semester ?? null;
+  const shown = selected === null ? undefined : keptFor(bill, { semester: selected });
+  const html = shown ? statementText(shown.rows) : '';
   const { reload: reloadYears } = yearList;
   const { reload: reloadStatement } = statement;
   const yearsFailed = yearList.failure !== null;
@@ -144,13 +149,15 @@ export function useSemesterStatements(slice: BillingSlice, statements: SemesterS
   // With no statement kept, a failed year list or statement is said, not "No billing statement found".
   const failure = html.trim() === '' && !statement.busy ? (yearList.failure ?? statement.failure) : null;
   let body: StatementBody;
-  if (failure !== null) body = { kind: 'failed', failure };
+  // A chosen semester's statement on its way: busy, not "No billing statement found".
+  if (statement.busy && html.trim() === '') body = { kind: 'busy' };
+  else if (failure !== null) body = { kind: 'failed', failure };
   else body = html.trim() === '' ? { kind: 'noStatement' } : { kind: 'statement', html };
   return {
     dropDown: {
       label: 'Semester',
       items: yearList.data?.semesters ?? [],
-      selected: statement.selection ?? null,
+      selected,
       placeholder: billingTexts.semesterPlaceholder,
       onSelect: chooseSemester,
     },

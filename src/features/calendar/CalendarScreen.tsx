@@ -17,10 +17,10 @@ import { eventsOf, groupHeader, LOAD_FAILED_WHAT, messageText, NO_EVENTS, textOf
 import { LazyMonthCalendar, loadMonthCalendar } from './LazyMonthCalendar';
 import { useCalendar } from './useCalendar';
 
-
-export const OFFLINE_LINE = 'Offline: showing the last saved copy';
-
 const noData = require('../../../assets/no_data.png');
+
+/** The round list/calendar button. */
+const FAB_SIZE = 56;
 
 function Unavailable({ kind, onRetry }: { kind: FailureKind | null; onRetry: () => void }) {
   return <LoadFailure kind={kind ?? 'server'} what={LOAD_FAILED_WHAT} onRetry={onRetry} testID="events-unavailable" />;
@@ -64,7 +64,7 @@ const Group = memo(function Group({ group }: { group: JsonObject }) {
   return (
     <View style={styles.group} testID="event-group">
       <View style={styles.groupHeader}>
-        <Text style={styles.groupHeaderText} accessibilityRole="header">
+        <Text style={styles.groupHeaderText} accessibilityRole="header" aria-level={3}>
           {groupHeader(group)}
         </Text>
       </View>
@@ -127,6 +127,9 @@ export function CalendarScreen({ division }: { division: Division }) {
   const slice = division.pages.calendar;
   const state = useCalendar(slice);
   const insets = useSafeAreaInsets();
+  // The lists end above the round button, which has the strip below them to itself: no
+  // card is ever under it, at rest or scrolled.
+  const buttonRoom = { marginBottom: FAB_SIZE + spacing.lg + spacing.sm + insets.bottom };
   // The calendar's code is fetched with the page, whichever mode it opens in.
   useEffect(() => {
     loadMonthCalendar().catch(() => {});
@@ -158,7 +161,7 @@ export function CalendarScreen({ division }: { division: Division }) {
             <Unavailable kind={state.failure} onRetry={state.retry} />
           ) : (
             <FlatList
-              style={styles.body}
+              style={[styles.body, buttonRoom]}
               data={state.cards}
               renderItem={renderCard}
               keyExtractor={(card) => card.key}
@@ -179,7 +182,7 @@ export function CalendarScreen({ division }: { division: Division }) {
         </View>
       ) : (
         <FlatList
-          style={styles.body}
+          style={[styles.body, buttonRoom]}
           data={state.groups}
           renderItem={renderGroup}
           keyExtractor={groupKey}
@@ -240,7 +243,7 @@ const styles = StyleSheet.create({
   },
   emptyCardText: { marginTop: spacing.sm, fontSize: fontSize.label, fontWeight: '600', color: colors.muted, textAlign: 'center' },
   noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: fontSize.label, color: colors.muted, textAlign: 'center' },
-  cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
+  cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -258,7 +261,7 @@ const styles = StyleSheet.create({
   cardMessage: { marginTop: 2, fontSize: fontSize.small, lineHeight: 18, color: colors.muted },
   onRed: { color: colors.surface },
   onRedSoft: { color: colors.surface },
-  groups: { padding: spacing.md, paddingBottom: 96 },
+  groups: { padding: spacing.md, paddingBottom: spacing.sm },
   group: { marginBottom: spacing.md, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden', ...shadows.card },
   groupHeader: { backgroundColor: colors.schoolRed, paddingVertical: 10, paddingHorizontal: spacing.md },
   // White on the school red is readable as large text only.
@@ -277,9 +280,9 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: spacing.lg,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.schoolRed,

@@ -153,7 +153,9 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
 
   const setFormat = useCallback((next: CalendarFormat) => setFormatState((current) => (current === next ? current : next)), []);
 
-  const markers = useMemo(() => markersByDay(eventDates), [eventDates]);
+  // The dots mark what the list below shows too: the kept groups (an earlier load's, or the
+  // saved copy) count while this opening's load is still on its way.
+  const markers = useMemo(() => markersByDay(addEventDates(eventDates, groups)), [eventDates, groups]);
   const cards = useMemo(() => monthCards(groups, focusedDay, openingDay), [groups, focusedDay, openingDay]);
 
   return {

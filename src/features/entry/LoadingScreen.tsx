@@ -21,7 +21,7 @@ export function LoadingScreen({ division }: { division: Division }) {
 
   useEffect(() => {
     let live = true;
-    // `loadData` starts the timer; `loaddata` dispatches when it fires.
+    // Opening starts the timer; when it fires, the stored last page decides where to go.
     const timer = setTimeout(() => {
       void getPreferences().then(async (preferences) => {
         if (!live) return;

@@ -94,7 +94,6 @@ export function OnboardingPage() {
   // Both checks start at once; neither waits for the other, and either dialog may come first.
   useEffect(() => {
     versionCheck.check();
-    // `checkPermission`
     permissionPrompt.check();
     // Once per creation of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -130,7 +129,7 @@ export function OnboardingPage() {
               {/* In the browser the picture in view is in the first render (the page's markup
                   carries it, rendered at build time); the others come once the screen is live. */}
               <OnboardingPicture name={page.picture} style={styles.picture} first={i === 0} />
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
                 {page.title}
               </Text>
               <Text style={styles.body}>{page.body}</Text>

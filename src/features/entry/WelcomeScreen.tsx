@@ -57,13 +57,13 @@ function Greeting() {
   );
 }
 
-/** The welcome screen of a Division (`WelcomeScreen`, `WelcomeCollegeScreen`). */
+/** The welcome screen of a Division (routes "welcome", "welcomecollege"). */
 export function WelcomeScreen({ division }: { division: Division }) {
   const [name, setName] = useState('');
 
   useEffect(() => {
     let live = true;
-    // `_loadData`: show the stored name and record this screen as the last page.
+    // On opening: show the stored name and record this screen as the last page.
     void getPreferences().then((preferences) => {
       const stored = preferences.getString('name') ?? '';
       void setLastPage(preferences, division.pageValues.welcome);

@@ -8,10 +8,14 @@
  * the phone signed in but unregistered, and no push would ever arrive. Such a phone keeps
  * "pushTokenPending" (the account's: it goes at sign-out), and each start of the tab shell
  * registers again until one registration is taken.
+ *
+ * A registration is one account request from its start: the identity is the request's, and
+ * nothing is sent once the request is out of date (the account signed out, or a later
+ * registration began), however long it waited for the token.
  */
 import { isEmailAddress } from '../../common/patterns';
 import { getPreferences } from '../../common/PreferenceStore';
-import { runAccountRequest, signedInAccount } from '../../common/accountScope';
+import { onSignOut, runAccountRequest, type AccountRequest } from '../../common/accountScope';
 import { postMethod } from '../../common/postMethod';
 import type { Division } from '../../division';
 import { platform } from '../../platform';
@@ -28,23 +32,31 @@ export function identityFields(identity: string): { mobileNumber: string | null;
   return isEmailAddress(identity) ? { mobileNumber: null, username: identity } : { mobileNumber: identity, username: null };
 }
 
+/** Every registration is one request of this choice: a later one puts an earlier one out of date. */
+const REGISTRATION = 'device.registration';
+
 /**
- * `tokenPost`: posts the registration; throws what the transport throws. Whether the
- * phone is registered afterwards is kept under "pushTokenPending".
+ * Posts the registration of the request's account; throws what the transport
+ * throws. Whether the phone is registered afterwards is kept under "pushTokenPending".
+ * Sends nothing once the request is out of date.
  */
-export async function registerDevice(division: Division, identity: string, deviceId: string, token: string): Promise<void> {
-  return runAccountRequest('device.registration', async (request) => {
-    const who = identityFields(identity);
-    const address = who.username !== null ? division.url.tokenEmail : division.url.token;
-    try {
-      await postMethod(address, new TokenApi({ ...who, deviceId, token }).toToken());
-    } catch (error) {
-      await request.setBool('pushTokenPending', true);
-      throw error;
-    }
-    if (token === NO_TOKEN) await request.setBool('pushTokenPending', true);
-    else await request.remove('pushTokenPending');
-  });
+async function postRegistration(request: AccountRequest, division: Division, deviceId: string, token: string): Promise<void> {
+  if (!request.isCurrent()) return;
+  const who = identityFields(request.identity());
+  const address = who.username !== null ? division.url.tokenEmail : division.url.token;
+  try {
+    await postMethod(address, new TokenApi({ ...who, deviceId, token }).toToken());
+  } catch (error) {
+    await request.setBool('pushTokenPending', true);
+    throw error;
+  }
+  if (token === NO_TOKEN) await request.setBool('pushTokenPending', true);
+  else await request.remove('pushTokenPending');
+}
+
+/** The registration of the account signed in now (the verification, once the code is taken). */
+export function registerDevice(division: Division, deviceId: string, token: string): Promise<void> {
+  return runAccountRequest(REGISTRATION, (request) => postRegistration(request, division, deviceId, token));
 }
 
 /**
@@ -72,36 +84,41 @@ export async function pushToken(): Promise<string> {
   return platform.push.getToken();
 }
 
-function tokenWithin(ms: number): Promise<string | undefined> {
+/** The push client's token within `ms`; undefined when none came by then or the account went first. */
+function tokenWithin(ms: number, ended: AbortSignal): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), ms);
+    let stopWaiting = () => {};
+    const timer = setTimeout(() => finish(undefined), ms);
+    const finish = (token: string | undefined) => {
+      clearTimeout(timer);
+      stopWaiting();
+      resolve(token);
+    };
+    stopWaiting = onSignOut(ended, () => finish(undefined));
     pushToken().then(
-      (token) => {
-        clearTimeout(timer);
-        resolve(typeof token === 'string' && token !== '' ? token : undefined);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      },
+      (token) => finish(typeof token === 'string' && token !== '' ? token : undefined),
+      () => finish(undefined),
     );
   });
 }
 
 /**
  * A shell start on a phone whose last registration was not taken: registers again with
- * the token the push client has now. Failures wait for the next start.
+ * the token the push client has now. Failures wait for the next start; a sign-out while it
+ * waits for the token ends it, and nothing is sent.
  */
-export async function registerAgainIfPending(division: Division): Promise<void> {
-  const preferences = await getPreferences();
-  if (preferences.getBool('pushTokenPending') !== true) return;
-  const identity = signedInAccount()?.identity;
-  if (identity === undefined || identity === '') return;
-  const token = await tokenWithin(TOKEN_WAIT_MS);
-  if (token === undefined) return;
-  try {
-    await registerDevice(division, identity, await platform.device.getDeviceId(), token);
-  } catch (error) {
-    console.debug('Device registration failed; trying again at the next start', error);
-  }
+export function registerAgainIfPending(division: Division): Promise<void> {
+  return runAccountRequest(REGISTRATION, async (request) => {
+    if (request.account === null || request.account.identity === '') return;
+    const preferences = await getPreferences();
+    if (preferences.getBool('pushTokenPending') !== true) return;
+    const token = await tokenWithin(TOKEN_WAIT_MS, request.ended);
+    if (token === undefined || !request.isCurrent()) return;
+    const deviceId = await platform.device.getDeviceId();
+    try {
+      await postRegistration(request, division, deviceId, token);
+    } catch (error) {
+      console.debug('Device registration failed; trying again at the next start', error);
+    }
+  });
 }

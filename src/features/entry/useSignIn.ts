@@ -21,7 +21,7 @@ export function useSignIn(division: Division): SignInState {
   const entered = useRef('');
 
   useEffect(() => {
-    // `loaddata`: the basic sign-in screen records itself as the last page; the college one does not.
+    // The basic sign-in screen records itself as the last page; the college one does not.
     const page = division.pageValues.signIn;
     if (page !== null) void recordLastPage(page);
   }, [division]);

@@ -41,7 +41,7 @@ export function useVerification(division: Division): VerificationState {
   const wrongCodes = useRef(0);
 
   useEffect(() => {
-    // The token request runs beside `_loadData`; the screen does not wait for it.
+    // The token request runs beside the screen's opening load; the screen does not wait for it.
     pushToken().then(
       (value) => {
         if (typeof value === 'string' && value !== '') token.current = value;

@@ -88,7 +88,7 @@ export async function verifyCode(
   // A registration the server answers but does not take still signs in; the shell
   // registers again at its next start.
   try {
-    await registerDevice(division, identity, deviceId, currentToken() ?? NO_TOKEN);
+    await registerDevice(division, deviceId, currentToken() ?? NO_TOKEN);
   } catch (error) {
     return failed(error);
   }

@@ -24,7 +24,7 @@ import { FEED_COPY_KEY, feedItemsOf, feedLists, feedRequestBody, feedsUnavailabl
 export type FeedsOutcome = 'server' | 'saved' | 'none' | 'ended';
 
 /**
- * `_loadData`: one feed load for a Division. Writes the kept list (and, for a fresh reply,
+ * One feed load for a Division. Writes the kept list (and, for a fresh reply,
  * the saved copy) whatever happens to the page meanwhile.
  */
 export async function loadFeeds(

@@ -1,4 +1,6 @@
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+
+import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 
 import { RecordPage } from '../../common/ui/RecordPage';
 import { AppBar } from '../../common/ui/AppBar';
@@ -14,7 +16,7 @@ import { useGradeTable } from './useGradeTable';
 
 function Cell({ text, first }: { text: string; first?: boolean }) {
   return (
-    <View style={styles.cell}>
+    <View style={styles.cell} role="cell">
       <Text style={[styles.cellText, first ? styles.subject : text === NO_GRADE && styles.noGrade]} numberOfLines={3}>
         {text}
       </Text>
@@ -25,7 +27,7 @@ function Cell({ text, first }: { text: string; first?: boolean }) {
 function GradeRowCard({ row, width, height }: { row: GradeRow; width: number; height: number }) {
   const cells = gradeCells(row);
   return (
-    <View style={[styles.rowCard, { width, minHeight: height }]} testID="grade-row">
+    <View style={[styles.rowCard, { width, minHeight: height }]} role="row" testID="grade-row">
       <Cell text={cells.subject} first />
       <Cell text={cells.mid} />
       <Cell text={cells.final} />
@@ -34,8 +36,8 @@ function GradeRowCard({ row, width, height }: { row: GradeRow; width: number; he
   );
 }
 
-/** A term whose grade reply holds no subject. */
-export const NO_GRADES_TEXT = 'No grades for this semester yet.';
+/** The grade table's name. */
+const GRADES_TABLE_LABEL = 'Grades';
 
 function GradeTable({ slice }: { slice: GradeTableSlice }) {
   const state = useGradeTable(slice);
@@ -48,42 +50,37 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
       {state.gradesShown ? (
         <View style={styles.body}>
           <TermChoices state={state} />
-          <View
-            style={[styles.headerCard, { width: cardWidth, minHeight: width * 0.18 }]}
-            testID="grade-header"
-            accessibilityRole="header"
-          >
-            {GRADE_COLUMN_TITLES.map((title) => (
-              <View key={title} style={styles.cell}>
-                <Text style={styles.headerText}>{title}</Text>
-              </View>
-            ))}
+          {/* A table: each grade is read with the column it is under. */}
+          <View style={styles.body} role="table" accessibilityLabel={GRADES_TABLE_LABEL}>
+            <View
+              style={[styles.headerCard, { width: cardWidth, minHeight: width * 0.18 }]}
+              testID="grade-header"
+              role="row"
+            >
+              {GRADE_COLUMN_TITLES.map((title) => (
+                <View key={title} style={styles.cell} role="columnheader">
+                  <Text style={styles.headerText}>{title}</Text>
+                </View>
+              ))}
+            </View>
+            {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
+            <RecordPage {...state.view.page} what="The grades" onRetry={state.view.retry} plainEmpty emptyTestID="no-grades">
+              <FlatList
+                style={styles.body}
+                contentContainerStyle={styles.rows}
+                data={state.view.rows ?? []}
+                keyExtractor={(_, index) => String(index)}
+                renderItem={({ item }) => <GradeRowCard row={item} width={cardWidth} height={width * 0.2} />}
+                // The rows scroll: the list takes the focus so a keyboard can scroll them.
+                {...(Platform.OS === 'web' ? { role: 'rowgroup', tabIndex: 0, 'aria-label': GRADES_TABLE_LABEL } : {})}
+              />
+            </RecordPage>
           </View>
-          {state.busy && state.rows.length > 0 ? (
-            <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" />
-          ) : null}
-          <RecordPage
-            busy={state.busy && state.rows.length === 0}
-            failure={null}
-            empty={state.rows.length === 0 ? NO_GRADES_TEXT : null}
-            what="The grades"
-            onRetry={state.retry}
-            plainEmpty
-            emptyTestID="no-grades"
-          >
-            <FlatList
-              style={styles.body}
-              contentContainerStyle={styles.rows}
-              data={state.rows}
-              keyExtractor={(_, index) => String(index)}
-              renderItem={({ item }) => <GradeRowCard row={item} width={cardWidth} height={width * 0.2} />}
-            />
-          </RecordPage>
         </View>
       ) : (
         <GradePromptPage
           choices={<TermChoices state={state} />}
-          busy={state.busy}
+          busy={state.view.page.busy}
           text={slice.prompt}
           failure={state.failure ? { kind: state.failure, what: 'The grades', retry: state.retry } : null}
         />
@@ -101,13 +98,13 @@ export function GradeTableScreen({ division }: { division: Division }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
-  wait: { marginTop: spacing.sm },
   headerCard: {
     flexDirection: 'row',
     alignSelf: 'center',
     alignItems: 'center',
     marginTop: spacing.md,
-    backgroundColor: colors.schoolRed,
+    // White 16 px on the school red itself is 4.1:1: the derived shade reads.
+    backgroundColor: colors.schoolRedFill,
     borderRadius: radius.md,
     paddingHorizontal: spacing.sm,
   },

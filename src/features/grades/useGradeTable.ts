@@ -6,23 +6,31 @@
  * and then the enrollee's profile, whose first entry's "student" identifies the student
  * in the grade request. Choosing a school year clears the semester and brings the prompt
  * back; choosing a semester loads that term's rows and reports "Viewed Grades WC". The
- * rows of the last reply stay in `collegeGradingGrade` for the run of the app; a new visit
- * still starts at the prompt. Logout empties them.
+ * rows of the last reply stay in `collegeGradingGrade` for the run of the app, with the term
+ * they belong to, and show only under that term: another term chosen while a reply is on
+ * its way is busy until its own reply comes, never the earlier term's rows under its name.
+ * A new visit still starts at the prompt. Logout empties them.
  */
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { isNetworkError, postMethod, type JsonObject, type JsonValue } from '../../common/postMethod';
 import type { FailureKind } from '../../common/loadFailure';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { createAccountStore, runAccountRequest } from '../../common/accountScope';
+import { runAccountRequest } from '../../common/accountScope';
+import { createKeptRows, ownedRows, useRecordView, type RecordView } from '../../common/recordView';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { GradeTableSlice } from '../../division/pages/grades';
 import { parseGradeReply } from './gradeReply';
 import { CollegeGradingPost, gradeRowsOf, termListsOf, type GradeRow } from './grades';
 
-/** `CollegeGrading.grade`: the rows of the last grade reply. */
-export const collegeGradingGrade = createAccountStore<readonly GradeRow[]>([]);
+/** `CollegeGrading.grade`: the rows of the last grade reply, with the term they belong to. */
+export const collegeGradingGrade = createKeptRows<readonly GradeRow[]>();
+
+/** The term a grade list belongs to. */
+export function termOwner(year: string | null, semester: string) {
+  return { year, semester };
+}
 
 interface TermChoice {
   year: string | null;
@@ -37,8 +45,8 @@ export interface GradeTableState {
   selectedSemester: string | null;
   /** The rows show (a reply for the current choice has been taken); otherwise the prompt. */
   gradesShown: boolean;
-  rows: readonly GradeRow[];
-  busy: boolean;
+  /** What the table shows for the term the drop-downs name. */
+  view: RecordView<readonly GradeRow[]>;
   /** The school years (with the enrollee step) or the chosen term's grades could not be loaded. */
   failure: FailureKind | null;
   /** "Try again": the school years when they failed, else the chosen term's grades. */
@@ -68,7 +76,7 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
   const [selectedSemester, setSelectedSemester] = useState<string | null>(null);
   /** The profile replies: the "message" of the enrollee step's reply, once it has come. */
   const profile = useRef<JsonValue[]>([]);
-  const rows = useSyncExternalStore(collegeGradingGrade.subscribe, collegeGradingGrade.get);
+  const kept = useSyncExternalStore(collegeGradingGrade.subscribe, collegeGradingGrade.get);
 
   // The year list, then the enrollee; "Try again" of a failed year list runs both again.
   const terms = useOpeningLoad<ReturnType<typeof termListsOf>>(async (request, show) => {
@@ -99,7 +107,7 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
       const received = gradeRowsOf(reply);
       // A reply for an earlier choice of any visit, or one that belongs to an account signed
       // out since, keeps nothing. One that arrives after the page has closed still fills the rows.
-      request.set(collegeGradingGrade, received);
+      request.set(collegeGradingGrade, ownedRows(termOwner(year, semester), received));
       return true;
     },
     // A failed load for a newly chosen term shows the prompt, not the earlier term's rows.
@@ -142,15 +150,24 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
     [choose, show, selectedYear, roster.name],
   );
 
+  const failure = termsFailure ?? grades.failure;
+  const view = useRecordView<readonly GradeRow[]>({
+    choice: selectedSemester === null ? null : termOwner(selectedYear, selectedSemester),
+    rows: kept,
+    busy: grades.busy,
+    failure,
+    isEmpty: noRows,
+    empty: NO_GRADES_TEXT,
+    retry,
+  });
   return {
     years,
     semesters,
     selectedYear,
     selectedSemester,
     gradesShown: grades.data === true,
-    rows,
-    busy: grades.busy,
-    failure: termsFailure ?? grades.failure,
+    view,
+    failure,
     retry,
     chooseYear,
     chooseSemester,
@@ -158,3 +175,7 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
 }
 
 const noTerms: readonly string[] = [];
+const noRows = (rows: readonly GradeRow[]) => rows.length === 0;
+
+/** A term whose grade reply holds no subject. */
+export const NO_GRADES_TEXT = 'No grades for this semester yet.';

@@ -5,10 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Division } from '../../division';
 import type { MessagesSlice } from '../../division/pages/messages';
 import { RefreshFailedLine } from '../../common/ui/LoadFailure';
-import { RecordEmpty, RecordPage } from '../../common/ui/RecordPage';
+import { RecordPage } from '../../common/ui/RecordPage';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
-import { StudentDropDown } from '../../common/ui/StudentDropDown';
+import { DropDown, StudentDropDown } from '../../common/ui/DropDown';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, spacing } from '../../common/ui/theme';
 import { MailFullScreen } from './MailFullScreen';
@@ -25,7 +25,6 @@ import {
   type MessageIcon,
   type MessageItem,
 } from './messages';
-import { SelectDropList3 } from './SelectDropList3';
 import { useMessages } from './useMessages';
 
 const icons: Record<MessageIcon, number> = {
@@ -34,6 +33,9 @@ const icons: Record<MessageIcon, number> = {
   anecdotal: require('../../../assets/anecdotal.png'),
 };
 /** The kind line, three preview lines and a margin above and below. */
+/** The category drop-down's items, in order. */
+const categoryTitles = DropListModel3.map((option) => option.title);
+
 const ROW_MIN_HEIGHT = 20 + 2 + 3 * 18 + 2 * spacing.sm;
 
 const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: MessageItem; height: number; onOpen: (letter: MailLetter) => void }) {
@@ -79,41 +81,43 @@ function Messages({ slice }: { slice: MessagesSlice }) {
     [rowHeight],
   );
 
-  // The screen, decided in this order: several students; no data; no student; the rows.
-  const form = state.showDropDown ? 'students' : state.noData ? 'noData' : state.noStudent ? 'noStudent' : 'rows';
+  const { view } = state;
   const top = { paddingTop: insets.top + spacing.md };
-
-  if (form === 'noStudent') {
+  if (state.noStudent) {
     return (
       <View style={[styles.page, top]} testID="tab-page-mail">
-        <RecordEmpty text="No student found" testID="messages-empty" />
+        <RecordPage busy={false} failure={null} empty="No student found" what={MESSAGES_WHAT} onRetry={view.retry} emptyTestID="messages-empty" />
       </View>
     );
   }
-
   const header = (
     <View style={styles.header}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         Mail
       </Text>
-      {form === 'students' ? (
+      {state.showDropDown ? (
         <View style={styles.control}>
           <StudentDropDown names={state.names} selected={state.selected} onSelect={state.chooseStudent} />
         </View>
       ) : null}
       <View style={styles.control}>
-        <SelectDropList3 itemSelected={state.category} dropListModel={DropListModel3} onOptionSelected={state.chooseCategory} />
+        <DropDown
+          label="Category"
+          items={categoryTitles}
+          value={state.category.title}
+          onSelect={(title) => state.chooseCategory(DropListModel3.find((option) => option.title === title) ?? DropListModel3[0])}
+          listTitle={false}
+          testID="category-droplist"
+        />
       </View>
-      {state.offline ? <OfflineLine copyKey={MESSAGE_COPY_KEY} /> : null}
-      {state.refreshFailed ? <RefreshFailedLine onRetry={state.retry} /> : null}
+      {view.offline ? <OfflineLine savedAt={view.savedAt} copyKey={MESSAGE_COPY_KEY} /> : null}
+      {view.refreshFailed ? <RefreshFailedLine onRetry={view.retry} /> : null}
     </View>
   );
-  // "No Data Found" is a real empty answer only: never while the messages load or after they failed.
-  const showsEmpty = form === 'noData' || (form === 'students' && state.rows.length === 0 && !state.busy && !state.unavailable);
   return (
     <View style={styles.page} testID="tab-page-mail">
       <FlatList
-        data={showsEmpty ? [] : (state.rows as MessageItem[])}
+        data={(view.rows ?? []) as MessageItem[]}
         keyExtractor={(item, index) => `${index}-${typeof item.name === 'string' ? item.name : ''}`}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: rowHeight + spacing.sm, offset: (rowHeight + spacing.sm) * index, index })}
@@ -124,11 +128,9 @@ function Messages({ slice }: { slice: MessagesSlice }) {
         ListHeaderComponent={header}
         ListEmptyComponent={
           <RecordPage
-            busy={!showsEmpty && state.busy}
-            failure={!showsEmpty && state.unavailable ? (state.failure ?? 'server') : null}
-            empty={showsEmpty ? 'No Data Found' : null}
+            {...view.page}
             what={MESSAGES_WHAT}
-            onRetry={state.retry}
+            onRetry={view.retry}
             failureTestID="messages-unavailable"
             emptyTestID="messages-empty"
           />

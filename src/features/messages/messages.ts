@@ -4,7 +4,7 @@
  */
 import { formatServerDate } from '../../common/dates';
 import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
-import { createAccountStore } from '../../common/accountScope';
+import { createKeptRows } from '../../common/recordView';
 import { recordToMap } from '../../common/record';
 import type { BasicWire } from '../../division/wire';
 
@@ -39,28 +39,11 @@ export const DropListModel3: readonly OptionItem3[] = [
 export const MESSAGES_WHAT = 'The messages';
 
 /**
- * Nothing to show after a failure: the roster or the latest message load ended without
- * rows (no usable reply, or no answer and no saved copy), and no row is kept from an
- * earlier visit. The page says so instead of an empty list.
+ * The messages kept for the run of the app (`message` / `moreMessage`), with the student
+ * and category they were loaded for: a reopened page shows them under that choice only.
+ * They are one account's private messages, so a logout empties them.
  */
-export function messagesUnavailable(
-  state: {
-    roster: 'loading' | 'ready' | 'failed';
-    messages: 'idle' | 'busy' | 'ready' | 'failed';
-    outcome?: 'server' | 'saved' | 'none' | 'stale';
-  },
-  rowCount: number,
-): boolean {
-  if (rowCount > 0) return false;
-  if (state.roster === 'failed') return true;
-  return state.messages === 'failed' || (state.messages === 'ready' && state.outcome === 'none');
-}
-
-/**
- * The messages kept for the run of the app (`message` / `moreMessage`): a reopened page
- * first shows them. They are one account's private messages, so a logout empties them.
- */
-export const messageList = createAccountStore<MessageItem[]>([]);
+export const messageList = createKeptRows<readonly MessageItem[]>();
 
 function isObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

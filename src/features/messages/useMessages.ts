@@ -2,26 +2,28 @@
  * The message page's request sequence: the roster first (the message record, names from
  * "student", "No student found" for an empty reply, "Viewed Messages"), then the
  * messages of "All inboxes" for the first student (its connection probe runs alongside
- * the roster); a category or a student chosen later loads again. Only the latest choice's reply is shown, kept and saved, whatever order
- * the replies arrive in. Offline, the page shows the saved copy "load_message" - also
- * when the roster itself could not be had for want of a network.
+ * the roster); a category or a student chosen later loads again. Only the latest choice's
+ * reply is shown, kept and saved, whatever order the replies arrive in, and rows are shown
+ * only under the student and category they were loaded for. Offline, the page shows the
+ * saved copy "load_message" when it was saved for that student and category; when the
+ * roster itself could not be had for want of a network, the saved copy under the student
+ * and category it was saved for.
  */
-import { savedCopyFailure, type FailureKind, type RecordLoadState } from '../../common/loadFailure';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { MessagesSlice } from '../../division/pages/messages';
 import type { Connectivity } from '../../common/ConnectivityProbe';
-import { isNetworkError, postMethod } from '../../common/postMethod';
-import { runAccountRequest } from '../../common/accountScope';
-import { afterNextPaint, fetchOrSavedCopy, probeAhead, readSavedCopy } from '../../common/savedCopy';
+import { postMethod } from '../../common/postMethod';
+import { ownedRows, useRecordView, type ChoiceOwner, type RecordView } from '../../common/recordView';
+import { afterNextPaint, fetchOrSavedCopy, probeAhead } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
+import { savedCopyPageFailure, useOfflineOpening } from '../../common/useOfflineOpening';
 import type { RequestContext } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
 import {
   DropListModel3,
   MESSAGE_COPY_KEY,
   messageItemsOf,
-  messagesUnavailable,
   messageList,
   messagesRequest,
   savedMessageItems,
@@ -35,66 +37,69 @@ export interface MessageChoice {
   mobileNumber: string;
 }
 
+/** The choice a message list belongs to: the student and the category. */
+export function messagesOwner(choice: { student: string; inbox: string }): ChoiceOwner {
+  return { student: choice.student, inbox: choice.inbox };
+}
+
 export type MessagesOutcome =
   | { from: 'server'; empty: boolean }
   | { from: 'saved' }
+  /** Offline, and no copy saved for this student and category. */
   | { from: 'none' }
   /** A later choice started meanwhile: nothing was written. */
   | { from: 'stale' };
 
-/** `_loadData`: the messages of one category for one student, or the saved copy offline. */
+/** `_loadData`: the messages of one category for one student, or their saved copy offline. */
 export async function loadMessages(
   slice: MessagesSlice,
   choice: MessageChoice,
   request: RequestContext,
   probe?: () => Promise<Connectivity>,
 ): Promise<MessagesOutcome> {
+  const owner = messagesOwner(choice);
   const outcome = await fetchOrSavedCopy<MessageItem[]>({
     key: MESSAGE_COPY_KEY,
     probe,
+    read: () => request.readCopy(MESSAGE_COPY_KEY, owner),
     fetch: async () => {
       const deviceId = await platform.device.getDeviceId();
       const body = { data: messagesRequest(slice.wire, { ...choice, deviceId }) };
       return messageItemsOf(await postMethod(slice.messageAddress(), body));
     },
   });
-  if (outcome.from === 'none') return outcome;
+  if (outcome.from === 'none') return request.isCurrent() ? outcome : { from: 'stale' };
   if (outcome.from === 'server') {
-    if (!request.set(messageList, outcome.value)) return { from: 'stale' };
+    if (!request.set(messageList, ownedRows(owner, outcome.value))) return { from: 'stale' };
     // Drawn first: a long reply's copy takes a while to write.
     await afterNextPaint();
     // A choice made while the rows were drawn saves its own reply.
-    if (!(await request.saveCopy(MESSAGE_COPY_KEY, outcome.value))) return { from: 'stale' };
+    if (!(await request.saveCopy(MESSAGE_COPY_KEY, outcome.value, owner))) return { from: 'stale' };
     return { from: 'server', empty: outcome.value.length === 0 };
   }
   const items = savedMessageItems(outcome.value);
   if (items === null) return { from: 'none' };
-  if (!request.set(messageList, items)) return { from: 'stale' };
+  if (!request.set(messageList, ownedRows(owner, items, 'saved', outcome.savedAt))) return { from: 'stale' };
   return { from: 'saved' };
 }
 
-/**
- * `busy` while the roster is still loading with nothing to show; `unavailable` as
- * `messagesUnavailable` says; "Try again" is the roster again when it failed, else the
- * current choice's messages.
- */
-export interface MessagesState extends RecordLoadState {
+export interface MessagesState {
   names: readonly string[];
   selected: string | null;
   showDropDown: boolean;
   noStudent: boolean;
-  noData: boolean;
   category: OptionItem3;
-  rows: readonly MessageItem[];
+  /** What the page shows, for the student and category the drop-downs name. */
+  view: RecordView<readonly MessageItem[]>;
   chooseStudent(name: string): void;
   chooseCategory(option: OptionItem3): void;
 }
 
+const isEmpty = (rows: readonly MessageItem[]) => rows.length === 0;
+
 export function useMessages(slice: MessagesSlice): MessagesState {
-  const rows = useSyncExternalStore(messageList.subscribe, messageList.get, messageList.get);
+  const kept = useSyncExternalStore(messageList.subscribe, messageList.get, messageList.get);
   const [category, setCategory] = useState<OptionItem3>(DropListModel3[0]);
-  const [noData, setNoData] = useState(false);
-  const [rosterOffline, setRosterOffline] = useState(false);
   const categoryRef = useRef<OptionItem3>(DropListModel3[0]);
 
   // The first load's probe runs alongside the roster, not after it.
@@ -109,78 +114,61 @@ export function useMessages(slice: MessagesSlice): MessagesState {
     noStudentFlag: true,
     usage: { division: 'basic', page: 'messages' },
     choice: 'messages',
-    load: async (student, context, request) => {
-      const choice = { student, inbox: categoryRef.current.title, mobileNumber: context.mobileNumber };
-      const result = await loadMessages(slice, choice, request, probe.current);
-      // The no-data flag follows the server's replies; a saved copy leaves it as it was.
-      if (result.from === 'server' && request.isCurrent() && request.isShown()) {
-        setNoData(result.empty);
-        setRosterOffline(false);
-      }
-      return result;
-    },
+    load: (student, context, request) =>
+      loadMessages(slice, { student, inbox: categoryRef.current.title, mobileNumber: context.mobileNumber }, request, probe.current),
   });
-
-  const outcome = roster.data;
-  // Offline the roster fails before any message request could fall back: show the saved
-  // copy (read only) instead of the rows of an earlier visit.
-  const rosterFailedOffline = roster.status === 'failed' && isNetworkError(roster.error);
-  useEffect(() => {
-    if (!rosterFailedOffline) return;
-    let live = true;
-    void runAccountRequest('messages', async (request) => {
-      const copy = await readSavedCopy(MESSAGE_COPY_KEY);
-      const items = copy ? savedMessageItems(copy.value) : null;
-      if (!live || items === null || !request.set(messageList, items)) return;
-      setRosterOffline(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [rosterFailedOffline]);
+  // Offline the roster fails before any message request could fall back: the saved copy,
+  // under the student and category it was saved for.
+  const opening = useOfflineOpening(roster, MESSAGE_COPY_KEY, savedMessageItems);
+  const openedOffline = opening.rows;
 
   const { select: rosterSelect, reload, selected } = roster;
   const select = useCallback(
     (name: string) => {
+      if (openedOffline !== null) return;
       // A new student starts over at "All inboxes", on screen as in the request.
       categoryRef.current = DropListModel3[0];
       setCategory(DropListModel3[0]);
       rosterSelect(name);
     },
-    [rosterSelect],
+    [openedOffline, rosterSelect],
   );
   const chooseCategory = useCallback(
     (option: OptionItem3) => {
+      // Opened offline, the copy is read only: nothing else can be loaded without the roster.
+      if (openedOffline !== null) return;
       categoryRef.current = option;
       setCategory(option);
       reload();
     },
-    [reload],
+    [openedOffline, reload],
   );
 
   const { retry: rosterRetry } = roster;
   const rosterFailed = roster.status === 'failed';
   const retry = useCallback(() => (rosterFailed ? rosterRetry() : reload()), [rosterFailed, rosterRetry, reload]);
-  let failure: FailureKind | null = null;
-  if (rosterFailed) failure = roster.failure === 'offline' ? (rosterOffline ? null : 'noSavedCopy') : roster.failure;
-  else if (!noData) failure = savedCopyFailure({ status: roster.dataStatus, error: roster.dataError, from: outcome?.from });
-  const unavailable =
-    !noData && !roster.noStudent && messagesUnavailable({ roster: roster.status, messages: roster.dataStatus, outcome: outcome?.from }, rows.length);
+
+  const failure = savedCopyPageFailure(roster, opening, roster.data?.from === 'none' ? 'none' : 'rows');
+
+  const shownCategory = openedOffline !== null ? { title: openedOffline.owner.inbox ?? DropListModel3[0].title } : category;
+  const shownStudent = openedOffline !== null ? openedOffline.owner.student : selected;
+  const view = useRecordView<readonly MessageItem[]>({
+    choice: shownStudent == null ? null : messagesOwner({ student: shownStudent, inbox: shownCategory.title }),
+    rows: openedOffline ?? kept,
+    busy: roster.status === 'loading' || opening.looking || roster.dataLoading,
+    failure,
+    isEmpty,
+    empty: 'No Data Found',
+    retry,
+  });
 
   return {
-    names: roster.names,
-    selected,
-    showDropDown: roster.showDropDown,
+    names: openedOffline !== null && shownStudent != null ? [shownStudent] : roster.names,
+    selected: shownStudent ?? null,
+    showDropDown: (openedOffline !== null && shownStudent != null) || roster.showDropDown,
     noStudent: roster.noStudent,
-    noData,
-    category,
-    rows,
-    offline: outcome?.from === 'saved' || rosterOffline,
-    busy: (roster.status === 'loading' || roster.dataLoading) && rows.length === 0,
-    unavailable,
-    failure,
-    refreshFailed: failure !== null && !unavailable && rows.length > 0,
-    retry,
+    category: shownCategory,
+    view,
     chooseStudent: select,
     chooseCategory,
   };

@@ -29,7 +29,7 @@ export function TabShell({
   const start = useShellStart(division, { messaging, channel, services });
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
-  // `_logout`: the Profile page's logout control asks here first.
+  // The Profile page's logout control asks here first.
   const logout = useCallback(() => setConfirmingLogout(true), []);
   const closeLogout = useCallback(() => setConfirmingLogout(false), []);
   const onYes = useCallback(() => {

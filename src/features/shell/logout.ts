@@ -13,8 +13,8 @@ export const logoutTexts = {
 } as const;
 
 /**
- * `_onYes`: signs the account out of this phone as `signOut` does, reporting "User
- * Logged-Out" before or after "page" goes as the Division does it.
+ * The logout dialog's "Yes": signs the account out of this phone as `signOut` does,
+ * reporting "User Logged-Out" before or after "page" goes as the Division does it.
  */
 export async function performLogout(division: Division, students: ShellStudents | null): Promise<void> {
   const preferences = await getPreferences();

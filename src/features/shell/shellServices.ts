@@ -32,7 +32,7 @@ type StepResult = Cleanup | void | Promise<Cleanup | void>;
 export interface ShellServices {
   /** Step 1, `FirebaseServices.messaginPopup`: opened-app listener, then the permission request. */
   messaginPopup(context: ShellContext): StepResult;
-  /** Step 3, `initPlatformState`: background fetch, then `_scheduleNotify`. */
+  /** Step 3, `initPlatformState`: background fetch, then today's reminders (`scheduleNotify`). */
   initPlatformState(context: ShellContext): StepResult;
   /** Step 4, `checkNotif` (Divisions with `shell.notificationCheck`). */
   checkNotif(context: ShellContext): StepResult;

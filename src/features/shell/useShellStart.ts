@@ -51,7 +51,7 @@ export function useShellStart(division: Division, { messaging, channel, services
     const { shell } = division;
 
     startStep(services, 'messaginPopup', context, addCleanup);
-    // `loaddata`
+    // The shell is the last page from now on.
     void recordLastPage(division.pageValues.tabs);
     startStep(services, 'initPlatformState', context, addCleanup);
     if (shell.notificationCheck) startStep(services, 'checkNotif', context, addCleanup);
@@ -65,7 +65,7 @@ export function useShellStart(division: Division, { messaging, channel, services
       // The start calls have had their answers: fetch the other screens' code meanwhile.
       .finally(prefetchWhenIdle);
     if (shell.versionCheck) versionCheck.check();
-    // `checkPermission`: at most once per creation.
+    // The notification-permission check: at most once per creation.
     if (shell.permissionPrompt) permissionPrompt.check();
     startStep(services, 'loadTimeZones', context, addCleanup);
     startStep(services, 'initializeForegroundNotifications', context, addCleanup);

@@ -40,7 +40,7 @@ export interface PermissionPrompt {
   settled: boolean;
   /** The last status read; null before the first reading. */
   permission: PermissionStatus | null;
-  /** `checkPermission`: reads the status and opens the prompt unless it is "granted". */
+  /** Reads the status and opens the prompt unless it is "granted". */
   check(): void;
   /** "Enable": closes the prompt, asks the platform, then reads the status again. */
   enable(): void;

@@ -33,10 +33,10 @@ export interface AvailableUpdate {
 }
 
 /**
- * `_checkVersion`: looks the app up in its store and reports an update when the store
+ * Looks the app up in its store and reports an update when the store
  * has a later version. A failed lookup, or none, reports nothing.
  */
-export async function _checkVersion(): Promise<AvailableUpdate | null> {
+export async function findUpdate(): Promise<AvailableUpdate | null> {
   try {
     const installed = platform.storeVersion.installedVersion();
     const listing = await platform.storeVersion.lookup(settings.storeId);
@@ -73,7 +73,7 @@ export function useVersionCheck(): VersionCheck {
     };
   }, []);
   const check = useCallback(() => {
-    void _checkVersion().then((found) => {
+    void findUpdate().then((found) => {
       if (shown.current && found) setUpdate(found);
     });
   }, []);

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
+import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordPage } from '../../common/ui/RecordPage';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
@@ -63,8 +64,6 @@ function SubjectCard({ subject, height }: { subject: Data2; height: number }) {
   );
 }
 
-/** A term the student has no subject in. */
-export const NO_SUBJECTS_TEXT = 'No subjects for this semester.';
 
 function Subjects({ slice }: { slice: SubjectsSlice }) {
   const state = useSubjects(slice);
@@ -87,19 +86,8 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
       >
         <ScrollView style={styles.body} contentContainerStyle={styles.content} showsVerticalScrollIndicator>
           <TermChoices state={state} side />
-          {/* A kept list stays under its term while it is fetched again. */}
-          {state.busy && !state.promptShown && state.subjects.length > 0 ? (
-            <ActivityIndicator color={colors.schoolRed} style={styles.wait} accessibilityLabel="Loading" />
-          ) : null}
-          <RecordPage
-            busy={state.busy && (state.promptShown || state.subjects.length === 0)}
-            failure={state.failure}
-            empty={!state.promptShown && state.subjects.length === 0 ? NO_SUBJECTS_TEXT : null}
-            what="The subjects"
-            onRetry={state.retry}
-            plainEmpty
-            emptyTestID="no-subjects"
-          >
+          {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
+          <RecordPage {...state.view.page} what="The subjects" onRetry={state.view.retry} plainEmpty emptyTestID="no-subjects">
             {state.promptShown ? (
               <GradePrompt text={slice.prompt} />
             ) : (
@@ -107,7 +95,7 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
                 <FlatList
                   style={{ width: stripWidth }}
                   scrollEnabled={false}
-                  data={state.subjects}
+                  data={state.view.rows ?? []}
                   keyExtractor={(_, index) => String(index)}
                   renderItem={({ item }) => <SubjectCard subject={item} height={height} />}
                   ItemSeparatorComponent={Gap}
@@ -135,7 +123,6 @@ const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
   content: { paddingBottom: spacing.xl },
-  wait: { marginTop: spacing.md },
   strip: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   gap: { height: spacing.md },
   card: {

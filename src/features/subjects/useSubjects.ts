@@ -11,8 +11,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { FailureKind } from '../../common/loadFailure';
-import { getPreferences } from '../../common/PreferenceStore';
 import { postMethod } from '../../common/postMethod';
+import { ownedRows, useRecordView, type OwnedRows, type RecordView } from '../../common/recordView';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
@@ -39,8 +39,8 @@ export interface SubjectsState {
   semesters: readonly string[];
   selectedYear: string | null;
   selectedSemester: string | null;
-  subjects: readonly Data2[];
-  busy: boolean;
+  /** What the list shows for the term the drop-downs name. */
+  view: RecordView<readonly Data2[]>;
   /** The year list or the chosen term's subjects could not be loaded, and none is shown. */
   failure: FailureKind | null;
   /** "Try again": the year list when it failed, else the chosen term's subjects. */
@@ -62,7 +62,8 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
   const [promptShown, setPromptShown] = useState(true);
   const [selectedYear, setSelectedYear] = useState<string | null>(null);
   const [selectedSemester, setSelectedSemester] = useState<string | null>(null);
-  const [subjects, setSubjects] = useState<readonly Data2[]>([]);
+  /** The list on screen, with the term it belongs to. */
+  const [subjects, setSubjects] = useState<OwnedRows<readonly Data2[]> | null>(null);
 
   // The year list; read to its end, a list without any school year ends the indicator too.
   // Without a year nothing can be chosen: a failure is said, with "Try again".
@@ -80,7 +81,9 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     async ({ year, semester }, context) => {
       // Only the current choice of the shown page may change the list on screen.
       const current = () => context.isCurrent() && context.isShown();
-      setSubjects([]);
+      const owner = termOwner(year, semester);
+      const show = (list: readonly Data2[]) => setSubjects(ownedRows(owner, list));
+      show([]);
       const mobileNumber = context.identity();
       const { methods, wire } = sliceRef.current;
       // The page reads this reply whatever its status.
@@ -90,19 +93,18 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
         { accept: readsEveryStatus },
       );
       const entries = subjectEntriesOf(reply);
-      const preferences = await getPreferences();
       const list: Data2[] = [];
       for (const entry of entries) {
         if (!context.isCurrent()) return;
         list.push(Data2.fromReply(entry));
-        if (current()) setSubjects([...list]);
+        if (current()) show([...list]);
         if (!(await context.setString('stringListSection', encodeSubjects(list)))) return;
       }
       if (!context.isCurrent()) return;
       if (context.isShown()) setPromptShown(false);
       if (list.length === 0) return;
-      const saved = preferences.getString('stringListSection');
-      if (saved !== undefined && current()) setSubjects(decodeSubjects(saved));
+      const saved = await context.get('stringListSection');
+      if (saved !== undefined && current()) show(decodeSubjects(saved));
     },
     { choice: 'college.subjects' },
   );
@@ -114,7 +116,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
       setSelectedSemester(null);
       // No subject list stands under another school year; a reply on its way for the
       // earlier term is dropped.
-      setSubjects([]);
+      setSubjects(null);
       setPromptShown(true);
       show(undefined, 'idle');
     },
@@ -135,6 +137,16 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     [choose, selectedYear],
   );
 
+  const view = useRecordView<readonly Data2[]>({
+    choice: selectedYear !== null && selectedSemester !== null ? termOwner(selectedYear, selectedSemester) : null,
+    rows: subjects,
+    busy: request.busy,
+    failure: request.failure,
+    isEmpty: noRows,
+    empty: NO_SUBJECTS_TEXT,
+    retry,
+  });
+
   return {
     yearListLoading: yearListLoading && !yearListFailed,
     yearListFailed,
@@ -143,9 +155,8 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     semesters,
     selectedYear,
     selectedSemester,
-    subjects,
-    busy: request.busy,
-    failure: yearListFailure ?? (request.failure !== null && subjects.length === 0 ? request.failure : null),
+    view,
+    failure: yearListFailure ?? view.page.failure,
     retry,
     chooseYear,
     chooseSemester,
@@ -153,3 +164,12 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
 }
 
 const noTerms: readonly string[] = [];
+const noRows = (rows: readonly Data2[]) => rows.length === 0;
+
+/** The term a subject list belongs to. */
+function termOwner(year: string, semester: string) {
+  return { year, semester };
+}
+
+/** A term the student has no subject in. */
+export const NO_SUBJECTS_TEXT = 'No subjects for this semester.';

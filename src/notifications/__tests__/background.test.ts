@@ -1,9 +1,15 @@
-import { installHarness, type Harness, signInForTests } from '../../../test/harness';
+import { waitFor } from '@testing-library/react-native';
+
+import { flushPromises, installHarness, type Harness, signInForTests } from '../../../test/harness';
+import { signOutAccount } from '../../common/accountScope';
 import { channel } from '../../common/appServices';
 import { basic, college, type Division } from '../../division';
 import { basicMethodPaths } from '../../division/methodPaths';
+import { getPreferences } from '../../common/PreferenceStore';
+import { dayKey, localCalendarDay } from '../../common/dates';
+import { reminderId } from '../reminders';
 import type { PushMessaging } from '../../platform';
-import { checkNotif } from '../background';
+import { checkNotif, initPlatformState } from '../background';
 
 const context = (division: Division, shown = true) => ({
   division,
@@ -54,5 +60,44 @@ describe('checkNotif', () => {
     h.server.answer(basicMethodPaths.checkNotification, 'drop');
     await signInForTests('09171110001');
     await expect(checkNotif(context(basic))).resolves.toBeUndefined();
+  });
+});
+
+describe('the background set-up at the sign-out', () => {
+  const fetch = () => h.platform.facilities.backgroundFetch;
+  const todays = { date: dayKey(localCalendarDay(new Date())), title: 'Foundation Day', message: 'Program' };
+  beforeEach(async () => {
+    await (await getPreferences()).setString('eventlocal', JSON.stringify([{ data: [todays] }]));
+  });
+
+  it.each([
+    ['basic, which waits for the configuration', basic],
+    ['college, which does not', college],
+  ])('%s: the scheduler started for the account stops when it signs out', async (_, division) => {
+    await signInForTests('09171110003', division.key);
+    await initPlatformState(context(division));
+    expect(fetch().start).toHaveBeenCalledTimes(1);
+    expect(h.platform.scheduled.map((reminder) => reminder.content.title)).toEqual(['Foundation Day']);
+    expect(fetch().stop).not.toHaveBeenCalled();
+    await signOutAccount();
+    expect(fetch().stop).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(h.platform.cancelled).toEqual([reminderId(todays)]));
+    // A later sign-out (of the next account, whose shell has not started) stops nothing more.
+    await signInForTests('09171110001');
+    await signOutAccount();
+    expect(fetch().stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out while the configuration is awaited ends the set-up: no scheduler, no reminders', async () => {
+    await signInForTests('09171110003');
+    let configured!: (status: number) => void;
+    jest.mocked(fetch().configure).mockImplementationOnce(() => new Promise((resolve) => (configured = resolve)));
+    const setUp = initPlatformState(context(basic));
+    await flushPromises();
+    await signOutAccount();
+    configured(2);
+    await setUp;
+    expect(fetch().start).not.toHaveBeenCalled();
+    expect(h.platform.scheduled).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { flushPromises, installHarness, type Harness } from '../../../test/harness';
+import { flushPromises, installHarness, type Harness, signInForTests } from '../../../test/harness';
+import { signOutAccount } from '../../common/accountScope';
 import type { PushMessage, PushMessaging } from '../../platform';
 import type { ShellContext } from '../../features/shell/shellServices';
 import { basic, college } from '../../division';
@@ -78,6 +79,41 @@ describe('foreground messages', () => {
     await flushPromises();
     expect(new Set(h.platform.shown.map((content) => content.id)).size).toBe(2);
     stop();
+  });
+});
+
+describe('the sign-out', () => {
+  it('removes both listeners of the leaving account: a message after it is neither shown nor opened', async () => {
+    await signInForTests('09171110003');
+    const client = push();
+    const stopForeground = initializeForegroundNotifications(context(client.messaging, basic));
+    const stopOpened = await messaginPopup(context(client.messaging, basic));
+    expect(client.counts()).toEqual({ foreground: 1, opened: 1 });
+    await signOutAccount();
+    expect(client.counts()).toEqual({ foreground: 0, opened: 0 });
+    client.receive(dtr);
+    client.open({ data: { messsage_type: 'DTR' } });
+    await flushPromises();
+    expect(h.platform.shown).toEqual([]);
+    expect(onDidReceiveLocalNotification).not.toHaveBeenCalled();
+    // The shell going afterwards removes nothing more.
+    stopForeground();
+    stopOpened();
+    expect(client.counts()).toEqual({ foreground: 0, opened: 0 });
+  });
+
+  it('the next account\'s listener hears its messages until that account signs out', async () => {
+    await signInForTests('09171110003');
+    const client = push();
+    initializeForegroundNotifications(context(client.messaging, basic));
+    await signOutAccount();
+    await signInForTests('student@example.com', 'college');
+    initializeForegroundNotifications(context(client.messaging));
+    client.receive(dtr);
+    await flushPromises();
+    expect(h.platform.shown).toEqual([expect.objectContaining({ payload: 'dtr_college' })]);
+    await signOutAccount();
+    expect(client.counts().foreground).toBe(0);
   });
 });
 

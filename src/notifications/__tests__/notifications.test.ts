@@ -1,5 +1,7 @@
-import { installHarness, type Harness, signInForTests } from '../../../test/harness';
-import { beginAccountRequest } from '../../common/accountScope';
+import { waitFor } from '@testing-library/react-native';
+
+import { flushPromises, installHarness, type Harness, signInForTests } from '../../../test/harness';
+import { accountEnded, beginAccountRequest, signOutAccount } from '../../common/accountScope';
 import { getPreferences } from '../../common/PreferenceStore';
 import { basic, college } from '../../division';
 import type { LocalNotificationContent, LocalNotifications, PushMessage } from '../../platform';
@@ -7,7 +9,7 @@ import { payloadFor } from '../payload';
 import { eventDay, reminderId, scheduleNotify } from '../reminders';
 import { channel } from '../../common/appServices';
 
-jest.mock('../../common/UsageTracker', () => ({ sendUsage: jest.fn(async () => true) }));
+jest.mock('../../common/UsageTracker', () => ({ sendUsage: jest.fn(async () => true), forgetUsageIdentity: jest.fn() }));
 
 // eslint-disable-next-line import/first
 import { sendUsage } from '../../common/UsageTracker';
@@ -180,6 +182,8 @@ describe('reminders of today’s events', () => {
   const today = '2026-12-20';
   const tomorrow = '2026-12-21';
   let scheduled: { content: LocalNotificationContent; at: Date }[];
+  /** Each schedule call waits for this (a test may hold the platform mid-pass). */
+  let scheduling: Promise<void> = Promise.resolve();
 
   beforeEach(async () => {
     h.restore();
@@ -187,7 +191,12 @@ describe('reminders of today’s events', () => {
     const pending = new Map<number, { content: LocalNotificationContent; at: Date }>();
     const fake: Partial<LocalNotifications> = {
       schedule: async (content, at) => {
+        await scheduling;
         pending.set(content.id, { content, at });
+        scheduled = [...pending.values()];
+      },
+      cancel: async (id) => {
+        pending.delete(id);
         scheduled = [...pending.values()];
       },
     };
@@ -231,6 +240,42 @@ describe('reminders of today’s events', () => {
     ]);
     await scheduleNotify(basic, channel, now);
     expect(scheduled.map((s) => s.content.title)).toEqual(['First', 'Later', 'Next group']);
+  });
+
+  describe('at the sign-out of the account they were scheduled for', () => {
+    const events = [{ data: [{ date: today, title: 'Foundation Day', message: 'Program' }, { date: today, title: 'PTA', message: 'Room 4' }] }];
+
+    it('withdraws every reminder of the pass', async () => {
+      await signInForTests('09171110003');
+      await cache(events);
+      await scheduleNotify(basic, channel, now);
+      expect(scheduled).toHaveLength(2);
+      await signOutAccount();
+      await waitFor(() => expect(scheduled).toEqual([]));
+    });
+
+    it('stops a pass under way, and withdraws the reminder that was being scheduled', async () => {
+      await signInForTests('09171110003');
+      await cache(events);
+      let release!: () => void;
+      scheduling = new Promise((resolve) => (release = resolve));
+      const pass = scheduleNotify(basic, channel, now);
+      await flushPromises();
+      await signOutAccount();
+      release();
+      await expect(pass).resolves.toHaveLength(1);
+      await waitFor(() => expect(scheduled).toEqual([]));
+      scheduling = Promise.resolve();
+    });
+
+    it('schedules nothing for an account already gone', async () => {
+      await signInForTests('09171110003');
+      await cache(events);
+      const ended = accountEnded();
+      await signOutAccount();
+      await expect(scheduleNotify(basic, channel, now, ended)).resolves.toEqual([]);
+      expect(scheduled).toEqual([]);
+    });
   });
 
   it.each([[undefined], ['not json'], ['{"data":[]}']])('schedules nothing for the cache %s', async (raw) => {

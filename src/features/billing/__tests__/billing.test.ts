@@ -1,3 +1,4 @@
+import { ownedRows } from '../../../common/recordView';
 import { customerBill, offersProofUpload, rosterStatementBody, statementText, yearListOf } from '../billing';
 import * as resource from '../billing';
 import { basicBilling, collegeBilling } from '../../../division/pages/billing';
@@ -42,9 +43,9 @@ describe('statement replies', () => {
   });
 
   it('keeps the college statements until logout', () => {
-    beginAccountRequest().set(customerBill, ['<p>statement</p>']);
+    beginAccountRequest().set(customerBill, ownedRows({ semester: '1st' }, '<p>statement</p>'));
     resetAccountScopeForTests();
-    expect(customerBill.get()).toEqual([]);
+    expect(customerBill.get()).toBeNull();
   });
 });
 
@@ -64,7 +65,7 @@ describe('the basic statement area', () => {
     ['first statement on its way', { statementLoading: true, anyStatement: false, html: undefined }, 'busy'],
     ['between the roster and the first request', { anyStatement: false, html: undefined }, 'busy'],
     ['first statement failed', { statementFailure: 'server' as const, anyStatement: false, html: undefined }, 'failed'],
-    ['a newly chosen student on its way', { statementLoading: true }, 'noStatement'],
+    ['a newly chosen student on its way', { statementLoading: true }, 'busy'],
     // The earlier student's statement is never left under the new name.
     ['a newly chosen student failed', { statementFailure: 'offline' as const }, 'failed'],
     ['an empty statement', { html: '  ' }, 'noStatement'],

@@ -1,3 +1,4 @@
+import { ownedRows } from '../../../common/recordView';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
@@ -74,7 +75,7 @@ describe('the college statement page', () => {
       const replies = { '1st': () => first.reply('<p>1st</p>'), '2nd': () => second.reply('<p>2nd</p>') };
       for (const semester of order) await act(async () => replies[semester as '1st' | '2nd']());
       await waitFor(() => expect(result.current.body).toEqual({ kind: 'statement', html: '<p>2nd</p>' }));
-      expect(customerBill.get()).toEqual(['<p>2nd</p>']);
+      expect(customerBill.get()).toMatchObject({ owner: { semester: '2nd' }, rows: '<p>2nd</p>' });
       expect(result.current.dropDown?.selected).toBe('2nd');
       unmount();
     }
@@ -105,11 +106,12 @@ describe('the college statement page', () => {
     expect(tracked()).toEqual([]);
   });
 
-  it('shows the kept statement on opening and requests none before a choice', async () => {
-    beginAccountRequest().set(customerBill, ['<p>last visit</p>']);
+  it('shows the kept statement on opening under its own semester, and requests none before a choice', async () => {
+    beginAccountRequest().set(customerBill, ownedRows({ semester: '2nd' }, '<p>last visit</p>'));
     const { result } = open();
     expect(result.current.body).toEqual({ kind: 'statement', html: '<p>last visit</p>' });
-    expect(result.current.dropDown?.selected).toBeNull();
+    // The drop-down names the semester the statement is for, never "Select Semester" over it.
+    expect(result.current.dropDown?.selected).toBe('2nd');
     await request(collegeMethodPaths.collegeyear);
     expect(pendingOf(collegeMethodPaths.collegeBill)).toHaveLength(0);
   });
@@ -129,7 +131,9 @@ describe('the basic statement page', () => {
     const ben = await request(basicMethodPaths.billing);
     act(() => result.current.dropDown!.onSelect('Cy'));
     const cy = await request(basicMethodPaths.billing);
-    expect(result.current.body.kind).toBe('noStatement');
+    // Busy under Cy's name: neither Ana's statement nor "No billing statement found".
+    expect(result.current.body.kind).toBe('busy');
+    expect(result.current.dropDown?.selected).toBe('Cy');
     await act(async () => cy.reply('<p>Cy</p>'));
     await act(async () => ben.reply('<p>Ben</p>'));
     await waitFor(() => expect(result.current.body).toEqual({ kind: 'statement', html: '<p>Cy</p>' }));

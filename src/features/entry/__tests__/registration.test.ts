@@ -1,5 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { flushPromises, installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
-import { beginAccountRequest } from '../../../common/accountScope';
+import { beginAccountRequest, signOutAccount } from '../../../common/accountScope';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
@@ -19,7 +21,8 @@ describe('the device registration', () => {
     ['sent before the token arrived', 'null', { json: { message: { error_message: '' } } }, true],
   ])('%s (token %s, reply %j): signed in, another registration pending: %s', async (_, token, reply, pending) => {
     h = await installHarness({ server: { [basicMethodPaths.token]: reply } });
-    await registerDevice(basic, '09171110001', 'device-1', token);
+    await signInForTests('09171110001');
+    await registerDevice(basic, 'device-1', token);
     expect((await getPreferences()).getBool('pushTokenPending')).toBe(pending ? true : undefined);
   });
 
@@ -29,7 +32,8 @@ describe('the device registration', () => {
     ['no connection', 'drop'],
   ])('passes a failed call (%s) on to the verification screen and stays pending', async (_, reply) => {
     h = await installHarness({ server: { [collegeMethodPaths.tokenEmail]: reply } });
-    await expect(registerDevice(college, 'student@example.com', 'device-1', 'push-1')).rejects.toBeInstanceOf(Error);
+    await signInForTests('student@example.com', 'college');
+    await expect(registerDevice(college, 'device-1', 'push-1')).rejects.toBeInstanceOf(Error);
     expect((await getPreferences()).getBool('pushTokenPending')).toBe(true);
   });
 });
@@ -66,11 +70,83 @@ describe('the next shell start', () => {
     expect(preferences.getBool('pushTokenPending')).toBeUndefined();
   });
 
+  it('sends the identity of the account it started for, under the member its form needs', async () => {
+    h = await installHarness({ pushToken: 'push-now', server: { [basicMethodPaths.token]: taken } });
+    await signInForTests('09171110003');
+    await beginAccountRequest().setBool('pushTokenPending', true);
+    await registerAgainIfPending(basic);
+    expect(h.server.bodies(basicMethodPaths.token)).toEqual([
+      { mobileNumber: '09171110003', deviceId: 'device-1234', token: 'push-now', username: null },
+    ]);
+  });
+
   it('sends nothing for a registered phone', async () => {
     h = await installHarness({ server: {} });
     await signInForTests('09171110001');
     await registerAgainIfPending(basic);
     expect(h.server.sent).toEqual([]);
+  });
+});
+
+describe('a sign-out while the next shell start waits for the token', () => {
+  const taken: Reply = { json: { message: { error_message: '' } } };
+
+  /** A signed-in phone whose last registration was not taken, and a push client holding its token. */
+  async function pendingPhone(identity: string) {
+    let deliver!: (token: string) => void;
+    const token = new Promise<string>((resolve) => (deliver = resolve));
+    h = await installHarness({ pushToken: token, server: { [basicMethodPaths.token]: taken, [collegeMethodPaths.tokenEmail]: taken } });
+    await signInForTests(identity);
+    await beginAccountRequest().setBool('pushTokenPending', true);
+    const getToken = jest.mocked(h.platform.facilities.push.getToken);
+    return { deliver, getToken };
+  }
+
+  it('sends nothing for the leaving account when the token arrives after the sign-out', async () => {
+    const { deliver, getToken } = await pendingPhone('09171110003');
+    const job = registerAgainIfPending(basic);
+    await waitFor(() => expect(getToken).toHaveBeenCalled());
+    await signOutAccount();
+    deliver('fresh-token');
+    await job;
+    await flushPromises();
+    expect(h.server.sent).toEqual([]);
+  });
+
+  it('ends at the sign-out itself, without waiting for a token that never comes', async () => {
+    const { getToken } = await pendingPhone('09171110003');
+    let ended = false;
+    void registerAgainIfPending(basic).then(() => (ended = true));
+    await waitFor(() => expect(getToken).toHaveBeenCalled());
+    expect(ended).toBe(false);
+    await signOutAccount();
+    await waitFor(() => expect(ended).toBe(true));
+    expect(h.server.sent).toEqual([]);
+  });
+
+  it('a next sign-in before the token arrives registers only the next account', async () => {
+    const { deliver, getToken } = await pendingPhone('09171110003');
+    const job = registerAgainIfPending(basic);
+    await waitFor(() => expect(getToken).toHaveBeenCalled());
+    await signOutAccount();
+    await signInForTests('student@example.com', 'college');
+    deliver('fresh-token');
+    await job;
+    await registerDevice(college, 'device-2', 'next-token');
+    expect(h.server.bodies(basicMethodPaths.token)).toEqual([]);
+    expect(h.server.bodies(collegeMethodPaths.tokenEmail)).toEqual([
+      { mobileNumber: null, username: 'student@example.com', deviceId: 'device-2', token: 'next-token' },
+    ]);
+  });
+
+  it('a later registration of the same account puts the waiting one out of date', async () => {
+    const { deliver, getToken } = await pendingPhone('09171110003');
+    const job = registerAgainIfPending(basic);
+    await waitFor(() => expect(getToken).toHaveBeenCalled());
+    await registerDevice(basic, 'device-1234', 'later-token');
+    deliver('fresh-token');
+    await job;
+    expect(h.server.bodies(basicMethodPaths.token).map((body) => (body as { token: string }).token)).toEqual(['later-token']);
   });
 });
 
@@ -122,7 +198,8 @@ describe('the push token between a sign-out and the next sign-in', () => {
     });
     jest.mocked(h.platform.facilities.push.getToken).mockImplementation(async () => current);
     void giveUpPushToken();
-    await registerDevice(college, 'student@example.com', 'device-1', await pushToken());
+    await signInForTests('student@example.com', 'college');
+    await registerDevice(college, 'device-1', await pushToken());
     // A shell start after it has nothing pending to send.
     await registerAgainIfPending(college);
     expect(h.server.bodies(collegeMethodPaths.tokenEmail)).toEqual([

@@ -1,3 +1,4 @@
+import { ownedRows } from '../../../common/recordView';
 import { act, renderHook, waitFor, configure } from '@testing-library/react-native';
 
 import { installHarness, methodOf, releaseHeld, type Harness, signInForTests, type Reply } from '../../../../test/harness';
@@ -57,7 +58,9 @@ async function opened(profile?: JsonObject[]) {
 /** Lets a usage report that was started reach the analytics client. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 
-const subjects = (state: { rows: readonly unknown[] }) => state.rows.map((r) => gradeCells(r as never).subject);
+const subjects = (rows: readonly unknown[] | undefined) => (rows ?? []).map((r) => gradeCells(r as never).subject);
+const shown = (state: { view: { rows?: readonly unknown[] } }) => subjects(state.view.rows);
+const keptSubjects = () => subjects(collegeGradingGrade.get()?.rows);
 
 beforeEach(async () => {
   analytics.length = 0;
@@ -68,7 +71,7 @@ afterEach(() => h.restore());
 
 describe('opening the college grade page', () => {
   it('asks for the name, and the year list then the enrollee, and starts at the prompt even with kept rows', async () => {
-    beginAccountRequest().set(collegeGradingGrade, [{ subject: 'kept' }]);
+    beginAccountRequest().set(collegeGradingGrade, ownedRows({ year: '2026-2027', semester: '1st Semester' }, [{ subject: 'kept' }]));
     const { result } = await opened();
     expect(h.server.dataSentTo(at.years)).toEqual([allNull]);
     expect(h.server.dataSentTo(at.profile)).toEqual([
@@ -76,6 +79,7 @@ describe('opening the college grade page', () => {
       { ...allNull, mobileNumber: NUMBER },
     ]);
     expect(result.current).toMatchObject({ years: ['2026-2027', '2025-2026'], selectedYear: null, gradesShown: false });
+    expect(result.current.view.rows).toBeUndefined();
   });
 });
 
@@ -89,7 +93,7 @@ describe('choosing a term', () => {
       { ...allNull, number: NUMBER, year: '2026-2027', semester: '1st Semester', customer: 'MI-C-2024-0142' },
     ]);
     // "90.0" as the server wrote it, not the number 90.
-    expect(result.current.rows.map((r) => gradeCells(r).mid)).toEqual(['90.0', '88']);
+    expect(result.current.view.rows?.map((r) => gradeCells(r).mid)).toEqual(['90.0', '88']);
     await waitFor(() =>
       expect(tracked()).toEqual([['Viewed Grades WC', 'Mark Anthony Ramos Santos', '1st Semester', '2026-2027']]),
     );
@@ -103,13 +107,14 @@ describe('choosing a term', () => {
     const replies = h.server.hold(at.grades);
     act(() => result.current.chooseSemester('2nd Semester'));
     await waitFor(() => expect(replies).toHaveLength(1));
-    // The earlier rows stay while the new term loads.
-    expect(result.current).toMatchObject({ gradesShown: true, busy: true });
+    // The earlier term's rows go at once: busy under "2nd Semester" until its own reply.
+    expect(result.current).toMatchObject({ gradesShown: true, view: { page: { busy: true } } });
+    expect(result.current.view.rows).toBeUndefined();
     act(() => result.current.chooseYear('2025-2026'));
     expect(result.current).toMatchObject({ selectedYear: '2025-2026', selectedSemester: null, gradesShown: false });
     await releaseHeld(replies[0], gradeReply(row('late', '1')));
     expect(result.current.gradesShown).toBe(false);
-    expect(subjects(result.current)).toEqual(['1st Semester A', '1st Semester B']);
+    expect(keptSubjects()).toEqual(['1st Semester A', '1st Semester B']);
     expect(h.server.dataSentTo(at.grades)).toHaveLength(2);
   });
 
@@ -123,7 +128,7 @@ describe('choosing a term', () => {
     await waitFor(() => expect(replies).toHaveLength(2));
     await releaseHeld(replies[1], gradeReply(row('second', '2')));
     await releaseHeld(replies[0], gradeReply(row('first', '1')));
-    expect(subjects(result.current)).toEqual(['second']);
+    expect(shown(result.current)).toEqual(['second']);
     expect(result.current.gradesShown).toBe(true);
   });
 
@@ -134,8 +139,9 @@ describe('choosing a term', () => {
     await waitFor(() => expect(result.current.gradesShown).toBe(true));
     h.server.answer(at.grades, { status: 500 });
     act(() => result.current.chooseSemester('2nd Semester'));
-    await waitFor(() => expect(result.current.busy).toBe(false));
-    expect(result.current).toMatchObject({ gradesShown: false, selectedSemester: '2nd Semester' });
+    await waitFor(() => expect(result.current.view.page.busy).toBe(false));
+    expect(result.current).toMatchObject({ gradesShown: false, selectedSemester: '2nd Semester', view: { page: { failure: 'server' } } });
+    expect(result.current.view.rows).toBeUndefined();
   });
 
   it('sends "year" null and reports nothing for a semester chosen with no school year', async () => {
@@ -169,7 +175,7 @@ describe('choosing a term', () => {
     h.server.answer(at.grades, { json: { message: [] } });
     act(() => result.current.chooseSemester('2nd Semester'));
     await waitFor(() => expect(result.current.gradesShown).toBe(true));
-    expect(result.current.rows).toEqual([]);
+    expect(result.current.view).toMatchObject({ rows: undefined, page: { empty: 'No grades for this semester yet.' } });
   });
 });
 
@@ -181,10 +187,10 @@ describe('the kept rows', () => {
     await waitFor(() => expect(replies).toHaveLength(1));
     unmount();
     await releaseHeld(replies[0], gradeReply(row('after close', '1')));
-    expect(subjects({ rows: collegeGradingGrade.get() })).toEqual(['after close']);
+    expect(keptSubjects()).toEqual(['after close']);
     act(() => {
       void signOutAccount();
     });
-    expect(collegeGradingGrade.get()).toEqual([]);
+    expect(collegeGradingGrade.get()).toBeNull();
   });
 });

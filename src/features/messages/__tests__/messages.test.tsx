@@ -6,8 +6,8 @@ import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
 import type { JsonObject } from '../../../common/postMethod';
+import { ownedRows } from '../../../common/recordView';
 import {
-  messagesUnavailable,
   letterGreeting,
   letterHeading,
   letterOf,
@@ -97,6 +97,7 @@ describe('the message load', () => {
     h.server.answer(MESSAGES, reply([{ message: 'a' }]));
     const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, beginAccountRequest(), async () => 'online');
     expect(outcome).toEqual({ from: 'server', empty: false });
+    expect(messageList.get()).toMatchObject({ owner: { student: 'Ana', inbox: 'Clinic' }, rows: [{ message: 'a' }], from: 'server' });
     const [{ address }] = h.server.requests;
     const [{ body }] = h.server.sent;
     expect(address.endsWith(basicMethodPaths.message)).toBe(true);
@@ -111,22 +112,35 @@ describe('the message load', () => {
     ['the probe finds no network', offlineProbe, null],
     ['the request fails for want of a network', onlineProbe, 'drop' as const],
   ])('falls back to the saved copy when %s', async (_, probe, failure) => {
-    await beginAccountRequest().setString('load_message', '[{"message":"saved"}]');
+    await beginAccountRequest().saveCopy('load_message', [{ message: 'saved' }], { student: 'Ana', inbox: 'All inboxes' });
     if (failure) h.server.answer(MESSAGES, failure);
     const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'All inboxes', mobileNumber: '0917' }, beginAccountRequest(), probe);
     expect(outcome).toEqual({ from: 'saved' });
-    expect(messageList.get()).toEqual([{ message: 'saved' }]);
+    expect(messageList.get()).toMatchObject({ owner: { student: 'Ana', inbox: 'All inboxes' }, rows: [{ message: 'saved' }], from: 'saved' });
+  });
+
+  it.each([
+    ['another student', { student: 'Ben', inbox: 'All inboxes' }],
+    ['another category', { student: 'Ana', inbox: 'Clinic' }],
+    ['a copy with no note of whose it is', null],
+  ])('offline, a copy saved for %s is not shown: no saved copy', async (_, owner) => {
+    if (owner) await beginAccountRequest().saveCopy('load_message', [{ message: 'not hers' }], owner);
+    else await beginAccountRequest().setString('load_message', '[{"message":"not hers"}]');
+    const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'All inboxes', mobileNumber: '0917' }, beginAccountRequest(), offlineProbe);
+    expect(outcome).toEqual({ from: 'none' });
+    expect(messageList.get()).toBeNull();
   });
 
   it('a reply overtaken by a later choice writes neither the list nor the saved copy', async () => {
-    beginAccountRequest().set(messageList, [{ message: 'newer' }]);
+    const newer = ownedRows({ student: 'Ana', inbox: 'Anecdotal' }, [{ message: 'newer' }]);
+    beginAccountRequest().set(messageList, newer);
     h.server.answer(MESSAGES, reply([]));
     const choice = newChoice();
     const overtaken = beginAccountRequest(choice);
     beginAccountRequest(choice);
     const outcome = await loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, overtaken, async () => 'online');
     expect(outcome).toEqual({ from: 'stale' });
-    expect(messageList.get()).toEqual([{ message: 'newer' }]);
+    expect(messageList.get()).toBe(newer);
     expect(await saved()).toBeUndefined();
   });
 
@@ -147,7 +161,7 @@ describe('the message load', () => {
     const load = loadMessages(slice, { student: 'Ana', inbox: 'Clinic', mobileNumber: '0917' }, beginAccountRequest(choice), async () => 'online');
     await asked;
     expect(frames).toHaveLength(1);
-    expect(messageList.get()).toEqual([{ message: 'earlier' }]);
+    expect(messageList.get()?.rows).toEqual([{ message: 'earlier' }]);
     beginAccountRequest(choice);
     frames[0](0);
     expect(await load).toEqual({ from: 'stale' });
@@ -156,9 +170,9 @@ describe('the message load', () => {
   });
 
   it('the kept messages belong to the account: a logout empties them', () => {
-    beginAccountRequest().set(messageList, [{ message: 'private' }]);
+    beginAccountRequest().set(messageList, ownedRows({ student: 'Ana', inbox: 'Clinic' }, [{ message: 'private' }]));
     resetAccountScopeForTests();
-    expect(messageList.get()).toEqual([]);
+    expect(messageList.get()).toBeNull();
   });
 });
 
@@ -172,7 +186,7 @@ describe('the message page', () => {
   ])('the last choice wins when %s', async (_, order) => {
     serve(({ inbox, student }) => (inbox === null ? roster('Ana', 'Ben') : reply([{ message: `all of ${student}` }])));
     const { result } = renderHook(() => useMessages(slice));
-    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'all of Ana' }]));
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'all of Ana' }]));
     // The chosen categories' replies wait for the test.
     const pending = h.server.hold(MESSAGES);
     act(() => result.current.chooseCategory({ title: 'Recommendation' }));
@@ -182,8 +196,8 @@ describe('the message page', () => {
       const held = pending.find((call) => (call.body as { data: Sent }).data.inbox === inbox)!;
       await release(held, reply(inbox === 'Clinic' ? [{ message: 'clinic' }] : []));
     }
-    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'clinic' }]));
-    expect(result.current).toMatchObject({ noData: false, category: { title: 'Clinic' } });
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'clinic' }]));
+    expect(result.current).toMatchObject({ view: { page: { empty: null } }, category: { title: 'Clinic' } });
     // Written once the rows are drawn.
     await waitFor(async () => expect(await saved()).toBe('[{"message":"clinic"}]'));
   });
@@ -191,11 +205,11 @@ describe('the message page', () => {
   it('a student change loads "All inboxes" and shows it in the drop-list', async () => {
     serve(({ inbox, student }) => (inbox === null ? roster('Ana', 'Ben') : reply([{ message: `${inbox} of ${student}` }])));
     const { result } = renderHook(() => useMessages(slice));
-    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes of Ana' }]));
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'All inboxes of Ana' }]));
     act(() => result.current.chooseCategory({ title: 'Clinic' }));
-    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'Clinic of Ana' }]));
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'Clinic of Ana' }]));
     act(() => result.current.chooseStudent('Ben'));
-    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes of Ben' }]));
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'All inboxes of Ben' }]));
     expect(result.current.category).toEqual({ title: 'All inboxes' });
     expect(h.server.sent.slice(1).map(({ body }) => dataOf(body))).toMatchObject([
       { inbox: 'All inboxes', student: 'Ana' },
@@ -214,49 +228,71 @@ describe('the message page', () => {
     await waitFor(() => expect(rosterReply).toHaveLength(1));
     expect(h.server.sent).toHaveLength(1);
     await release(rosterReply[0], roster('Ana'));
-    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'All inboxes' }]));
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'All inboxes' }]));
     expect(probeConnectivity).toHaveBeenCalledTimes(1);
     act(() => result.current.chooseCategory({ title: 'Clinic' }));
-    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'Clinic' }]));
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'Clinic' }]));
     expect(probeConnectivity).toHaveBeenCalledTimes(2);
   });
 
-  it('offline, a roster that cannot be had shows the saved copy, read only, with the offline line', async () => {
-    await beginAccountRequest().setString('load_message', '[{"message":"saved"}]');
-    beginAccountRequest().set(messageList, [{ message: 'from an earlier visit' }]);
+  it('offline, a roster that cannot be had shows the saved copy, read only, under the student and category it was saved for', async () => {
+    await beginAccountRequest().saveCopy('load_message', [{ message: 'saved' }], { student: 'Ben', inbox: 'Clinic' });
+    beginAccountRequest().set(messageList, ownedRows({ student: 'Ana', inbox: 'All inboxes' }, [{ message: 'from an earlier visit' }]));
     h.server.serve({ [ROSTER]: 'drop', [MESSAGES]: 'drop' });
     const { result } = renderHook(() => useMessages(slice));
-    await waitFor(() => expect(result.current.offline).toBe(true));
-    expect(result.current.rows).toEqual([{ message: 'saved' }]);
+    await waitFor(() => expect(result.current.view.offline).toBe(true));
+    expect(result.current.view.rows).toEqual([{ message: 'saved' }]);
+    expect(result.current).toMatchObject({ selected: 'Ben', names: ['Ben'], category: { title: 'Clinic' } });
+    // Read only: nothing else can be chosen without the roster.
+    act(() => result.current.chooseCategory({ title: 'Anecdotal' }));
+    expect(result.current.category).toEqual({ title: 'Clinic' });
     expect(h.server.sent).toHaveLength(1);
     expect(await saved()).toBe('[{"message":"saved"}]');
+  });
+
+  it("offline, another account's copy is not shown when the roster cannot be had: no saved copy, with \"Try again\"", async () => {
+    await beginAccountRequest().saveCopy('load_message', [{ message: 'not mine' }], { student: 'Ben', inbox: 'Clinic' });
+    await signInForTests('09171110001');
+    h.server.serve({ [ROSTER]: 'drop', [MESSAGES]: 'drop' });
+    const { result } = renderHook(() => useMessages(slice));
+    await waitFor(() => expect(result.current.view.page.failure).toBe('noSavedCopy'));
+    expect(result.current.view.rows).toBeUndefined();
+  });
+
+  it("a student chosen while the page is offline never shows the other student's rows or copy", async () => {
+    const { probeConnectivity } = jest.requireMock('../../../common/ConnectivityProbe') as { probeConnectivity: jest.Mock };
+    serve(({ inbox, student }) => (inbox === null ? roster('Ana', 'Ben') : reply([{ message: `all of ${student}` }])));
+    const { result } = renderHook(() => useMessages(slice));
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'all of Ana' }]));
+    await waitFor(async () => expect(await saved()).toBe('[{"message":"all of Ana"}]'));
+    const probe = h.server.hold(MESSAGES);
+    probeConnectivity.mockResolvedValueOnce('offline');
+    act(() => result.current.chooseStudent('Ben'));
+    // Withdrawn at once: busy, not Ana's rows under Ben's name.
+    expect(result.current.view.rows).toBeUndefined();
+    expect(result.current.view.page.busy).toBe(true);
+    await waitFor(() => expect(result.current.view.page.failure).toBe('noSavedCopy'));
+    expect(result.current.view).toMatchObject({ rows: undefined, offline: false });
+    expect(probe).toHaveLength(0);
   });
 
   it('an empty category sets the no-data flag and saves "[]"; the saved copy offline leaves the flag', async () => {
     const { probeConnectivity } = jest.requireMock('../../../common/ConnectivityProbe') as { probeConnectivity: jest.Mock };
     serve(({ inbox }) => (inbox === null ? roster('Ana') : reply(inbox === 'Clinic' ? [] : [{ message: 'm' }])));
     const { result } = renderHook(() => useMessages(slice));
-    await waitFor(() => expect(result.current.rows).toEqual([{ message: 'm' }]));
+    await waitFor(() => expect(result.current.view.rows).toEqual([{ message: 'm' }]));
     act(() => result.current.chooseCategory({ title: 'Clinic' }));
-    await waitFor(() => expect(result.current.noData).toBe(true));
-    expect(await saved()).toBe('[]');
+    await waitFor(() => expect(result.current.view.page.empty).toBe('No Data Found'));
+    await waitFor(async () => expect(await saved()).toBe('[]'));
+    // Offline, the empty copy is Clinic's: under Anecdotal there is no saved copy, never "No Data Found".
     probeConnectivity.mockResolvedValueOnce('offline');
     act(() => result.current.chooseCategory({ title: 'Anecdotal' }));
-    await waitFor(() => expect(result.current.offline).toBe(true));
-    expect(result.current.noData).toBe(true);
-  });
-});
-
-describe('a failure with nothing to show', () => {
-  it.each([
-    ['a failed roster, no rows from before', { roster: 'failed', messages: 'idle' }, 0, true],
-    ['a failed roster over rows of an earlier visit', { roster: 'failed', messages: 'idle' }, 4, false],
-    ['a failed message load', { roster: 'ready', messages: 'failed' }, 0, true],
-    ['no answer and no saved copy', { roster: 'ready', messages: 'ready', outcome: 'none' }, 0, true],
-    ['a reply (empty or not)', { roster: 'ready', messages: 'ready', outcome: 'server' }, 0, false],
-    ['the roster on its way', { roster: 'loading', messages: 'idle' }, 0, false],
-    ['a load on its way', { roster: 'ready', messages: 'busy' }, 0, false],
-  ] as const)('%s: %p', (_, state, rows, unavailable) => {
-    expect(messagesUnavailable(state, rows)).toBe(unavailable);
+    await waitFor(() => expect(result.current.view.page.failure).toBe('noSavedCopy'));
+    expect(result.current.view.page.empty).toBeNull();
+    // Under Clinic again, its own empty copy: "No Data Found", offline.
+    probeConnectivity.mockResolvedValueOnce('offline');
+    act(() => result.current.chooseCategory({ title: 'Clinic' }));
+    await waitFor(() => expect(result.current.view.offline).toBe(true));
+    expect(result.current.view.page.empty).toBe('No Data Found');
   });
 });

@@ -1,5 +1,5 @@
 import { installFakePlatform } from '../../../platform/testing';
-import { _checkVersion, isNewerVersion, updateText } from '../versionCheck';
+import { findUpdate, isNewerVersion, updateText } from '../versionCheck';
 
 describe('isNewerVersion', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('isNewerVersion', () => {
   });
 });
 
-describe('_checkVersion', () => {
+describe('findUpdate', () => {
   const listing = { version: '1.4.0', url: 'https://apps.example/merrowdale' };
 
   it.each([
@@ -34,7 +34,7 @@ describe('_checkVersion', () => {
   ])('with %s', async (_, lookup, installed, offered) => {
     const restore = installFakePlatform({ storeVersion: { installedVersion: () => installed, lookup } });
     try {
-      const update = await _checkVersion();
+      const update = await findUpdate();
       expect(update !== null).toBe(offered);
       if (update) expect(updateText(update)).toBe('You can now update this app from 1.3.9 to 1.4.0');
     } finally {

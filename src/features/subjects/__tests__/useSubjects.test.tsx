@@ -20,7 +20,7 @@ const NUMBER = '09181110001';
 const allNull = { levels: null, DeviceID: null, batch: null, mobileNumber: null, block: null, subject: null, month: null, schoolYear: null, sem: null };
 
 const tracked = () => analytics.filter((call) => call[0] === 'track').map((call) => [call[1], (call[2] as JsonObject)['Student Data']]);
-const codes = (state: ReturnType<typeof useSubjects>) => state.subjects.map((subject) => subject.fields.subjectCode);
+const codes = (state: ReturnType<typeof useSubjects>) => (state.view.rows ?? []).map((subject) => subject.fields.subjectCode);
 const stored = async () => (await getPreferences()).getString('stringListSection');
 
 const subject = (code: string, teacher: string | null = 'Prof. Cruz') => ({
@@ -131,7 +131,8 @@ describe('choosing a term', () => {
     await waitFor(() => expect(codes(result.current)).toHaveLength(3));
     const replies = h.server.hold(at.subjects);
     act(() => result.current.chooseSemester('1st Semester'));
-    expect(result.current.subjects).toEqual([]);
+    // Summer's subjects go at once: busy under "1st Semester".
+    expect(result.current.view).toMatchObject({ rows: undefined, page: { busy: true } });
     await waitFor(() => expect(replies).toHaveLength(1));
     await act(async () => replies[0].release({ json: { message: [subject('IT 311')] } }));
     await waitFor(() => expect(codes(result.current)).toEqual(['IT 311']));
@@ -146,10 +147,10 @@ describe('choosing a term', () => {
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(replies).toHaveLength(1));
     act(() => result.current.chooseYear('2026-2027'));
-    expect(result.current).toMatchObject({ subjects: [], promptShown: true, selectedYear: '2026-2027', selectedSemester: null, busy: false });
+    expect(result.current).toMatchObject({ promptShown: true, selectedYear: '2026-2027', selectedSemester: null, view: { rows: undefined, prompt: true } });
     // The earlier term's reply, arriving now, is not shown under the new year.
     await act(async () => replies[0].release({ json: { message: [subject('IT 311')] } }));
-    expect(result.current).toMatchObject({ subjects: [], promptShown: true });
+    expect(result.current).toMatchObject({ promptShown: true, view: { rows: undefined, prompt: true } });
     openPage();
     act(() => result.current.chooseSemester('Summer'));
     await waitFor(() => expect(codes(result.current)).toHaveLength(3));
@@ -197,11 +198,11 @@ describe('choosing a term', () => {
     act(() => result.current.chooseYear('2026-2027'));
     act(() => result.current.chooseSemester('1st Semester'));
     await waitFor(() => expect(result.current.promptShown).toBe(false));
-    expect(result.current.subjects).toEqual([]);
+    expect(result.current.view).toMatchObject({ rows: undefined, page: { empty: 'No subjects for this semester.' } });
     expect(await stored()).toBeUndefined();
     h.server.answer(at.subjects, { status: 417, json: {} });
     act(() => result.current.chooseSemester('Summer'));
-    await waitFor(() => expect(result.current.busy).toBe(false));
-    expect(result.current.subjects).toEqual([]);
+    await waitFor(() => expect(result.current.view.page.busy).toBe(false));
+    expect(result.current.view.rows).toBeUndefined();
   });
 });

@@ -18,5 +18,5 @@ export interface SignInFields {
   grantType?: null;
 }
 
-/** The `Post` record of `HomeScreen`. */
+/** The record the basic sign-in screen sends (route "home"). */
 export class SignInPost extends recordClass<typeof basicSignInShape, SignInFields>(basicSignInShape) {}

@@ -18,5 +18,5 @@ export interface ShellFields {
   student?: string | null;
 }
 
-/** The `Post` record of `FeedsCollegeScreen`. */
+/** The record the college tab shell sends (route "tabscollege"). */
 export class ShellPost extends recordClass<typeof collegeShellShape, ShellFields>(collegeShellShape) {}

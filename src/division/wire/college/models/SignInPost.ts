@@ -13,5 +13,5 @@ export interface SignInFields {
   username?: string | null;
 }
 
-/** The `Post` record of `HomeCollegeScreen`. */
+/** The record the college sign-in screen sends (route "homecollege"). */
 export class SignInPost extends recordClass<typeof collegeSignInShape, SignInFields>(collegeSignInShape) {}
