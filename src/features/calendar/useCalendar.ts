@@ -41,7 +41,7 @@ export interface CalendarLoad {
 }
 
 /**
- * `_loadData`: the server's groups (saved as received), or offline the saved ones. Returns
+ * One calendar load: the server's groups (saved as received), or offline the saved ones. Returns
  * the groups it put in the kept list, for the day markers.
  */
 export async function loadEvents(
@@ -105,7 +105,7 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
   const [eventDates, setEventDates] = useState<EventDates>(() => new Map());
   const [noEvents, setNoEvents] = useState(false);
 
-  // `reloadDisplay`
+  // The stored display, read on opening.
   useEffect(() => {
     let live = true;
     getPreferences()
@@ -133,7 +133,7 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
   const kept = eventLists[slice.division];
   const groups = useSyncExternalStore(kept.subscribe, kept.get, kept.get);
 
-  // `_displayType`
+  // The display switch: calendar or list, kept under "display".
   const toggleDisplay = useCallback(() => {
     const next = toggledDisplay(display ?? null);
     setDisplay(next);

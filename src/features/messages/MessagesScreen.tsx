@@ -13,7 +13,7 @@ import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, spacing } from '../../common/ui/theme';
 import { MailFullScreen } from './MailFullScreen';
 import {
-  DropListModel3,
+  categoryOptions,
   letterOf,
   messageBody,
   messageIcon,
@@ -99,7 +99,7 @@ function Messages({ slice }: { slice: MessagesSlice }) {
         </View>
       ) : null}
       <View style={styles.control}>
-        <SelectDropList3 itemSelected={state.category} dropListModel={DropListModel3} onOptionSelected={state.chooseCategory} />
+        <SelectDropList3 itemSelected={state.category} dropListModel={categoryOptions} onOptionSelected={state.chooseCategory} />
       </View>
       {view.offline ? <OfflineLine savedAt={view.savedAt} copyKey={MESSAGE_COPY_KEY} /> : null}
       {view.refreshFailed ? <RefreshFailedLine onRetry={view.retry} /> : null}

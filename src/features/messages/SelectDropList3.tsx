@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
-import type { OptionItem3 } from './messages';
+import type { CategoryOption } from './messages';
 
 const OPTION_HEIGHT = 44;
 
@@ -18,9 +18,9 @@ export function SelectDropList3({
   dropListModel,
   onOptionSelected,
 }: {
-  itemSelected: OptionItem3;
-  dropListModel: readonly OptionItem3[];
-  onOptionSelected: (option: OptionItem3) => void;
+  itemSelected: CategoryOption;
+  dropListModel: readonly CategoryOption[];
+  onOptionSelected: (option: CategoryOption) => void;
 }) {
   const [open, setOpen] = useState(false);
   const listId = useId();
