@@ -178,7 +178,8 @@ test('a slow reply for the first child does not replace the second child chosen 
   await page.waitForTimeout(3000);
   await expect(screen.getByTestId('dtr-row')).toHaveCount(3);
   expect(await savedList(page)).toEqual(miguel);
-  expect(JSON.parse((await storedPreference(page, 'load_dtr_owner')) ?? '{}')).toMatchObject({ student: 'Reyes, Miguel Lopez' });
+  const owners = JSON.parse((await storedPreference(page, 'savedCopyOwnersAccount')) ?? '{}') as Record<string, unknown>;
+  expect(owners.load_dtr).toEqual({ account: '09171110003', division: 'basic', student: 'Reyes, Miguel Lopez' });
 });
 
 test('offline after a visit: the child\'s own saved rows with the offline line; another child never sees them', async ({ page, context }) => {
@@ -231,8 +232,8 @@ test('offline at opening: the saved copy under the name it was saved for, the dr
 test('the saved copy of the basic page is not shown by the college page', async ({ page, context, request }) => {
   // A phone that keeps the basic page's copy of a child, signed in to the college Division.
   const copy = JSON.stringify([{ date: '2026-06-05', 'time-in': '07:05:00', 'time-out': '16:45:00' }]);
-  const owner = JSON.stringify({ division: 'basic', mobileNumber: '09181110001', student: 'Dela Cruz, Juan Santos' });
-  await openApp(page, { page: 'tabscollege', numberMobile: '09181110001', isInitialHeaderCollege: 'false', load_dtr: copy, load_dtr_owner: owner });
+  const owners = JSON.stringify({ load_dtr: { account: '09181110001', division: 'basic', student: 'Dela Cruz, Juan Santos' } });
+  await openApp(page, { page: 'tabscollege', numberMobile: '09181110001', isInitialHeaderCollege: 'false', load_dtr: copy, savedCopyOwnersAccount: owners });
   await page.getByTestId('onboarding-skip').click();
   await expect(screenOf(page, 'tabscollege')).toBeVisible();
   // Load the page's code once (its records refused, so the copy stays), then go offline.

@@ -188,6 +188,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   } catch (err) {
     return Promise.reject(err as Error);
   }
+  ledgerFor(dataDir, uploadsCap, uploadsPerMinute, uploadsShare).knowStudents(fixtures.students.map((s) => s.id));
   const clock = options.clock ?? ((): number => Date.now());
   const connectionSettings = {
     maxConnections: options.maxConnections,

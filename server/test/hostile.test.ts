@@ -138,8 +138,10 @@ describe('hostile input', () => {
 describe('uploads', () => {
   let server: TestServer;
   before(async () => {
-    // One client's share the whole folder, to see the folder's own cap.
-    server = await startTestServer({ uploadsCap: 64, uploadsShare: 1, uploadsPerMinute: 100_000 });
+    // One client's share the whole folder, to see the folder's own cap: 300 bytes, of which the
+    // ten other students of the fixtures keep 25 each, so 50 for the student named here (a
+    // few of them taken by the pictures of the test before).
+    server = await startTestServer({ uploadsCap: 300, uploadsShare: 1, uploadsPerMinute: 100_000 });
   });
   after(() => server.close());
 

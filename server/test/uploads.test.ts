@@ -205,6 +205,11 @@ describe('pictures a killed server left', () => {
   });
 });
 
+/** The school's students (their identifiers), from the fixtures; the first is Juan Santos Dela Cruz's. */
+const STUDENTS = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../fixtures/students.json'), 'utf8')) as { id: string; student: string }[])
+  .sort((a, b) => Number(b.student === 'Dela Cruz, Juan Santos') - Number(a.student === 'Dela Cruz, Juan Santos'))
+  .map((s) => s.id);
+
 describe('uploads per client and per student', () => {
   /** Posts an upload form from a given loopback address; the reply's status and body. */
   const uploadFrom = (url: string, from: string, student: string, bytes: number): Promise<{ status: number; json: any }> =>
@@ -225,13 +230,13 @@ describe('uploads per client and per student', () => {
     const server = await startTestServer({ uploadsCap: 100 * 1024, uploadsPerMinute: 1000 });
     try {
       const statuses: number[] = [];
-      for (let i = 0; i < 6; i++) statuses.push((await uploadFrom(server.url, '127.0.0.1', `Student ${i}`, 3 * 1024)).status);
+      for (let i = 0; i < 6; i++) statuses.push((await uploadFrom(server.url, '127.0.0.1', STUDENTS[i + 1], 3 * 1024)).status);
       assert.deepEqual(statuses, [200, 200, 200, 507, 507, 507]);
-      const refused = await uploadFrom(server.url, '127.0.0.1', 'Student 9', 3 * 1024);
+      const refused = await uploadFrom(server.url, '127.0.0.1', STUDENTS[9], 3 * 1024);
       assert.equal(refused.json.exc_type, 'UploadsShareFull');
       // The refused pictures were not kept; another client has its own share.
       assert.equal(((await (await server.dev('/__dev/uploads')).json()) as unknown[]).length, 3);
-      assert.equal((await uploadFrom(server.url, '127.0.0.2', 'Student 10', 3 * 1024)).status, 200);
+      assert.equal((await uploadFrom(server.url, '127.0.0.2', STUDENTS[10], 3 * 1024)).status, 200);
       // Many clients for one student's name share that name's part too.
       const forOne: number[] = [];
       for (let i = 0; i < 4; i++) forOne.push((await uploadFrom(server.url, `127.0.0.${i + 3}`, 'Dela Cruz, Juan Santos', 3 * 1024)).status);
@@ -241,15 +246,60 @@ describe('uploads per client and per student', () => {
     }
   });
 
+  it('keeps room for every student: no set of clients naming other students, or none, or made-up ones, fills the folder first', async () => {
+    const cap = 120 * 1024;
+    const server = await startTestServer({ uploadsCap: cap, uploadsPerMinute: 1000 });
+    try {
+      // A made-up student holds nothing.
+      const madeUp = await uploadFrom(server.url, '127.0.0.2', 'Nobody, Made Up', 1024);
+      assert.equal(madeUp.status, 417);
+      assert.match(madeUp.json.exc, /names no student of the school/);
+      // Strangers on fresh addresses fill what they can: each student but the last, written in
+      // either order of the name or as its identifier, and uploads that name no student.
+      let from = 3;
+      const fill = async (send: (address: string) => Promise<{ status: number; json: any }>): Promise<void> => {
+        for (;;) {
+          const reply = await send(`127.0.0.${from++}`);
+          if (reply.status !== 200) {
+            assert.equal(reply.status, 507, JSON.stringify(reply.json));
+            return;
+          }
+        }
+      };
+      for (const student of STUDENTS.slice(0, -1)) await fill((address) => uploadFrom(server.url, address, student, 2 * 1024));
+      await fill(
+        (address) =>
+          new Promise((resolve, reject) => {
+            const form = new URLSearchParams({ file: randomBytes(2048).toString('base64'), image: 'x', file_name: 'picture.png' }).toString();
+            const req = http.request(`${server.url}/api/method/${BASIC_PATHS.sendProofPayment}`, { method: 'POST', localAddress: address, headers: { 'Content-Type': FORM } }, (res) => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', (c: string) => (text += c));
+              res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+            });
+            req.on('error', reject);
+            req.end(form);
+          }),
+      );
+      // The last student's parent, on a fresh address, still sends a proof.
+      const parent = await uploadFrom(server.url, `127.0.0.${from}`, STUDENTS[STUDENTS.length - 1], 2 * 1024);
+      assert.equal(parent.status, 200, JSON.stringify(parent.json));
+      const held = ((await (await server.dev('/__dev/uploads')).json()) as { size: number }[]).reduce((n, u) => n + u.size, 0);
+      assert.ok(held <= cap, String(held));
+    } finally {
+      await server.close();
+    }
+  });
+
   it('bounds the uploads of a client within a minute, naming the wait', async () => {
     const server = await startTestServer({ uploadsPerMinute: 3 });
     try {
       const replies = [];
-      for (let i = 0; i < 5; i++) replies.push(await uploadFrom(server.url, '127.0.0.1', `Student ${i}`, 100));
+      for (let i = 0; i < 5; i++) replies.push(await uploadFrom(server.url, '127.0.0.1', STUDENTS[i + 1], 100));
       assert.deepEqual(replies.map((r) => r.status), [200, 200, 200, 429, 429]);
       assert.equal(replies[3].json.exc_type, 'TooManyRequests');
       assert.ok(replies[3].json.retry_after >= 1 && replies[3].json.retry_after <= 60);
-      assert.equal((await uploadFrom(server.url, '127.0.0.2', 'Student 7', 100)).status, 200);
+      assert.equal((await uploadFrom(server.url, '127.0.0.2', STUDENTS[7], 100)).status, 200);
     } finally {
       await server.close();
     }

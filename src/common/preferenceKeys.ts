@@ -9,7 +9,10 @@ export const preferenceKeys = {
   eventlocal: 'text',
   display: 'text',
   load_dtr: 'text',
-  /** Whose list "load_dtr" holds: the Division, the account and the student it was fetched for. */
+  /**
+   * Whose list "load_dtr" held, as the app once noted it (the kit's "savedCopyOwnersAccount"
+   * notes it now): no longer written, still the account's, so a sign-out removes it.
+   */
   load_dtr_owner: 'text',
   load_feed: 'text',
   load_message: 'text',

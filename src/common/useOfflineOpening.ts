@@ -11,9 +11,11 @@
 import { useEffect, useState } from 'react';
 
 import { beginAccountRequest } from './accountScope';
+import type { FailureKind } from './loadFailure';
 import { isNetworkError } from './postMethod';
 import type { AccountTextKey } from './preferenceKeys';
 import { ownedRows, type OwnedRows } from './recordView';
+import type { RequestStatus } from './useSelectionRequest';
 
 export interface OfflineOpening<T> {
   /** The saved copy shown because the page opened offline; null when there is none (or no need). */
@@ -52,4 +54,23 @@ export function useOfflineOpening<T>(
   }, [failedOffline, roster.error, key]);
   const current = failedOffline && found !== null && found.for === roster.error ? found : null;
   return { rows: current?.rows ?? null, looking: failedOffline && current === null };
+}
+
+/**
+ * Why a roster page with a saved copy has nothing to show for its choice: its roster failed
+ * (offline with no copy of the account to open on: "no saved copy yet"), or the choice's
+ * load failed, or it found no saved copy of that choice offline (`found: 'none'`).
+ */
+export function savedCopyPageFailure(
+  roster: { status: string; failure: FailureKind | null; dataStatus: RequestStatus; dataFailure: FailureKind | null },
+  opening: OfflineOpening<unknown>,
+  found: 'rows' | 'none' | undefined,
+): FailureKind | null {
+  if (roster.status === 'failed') {
+    if (opening.rows !== null || opening.looking) return null;
+    return roster.failure === 'offline' ? 'noSavedCopy' : roster.failure;
+  }
+  if (roster.dataStatus === 'failed') return roster.dataFailure;
+  if (roster.dataStatus === 'ready' && found === 'none') return 'noSavedCopy';
+  return null;
 }

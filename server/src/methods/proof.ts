@@ -23,6 +23,8 @@ interface UploadNote {
   file_name: string;
   kind: string;
   mobile_number?: string;
+  /** The school's identifier of that student. */
+  student?: string;
   /** The address of the client that sent it. */
   client?: string;
   at: number;
@@ -136,6 +138,12 @@ export class UploadsLedger {
   private readonly arriving = new Map<string, number>();
   private readonly rate: SlidingWindow;
   private loaded: Promise<void> | null = null;
+  /**
+   * The school's students (their keys), each with room kept for it in the folder that no
+   * other upload takes, so that no set of clients naming other students, or none, can fill
+   * the folder before a student's parent sends a first proof.
+   */
+  private students: string[] = [];
 
   constructor(
     readonly dataDir: string,
@@ -144,6 +152,24 @@ export class UploadsLedger {
     readonly share = UPLOADS_SHARE,
   ) {
     this.rate = new SlidingWindow(MINUTE_MS, perMinute);
+  }
+
+  /** The school's students (by identifier), whose room is kept. */
+  knowStudents(ids: string[]): void {
+    this.students = [...new Set(ids.flatMap((id) => keysOf(undefined, id)))];
+  }
+
+  /** Bytes kept for each student: its share, or less when the students' shares together would fill the folder. */
+  get keptPerStudent(): number {
+    return Math.floor(this.cap * Math.min(this.share, 1 / (this.students.length + 1)));
+  }
+
+  /** Bytes kept for the students other than `except` that they have not used yet. */
+  private keptForOthers(except: string | undefined): number {
+    const each = this.keptPerStudent;
+    let kept = 0;
+    for (const key of this.students) if (key !== except) kept += Math.max(0, each - (this.held.get(key)?.bytes ?? 0));
+    return kept;
   }
 
   /** Forgets the uploads' times (a reset of the control surface); what the folder holds stays counted. */
@@ -173,7 +199,7 @@ export class UploadsLedger {
       sizes.forEach((size, k) => {
         bytes += size;
         const note = Object.prototype.hasOwnProperty.call(notes, names[i + k]) ? notes[names[i + k]] : undefined;
-        for (const key of keysOf(note?.client, note?.mobile_number)) this.add(key, size, 1);
+        for (const key of keysOf(note?.client, note?.student ?? note?.mobile_number)) this.add(key, size, 1);
       });
     }
     this.bytes = bytes;
@@ -205,16 +231,20 @@ export class UploadsLedger {
     this.rate.record(key, now);
   }
 
-  /** Room for `more` bytes in the folder, counting what is arriving; looks at the folder again before it refuses. */
+  /**
+   * Room for `more` bytes in the folder, counting what is arriving, outside the room kept for
+   * students (a picture arriving may go into one student's: whose it is, is known at its end);
+   * looks at the folder again before it refuses.
+   */
   private async room(more: number): Promise<void> {
-    const full = (): boolean => this.bytes + this.inFlight + more > this.cap || this.files >= MAX_UPLOAD_FILES;
+    const full = (): boolean => this.bytes + this.inFlight + more > this.cap - this.keptForOthers(undefined) + this.keptPerStudent || this.files >= MAX_UPLOAD_FILES;
     if (full()) await this.load(true);
     if (full()) throw new StatusError(507, 'UploadsFull', UPLOADS_FULL);
   }
 
   /** Takes `bytes` of a picture arriving for `key`; refuses (507) what is past the key's share or the folder's room. */
   reserve(key: string, bytes: number): void {
-    if (this.bytes + this.inFlight + bytes > this.cap) throw new StatusError(507, 'UploadsFull', UPLOADS_FULL);
+    if (this.bytes + this.inFlight + bytes > this.cap - this.keptForOthers(undefined) + this.keptPerStudent) throw new StatusError(507, 'UploadsFull', UPLOADS_FULL);
     if (this.shareFull(key, bytes)) throw new StatusError(507, 'UploadsShareFull', SHARE_FULL);
     this.inFlight += bytes;
     this.arriving.set(key, (this.arriving.get(key) ?? 0) + bytes);
@@ -227,12 +257,17 @@ export class UploadsLedger {
     else this.arriving.delete(key);
   }
 
-  /** Checks a finished picture against the folder and the shares of its keys. */
+  /**
+   * Checks a finished picture against the folder, outside the room kept for the students it
+   * is not for, and against the shares of its keys.
+   */
   async check(keys: string[], size: number): Promise<void> {
     await this.load();
-    if (this.bytes + size > this.cap || this.files >= MAX_UPLOAD_FILES) {
+    const student = keys.find((k) => k.startsWith('student '));
+    const full = (): boolean => this.bytes + size > this.cap - this.keptForOthers(student) || this.files >= MAX_UPLOAD_FILES;
+    if (full()) {
       await this.load(true);
-      if (this.bytes + size > this.cap || this.files >= MAX_UPLOAD_FILES) throw new StatusError(507, 'UploadsFull', UPLOADS_FULL);
+      if (full()) throw new StatusError(507, 'UploadsFull', UPLOADS_FULL);
     }
     for (const key of keys) if (this.shareFull(key, size)) throw new StatusError(507, 'UploadsShareFull', SHARE_FULL);
   }
@@ -348,7 +383,12 @@ async function store(
   const dir = uploadsDir(ctx.dataDir);
   await privateFolder(dir);
   const ledger = ledgerFor(ctx.dataDir, ctx.uploadsCap, ctx.uploadsPerMinute, ctx.uploadsShare);
-  const keys = keysOf(ctx.client, student);
+  // A proof is for a student of the school, counted under the school's identifier however the
+  // name was written; a made-up name holds no room.
+  const known = student === undefined ? undefined : findStudent(ctx.fixtures, student);
+  if (student !== undefined && known === undefined) throw new InputError('Form field "mobile_number" names no student of the school');
+  ledger.knowStudents(ctx.fixtures.students.map((s) => s.id));
+  const keys = keysOf(ctx.client, known?.id);
   // The client was let in as the upload began; a student's name is known only now.
   const studentKey = keys.find((k) => k.startsWith('student '));
   if (studentKey !== undefined) await ledger.admit(studentKey, ctx.now.getTime());
@@ -378,6 +418,7 @@ async function store(
   }
   const note: UploadNote = { file_name: fileName.slice(0, ORIGINAL_NAME_CHARS), kind, client: ctx.client, at: Date.now() };
   if (student !== undefined) note.mobile_number = student.slice(0, ORIGINAL_NAME_CHARS);
+  if (known !== undefined) note.student = known.id;
   try {
     await addNote(ctx.dataDir, savedAs, note);
   } catch (err) {

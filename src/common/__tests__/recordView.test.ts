@@ -1,5 +1,6 @@
 import { installHarness, signInForTests, type Harness } from '../../../test/harness';
 import { beginAccountRequest } from '../accountScope';
+import { ownerFrom } from '../choiceOwner';
 import { ownedRows, recordView, sameOwner, type OwnedRows, type RecordViewInput } from '../recordView';
 
 const ana = { student: 'Ana', inbox: 'All inboxes' };
@@ -74,6 +75,16 @@ describe('owners', () => {
   });
 });
 
+describe('an owner read back from storage', () => {
+  it.each([[undefined], [null], ['text'], [[]], [['Ana']], [{ student: 1 }], [{ student: 'Ana', year: {} }]])('reads none from %p', (value) => {
+    expect(ownerFrom(value)).toBeNull();
+  });
+
+  it('reads the parts of a note as written', () => {
+    expect(ownerFrom({ account: '0917', division: 'basic', student: 'Ana', year: null })).toEqual({ account: '0917', division: 'basic', student: 'Ana', year: null });
+  });
+});
+
 describe('a saved copy and its owner', () => {
   let h: Harness;
   beforeEach(async () => {
@@ -99,6 +110,15 @@ describe('a saved copy and its owner', () => {
     expect(await leaving.readCopy('load_message', ana)).toBeUndefined();
     expect(await leaving.get('load_message')).toBeUndefined();
     expect(await beginAccountRequest().get('load_message')).toBe('[{"message":"next"}]');
+  });
+
+  it('a copy with no note of whose it is, or a note that cannot be read, is never read back', async () => {
+    await beginAccountRequest().setString('load_dtr', '[{"date":"2026-06-01"}]');
+    expect(await beginAccountRequest().readCopy('load_dtr')).toBeUndefined();
+    await beginAccountRequest().setString('savedCopyOwnersAccount', '{"load_dtr": "Ana"}');
+    expect(await beginAccountRequest().readCopy('load_dtr', { student: 'Ana' })).toBeUndefined();
+    await beginAccountRequest().setString('savedCopyOwnersAccount', 'not json');
+    expect(await beginAccountRequest().readCopy('load_dtr', { student: 'Ana' })).toBeUndefined();
   });
 
   it('two copies saved at once both keep their owner', async () => {

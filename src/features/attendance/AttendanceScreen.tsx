@@ -3,15 +3,17 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
-import { RecordEmpty, RecordPage } from '../../common/ui/RecordPage';
-import { offlineText } from '../../common/ui/OfflineLine';
+import { RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { scrollAreaProps } from '../../common/ui/ScrollArea';
+import { RecordPage } from '../../common/ui/RecordPage';
+import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
-import { StudentDropDown } from '../../common/ui/StudentDropDown';
+import { StudentDropDown } from '../../common/ui/DropDown';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
-import { attendanceRow, NO_DATA } from './attendance';
+import { attendanceRow, NO_DATA, SAVED_COPY_KEY } from './attendance';
 import { useAttendance } from './useAttendance';
 
 
@@ -57,16 +59,9 @@ export function AttendanceScreen({ division }: { division: Division }) {
   const narrow = useScreenMetrics().width < NARROW_WIDTH;
   const pictureSize = useScreenMetrics().width * 0.55;
   const body = () => (
-    <RecordPage
-      busy={state.opening || (state.busy && state.records.length === 0)}
-      failure={state.failure ?? null}
-      empty={state.records.length === 0 ? 'No Data Found' : null}
-      what="The attendance record"
-      onRetry={state.retry}
-      pictureSize={pictureSize}
-    >
+    <RecordPage {...state.view.page} what="The attendance record" onRetry={state.view.retry} pictureSize={pictureSize}>
       <FlatList
-        data={state.records}
+        data={state.view.rows ?? []}
         renderItem={narrow ? renderNarrowRow : renderRow}
         keyExtractor={rowKey}
         getItemLayout={rowLayout}
@@ -76,6 +71,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
         removeClippedSubviews
         contentContainerStyle={styles.list}
         testID="dtr-list"
+        {...scrollAreaProps('Attendance')}
       />
     </RecordPage>
   );
@@ -84,7 +80,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
     <View style={styles.page} testID={`screen-${slice.route}`}>
       <AppBar title={[{ text: 'RFID', color: colors.schoolRed }]} onBack={pop} centerTitle />
       {state.noStudent ? (
-        <RecordEmpty text="No student found" pictureSize={pictureSize} />
+        <RecordPage busy={false} failure={null} empty="No student found" what="The attendance record" onRetry={state.retry} pictureSize={pictureSize} />
       ) : (
         <View style={styles.column}>
           {state.showDropDown ? (
@@ -92,12 +88,13 @@ export function AttendanceScreen({ division }: { division: Division }) {
               <StudentDropDown names={state.names} selected={state.selected} onSelect={state.chooseStudent} />
             </View>
           ) : null}
-          {state.offline ? (
-            <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
-              {offlineText(state.savedAt)}
-            </Text>
+          {state.view.offline ? (
+            <View style={styles.offline}>
+              <OfflineLine savedAt={state.view.savedAt} copyKey={SAVED_COPY_KEY} />
+            </View>
           ) : null}
-          <View style={[styles.header, narrow && styles.narrowRow]} accessibilityRole="header">
+          {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
+          <View style={[styles.header, narrow && styles.narrowRow]} accessibilityRole="header" aria-level={2}>
             <Text style={[styles.dateCell, styles.headerText, narrow && styles.narrowDate]} numberOfLines={1}>
               DATE
             </Text>
@@ -119,13 +116,7 @@ const styles = StyleSheet.create({
   page: blocks.page,
   column: { flex: 1, paddingTop: spacing.md },
   dropDown: { marginHorizontal: spacing.md, marginBottom: spacing.md },
-  offline: {
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-    fontSize: fontSize.small,
-    color: colors.muted,
-    textAlign: 'center',
-  },
+  offline: { marginHorizontal: spacing.md, marginBottom: spacing.sm, alignItems: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

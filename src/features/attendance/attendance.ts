@@ -4,17 +4,16 @@
  * The server lists, date by date, when a student passed the school's gate ("time-in") and
  * left ("time-out"); either is `false` when the gate recorded nothing. Records are kept and
  * saved exactly as received. The saved copy ("load_dtr") is one list shared by both
- * Divisions, so a note beside it ("load_dtr_owner") says whose list it is, and a page shows
- * the copy only for that student of that account and Division.
+ * Divisions, so the kit notes whose list it is, and a page shows the copy only for that
+ * student of that account and Division.
  */
 import { formatServerClock, formatServerDate } from '../../common/dates';
 import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 import { recordToMap } from '../../common/record';
-import type { DivisionKey } from '../../common/usageEvents';
+import type { ChoiceOwner, OwnedRows } from '../../common/recordView';
 import type { DivisionWire } from '../../division/wire';
 
 export const SAVED_COPY_KEY = 'load_dtr';
-export const OWNER_KEY = 'load_dtr_owner';
 
 /**
  * The attendance request of one student, the same for both Divisions: the record that names
@@ -82,43 +81,10 @@ export function attendanceRow(record: JsonObject, index: number): AttendanceRow 
   };
 }
 
-/** Whose records the saved copy holds. */
-export interface CopyOwner {
-  division: DivisionKey;
-  mobileNumber: string;
-  student: string;
+/** Whose records a list is: the student's (the kit adds the account and the Division to a saved copy). */
+export function attendanceOwner(student: string): ChoiceOwner {
+  return { student };
 }
 
-export function ownerText(owner: CopyOwner): string {
-  return JSON.stringify(owner);
-}
-
-/** The note beside the saved copy; null when there is none or it cannot be read. */
-export function readOwner(text: string | undefined): CopyOwner | null {
-  if (text === undefined) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!isObject(value)) return null;
-    const { division, mobileNumber, student } = value;
-    if ((division !== 'basic' && division !== 'college') || typeof mobileNumber !== 'string' || typeof student !== 'string') {
-      return null;
-    }
-    return { division, mobileNumber, student };
-  } catch {
-    return null;
-  }
-}
-
-export function sameOwner(a: CopyOwner | null, b: CopyOwner): boolean {
-  return a !== null && a.division === b.division && a.mobileNumber === b.mobileNumber && a.student === b.student;
-}
-
-/** What the screen lists, and for whom. */
-export interface AttendanceView {
-  student: string;
-  records: readonly JsonObject[];
-  /** "saved": the device is offline and these are the student's saved records; "none": offline, nothing saved for them. */
-  source: 'server' | 'saved' | 'none';
-  /** When the saved records were saved (milliseconds), when known. */
-  savedAt?: number;
-}
+/** A student's records as loaded, or offline with no copy saved for them (`none`). */
+export type AttendanceLoad = OwnedRows<readonly JsonObject[]> | { owner: ChoiceOwner; from: 'none' };

@@ -3,35 +3,25 @@
  * then those of each student chosen in the drop-down.
  *
  * Each load probes the connection first (the first one's probe runs alongside the roster).
- * Online, the reply replaces the saved copy, with a note of whose records
- * they are; offline, the saved copy is shown, but only for the student it was saved for.
- * Only the latest choice's reply is shown or saved.
- * When the page opens offline (the roster cannot be had), it shows the saved copy under the
- * name it was saved for.
+ * Online, the reply replaces the saved copy, which the kit notes as this account's,
+ * Division's and student's; offline, the saved copy is shown, but only for the student it
+ * was saved for. Only the latest choice's reply is shown or saved, and rows are shown only
+ * under the student they belong to. When the page opens offline (the roster cannot be
+ * had), it shows the saved copy under the name it was saved for.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { FailureKind } from '../../common/loadFailure';
-import { getPreferences } from '../../common/PreferenceStore';
-import { isNetworkError, postMethod, type JsonObject } from '../../common/postMethod';
+import { postMethod, type JsonObject } from '../../common/postMethod';
 import type { Connectivity } from '../../common/ConnectivityProbe';
-import { fetchOrSavedCopy, probeAhead, readSavedCopy } from '../../common/savedCopy';
+import { ownedRows, useRecordView, type OwnedRows, type RecordView } from '../../common/recordView';
+import { fetchOrSavedCopy, probeAhead } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
+import { savedCopyPageFailure, useOfflineOpening } from '../../common/useOfflineOpening';
 import type { RequestContext } from '../../common/useSelectionRequest';
 import type { AttendanceSlice } from '../../division/pages/attendance';
 import { platform } from '../../platform';
-import {
-  attendanceRecords,
-  attendanceRequest,
-  OWNER_KEY,
-  ownerText,
-  readOwner,
-  SAVED_COPY_KEY,
-  sameOwner,
-  savedRecords,
-  type AttendanceView,
-  type CopyOwner,
-} from './attendance';
+import { attendanceOwner, attendanceRecords, attendanceRequest, SAVED_COPY_KEY, savedRecords, type AttendanceLoad } from './attendance';
 
 export interface AttendanceState {
   /** True until the roster is read (or the saved copy shown when opening offline). */
@@ -40,7 +30,9 @@ export interface AttendanceState {
   names: readonly string[];
   selected: string | null;
   showDropDown: boolean;
-  /** The records listed for the selected student. */
+  /** What the page shows for the student the drop-down names. */
+  view: RecordView<readonly JsonObject[]>;
+  /** The records listed for the selected student (the view's rows, or none). */
   records: readonly JsonObject[];
   /** The records are the saved copy, shown because the device is offline. */
   offline: boolean;
@@ -58,37 +50,28 @@ export interface AttendanceState {
 /** One attendance load for one student: probe, then the server or the student's saved copy. */
 export async function loadRecords(
   slice: AttendanceSlice,
-  owner: CopyOwner,
+  student: string,
   request: RequestContext,
   probe?: () => Promise<Connectivity>,
-): Promise<AttendanceView> {
+): Promise<AttendanceLoad> {
+  const owner = attendanceOwner(student);
   const deviceId = await platform.device.getDeviceId();
   const outcome = await fetchOrSavedCopy({
     key: SAVED_COPY_KEY,
     probe,
-    fetch: async () =>
-      attendanceRecords(await postMethod(slice.recordsUrl, { data: attendanceRequest(slice.wire, owner.student, deviceId) })),
+    // Someone else's copy (another child, account or Division) is never read for this one.
+    read: () => request.readCopy(SAVED_COPY_KEY, owner),
+    fetch: async () => attendanceRecords(await postMethod(slice.recordsUrl, { data: attendanceRequest(slice.wire, student, deviceId) })),
   });
   if (outcome.from === 'server') {
-    // The copy and its owner note go together, or not at all.
-    if (await request.saveCopy(SAVED_COPY_KEY, outcome.value)) await request.setString(OWNER_KEY, ownerText(owner));
-    return { student: owner.student, records: outcome.value, source: 'server' };
+    await request.saveCopy(SAVED_COPY_KEY, outcome.value, owner);
+    return ownedRows(owner, outcome.value);
   }
   const saved = outcome.from === 'saved' ? savedRecords(outcome.value) : null;
-  const mine = saved !== null && sameOwner(readOwner((await getPreferences()).getString(OWNER_KEY)), owner);
-  // Someone else's copy (another child, the other Division) is never shown for this one.
-  if (mine) return { student: owner.student, records: saved, source: 'saved', savedAt: outcome.from === 'saved' ? outcome.savedAt : undefined };
-  return { student: owner.student, records: [], source: 'none' };
+  return saved !== null && outcome.from === 'saved' ? ownedRows(owner, saved, 'saved', outcome.savedAt) : { owner, from: 'none' };
 }
 
-/** The saved copy to show when the page opens offline: this account's and Division's. */
-export async function openingCopy(slice: AttendanceSlice, mobileNumber: string | null): Promise<AttendanceView | null> {
-  const owner = readOwner((await getPreferences()).getString(OWNER_KEY));
-  if (!owner || owner.division !== slice.division || mobileNumber === null || owner.mobileNumber !== mobileNumber) return null;
-  const copy = await readSavedCopy(SAVED_COPY_KEY);
-  const records = copy ? savedRecords(copy.value) : null;
-  return records ? { student: owner.student, records, source: 'saved', savedAt: copy?.savedAt } : null;
-}
+const isEmpty = (rows: readonly JsonObject[]) => rows.length === 0;
 
 export function useAttendance(slice: AttendanceSlice): AttendanceState {
   // The first load's probe runs alongside the roster, not after it.
@@ -98,42 +81,21 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
   }, []);
   // The first student's records once the roster is read (before it is drawn), then each
   // student chosen in the drop-down: one request per choice.
-  const roster = useStudentRoster<AttendanceView>({
+  const roster = useStudentRoster<AttendanceLoad>({
     ...slice.roster,
     form: 'selection',
     noStudentFlag: true,
     usage: { division: slice.division, page: 'dtr' },
     choice: 'attendance',
-    load: (student, context, request) =>
-      loadRecords(slice, { division: slice.division, mobileNumber: context.mobileNumber, student }, request, probe.current),
+    load: (student, _context, request) => loadRecords(slice, student, request, probe.current),
   });
-  const [openedOffline, setOpenedOffline] = useState<AttendanceView | null>(null);
-  const [offlineChecked, setOfflineChecked] = useState(false);
-
   // Opening offline: the roster failed for want of a network.
-  useEffect(() => {
-    if (roster.status !== 'failed' || !isNetworkError(roster.error)) return;
-    let live = true;
-    openingCopy(slice, roster.mobileNumber)
-      .then((view) => {
-        if (!live) return;
-        if (view) setOpenedOffline(view);
-        setOfflineChecked(true);
-      })
-      .catch(() => live && setOfflineChecked(true));
-    return () => {
-      live = false;
-    };
-  }, [roster.status, roster.error, roster.mobileNumber, slice]);
+  const opening = useOfflineOpening(roster, SAVED_COPY_KEY, savedRecords);
+  const openedOffline = opening.rows;
 
   const { select: rosterSelect, retry: rosterRetry, reload } = roster;
-  const retry = useCallback(() => {
-    if (roster.status === 'failed') {
-      setOpenedOffline(null);
-      setOfflineChecked(false);
-      rosterRetry();
-    } else reload();
-  }, [roster.status, rosterRetry, reload]);
+  const rosterFailed = roster.status === 'failed';
+  const retry = useCallback(() => (rosterFailed ? rosterRetry() : reload()), [rosterFailed, rosterRetry, reload]);
   const chooseStudent = useCallback(
     (name: string) => {
       // Opened offline, the drop-down holds the saved copy's name alone.
@@ -143,31 +105,32 @@ export function useAttendance(slice: AttendanceSlice): AttendanceState {
     [openedOffline, rosterSelect],
   );
 
-  const selected = openedOffline?.student ?? roster.selected;
-  const view = openedOffline ?? roster.data;
-  // Rows are shown only under the name they belong to: while another student's records load,
-  // or after their load failed, the previous student's rows are gone.
-  const shown = view && view.student === selected ? view : null;
-  const lookingForCopy = roster.status === 'failed' && isNetworkError(roster.error) && !offlineChecked;
-  const opening = roster.status === 'loading' || lookingForCopy;
-  let failure: FailureKind | null = null;
-  if (!opening && !shown?.records.length && !roster.dataLoading) {
-    if (roster.status === 'failed') failure = roster.failure === 'offline' ? 'noSavedCopy' : roster.failure;
-    else if (roster.dataFailure) failure = roster.dataFailure;
-    else if (view?.student === selected && view.source === 'none') failure = 'noSavedCopy';
-  }
+  const loaded = roster.data;
+  const selected = openedOffline?.owner.student ?? roster.selected;
+  const view = useRecordView<readonly JsonObject[]>({
+    choice: selected == null ? null : attendanceOwner(selected),
+    rows: openedOffline ?? (loaded && loaded.from !== 'none' ? (loaded as OwnedRows<readonly JsonObject[]>) : null),
+    busy: roster.status === 'loading' || opening.looking || roster.dataLoading,
+    failure: savedCopyPageFailure(roster, opening, loaded?.from === 'none' ? 'none' : 'rows'),
+    isEmpty,
+    empty: 'No Data Found',
+    retry,
+  });
   return {
-    opening,
+    opening: roster.status === 'loading' || opening.looking,
     noStudent: roster.noStudent,
-    names: openedOffline !== null ? [openedOffline.student] : roster.names,
-    selected,
+    names: openedOffline !== null && selected != null ? [selected] : roster.names,
+    selected: selected ?? null,
     showDropDown: openedOffline !== null || roster.showDropDown,
-    records: shown?.records ?? [],
-    offline: shown?.source === 'saved',
-    savedAt: shown?.source === 'saved' ? (shown.savedAt ?? null) : null,
+    view,
+    records: view.rows ?? noRecords,
+    offline: view.offline,
+    savedAt: view.savedAt,
     busy: roster.dataLoading,
-    failure,
+    failure: view.page.failure,
     chooseStudent,
     retry,
   };
 }
+
+const noRecords: readonly JsonObject[] = [];

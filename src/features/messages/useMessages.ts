@@ -13,12 +13,11 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 
 import type { MessagesSlice } from '../../division/pages/messages';
 import type { Connectivity } from '../../common/ConnectivityProbe';
-import type { FailureKind } from '../../common/loadFailure';
 import { postMethod } from '../../common/postMethod';
 import { ownedRows, useRecordView, type ChoiceOwner, type RecordView } from '../../common/recordView';
 import { afterNextPaint, fetchOrSavedCopy, probeAhead } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { useOfflineOpening } from '../../common/useOfflineOpening';
+import { savedCopyPageFailure, useOfflineOpening } from '../../common/useOfflineOpening';
 import type { RequestContext } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
 import {
@@ -149,11 +148,7 @@ export function useMessages(slice: MessagesSlice): MessagesState {
   const rosterFailed = roster.status === 'failed';
   const retry = useCallback(() => (rosterFailed ? rosterRetry() : reload()), [rosterFailed, rosterRetry, reload]);
 
-  const outcome = roster.data;
-  let failure: FailureKind | null = null;
-  if (rosterFailed) failure = openedOffline !== null ? null : roster.failure === 'offline' ? 'noSavedCopy' : roster.failure;
-  else if (roster.dataStatus === 'failed') failure = roster.dataFailure;
-  else if (roster.dataStatus === 'ready' && outcome?.from === 'none') failure = 'noSavedCopy';
+  const failure = savedCopyPageFailure(roster, opening, roster.data?.from === 'none' ? 'none' : 'rows');
 
   const shownCategory = openedOffline !== null ? { title: openedOffline.owner.inbox ?? categoryOptions[0].title } : category;
   const shownStudent = openedOffline !== null ? openedOffline.owner.student : selected;

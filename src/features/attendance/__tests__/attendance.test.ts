@@ -5,9 +5,6 @@ import {
   attendanceRow,
   formatGateTime,
   formatterDate,
-  readOwner,
-  sameOwner,
-  type CopyOwner,
 } from '../attendance';
 import type { JsonObject } from '../../../common/postMethod';
 import { basicAttendance, collegeAttendance } from '../../../division/pages/attendance';
@@ -67,26 +64,6 @@ describe('the attendance reply', () => {
   ])('refuses %j', (reply) => {
     expect(() => attendanceRecords(reply as never)).toThrow(AttendanceReplyError);
   });
-});
-
-describe('the note of whose copy is saved', () => {
-  const owner: CopyOwner = { division: 'basic', mobileNumber: '09171110003', student: 'Reyes, Andrea Lopez' };
-
-  it('matches only the same student of the same account and Division', () => {
-    const note = readOwner(JSON.stringify(owner));
-    expect(sameOwner(note, owner)).toBe(true);
-    expect(sameOwner(note, { ...owner, student: 'Reyes, Miguel Lopez' })).toBe(false);
-    expect(sameOwner(note, { ...owner, division: 'college' })).toBe(false);
-    expect(sameOwner(note, { ...owner, mobileNumber: '09171110001' })).toBe(false);
-  });
-
-  it.each([[undefined], ['not json'], ['[]'], ['{"division":"other","mobileNumber":"1","student":"A"}'], ['{"division":"basic"}']])(
-    'reads no owner from %p',
-    (text) => {
-      expect(readOwner(text)).toBeNull();
-      expect(sameOwner(readOwner(text), owner)).toBe(false);
-    },
-  );
 });
 
 describe('the attendance request of each Division', () => {

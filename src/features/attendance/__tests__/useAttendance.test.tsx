@@ -45,8 +45,14 @@ const dropAll = () =>
     [methodOf(college.pages.attendance.recordsUrl)]: 'drop',
   });
 
-async function stored(key: 'load_dtr' | 'load_dtr_owner') {
+async function stored(key: 'load_dtr') {
   return (await getPreferences()).getString(key);
+}
+
+/** Whose the saved copy is, as the kit noted it (account, Division, student). */
+async function copyOwner() {
+  const notes = (await getPreferences()).getString('savedCopyOwnersAccount');
+  return (JSON.parse(notes ?? '{}') as Record<string, unknown>).load_dtr;
 }
 
 let h: Harness;
@@ -73,7 +79,7 @@ it('loads the first student once, then a chosen one; the latest choice wins what
   await server.answer(0, recordsOf('Andrea'));
   expect(result.current.records).toEqual(recordsOf('Miguel', 3));
   expect(await stored('load_dtr')).toBe(JSON.stringify(recordsOf('Miguel', 3)));
-  expect(JSON.parse((await stored('load_dtr_owner'))!)).toEqual({ division: 'basic', mobileNumber: NUMBER, student: 'Miguel' });
+  expect(await copyOwner()).toEqual({ account: NUMBER, division: 'basic', student: 'Miguel' });
   expect(server.replies.map(studentOf)).toEqual(['Andrea', 'Miguel']);
 });
 
@@ -92,7 +98,7 @@ it('clears the rows when the newly chosen student\'s load fails', async () => {
   await server.answer(1, { status: 500 });
   expect(result.current).toMatchObject({ selected: 'Miguel', records: [], offline: false, busy: false, failure: 'server' });
   // The saved copy stays Andrea's.
-  expect(JSON.parse((await stored('load_dtr_owner'))!).student).toBe('Andrea');
+  expect(await copyOwner()).toMatchObject({ student: 'Andrea' });
 });
 
 it('probes the connection while the roster loads, not after it; a chosen student is probed afresh', async () => {
@@ -163,6 +169,8 @@ describe('offline', () => {
     const first = await visit(['Andrea'], recordsOf('Andrea'));
     first.page.unmount();
     dropAll();
+    // The same number signed in to the other Division.
+    await signInForTests(NUMBER, 'college');
     const other = renderHook(() => useAttendance(college.pages.attendance));
     await waitFor(() => expect(other.result.current.opening).toBe(false));
     expect(other.result.current).toMatchObject({ records: [], offline: false, showDropDown: false, failure: 'noSavedCopy' });
