@@ -42,7 +42,7 @@ export interface CalendarLoad {
 }
 
 /**
- * `_loadData`: the server's groups (saved as received), or offline the saved ones. Returns
+ * One calendar load: the server's groups (saved as received), or offline the saved ones. Returns
  * the groups it put in the kept list, for the day markers.
  */
 export async function loadEvents(
@@ -110,7 +110,7 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
   const [display, setDisplay] = useState<string | null | undefined>(undefined);
   const [eventDates, setEventDates] = useState<EventDates>(() => new Map());
 
-  // `reloadDisplay`
+  // The stored display, read on opening.
   useEffect(() => {
     let live = true;
     getPreferences()
@@ -145,7 +145,7 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
     retry: events.retry,
   });
 
-  // `_displayType`
+  // The display switch: calendar or list, kept under "display".
   const toggleDisplay = useCallback(() => {
     const next = toggledDisplay(display ?? null);
     setDisplay(next);
