@@ -22,7 +22,8 @@ async function sentMessages(request: Parameters<typeof loggedRequests>[0]) {
 
 async function chooseCategory(page: Page, title: string) {
   await mail(page).getByTestId('category-droplist').click();
-  await mail(page).getByRole('menuitem', { name: title }).click();
+  // The list opens over the page, as every drop-down's does.
+  await page.getByTestId('category-droplist-list').getByRole('menuitem', { name: title }).click();
   await expect(mail(page).getByTestId('category-droplist')).toContainText(title);
 }
 

@@ -43,7 +43,13 @@ export function AppBar({
         ) : (
           <View style={styles.backSpace} />
         )}
-        <Text style={[styles.title, centerTitle && styles.centred]} accessibilityRole="header" numberOfLines={1}>
+        {/* The screen's one top-level heading; a bar without a title has none (a viewer names
+            itself by its content's heading). At 200 % zoom a long title wraps, never cut. */}
+        <Text
+          style={[styles.title, centerTitle && styles.centred]}
+          {...(parts.some((part) => part.text !== '') ? { accessibilityRole: 'header' as const, 'aria-level': 1 } : {})}
+          numberOfLines={2}
+        >
           {parts.map((part) => (
             <Text key={part.text} style={{ color: part.color }}>
               {part.text}
@@ -64,7 +70,7 @@ const styles = StyleSheet.create({
     ...shadows.bar,
     zIndex: 1,
   },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   pressed: blocks.pressed,
   backSpace: { width: spacing.sm },

@@ -1,4 +1,6 @@
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { ModalLayer } from './ModalLayer';
 
 import { useBackLayer } from './backLayers';
 import { useScreenOnTop } from './useScreenOnTop';
@@ -63,15 +65,9 @@ export function Dialog({
   const shown = visible && onTop;
   useBackLayer(shown, onDismiss);
   return (
-    <Modal
-      visible={shown}
-      transparent
-      animationType="fade"
-      onRequestClose={onDismiss}
-      // In the browser the modal is the dialog: named by its title, and the page under it is
-      // out of reach (aria-modal, focus kept inside and moved to the first action).
-      accessibilityLabel={title}
-    >
+    // In the browser the layer is the dialog: named by its title, the page under it out of
+    // reach, the focus on its first action.
+    <ModalLayer visible={shown} transparent animationType="fade" onClose={onDismiss} label={title}>
       {/* A tap outside the card closes; the backdrop is no control of its own (Escape and the
           back action close for keyboards and screen readers), so focus goes to the actions. */}
       <View
@@ -87,7 +83,7 @@ export function Dialog({
           accessibilityLabel={title}
           testID={testID}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
           <Text style={styles.message}>{message}</Text>
@@ -121,7 +117,7 @@ export function Dialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useId, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBackLayer } from './backLayers';
 import { backdropClose } from './Dialog';
+import { ModalLayer } from './ModalLayer';
 import { Text } from './Text';
 import { blocks, colors, radius, shadows, spacing } from './theme';
 
@@ -66,7 +67,9 @@ export function DropDown({
         accessibilityLabel={label}
         accessibilityValue={{ text: value ?? '' }}
         aria-expanded={open}
-        // The open list is the one the field controls (the browser's drop-down pattern).
+        // What opens is a modal dialog holding the menu of items; the open list is the one
+        // the field controls (the browser's drop-down pattern).
+        aria-haspopup="dialog"
         {...{ 'aria-controls': open ? listId : undefined }}
         accessibilityState={{ expanded: open, disabled: empty }}
         testID={testID}
@@ -77,19 +80,16 @@ export function DropDown({
               {label}
             </Text>
           ) : null}
-          <Text style={[styles.value, value === null && styles.hint]} numberOfLines={1}>
+          <Text style={[styles.value, value === null && styles.hint]} numberOfLines={2}>
             {value ?? placeholder}
           </Text>
         </View>
-        <Text style={[styles.chevron, empty && styles.hint]}>▾</Text>
+        {/* Drawing only: the field's name and value are its label and the chosen item. */}
+        <Text style={[styles.chevron, empty && styles.hint]} aria-hidden importantForAccessibility="no">
+          ▾
+        </Text>
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        accessibilityLabel={label}
-      >
+      <ModalLayer visible={open} transparent animationType="fade" onClose={() => setOpen(false)} label={label}>
         {/* A tap outside the list closes it; the backdrop is no control of its own (Escape and the
             back action close it too), so the focus goes to the items. */}
         <View style={styles.backdrop} {...backdropClose(() => setOpen(false))}>
@@ -121,7 +121,7 @@ export function DropDown({
             />
           </View>
         </View>
-      </Modal>
+      </ModalLayer>
     </>
   );
 }
@@ -168,3 +168,21 @@ const styles = StyleSheet.create({
   itemText: { fontSize: 16, color: colors.ink },
   currentText: blocks.link,
 });
+
+/**
+ * The student drop-down of a page with a roster selection: the selected name, and on a
+ * tap the list of every name. Show it where the roster says so (`showDropDown`).
+ */
+export function StudentDropDown({
+  names,
+  selected,
+  onSelect,
+  testID = 'student-dropdown',
+}: {
+  names: readonly string[];
+  selected: string | null;
+  onSelect: (name: string) => void;
+  testID?: string;
+}) {
+  return <DropDown label="Student" items={names} value={selected} onSelect={onSelect} testID={testID} listTitle={false} />;
+}

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { failureText, REFRESH_FAILED_TEXT, TRY_AGAIN, type FailureKind } from '../loadFailure';
 import { Button } from './Button';
 import { Text } from './Text';
+import { TextLink } from './TextLink';
 import { colors, fontSize, spacing } from './theme';
 
 export function LoadFailure({
@@ -41,9 +42,9 @@ export function RefreshFailedLine({ onRetry }: { onRetry?: () => void }) {
         {REFRESH_FAILED_TEXT}
       </Text>
       {onRetry ? (
-        <Text style={styles.lineAction} accessibilityRole="button" onPress={onRetry} testID="refresh-try-again">
+        <TextLink role="button" onPress={onRetry} textStyle={styles.lineAction} testID="refresh-try-again">
           {TRY_AGAIN}
-        </Text>
+        </TextLink>
       ) : null}
     </View>
   );
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
   text: { fontSize: fontSize.body, color: colors.error, textAlign: 'center', lineHeight: 21 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, marginVertical: spacing.xs },
   lineText: { flexShrink: 1, fontSize: fontSize.small, color: colors.error },
-  lineAction: { fontSize: fontSize.small, fontWeight: '700', color: colors.schoolRedText, paddingVertical: spacing.xs },
+  lineAction: { fontSize: fontSize.small },
 });

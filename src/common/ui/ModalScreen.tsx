@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBar } from './AppBar';
+import { ModalLayer } from './ModalLayer';
 import { useBackLayer } from './backLayers';
 import { blocks, maxAppWidth } from './theme';
 
@@ -14,19 +15,22 @@ import { blocks, maxAppWidth } from './theme';
 export function ModalScreen({
   visible,
   title = '',
+  label,
   onClose,
   testID,
   children,
 }: {
   visible: boolean;
   title?: string;
+  /** The layer's name when the bar shows no title (the viewer's subject). */
+  label?: string;
   onClose: () => void;
   testID?: string;
   children: ReactNode;
 }) {
   useBackLayer(visible, onClose);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} presentationStyle="fullScreen">
+    <ModalLayer visible={visible} label={label ?? title} animationType="slide" onClose={onClose} presentationStyle="fullScreen">
       <SafeAreaProvider>
         <View style={styles.backdrop}>
           <View style={styles.page} testID={testID}>
@@ -35,7 +39,7 @@ export function ModalScreen({
           </View>
         </View>
       </SafeAreaProvider>
-    </Modal>
+    </ModalLayer>
   );
 }
 

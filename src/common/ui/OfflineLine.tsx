@@ -41,7 +41,8 @@ function useSavedAt(copyKey: TextKey | undefined): number | null {
 export function OfflineLine({ savedAt, copyKey }: { savedAt?: number | null; copyKey?: TextKey }) {
   const read = useSavedAt(savedAt == null ? copyKey : undefined);
   return (
-    <Text style={styles.line} testID="offline-line" accessibilityRole="text">
+    // A status line: a screen reader says it when it appears, as a sighted parent sees it.
+    <Text style={styles.line} testID="offline-line" role="status" aria-live="polite" accessibilityLiveRegion="polite">
       {offlineText(savedAt ?? read)}
     </Text>
   );

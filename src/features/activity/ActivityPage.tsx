@@ -50,7 +50,7 @@ export function ActivityPage({ division }: { division: Division }) {
       contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
       testID="tab-page-home"
     >
-      <Text style={styles.school} accessibilityRole="header">
+      <Text style={styles.school} accessibilityRole="header" aria-level={1}>
         {settings.schoolName}
       </Text>
       <View style={styles.card} testID="activity-tiles">

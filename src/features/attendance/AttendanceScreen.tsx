@@ -4,10 +4,11 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
 import { RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { scrollAreaProps } from '../../common/ui/ScrollArea';
 import { RecordPage } from '../../common/ui/RecordPage';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
-import { StudentDropDown } from '../../common/ui/StudentDropDown';
+import { StudentDropDown } from '../../common/ui/DropDown';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
@@ -70,6 +71,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
         removeClippedSubviews
         contentContainerStyle={styles.list}
         testID="dtr-list"
+        {...scrollAreaProps('Attendance')}
       />
     </RecordPage>
   );
@@ -92,7 +94,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
             </View>
           ) : null}
           {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
-          <View style={[styles.header, narrow && styles.narrowRow]} accessibilityRole="header">
+          <View style={[styles.header, narrow && styles.narrowRow]} accessibilityRole="header" aria-level={2}>
             <Text style={[styles.dateCell, styles.headerText, narrow && styles.narrowDate]} numberOfLines={1}>
               DATE
             </Text>

@@ -94,7 +94,7 @@ function BillingPageView({ slice, view }: { slice: BillingSlice; view: BillingVi
       ) : null}
       {slice.disclaimer ? <Text style={styles.disclaimer}>{slice.disclaimer}</Text> : null}
       {view.heading ? (
-        <Text style={styles.heading} accessibilityRole="header" testID="statement-heading">
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2} testID="statement-heading">
           {billingTexts.heading}
         </Text>
       ) : null}

@@ -1,35 +1,25 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../common/postMethod';
-import type { FailureKind } from '../../common/loadFailure';
 import { AppBar } from '../../common/ui/AppBar';
-import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
-import { RecordBusy } from '../../common/ui/RecordPage';
-import { offlineText } from '../../common/ui/OfflineLine';
+import { RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { RecordPage } from '../../common/ui/RecordPage';
+import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
-import { eventsOf, groupHeader, LOAD_FAILED_WHAT, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
+import { eventsOf, groupHeader, LOAD_FAILED_WHAT, messageText, NO_EVENTS, SAVED_COPY_KEY, textOf, type MonthCard } from './calendar';
 import { LazyMonthCalendar, loadMonthCalendar } from './LazyMonthCalendar';
 import { useCalendar } from './useCalendar';
 
 const noData = require('../../../assets/no_data.png');
 
-function Unavailable({ kind, onRetry }: { kind: FailureKind | null; onRetry: () => void }) {
-  return <LoadFailure kind={kind ?? 'server'} what={LOAD_FAILED_WHAT} onRetry={onRetry} testID="events-unavailable" />;
-}
-
-function NoEvents({ testID }: { testID: string }) {
-  return (
-    <Text style={styles.noEvents} testID={testID}>
-      {NO_EVENTS}
-    </Text>
-  );
-}
+/** The round list/calendar button. */
+const FAB_SIZE = 56;
 
 /** Where the calendar would be: a card with the empty-box picture. */
 function NoEventsCard() {
@@ -61,7 +51,7 @@ const Group = memo(function Group({ group }: { group: JsonObject }) {
   return (
     <View style={styles.group} testID="event-group">
       <View style={styles.groupHeader}>
-        <Text style={styles.groupHeaderText} accessibilityRole="header">
+        <Text style={styles.groupHeaderText} accessibilityRole="header" aria-level={3}>
           {groupHeader(group)}
         </Text>
       </View>
@@ -124,18 +114,35 @@ export function CalendarScreen({ division }: { division: Division }) {
   const slice = division.pages.calendar;
   const state = useCalendar(slice);
   const insets = useSafeAreaInsets();
+  // The lists end above the round button, which has the strip below them to itself: no
+  // card is ever under it, at rest or scrolled.
+  const buttonRoom = { marginBottom: FAB_SIZE + spacing.lg + spacing.sm + insets.bottom };
   // The calendar's code is fetched with the page, whichever mode it opens in.
   useEffect(() => {
     loadMonthCalendar().catch(() => {});
   }, []);
 
+  const { view } = state;
+  /** The list's step of the ladder; its rows are the screen's own. */
+  const ladder = (rows: ReactNode) => (
+    <RecordPage
+      {...view.page}
+      what={LOAD_FAILED_WHAT}
+      onRetry={view.retry}
+      plainEmpty
+      failureTestID="events-unavailable"
+      emptyTestID="no-events-list"
+    >
+      {rows}
+    </RecordPage>
+  );
   let body = null;
-  if (state.busy) body = <RecordBusy />;
+  if (view.page.busy) body = ladder(null);
   else if (state.display !== undefined) {
     if (state.showCalendar) {
       body = (
         <View style={styles.body} testID="calendar-mode">
-          {state.noEvents ? (
+          {view.page.empty !== null ? (
             <NoEventsCard />
           ) : (
             <LazyMonthCalendar
@@ -149,13 +156,9 @@ export function CalendarScreen({ division }: { division: Division }) {
               onFormatChange={state.setFormat}
             />
           )}
-          {state.noEvents ? (
-            <NoEvents testID="no-events-list" />
-          ) : state.unavailable ? (
-            <Unavailable kind={state.failure} onRetry={state.retry} />
-          ) : (
+          {ladder(
             <FlatList
-              style={styles.body}
+              style={[styles.body, buttonRoom]}
               data={state.cards}
               renderItem={renderCard}
               keyExtractor={(card) => card.key}
@@ -165,44 +168,45 @@ export function CalendarScreen({ division }: { division: Division }) {
               role="region"
               accessibilityLabel="Events"
               testID="month-cards"
-            />
+            />,
           )}
         </View>
       );
     } else {
-      body = state.noEvents || state.unavailable ? (
-        <View style={styles.body} testID="list-mode">
-          {state.noEvents ? <NoEvents testID="no-events-list" /> : <Unavailable kind={state.failure} onRetry={state.retry} />}
-        </View>
-      ) : (
-        <FlatList
-          style={styles.body}
-          data={state.groups}
-          renderItem={renderGroup}
-          keyExtractor={groupKey}
-          contentContainerStyle={styles.groups}
-          initialNumToRender={4}
-          // A list of plain rows: the keyboard reaches it to scroll it.
-          focusable
-          role="region"
-          accessibilityLabel="Events"
-          testID="list-mode"
-        />
-      );
+      body =
+        view.rows === undefined ? (
+          <View style={styles.body} testID="list-mode">
+            {ladder(null)}
+          </View>
+        ) : (
+          <FlatList
+            style={[styles.body, buttonRoom]}
+            data={view.rows as JsonObject[]}
+            renderItem={renderGroup}
+            keyExtractor={groupKey}
+            contentContainerStyle={styles.groups}
+            initialNumToRender={4}
+            // A list of plain rows: the keyboard reaches it to scroll it.
+            focusable
+            role="region"
+            accessibilityLabel="Events"
+            testID="list-mode"
+          />
+        );
     }
   }
 
   return (
     <View style={styles.page} testID={`screen-${slice.route}`}>
       <AppBar title={[{ text: 'School Calendar', color: colors.schoolRed }]} onBack={pop} centerTitle />
-      {state.offline ? (
-        <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
-          {offlineText(state.savedAt)}
-        </Text>
+      {view.offline ? (
+        <View style={styles.offline}>
+          <OfflineLine savedAt={view.savedAt} copyKey={SAVED_COPY_KEY} />
+        </View>
       ) : null}
-      {state.refreshFailed ? (
+      {view.refreshFailed ? (
         <View style={styles.refreshFailed}>
-          <RefreshFailedLine onRetry={state.retry} />
+          <RefreshFailedLine onRetry={view.retry} />
         </View>
       ) : null}
       {body}
@@ -225,7 +229,7 @@ const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
   refreshFailed: { marginHorizontal: spacing.md, alignItems: 'center' },
-  offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: fontSize.small, color: colors.muted, textAlign: 'center' },
+  offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, alignItems: 'center' },
   emptyCard: {
     alignItems: 'center',
     marginHorizontal: spacing.md,
@@ -236,8 +240,7 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   emptyCardText: { marginTop: spacing.sm, fontSize: fontSize.label, fontWeight: '600', color: colors.muted, textAlign: 'center' },
-  noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: fontSize.label, color: colors.muted, textAlign: 'center' },
-  cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: 96 },
+  cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -255,7 +258,7 @@ const styles = StyleSheet.create({
   cardMessage: { marginTop: 2, fontSize: fontSize.small, lineHeight: 18, color: colors.muted },
   onRed: { color: colors.surface },
   onRedSoft: { color: colors.surface },
-  groups: { padding: spacing.md, paddingBottom: 96 },
+  groups: { padding: spacing.md, paddingBottom: spacing.sm },
   group: { marginBottom: spacing.md, borderRadius: radius.md, backgroundColor: colors.surface, overflow: 'hidden', ...shadows.card },
   groupHeader: { backgroundColor: colors.schoolRed, paddingVertical: 10, paddingHorizontal: spacing.md },
   // White on the school red is readable as large text only.
@@ -274,9 +277,9 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: spacing.lg,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.schoolRed,

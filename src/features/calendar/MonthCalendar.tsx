@@ -148,7 +148,7 @@ export default function MonthCalendar(props: MonthCalendarProps) {
         >
           <Text style={styles.arrowText}>‹</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" accessibilityLabel={title} numberOfLines={1} testID="calendar-title">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2} accessibilityLabel={title} numberOfLines={1} testID="calendar-title">
           {shownTitle}
         </Text>
         <Pressable

@@ -129,7 +129,7 @@ export function OnboardingPage() {
               {/* In the browser the picture in view is in the first render (the page's markup
                   carries it, rendered at build time); the others come once the screen is live. */}
               <OnboardingPicture name={page.picture} style={styles.picture} first={i === 0} />
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" aria-level={1}>
                 {page.title}
               </Text>
               <Text style={styles.body}>{page.body}</Text>

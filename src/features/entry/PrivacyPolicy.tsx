@@ -5,6 +5,7 @@ import { settings } from '../../common/settings';
 import { privacyPolicyText } from './privacyPolicyText';
 import { AppBar } from '../../common/ui/AppBar';
 import { Text } from '../../common/ui/Text';
+import { TextLink } from '../../common/ui/TextLink';
 import { blocks, colors, spacing } from '../../common/ui/theme';
 
 /** Opens the outside provider's privacy policy, with the platform's default handler. */
@@ -14,7 +15,7 @@ export function openPrivacyPolicy(): Promise<boolean> {
 
 function Heading({ children }: { children: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text style={styles.heading} accessibilityRole="header" aria-level={3}>
       {children}
     </Text>
   );
@@ -36,7 +37,7 @@ export function PrivacyPolicy({ onBack }: { onBack: () => void }) {
         onBack={onBack}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Privacy Policy
         </Text>
         <Text style={styles.subtitle}>Privacy Policy for Tarvo School Systems Mobile Application</Text>
@@ -47,9 +48,9 @@ export function PrivacyPolicy({ onBack }: { onBack: () => void }) {
         <Paragraph>Link to the privacy policy of third-party service providers used by the app</Paragraph>
         <View style={styles.bulletRow}>
           <Text style={styles.bullet}>•</Text>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => void openPrivacyPolicy()}>
+          <TextLink onPress={() => void openPrivacyPolicy()} textStyle={styles.link}>
             Google Play Services
-          </Text>
+          </TextLink>
         </View>
         <Heading>Log Data</Heading>
         <Paragraph>{privacyPolicyText.logData}</Paragraph>
@@ -71,15 +72,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 16, fontWeight: '600', color: colors.ink, marginBottom: spacing.md },
   heading: { fontSize: 18, fontWeight: '700', color: colors.schoolRedText, marginTop: spacing.lg, marginBottom: spacing.sm },
   paragraph: { fontSize: 15, lineHeight: 23, color: colors.ink, marginBottom: spacing.md },
-  bulletRow: { flexDirection: 'row', alignItems: 'baseline', paddingLeft: spacing.sm, marginBottom: spacing.sm },
+  bulletRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.sm, marginBottom: spacing.sm },
   bullet: { fontSize: 16, color: colors.schoolRedText, marginRight: spacing.sm },
-  // A full touch target that keeps the line where it was.
-  link: {
-    fontSize: 15,
-    color: colors.schoolRedText,
-    textDecorationLine: 'underline',
-    fontWeight: '600',
-    paddingVertical: 14,
-    marginVertical: -14,
-  },
+  link: { fontSize: 15, color: colors.schoolRedText, textDecorationLine: 'underline', fontWeight: '600' },
 });

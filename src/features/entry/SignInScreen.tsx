@@ -1,14 +1,16 @@
 import { useBackLayer } from '../../common/ui/backLayers';
 import { useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PrivacyPolicy } from './PrivacyPolicy';
 import { launchUrl } from '../../common/launchUrl';
 import { schoolPictures, settings } from '../../common/settings';
 import { BusyView, Button } from '../../common/ui/Button';
+import { ModalLayer } from '../../common/ui/ModalLayer';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text, TextInput } from '../../common/ui/Text';
+import { TextLink } from '../../common/ui/TextLink';
 import { blocks, colors, maxAppWidth, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pushNamed } from '../../navigation';
@@ -67,7 +69,7 @@ export function SignInScreen({ division }: { division: Division }) {
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <SchoolHeader />
             <View style={styles.body}>
-              <Text style={styles.school} accessibilityRole="header">
+              <Text style={styles.school} accessibilityRole="header" aria-level={1}>
                 {settings.schoolName}
               </Text>
               <Text style={styles.motto}>{division.signIn.motto}</Text>
@@ -95,35 +97,40 @@ export function SignInScreen({ division }: { division: Division }) {
 
               <Button label="Continue" onPress={verifyPhone} style={styles.continue} testID="signin-continue" />
 
-              <Text style={styles.line}>
-                {'Not enrolled yet?  '}
-                <Text style={[styles.link, blocks.inlineTarget]} accessibilityRole="link" onPress={() => void openSchoolSite()}>
-                  Enroll Now!
-                </Text>
-              </Text>
-
-              <View style={styles.terms}>
-                <Text
-                  style={[styles.small, openPolicy && styles.lineTarget]}
-                  onPress={openPolicy}
-                  accessibilityRole={openPolicy ? 'link' : 'text'}
-                  testID="signin-terms"
-                >
-                  {'By continuing you agree to our '}
-                  <Text style={styles.smallStrong}>Terms of Service</Text>
-                </Text>
-                <Text style={styles.small}>
-                  {'and '}
-                  <Text
-                    style={[styles.smallStrong, openPolicy && blocks.inlineTarget]}
-                    onPress={openPolicy}
-                    accessibilityRole={openPolicy ? 'link' : 'text'}
-                    testID="signin-privacy"
-                  >
-                    Privacy Policy
-                  </Text>
-                </Text>
+              <View style={styles.line}>
+                <Text style={styles.lineText}>Not enrolled yet?</Text>
+                <TextLink onPress={() => void openSchoolSite()}>Enroll Now!</TextLink>
               </View>
+
+              {openPolicy ? (
+                <View style={styles.terms}>
+                  <View style={styles.termsRow}>
+                    <Text style={styles.small}>By continuing you agree to our</Text>
+                    <TextLink onPress={openPolicy} textStyle={styles.smallStrong} testID="signin-terms">
+                      Terms of Service
+                    </TextLink>
+                  </View>
+                  <View style={styles.termsRow}>
+                    <Text style={styles.small}>and</Text>
+                    <TextLink onPress={openPolicy} textStyle={styles.smallStrong} testID="signin-privacy">
+                      Privacy Policy
+                    </TextLink>
+                  </View>
+                </View>
+              ) : (
+                <View style={styles.terms}>
+                  <Text style={styles.small} testID="signin-terms">
+                    {'By continuing you agree to our '}
+                    <Text style={styles.smallStrong}>Terms of Service</Text>
+                  </Text>
+                  <Text style={styles.small}>
+                    {'and '}
+                    <Text style={styles.smallStrong} testID="signin-privacy">
+                      Privacy Policy
+                    </Text>
+                  </Text>
+                </View>
+              )}
             </View>
           </ScrollView>
 
@@ -145,11 +152,11 @@ export function SignInScreen({ division }: { division: Division }) {
       )}
 
       {division.signIn.policyLinks ? (
-        <Modal
+        <ModalLayer
           visible={policyShown}
-          accessibilityLabel="Privacy Policy"
+          label="Privacy Policy"
           animationType="slide"
-          onRequestClose={() => setPolicyShown(false)}
+          onClose={() => setPolicyShown(false)}
           supportedOrientations={['portrait']}
         >
           <View style={styles.modalOuter}>
@@ -157,7 +164,7 @@ export function SignInScreen({ division }: { division: Division }) {
               <PrivacyPolicy onBack={() => setPolicyShown(false)} />
             </View>
           </View>
-        </Modal>
+        </ModalLayer>
       ) : null}
     </View>
   );
@@ -192,13 +199,13 @@ const styles = StyleSheet.create({
   fieldError: { borderColor: colors.error },
   error: { marginTop: spacing.sm, color: colors.error, fontSize: 14, lineHeight: 20 },
   continue: { marginTop: spacing.lg },
-  line: { marginTop: spacing.lg, textAlign: 'center', fontSize: 15, color: colors.ink },
-  link: blocks.link,
-  terms: { marginTop: spacing.md, alignItems: 'center' },
+  // Rows that wrap at a narrow width: the words and their link stay whole.
+  line: { marginTop: spacing.md, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: spacing.xs },
+  lineText: { fontSize: 15, color: colors.ink, textAlign: 'center' },
+  terms: { marginTop: spacing.xs, alignItems: 'center' },
+  termsRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: spacing.xs },
   small: { fontSize: 13, lineHeight: 20, color: colors.muted, textAlign: 'center' },
   smallStrong: { color: colors.schoolRedText, fontWeight: '600' },
-  // The whole line is a link: a full touch target that keeps the line where it was.
-  lineTarget: { paddingVertical: 12, marginVertical: -12 },
   // A bar of its own at the foot of the screen: the form scrolls above it, never under it.
   fabRow: {
     flexDirection: 'row',

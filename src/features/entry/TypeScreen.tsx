@@ -19,7 +19,7 @@ export function TypeScreen() {
         resizeMode="contain"
         accessibilityLabel={`${settings.schoolName} logo`}
       />
-      <Text style={styles.school} accessibilityRole="header">
+      <Text style={styles.school} accessibilityRole="header" aria-level={1}>
         {settings.schoolName}
       </Text>
       <View style={styles.buttons}>

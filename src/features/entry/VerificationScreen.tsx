@@ -5,6 +5,7 @@ import { settings } from '../../common/settings';
 import { AppBar } from '../../common/ui/AppBar';
 import { BusyView, Button } from '../../common/ui/Button';
 import { Text } from '../../common/ui/Text';
+import { TextLink } from '../../common/ui/TextLink';
 import { blocks, colors, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
@@ -52,31 +53,30 @@ export function VerificationScreen({ division }: { division: Division }) {
               </Text>
             ) : null}
 
-            <Text style={styles.line}>
-              {'Did not receive code?  '}
+            <View style={styles.line}>
+              <Text style={styles.lineText}>Did not receive code?</Text>
               {resend ? (
-                <Text
-                  style={[styles.link, blocks.inlineTarget]}
-                  accessibilityRole="link"
-                  onPress={verifyPhone}
-                  testID="code-resend"
-                >
+                <TextLink onPress={verifyPhone} role="button" testID="code-resend">
                   Resend
-                </Text>
+                </TextLink>
               ) : (
-                <Text style={styles.linkLike}>{'Resend '}</Text>
+                <Text style={[styles.lineText, styles.linkLike]}>Resend</Text>
               )}
-            </Text>
+            </View>
 
-            <Text
-              style={styles.note}
-              onPress={helpDeskLink ? () => void openHelpDesk() : undefined}
-              accessibilityRole={helpDeskLink ? 'link' : 'text'}
-              testID="code-help"
-            >
-              {'If you need to change your mobile number you may reach out to our Customer Service at  '}
-              <Text style={styles.noteStrong}>{'Tarvo School System. '}</Text>
-            </Text>
+            {helpDeskLink ? (
+              <View style={styles.noteRow}>
+                <Text style={styles.note}>If you need to change your mobile number you may reach out to our Customer Service at</Text>
+                <TextLink onPress={() => void openHelpDesk()} textStyle={styles.noteStrong} testID="code-help">
+                  Tarvo School System.
+                </TextLink>
+              </View>
+            ) : (
+              <Text style={styles.note} testID="code-help">
+                {'If you need to change your mobile number you may reach out to our Customer Service at  '}
+                <Text style={styles.noteStrong}>{'Tarvo School System. '}</Text>
+              </Text>
+            )}
 
             <Button label="Continue" onPress={verifyCode} style={styles.continue} testID="code-continue" />
           </ScrollView>
@@ -94,9 +94,11 @@ const styles = StyleSheet.create({
   code: { marginTop: spacing.xl },
   error: { marginTop: spacing.md, color: colors.error, fontSize: 14, textAlign: 'center' },
   notice: { marginTop: spacing.md, color: colors.ink, fontSize: 14, textAlign: 'center' },
-  line: { marginTop: spacing.xl, fontSize: 15, color: colors.ink, textAlign: 'center' },
-  link: blocks.link,
+  // Rows that wrap at a narrow width: the words and their link stay whole.
+  line: { marginTop: spacing.lg, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: spacing.xs },
+  lineText: { fontSize: 15, color: colors.ink, textAlign: 'center' },
   linkLike: blocks.link,
+  noteRow: { marginTop: spacing.sm, alignItems: 'center' },
   note: { marginTop: spacing.lg, fontSize: 14, lineHeight: 21, color: colors.muted, textAlign: 'center' },
   noteStrong: { color: colors.schoolRedText, fontWeight: '600' },
   continue: { marginTop: spacing.xl },

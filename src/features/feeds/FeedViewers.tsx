@@ -4,10 +4,11 @@
  * Each has an app bar with only its back arrow.
  */
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Html } from '../../common/ui/Html';
 import { ModalScreen } from '../../common/ui/ModalScreen';
+import { ScrollArea } from '../../common/ui/ScrollArea';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, spacing } from '../../common/ui/theme';
@@ -60,9 +61,9 @@ function FeedViewerBody({
 }: FeedViewerTexts & { testID: string; children: ReactNode }) {
   const { width } = useScreenMetrics();
   return (
-    <ModalScreen visible onClose={onClose} testID={testID}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+    <ModalScreen visible label={title} onClose={onClose} testID={testID}>
+      <ScrollArea label={title} contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
         {children}
@@ -70,7 +71,7 @@ function FeedViewerBody({
           <Text style={styles.date}>{date}</Text>
           <Html html={message} contentWidth={width - 2 * spacing.md} baseStyle={htmlBase} testID="feed-full-message" />
         </View>
-      </ScrollView>
+      </ScrollArea>
     </ModalScreen>
   );
 }

@@ -39,7 +39,7 @@ export function FeedsScreen({ division }: { division: Division }) {
         contentContainerStyle={{ paddingTop: insets.top + spacing.md, paddingBottom: spacing.xl }}
         ListHeaderComponent={
           <View>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
               News & Announcements
             </Text>
             {offline ? (

@@ -155,6 +155,8 @@ export default function PhotoCarousel({ photos, width, autoAdvance, onPhotoPress
                 // Only the photo in the middle is read out and reached by the keyboard.
                 aria-hidden={slot !== 0}
                 focusable={slot === 0}
+                // The browser's pressable takes its tab stop from here, not from `focusable`.
+                {...((Platform.OS === 'web' ? { tabIndex: slot === 0 && onPhotoPress ? 0 : -1 } : {}) as object)}
                 accessibilityElementsHidden={slot !== 0}
                 importantForAccessibility={slot === 0 ? 'auto' : 'no-hide-descendants'}
                 testID={slot === 0 ? 'carousel-photo' : undefined}
@@ -165,14 +167,17 @@ export default function PhotoCarousel({ photos, width, autoAdvance, onPhotoPress
           );
         })}
       </View>
-      <View style={styles.dots} testID={testID ? `${testID}-dots` : undefined}>
+      {/* One picture of where the carousel is ("Photo 2 of 3"); the dots themselves are drawing. */}
+      <View
+        style={styles.dots}
+        role="img"
+        accessibilityLabel={`Photo ${index + 1} of ${count}`}
+        testID={testID ? `${testID}-dots` : undefined}
+      >
         {photos.map((photo, at) => (
           <View
             key={`${at}-${photo}`}
             style={[styles.dot, at === index && styles.current]}
-            accessibilityRole="image"
-            accessibilityLabel={`Photo ${at + 1} of ${count}`}
-            accessibilityState={{ selected: at === index }}
             testID={at === index ? 'carousel-dot-current' : 'carousel-dot'}
           />
         ))}

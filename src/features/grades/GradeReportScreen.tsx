@@ -3,7 +3,8 @@ import { BackHandler, Image, Platform, ScrollView, StyleSheet, View } from 'reac
 
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
-import { StudentDropDown } from '../../common/ui/StudentDropDown';
+import { StudentDropDown } from '../../common/ui/DropDown';
+import { SideScroll } from '../../common/ui/SideScroll';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import type { GradeReportSlice } from '../../division/pages/grades';
@@ -61,9 +62,9 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
               <GradeReportHtml html={state.report} width={width - 4 * spacing.md} />
             ) : typeof state.report === 'string' ? (
               <ScrollView contentContainerStyle={styles.cardContent}>
-                <ScrollView horizontal contentContainerStyle={styles.reportRow}>
+                <SideScroll contentContainerStyle={styles.reportRow} testID="grade-report-sideways">
                   <GradeReportHtml html={reportMarkup(state.report)} width={width - 4 * spacing.md} />
-                </ScrollView>
+                </SideScroll>
               </ScrollView>
             ) : (
               <ScrollView contentContainerStyle={[styles.cardContent, styles.noReport]}>
@@ -85,7 +86,7 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
   );
 }
 
-/** `GradingPage`: the grade report by school year (and child). */
+/** The basic grade report (route "grading_page"), by school year (and child). */
 export function GradeReportScreen({ division }: { division: Division }) {
   const slice = division.pages.grades.report;
   return slice ? <GradeReport slice={slice} /> : null;

@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 
@@ -16,7 +16,7 @@ import { useGradeTable } from './useGradeTable';
 
 function Cell({ text, first }: { text: string; first?: boolean }) {
   return (
-    <View style={styles.cell}>
+    <View style={styles.cell} role="cell">
       <Text style={[styles.cellText, first ? styles.subject : text === NO_GRADE && styles.noGrade]} numberOfLines={3}>
         {text}
       </Text>
@@ -27,7 +27,7 @@ function Cell({ text, first }: { text: string; first?: boolean }) {
 function GradeRowCard({ row, width, height }: { row: GradeRow; width: number; height: number }) {
   const cells = gradeCells(row);
   return (
-    <View style={[styles.rowCard, { width, minHeight: height }]} testID="grade-row">
+    <View style={[styles.rowCard, { width, minHeight: height }]} role="row" testID="grade-row">
       <Cell text={cells.subject} first />
       <Cell text={cells.mid} />
       <Cell text={cells.final} />
@@ -36,6 +36,8 @@ function GradeRowCard({ row, width, height }: { row: GradeRow; width: number; he
   );
 }
 
+/** The grade table's name. */
+const GRADES_TABLE_LABEL = 'Grades';
 
 function GradeTable({ slice }: { slice: GradeTableSlice }) {
   const state = useGradeTable(slice);
@@ -48,27 +50,32 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
       {state.gradesShown ? (
         <View style={styles.body}>
           <TermChoices state={state} />
-          <View
-            style={[styles.headerCard, { width: cardWidth, minHeight: width * 0.18 }]}
-            testID="grade-header"
-            accessibilityRole="header"
-          >
-            {GRADE_COLUMN_TITLES.map((title) => (
-              <View key={title} style={styles.cell}>
-                <Text style={styles.headerText}>{title}</Text>
-              </View>
-            ))}
+          {/* A table: each grade is read with the column it is under. */}
+          <View style={styles.body} role="table" accessibilityLabel={GRADES_TABLE_LABEL}>
+            <View
+              style={[styles.headerCard, { width: cardWidth, minHeight: width * 0.18 }]}
+              testID="grade-header"
+              role="row"
+            >
+              {GRADE_COLUMN_TITLES.map((title) => (
+                <View key={title} style={styles.cell} role="columnheader">
+                  <Text style={styles.headerText}>{title}</Text>
+                </View>
+              ))}
+            </View>
+            {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
+            <RecordPage {...state.view.page} what="The grades" onRetry={state.view.retry} plainEmpty emptyTestID="no-grades">
+              <FlatList
+                style={styles.body}
+                contentContainerStyle={styles.rows}
+                data={state.view.rows ?? []}
+                keyExtractor={(_, index) => String(index)}
+                renderItem={({ item }) => <GradeRowCard row={item} width={cardWidth} height={width * 0.2} />}
+                // The rows scroll: the list takes the focus so a keyboard can scroll them.
+                {...(Platform.OS === 'web' ? { role: 'rowgroup', tabIndex: 0, 'aria-label': GRADES_TABLE_LABEL } : {})}
+              />
+            </RecordPage>
           </View>
-          {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
-          <RecordPage {...state.view.page} what="The grades" onRetry={state.view.retry} plainEmpty emptyTestID="no-grades">
-            <FlatList
-              style={styles.body}
-              contentContainerStyle={styles.rows}
-              data={state.view.rows ?? []}
-              keyExtractor={(_, index) => String(index)}
-              renderItem={({ item }) => <GradeRowCard row={item} width={cardWidth} height={width * 0.2} />}
-            />
-          </RecordPage>
         </View>
       ) : (
         <GradePromptPage
@@ -82,7 +89,7 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
   );
 }
 
-/** `CollegeGrading`: the grade table by school year and semester. */
+/** The college grade table (route "college_gradingcollege"), by school year and semester. */
 export function GradeTableScreen({ division }: { division: Division }) {
   const slice = division.pages.grades.table;
   return slice ? <GradeTable slice={slice} /> : null;
@@ -96,7 +103,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     marginTop: spacing.md,
-    backgroundColor: colors.schoolRed,
+    // White 16 px on the school red itself is 4.1:1: the derived shade reads.
+    backgroundColor: colors.schoolRedFill,
     borderRadius: radius.md,
     paddingHorizontal: spacing.sm,
   },

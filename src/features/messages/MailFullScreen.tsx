@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ModalScreen } from '../../common/ui/ModalScreen';
+import { ScrollArea } from '../../common/ui/ScrollArea';
 import { Text } from '../../common/ui/Text';
 import { colors, spacing } from '../../common/ui/theme';
 import { letterGreeting, letterHeading, type MailLetter } from './messages';
@@ -9,9 +10,9 @@ import { letterGreeting, letterHeading, type MailLetter } from './messages';
 export function MailFullScreen({ kind, date, message, fullName, onClose }: MailLetter & { onClose: () => void }) {
   const greeting = letterGreeting(kind, fullName);
   return (
-    <ModalScreen visible title="Message" onClose={onClose} testID="mail-full-screen">
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
+    <ModalScreen visible title="Message" label={letterHeading(kind)} onClose={onClose} testID="mail-full-screen">
+      <ScrollArea label={letterHeading(kind)} contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           {letterHeading(kind)}
         </Text>
         <Text style={styles.date}>{date}</Text>
@@ -23,7 +24,7 @@ export function MailFullScreen({ kind, date, message, fullName, onClose }: MailL
         <Text style={styles.body} testID="mail-body">
           {message}
         </Text>
-      </ScrollView>
+      </ScrollArea>
     </ModalScreen>
   );
 }

@@ -8,12 +8,12 @@ import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordPage } from '../../common/ui/RecordPage';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
-import { StudentDropDown } from '../../common/ui/StudentDropDown';
+import { DropDown, StudentDropDown } from '../../common/ui/DropDown';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, spacing } from '../../common/ui/theme';
 import { MailFullScreen } from './MailFullScreen';
 import {
-  DropListModel3,
+  categoryOptions,
   letterOf,
   messageBody,
   messageIcon,
@@ -25,7 +25,6 @@ import {
   type MessageIcon,
   type MessageItem,
 } from './messages';
-import { SelectDropList3 } from './SelectDropList3';
 import { useMessages } from './useMessages';
 
 const icons: Record<MessageIcon, number> = {
@@ -34,6 +33,9 @@ const icons: Record<MessageIcon, number> = {
   anecdotal: require('../../../assets/anecdotal.png'),
 };
 /** The kind line, three preview lines and a margin above and below. */
+/** The category drop-down's items, in order. */
+const categoryTitles = categoryOptions.map((option) => option.title);
+
 const ROW_MIN_HEIGHT = 20 + 2 + 3 * 18 + 2 * spacing.sm;
 
 const MessageRow = memo(function MessageRow({ item, height, onOpen }: { item: MessageItem; height: number; onOpen: (letter: MailLetter) => void }) {
@@ -90,7 +92,7 @@ function Messages({ slice }: { slice: MessagesSlice }) {
   }
   const header = (
     <View style={styles.header}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         Mail
       </Text>
       {state.showDropDown ? (
@@ -99,7 +101,14 @@ function Messages({ slice }: { slice: MessagesSlice }) {
         </View>
       ) : null}
       <View style={styles.control}>
-        <SelectDropList3 itemSelected={state.category} dropListModel={DropListModel3} onOptionSelected={state.chooseCategory} />
+        <DropDown
+          label="Category"
+          items={categoryTitles}
+          value={state.category.title}
+          onSelect={(title) => state.chooseCategory(categoryOptions.find((option) => option.title === title) ?? categoryOptions[0])}
+          listTitle={false}
+          testID="category-droplist"
+        />
       </View>
       {view.offline ? <OfflineLine savedAt={view.savedAt} copyKey={MESSAGE_COPY_KEY} /> : null}
       {view.refreshFailed ? <RefreshFailedLine onRetry={view.retry} /> : null}

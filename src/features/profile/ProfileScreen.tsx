@@ -1,10 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, BackHandler, FlatList, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FailureKind } from '../../common/loadFailure';
 import { useBackLayer } from '../../common/ui/backLayers';
 import { Button } from '../../common/ui/Button';
+import { shadeForContrast } from '../../common/ui/contrast';
+import { backdropClose } from '../../common/ui/Dialog';
+import { ModalLayer } from '../../common/ui/ModalLayer';
 import { RecordPage, recordStep } from '../../common/ui/RecordPage';
 import { LoadFailure } from '../../common/ui/LoadFailure';
 import { OfflineLine } from '../../common/ui/OfflineLine';
@@ -40,7 +43,8 @@ export const removalTexts = {
 const CARD_GREY = '#353535';
 const BADGE_SLATE = '#4E5462';
 const TAB_GREY = '#ECECEC';
-const NO_GREY = '#8A8A8A';
+// The sheet's grey, darkened by the WCAG rule until its white label reads (4.5:1).
+const NO_GREY = shadeForContrast('#8A8A8A', colors.surface, 4.5);
 const BADGE_LEFT = spacing.sm + 4;
 /** Below this height the buttons scroll with the cards instead of staying under them. */
 const SHORT_SCREEN = 600;
@@ -53,6 +57,7 @@ function IdPicture({ uri, size, onError }: { uri: string; size: number; onError:
       style={{ width: size, height: size }}
       resizeMode="cover"
       onError={onError}
+      role="img"
       accessibilityLabel="ID photo"
       testID="id-picture"
     />
@@ -66,6 +71,7 @@ function IdNoPicture({ placeholder, size }: { placeholder: Placeholder; size: nu
       source={pictures[placeholder]}
       style={{ width: size, height: size }}
       resizeMode="contain"
+      role="img"
       accessibilityLabel="No ID photo"
       testID={`id-no-picture-${placeholder}`}
     />
@@ -94,7 +100,7 @@ function PhotoBadge({ slice, record }: { slice: ProfileSlice; record: ProfileRec
   );
 }
 
-/** `getStackChildren`: the dark ID card with the photo badge, the name and the ID number. */
+/** The dark ID card with the photo badge, the name and the ID number. */
 function IdCard({ slice, record }: { slice: ProfileSlice; record: ProfileRecord }) {
   const { width, height } = useScreenMetrics();
   const landscape = width > height;
@@ -203,7 +209,7 @@ function CloseIcon() {
   );
 }
 
-/** `_deleteAccount`'s question, sliding up from the bottom; a tap outside closes it. */
+/** The "Account Delete" question, sliding up from the bottom; a tap outside closes it. */
 function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
   const insets = useSafeAreaInsets();
   useBackLayer(visible, onNo);
@@ -215,15 +221,12 @@ function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: 
   }, [visible, shown]);
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [360, 0] });
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onNo}>
+    <ModalLayer visible={visible} label={removalTexts.title} transparent animationType="none" onClose={onNo}>
       <View style={styles.sheetHost}>
+        {/* A tap outside closes; the backdrop is no control of its own (Escape, the back
+            action and the × close for keyboards and screen readers). */}
         <Animated.View style={[StyleSheet.absoluteFill, styles.sheetBackdrop, { opacity: shown }]}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onNo}
-            accessibilityLabel="Close dialog"
-            testID="remove-account-backdrop"
-          />
+          <View style={StyleSheet.absoluteFill} {...backdropClose(onNo)} testID="remove-account-backdrop" />
         </Animated.View>
         <Animated.View
           style={[styles.sheet, { paddingBottom: insets.bottom + spacing.lg, transform: [{ translateY: rise }] }]}
@@ -238,11 +241,10 @@ function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: 
             accessibilityRole="button"
             accessibilityLabel="Close"
             testID="remove-account-close"
-            hitSlop={8}
           >
             <CloseIcon />
           </Pressable>
-          <Text style={styles.sheetTitle} accessibilityRole="header">
+          <Text style={styles.sheetTitle} accessibilityRole="header" aria-level={2}>
             {removalTexts.title}
           </Text>
           <Text style={styles.sheetText}>{removalTexts.message}</Text>
@@ -266,12 +268,12 @@ function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: 
           </View>
         </Animated.View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 /**
- * The "Profile" tab of both Divisions (`ProfilePage`, `ProfileCollegePage`): one ID card
+ * The "Profile" tab of both Divisions: one ID card
  * per student record, each with the "Profile Information" / "School Information" tab row
  * and its card, then "Account Delete" for the demo login and "Log Out". It has no app
  * bar; the shell's logout comes in as `logout`.
@@ -325,7 +327,7 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="tab-page-profile">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         My Profile
       </Text>
       {state.saved ? (
@@ -443,7 +445,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   grabber: { width: 40, height: 4, borderRadius: 2, backgroundColor: colors.line, marginBottom: spacing.md },
-  close: { position: 'absolute', top: spacing.md, right: spacing.md, width: 32, height: 32, borderRadius: 16, backgroundColor: colors.canvas, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', top: spacing.sm, right: spacing.sm, width: 44, height: 44, borderRadius: 22, backgroundColor: colors.canvas, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center' },
   closeBar: { position: 'absolute', width: 16, height: 2, borderRadius: 1, backgroundColor: colors.ink },
   sheetTitle: { fontSize: 20, fontWeight: '800', color: colors.ink, marginTop: spacing.md, marginBottom: spacing.sm },
@@ -451,6 +453,7 @@ const styles = StyleSheet.create({
   sheetActions: { flexDirection: 'row', gap: spacing.md },
   sheetButton: { width: 120, minHeight: 44, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   noButton: { backgroundColor: NO_GREY },
-  yesButton: { backgroundColor: colors.schoolRed },
+  // The red's derived shade: white 16 px text on the school red itself is 4.1:1.
+  yesButton: { backgroundColor: colors.schoolRedFill },
   sheetButtonLabel: { color: colors.surface, fontSize: 16, fontWeight: '700' },
 });

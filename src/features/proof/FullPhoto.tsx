@@ -3,10 +3,11 @@
  * pan-and-zoom view (pinch, double tap, drag; a mouse wheel in the browser). A single
  * tap anywhere closes it, as does the back action.
  */
-import { Image, Modal, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
+import { ModalLayer } from '../../common/ui/ModalLayer';
 import { useBackLayer } from '../../common/ui/backLayers';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 
@@ -14,7 +15,7 @@ export default function FullPhoto({ uri, onClose }: { uri: string; onClose: () =
   const { width, height } = useScreenMetrics();
   useBackLayer(true, onClose);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <ModalLayer visible label="Photo" transparent animationType="fade" onClose={onClose} statusBarTranslucent>
       <GestureHandlerRootView style={styles.backdrop}>
         <View style={styles.fill} testID="full-photo" accessibilityLabel="Photo, tap to close">
           <ResumableZoom maxScale={6} onTap={onClose}>
@@ -22,7 +23,7 @@ export default function FullPhoto({ uri, onClose }: { uri: string; onClose: () =
           </ResumableZoom>
         </View>
       </GestureHandlerRootView>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -46,7 +46,8 @@ function StatusArea({ state, onOpenPhoto }: { state: ProofState; onOpenPhoto: ()
   return (
     <Pressable
       onPress={onOpenPhoto}
-      accessibilityRole="imagebutton"
+      // Opens the photo full screen: a button (the platform's "image button" has no role in the browser).
+      accessibilityRole="button"
       accessibilityLabel="Picked photo, tap to enlarge"
       style={styles.status}
       testID="picked-photo"
@@ -78,7 +79,7 @@ function SendingView({ state }: { state: ProofState }) {
   const percent = Math.round(share * 100);
   return (
     <View style={styles.sending} testID="proof-progress">
-      <Text style={styles.sendingTitle} accessibilityRole="header">
+      <Text style={styles.sendingTitle} accessibilityRole="header" aria-level={2}>
         {proofTexts.sending}
       </Text>
       <View

@@ -1,6 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { Image, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Division } from '../../division';
@@ -9,6 +8,7 @@ import { useCurrentIndex, useIntegerProvider } from '../../IntegerProvider';
 import { getPreferences } from '../../common/PreferenceStore';
 import { blocks, colors, shadows } from '../../common/ui/theme';
 import { GuidedTour, type TourStep } from './GuidedTour';
+import { ScreenFocusContext } from '../../navigation';
 
 /** What every tab page is given: its Division and the shell's logout (the Profile page offers it). */
 export interface TabPageProps {
@@ -41,7 +41,7 @@ export async function tourPending(key: Division['shell']['tourKey']): Promise<bo
 
 /** Whether the screen around this component is the one on top (true outside a navigator). */
 function useOnTop(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!navigation) return () => {};
@@ -100,6 +100,21 @@ export function AppHeader({
   const Page = pages[tabs[current].page];
 
   const onItemTapped = useCallback((next: number) => provider.updateCurrentIndexAndPage(next), [provider]);
+
+  // The tab bar is one stop of the tab order; the arrow keys (and Home, End) move between
+  // its tabs and open the one they reach, as a tab list does in the browser.
+  const tabRefs = useRef<unknown[]>([]);
+  const onTabKey = useCallback(
+    (from: number, event: { key: string; preventDefault(): void }) => {
+      const moves: Record<string, number> = { ArrowRight: from + 1, ArrowLeft: from - 1, Home: 0, End: tabs.length - 1 };
+      if (!(event.key in moves)) return;
+      event.preventDefault();
+      const to = (moves[event.key] + tabs.length) % tabs.length;
+      onItemTapped(to);
+      (tabRefs.current[to] as unknown as HTMLElement | null)?.focus();
+    },
+    [onItemTapped, tabs.length],
+  );
 
   // Tour anchors: each item's place within the bar, and the bar's place in the header.
   const [bar, setBar] = useState<LayoutRectangle | null>(null);
@@ -171,6 +186,12 @@ export function AppHeader({
               accessibilityState={{ selected }}
               aria-selected={selected}
               testID={`tab-${tab.page}`}
+              ref={(node) => {
+                tabRefs.current[i] = node;
+              }}
+              {...((Platform.OS === 'web'
+                ? { tabIndex: selected ? 0 : -1, onKeyDown: (event: { key: string; preventDefault(): void }) => onTabKey(i, event) }
+                : {}) as object)}
             >
               <Image
                 source={tab.icon}

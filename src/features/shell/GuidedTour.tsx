@@ -1,5 +1,7 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
+
+import { useFocusHold } from '../../common/ui/ModalLayer';
 
 import { Text } from '../../common/ui/Text';
 import { colors, radius, shadows, spacing } from '../../common/ui/theme';
@@ -14,14 +16,33 @@ export interface TourStep {
 const HOLE_PADDING = 6;
 const DIM = 'rgba(0,0,0,0.72)';
 
+/** The tour's name as a layer. */
+export const TOUR_LABEL = 'Guided tour';
+
+/** Escape ends the tour in the browser, as it closes every other layer. */
+function useEscape(onEscape: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const listener = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onEscape();
+    };
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, [onEscape]);
+}
+
 /**
  * The first-use tour: each step dims the screen, leaves the highlighted item clear and
- * shows its title and text; a tap anywhere goes to the next step, and after the last
- * one the tour ends. Drawn over its parent, which must be the anchors' coordinate space.
+ * shows its title and text; a tap anywhere (Enter or Space on it) goes to the next step,
+ * and after the last one the tour ends. It is a modal layer: named, holding the focus,
+ * the screen behind it inert, Escape ending it. Drawn over its parent, which must be the
+ * anchors' coordinate space.
  */
 export function GuidedTour({ steps, onDone }: { steps: readonly TourStep[]; onDone: () => void }) {
   const [index, setIndex] = useState(0);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const hold = useFocusHold(size !== null);
+  useEscape(onDone);
   const step = steps[index];
   if (!step) return null;
   const last = index === steps.length - 1;
@@ -41,42 +62,50 @@ export function GuidedTour({ steps, onDone }: { steps: readonly TourStep[]; onDo
   const cardBottom = height - hole.y + spacing.md;
 
   return (
-    <Pressable
+    <View
+      ref={hold}
       style={StyleSheet.absoluteFill}
-      onPress={next}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={TOUR_LABEL}
       onLayout={(event) => setSize(event.nativeEvent.layout)}
-      // Named by what it shows: the tip, its count and "Tap to continue" / "Tap to finish".
-      accessibilityRole="button"
-      testID="tour"
     >
-      {size ? (
-        <>
-          <View style={[styles.dim, { left: 0, top: 0, width, height: Math.max(0, hole.y) }]} />
-          <View style={[styles.dim, { left: 0, top: hole.y + hole.height, width, bottom: 0 }]} />
-          <View style={[styles.dim, { left: 0, top: hole.y, width: Math.max(0, hole.x), height: hole.height }]} />
-          <View
-            style={[styles.dim, { left: hole.x + hole.width, top: hole.y, right: 0, height: hole.height }]}
-          />
-          <View pointerEvents="none" style={[styles.ring, { left: hole.x, top: hole.y, width: hole.width, height: hole.height }]} />
-          <View
-            pointerEvents="none"
-            style={[styles.pointer, { left: centreX - 9, bottom: cardBottom - 8 }]}
-          />
-          <View style={[styles.card, { bottom: cardBottom }]} testID={`tour-step-${index}`}>
-            <Text style={styles.title} accessibilityRole="header">
-              {step.title}
-            </Text>
-            <Text style={styles.text}>{step.text}</Text>
-            <View style={styles.footer}>
-              <Text style={styles.count}>
-                {index + 1} of {steps.length}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={next}
+        // Named by what it shows: the tip, its count and "Tap to continue" / "Tap to finish".
+        accessibilityRole="button"
+        testID="tour"
+      >
+        {size ? (
+          <>
+            <View style={[styles.dim, { left: 0, top: 0, width, height: Math.max(0, hole.y) }]} />
+            <View style={[styles.dim, { left: 0, top: hole.y + hole.height, width, bottom: 0 }]} />
+            <View style={[styles.dim, { left: 0, top: hole.y, width: Math.max(0, hole.x), height: hole.height }]} />
+            <View
+              style={[styles.dim, { left: hole.x + hole.width, top: hole.y, right: 0, height: hole.height }]}
+            />
+            <View pointerEvents="none" style={[styles.ring, { left: hole.x, top: hole.y, width: hole.width, height: hole.height }]} />
+            <View
+              pointerEvents="none"
+              style={[styles.pointer, { left: centreX - 9, bottom: cardBottom - 8 }]}
+            />
+            <View style={[styles.card, { bottom: cardBottom }]} testID={`tour-step-${index}`}>
+              <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+                {step.title}
               </Text>
-              <Text style={styles.hint}>{last ? 'Tap to finish' : 'Tap to continue'}</Text>
+              <Text style={styles.text}>{step.text}</Text>
+              <View style={styles.footer}>
+                <Text style={styles.count}>
+                  {index + 1} of {steps.length}
+                </Text>
+                <Text style={styles.hint}>{last ? 'Tap to finish' : 'Tap to continue'}</Text>
+              </View>
             </View>
-          </View>
-        </>
-      ) : null}
-    </Pressable>
+          </>
+        ) : null}
+      </Pressable>
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { StudentDropDown } from '../StudentDropDown';
+import { StudentDropDown } from '../DropDown';
 
 describe('student drop-down', () => {
   it('shows the selected name, lists every name on a tap and reports the choice', () => {

@@ -186,3 +186,20 @@ describe('the page-view event', () => {
     expect(h.server.bodies(methodOf(roster))[0]).toEqual({ data: division.pages.calendar.roster.record('09171110001') });
   });
 });
+
+it('while a refresh is held, the dots mark the kept groups the list shows; then those of the reply that replaced them', async () => {
+  // An earlier visit's groups are kept; this opening's load does not answer yet.
+  eventLists.basic.set(groups);
+  const held = h.server.hold(methodOf(basic.pages.calendar.eventsUrl));
+  const { result } = renderHook(() => useCalendar(basic.pages.calendar));
+  await waitFor(() => expect(held).toHaveLength(1));
+  expect(result.current.cards.map((card) => card.title)).toEqual(['Foundation Day', 'PTA']);
+  expect(result.current.markers.get(today)).toBe(1);
+
+  const later = { ...groups[0], data: [{ date: '2031-02-03', title: 'Recognition Day', message: null, dates: '03', dn: 'Mon' }] };
+  await act(async () => held[0].release({ json: { message: [later] } }));
+  await waitFor(() => expect(result.current.markers.get('2031-02-03')).toBe(1));
+  // The earlier visit's groups are gone from the list, and so are their dots.
+  expect(result.current.groups).toEqual([later]);
+  expect(result.current.markers.get(today)).toBeUndefined();
+});
