@@ -39,7 +39,7 @@ const accountDoors = [
  * navigation and index holder beside it), the platform adapters. Imports run down only.
  */
 const layers = {
-  top: ['src/main.tsx', 'src/screens.tsx', 'src/routeChunks', 'src/notifications', 'src/notificationTap.ts'],
+  top: ['src/main.tsx', 'src/appNavigator.tsx', 'src/screens.tsx', 'src/routeChunks', 'src/notifications', 'src/notificationTap.ts'],
   features: ['src/features'],
   division: ['src/division'],
   kit: ['src/common', 'src/routes.ts', 'src/navigation.ts', 'src/IntegerProvider.tsx', 'src/earlyTaps.ts'],

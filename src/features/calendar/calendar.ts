@@ -26,16 +26,6 @@ export const NO_EVENTS = 'No Event Available';
 /** What the failure view names: "The calendar could not be loaded." */
 export const LOAD_FAILED_WHAT = 'The calendar';
 
-/**
- * The event load ended without anything to show: the reply could not be used (or there
- * was no answer and no saved copy), and no group is kept from before. The page says so
- * instead of an empty list; an empty reply is the no-events text instead.
- */
-export function eventsUnavailable(load: { status: 'idle' | 'busy' | 'ready' | 'failed'; from?: 'server' | 'saved' | 'none' }, groupCount: number): boolean {
-  if (groupCount > 0) return false;
-  return load.status === 'failed' || (load.status === 'ready' && load.from === 'none');
-}
-
 export class CalendarReplyError extends MalformedReply {
   constructor(detail: string) {
     super(`calendar: ${detail}`);

@@ -32,7 +32,7 @@ export interface GradingPagePostFields {
   schoolYear?: string | null;
 }
 
-/** The `Post` of `GradingPage`. */
+/** The record the basic grade report sends. */
 export class GradingPagePost extends recordClass<typeof gradingPagePostShape, GradingPagePostFields>(gradingPagePostShape) {}
 
 /** The college grade page's own record: seven keys, in the order the server receives them. */
@@ -56,7 +56,7 @@ export interface CollegeGradingPostFields {
   mobileNumber?: string | null;
 }
 
-/** The `Post` of `CollegeGrading`. */
+/** The record the college grade table sends. */
 export class CollegeGradingPost extends recordClass<typeof collegeGradingPostShape, CollegeGradingPostFields>(
   collegeGradingPostShape,
 ) {}

@@ -1,5 +1,5 @@
 /**
- * `GradingPage`: the basic-education grade report, rendered by the server in HTML, for a
+ * The basic-education grade report (route "grading_page"), rendered by the server in HTML, for a
  * chosen school year and child.
  *
  * Opening starts two chains: the year labels and then the enrollee's profile (both
@@ -27,7 +27,7 @@ interface GradeChoice {
 }
 
 /**
- * `GradingPage.subj`: at most one entry, the "message" of the last grade reply (the
+ * The kept grade report: at most one entry, the "message" of the last grade reply (the
  * report's HTML, or null). Empty: the page shows its prompt.
  */
 /** The report's requests of every visit: a later one supersedes what an earlier one keeps. */

@@ -1,5 +1,5 @@
 /**
- * `CollegeGrading`: a college student's grades for a chosen school year and semester, one
+ * The college grade table (route "college_gradingcollege"): a college student's grades for a chosen school year and semester, one
  * row per subject.
  *
  * Opening starts two chains: the student's name (for the usage event), and the year list

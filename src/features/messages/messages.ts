@@ -22,13 +22,13 @@ export function messagesRequest(
   return recordToMap(wire.messageRecord, { levels: [], inbox, deviceID: deviceId, batch: 1, mobileNumber, student });
 }
 
-/** An option of the category drop-list (`OptionItem3`). */
-export interface OptionItem3 {
+/** An option of the category drop-list. */
+export interface CategoryOption {
   title: string;
 }
 
-/** The category drop-list's options (`DropListModel3`), in order. */
-export const DropListModel3: readonly OptionItem3[] = [
+/** The category drop-list's options, in order. */
+export const categoryOptions: readonly CategoryOption[] = [
   { title: 'All inboxes' },
   { title: 'Anecdotal' },
   { title: 'Clinic' },
@@ -39,7 +39,7 @@ export const DropListModel3: readonly OptionItem3[] = [
 export const MESSAGES_WHAT = 'The messages';
 
 /**
- * The messages kept for the run of the app (`message` / `moreMessage`), with the student
+ * The messages kept for the run of the app, with the student
  * and category they were loaded for: a reopened page shows them under that choice only.
  * They are one account's private messages, so a logout empties them.
  */

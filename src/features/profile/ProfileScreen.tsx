@@ -100,7 +100,7 @@ function PhotoBadge({ slice, record }: { slice: ProfileSlice; record: ProfileRec
   );
 }
 
-/** `getStackChildren`: the dark ID card with the photo badge, the name and the ID number. */
+/** The dark ID card with the photo badge, the name and the ID number. */
 function IdCard({ slice, record }: { slice: ProfileSlice; record: ProfileRecord }) {
   const { width, height } = useScreenMetrics();
   const landscape = width > height;
@@ -209,7 +209,7 @@ function CloseIcon() {
   );
 }
 
-/** `_deleteAccount`'s question, sliding up from the bottom; a tap outside closes it. */
+/** The "Account Delete" question, sliding up from the bottom; a tap outside closes it. */
 function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
   const insets = useSafeAreaInsets();
   useBackLayer(visible, onNo);
@@ -273,7 +273,7 @@ function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: 
 }
 
 /**
- * The "Profile" tab of both Divisions (`ProfilePage`, `ProfileCollegePage`): one ID card
+ * The "Profile" tab of both Divisions: one ID card
  * per student record, each with the "Profile Information" / "School Information" tab row
  * and its card, then "Account Delete" for the demo login and "Log Out". It has no app
  * bar; the shell's logout comes in as `logout`.

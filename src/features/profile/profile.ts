@@ -1,6 +1,6 @@
 /**
- * The profile tab's records and rules: the student records (`Data`) and the school
- * records (`Data2`) read from their replies and kept as JSON text, the photo badge's
+ * The profile tab's records and rules: the student records and the school records
+ * read from their replies and kept as JSON text, the photo badge's
  * choice, and the rows of the information cards. Everything here is pure.
  */
 import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';

@@ -32,12 +32,12 @@ export interface RecordsLoad {
 }
 
 /**
- * One records load (`getProfile`/`profileData`/`getPrefs`, `getSchool`/`schoolData`/
- * `getPrefs2`): posts {"data": record} for the signed-in identifier and reads the reply's
- * records. They are stored under the cache key as the account's saved copy and shown as
- * read back from it. Nothing is stored when the account has signed out or been removed
- * since the load began. Without a network the saved copy is shown (the ID cards seen
- * before); with none saved the load fails as the call did.
+ * One records load (the student records, or the school records): posts {"data": record}
+ * for the signed-in identifier and reads the reply's records. They are stored under the
+ * cache key as the account's saved copy and shown as read back from it. Nothing is stored
+ * when the account has signed out or been removed since the load began. Without a network
+ * the saved copy is shown (the ID cards seen before); with none saved the load fails as
+ * the call did.
  */
 export async function loadRecords(
   source: { address: () => string; record: (identifier: string) => Record<string, JsonValue> },
@@ -95,10 +95,10 @@ export interface ProfileState {
   canRemoveAccount: boolean;
   /** "Remove Account" is being asked. */
   confirmingRemoval: boolean;
-  /** `_deleteAccount`: asks first. */
+  /** "Account Delete": asks first. */
   deleteAccount: () => void;
   cancelRemoval: () => void;
-  /** `_onYes`: removes the account from the phone and opens the loading screen. */
+  /** The removal's "Yes": removes the account from the phone and opens the loading screen. */
   onYes: () => void;
 }
 
