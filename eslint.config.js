@@ -53,13 +53,21 @@ const layers = {
  */
 function upwardZones() {
   const order = ['top', 'features', 'division', 'kit', 'platform'];
-  return order.slice(1).flatMap((layer, index) =>
+  const upward = order.slice(1).flatMap((layer, index) =>
     layers[layer].map((target) => ({
       target: `./${target}`,
       from: order.slice(0, index + 1).flatMap((above) => layers[above].map((path) => `./${path}`)),
       message: 'Imports run the route table → features → division → kit (src/common) → platform.',
     })),
   );
+  // A Division's endpoint table and request records are read through its description
+  // (division.url, division.wire, its page slices), never from its wire folder.
+  const wireFolders = {
+    target: [...layers.top, ...layers.features].map((path) => `./${path}`),
+    from: ['./src/division/wire/basic', './src/division/wire/college'],
+    message: "Reach a Division's addresses and records through its description (division.url, division.wire, division.pages).",
+  };
+  return [...upward, wireFolders];
 }
 
 /** The rules on the app's imports, per folder (a later block of the same rule replaces an earlier one, so each carries all). */

@@ -9,7 +9,6 @@ import { shadeForContrast } from '../../common/ui/contrast';
 import { backdropClose } from '../../common/ui/Dialog';
 import { ModalLayer } from '../../common/ui/ModalLayer';
 import { RecordPage, recordStep } from '../../common/ui/RecordPage';
-import { LoadFailure } from '../../common/ui/LoadFailure';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
@@ -21,6 +20,7 @@ import {
   choosePhoto,
   detailRows,
   placeholderFor,
+  PROFILE_COPY_KEY,
   schoolRows,
   type Placeholder,
   type ProfileRecord,
@@ -190,7 +190,14 @@ function ProfileItem({
         <InfoCard rows={detailRows(slice, record)} testID="profile-details" />
       ) : schoolFailure ? (
         <View style={[styles.info, { width: width * 0.92, minHeight: width * 0.55 }]}>
-          <LoadFailure kind={schoolFailure} what="The school information" onRetry={retrySchool} testID="profile-school-failure" />
+          <RecordPage
+            busy={false}
+            failure={schoolFailure}
+            empty={null}
+            what="The school information"
+            onRetry={retrySchool}
+            failureTestID="profile-school-failure"
+          />
         </View>
       ) : (
         <InfoCard rows={schoolRows(slice, schools)} testID="profile-school" />
@@ -308,14 +315,14 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
     </View>
   );
 
-  const ladder = { busy: state.loading, failure: state.failure ?? null, empty: state.records.length === 0 ? 'No student found' : null };
+  const ladder = state.view.page;
   if (recordStep(ladder) !== 'rows') {
     return (
       <View style={[styles.page, ladder.busy ? null : styles.empty, { paddingTop: insets.top }]} testID="tab-page-profile">
         <RecordPage
           {...ladder}
           what="The profile"
-          onRetry={state.retry}
+          onRetry={state.view.retry}
           busyTestID="profile-busy"
           pictureSize={width * 0.55}
           pictureLabel="No data"
@@ -330,9 +337,9 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
       <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         My Profile
       </Text>
-      {state.saved ? (
+      {state.view.offline ? (
         <View style={styles.offline}>
-          <OfflineLine savedAt={state.saved.at} />
+          <OfflineLine savedAt={state.view.savedAt} copyKey={PROFILE_COPY_KEY} />
         </View>
       ) : null}
       <FlatList
