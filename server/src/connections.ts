@@ -26,15 +26,19 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 /** How often the timeouts are checked, at most. */
 export const TIMEOUT_CHECK_MS = 1_000;
 
-/** The part of the connection table one client address may hold by default. */
-export const CLIENT_SHARE = 0.1;
+/**
+ * The part of the connection table one client address may hold by default: a quarter, room for
+ * a burst of a few hundred requests from one client, while four such clients leave the table to
+ * its longest-stalled rule.
+ */
+export const CLIENT_SHARE = 0.25;
 
 /** A request refused because the server holds as much of other requests' bodies as it takes. */
 export class ServerBusy extends Error {}
 
 export interface ConnectionSettings {
   maxConnections?: number;
-  /** Connections (and requests in progress) one client address may hold; a tenth of the table by default. */
+  /** Connections (and requests in progress) one client address may hold; a quarter of the table by default. */
   maxPerClient?: number;
   bodyBudget?: number;
   headersTimeoutMs?: number;

@@ -62,17 +62,18 @@ describe('a flood of stalled requests', () => {
   });
 
   it('one address holds at most its part of the table: its own stalled requests make room for its next ones', { timeout: 60_000 }, async () => {
+    const share = 250;
     const sockets: net.Socket[] = [];
     try {
       for (let i = 0; i < 3; i++) {
-        sockets.push(...(await Promise.all(Array.from({ length: 100 }, () => stalledRequest(server.port, '127.0.0.12')))));
-        // The server has taken them in (it accepts in the order they came) before the next hundred.
-        await until(() => server.connections.openFrom('127.0.0.12') === 100);
+        sockets.push(...(await Promise.all(Array.from({ length: share }, () => stalledRequest(server.port, '127.0.0.12')))));
+        // The server has taken them in (it accepts in the order they came) before the next ones.
+        await until(() => server.connections.openFrom('127.0.0.12') === share);
       }
-      // The first two hundred were closed to make room, the longest stalled first.
-      await Promise.all(sockets.slice(0, 200).map(closed));
-      assert.deepEqual(sockets.slice(200).filter((s) => s.destroyed), [], 'the newest requests were kept');
-      assert.equal(server.connections.openFrom('127.0.0.12'), 100);
+      // The first ones were closed to make room, the longest stalled first.
+      await Promise.all(sockets.slice(0, 2 * share).map(closed));
+      assert.deepEqual(sockets.slice(2 * share).filter((s) => s.destroyed), [], 'the newest requests were kept');
+      assert.equal(server.connections.openFrom('127.0.0.12'), share);
       assert.equal(await roster(), 200);
     } finally {
       for (const s of sockets) s.destroy();
