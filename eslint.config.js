@@ -32,6 +32,13 @@ const accountDoors = [
   },
 ];
 
+/** Features and Division descriptions never look at the session: the identity comes with the request. */
+const sessionLook = {
+  group: ['**/common/accountScope', '**/accountScope'],
+  importNames: ['signedInAccount'],
+  message: 'Take the account from the request handle (request.identity(), request.account), never from the session.',
+};
+
 /**
  * The layers of the house, from the top: the route table and start-up (src/main, the route
  * table src/screens and its chunks, the notification code), the features, the Division
@@ -84,6 +91,7 @@ function sourceImportRules() {
       rules: { 'no-restricted-imports': ['error', { paths: [textRule] }] },
     },
     block(['src/**/*.ts', 'src/**/*.tsx'], accountDoors, { ignores: ['src/common/**', 'src/platform/**'] }),
+    block(['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/division/**/*.ts', 'src/division/**/*.tsx'], [...accountDoors, sessionLook]),
     block(['src/common/**/*.ts', 'src/common/**/*.tsx', 'src/platform/**/*.ts', 'src/platform/**/*.tsx'], []),
     {
       files: ['src/**/*.ts', 'src/**/*.tsx'],

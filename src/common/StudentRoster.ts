@@ -43,7 +43,7 @@ import {
   type RosterForm,
   type RosterSource,
 } from './roster';
-import { beginAccountRequest } from './accountScope';
+import { beginAccountRequest, type AccountRequest } from './accountScope';
 import { useSelectionRequest, type RequestContext, type RequestStatus } from './useSelectionRequest';
 import type { DivisionKey, UsagePage } from './usageEvents';
 
@@ -115,6 +115,11 @@ export interface RosterState<T> {
   select: (name: string) => void;
   /** Loads the selected student's data again (a page's other selection changed); no event. */
   reload: () => void;
+  /**
+   * Reports a usage event built from the roster (a page's choice with the student's name)
+   * through the roster's own account request: nothing once that account has signed out.
+   */
+  report: AccountRequest['report'];
 }
 
 interface Snapshot {
@@ -153,6 +158,8 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
   });
   const mounted = useRef(true);
   const context = useRef<RosterLoadContext | null>(null);
+  /** The account request of the latest roster load: the page's later events go through it. */
+  const rosterRequest = useRef<AccountRequest | null>(null);
   const request = useSelectionRequest<string, T>(
     (student, account) => {
       const { load } = optionsRef.current;
@@ -183,6 +190,7 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     let cancelled = false;
     const live = () => !cancelled && mounted.current;
     const account = beginAccountRequest();
+    rosterRequest.current = account;
     (async () => {
       const mobileNumber = account.identity();
       update({ mobileNumber });
@@ -234,14 +242,20 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
       if (!mounted.current) return;
       update({ selected: student });
       const { usage } = optionsRef.current;
-      if (usage) beginAccountRequest().report(usage.division, usage.page, { chosen: student });
+      if (usage) rosterRequest.current?.report(usage.division, usage.page, { chosen: student });
       loadFor(student);
     },
     [loadFor, update],
   );
 
+  const report = useCallback<AccountRequest['report']>(
+    (division, page, roster, extras) => rosterRequest.current?.report(division, page, roster, extras),
+    [],
+  );
+
   return {
     ...state,
+    report,
     data: request.data,
     dataLoading: request.busy,
     dataStatus: request.status,

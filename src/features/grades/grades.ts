@@ -8,6 +8,8 @@
  * and 1.50 as 1.5, a difference a plain JSON parse has already lost. Such a number comes
  * as a `NumberLexeme`.
  */
+import { createAccountStore } from '../../common/accountScope';
+import { createKeptRows } from '../../common/recordView';
 import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 import { recordClass } from '../../common/record';
 
@@ -224,3 +226,35 @@ export function gradeCells(row: GradeRow): GradeCells {
 
 /** The column titles of the header card. */
 export const GRADE_COLUMN_TITLES = ['SUB', 'MID', 'FINAL', 'AVE'] as const;
+
+// ---------------------------------------------------------------------------------------
+// The kept lists of the grade pages
+
+/** `CollegeGrading.grade`: the rows of the last grade reply, with the term they belong to. */
+export const collegeGradingGrade = createKeptRows<readonly GradeRow[]>();
+
+/** The term a grade list belongs to. */
+export function termOwner(year: string | null, semester: string) {
+  return { year, semester };
+}
+
+/** A term whose grade reply holds no subject. */
+export const NO_GRADES_TEXT = 'No grades for this semester yet.';
+
+/** A report's choice: the school year and the child. */
+export interface GradeChoice {
+  year: string;
+  student: string;
+}
+
+/** The report's requests of every visit: a later one supersedes what an earlier one keeps. */
+export const GRADE_REPORT_CHOICE = 'basic.gradeReport';
+
+/**
+ * `GradingPage.subj`: at most one entry, the "message" of the last grade reply (the
+ * report's HTML, or null). Empty: the page shows its prompt.
+ */
+export const gradingPageSubj = createAccountStore<readonly JsonValue[]>([]);
+
+/** The choice (school year, child) the kept report belongs to: it is shown under that choice only. */
+export const gradingPageChoice = createAccountStore<GradeChoice | null>(null);

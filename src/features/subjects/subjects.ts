@@ -81,6 +81,12 @@ export class EnrolledSubject {
   }
 }
 
+/** Where the subjects of the last term chosen are kept, entry by entry. */
+export const SUBJECTS_KEY = 'stringListSection' as const;
+
+/** The requests of every visit share one choice: a later one supersedes what an earlier one keeps. */
+export const SUBJECTS_CHOICE = 'college.subjects';
+
 /** The JSON text of a list of subjects, as kept under "stringListSection". */
 export function encodeSubjects(subjects: readonly EnrolledSubject[]): string {
   return JSON.stringify(subjects.map((subject) => subject.toMap()));
