@@ -725,7 +725,8 @@ async function main() {
   for (const picture of firstPictures) console.log(`  ${kb(picture.bytes).padStart(10)}  ${picture.url}`);
 
   // What the app's first screen loads, and what weighs most in it.
-  const appSample = samples.get(key(app, profiles[0]))![0].first;
+  // The phone's first visit: what its first tap waited for (unthrottled, the tap comes later, after the navigator).
+  const appSample = samples.get(key(app, profiles[1]))![0].first;
   console.log(`\nscripts the app loads before its first screen is ready:`);
   for (const script of appSample.scripts) console.log(`  ${kb(script.bytes).padStart(10)}  ${script.url}`);
   const weights = new Map<string, number>();

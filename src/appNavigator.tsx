@@ -12,12 +12,15 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform as DevicePlatform } from 'react-native';
 
 import { signedInAccount } from './common/accountScope';
+import { ShellServicesProvider } from './features/shell/shellServices';
+import { notificationShellServices } from './notifications';
 import { colors } from './common/ui/theme';
 import { navigatorKey, navigatorReady, resetTo, ScreenFocusContext, type ScreenFocus } from './navigation';
 import { accountRoutes, backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
 import { screenFor } from './screens';
 
 export { prefetchEntryScreens } from './screens';
+export { onDidReceiveLocalNotification } from './notificationTap';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -105,30 +108,32 @@ const topRoute = (state: NavigationState | undefined): RouteName | undefined =>
 /** The navigator of every route; `onTopRoute` hears which route is on top as it changes. */
 export function AppNavigator({ title, onTopRoute }: { title: string; onTopRoute: (route: RouteName) => void }) {
   return (
-    <NavigationContainer
-      ref={navigatorKey}
-      theme={theme}
-      linking={DevicePlatform.OS === 'web' ? linking : undefined}
-      documentTitle={{ formatter: () => title }}
-      onReady={() => {
-        onTopRoute(topRoute(navigatorKey.getRootState()) ?? initialRouteName);
-        // After the container's own effects (the browser history's first entry is recorded
-        // in one of them): a step taken before that would replace the entry, not add one.
-        queueMicrotask(navigatorReady);
-      }}
-      onStateChange={(state) => onTopRoute(topRoute(state) ?? initialRouteName)}
-    >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        {routeTable.map(({ name }) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={routeComponents[name]}
-            // The iOS swipe-back gesture cannot be refused once started: turn it off.
-            options={backRefusingRoutes.includes(name) ? { gestureEnabled: false } : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <ShellServicesProvider value={notificationShellServices}>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        linking={DevicePlatform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: () => title }}
+        onReady={() => {
+          onTopRoute(topRoute(navigatorKey.getRootState()) ?? initialRouteName);
+          // After the container's own effects (the browser history's first entry is recorded
+          // in one of them): a step taken before that would replace the entry, not add one.
+          queueMicrotask(navigatorReady);
+        }}
+        onStateChange={(state) => onTopRoute(topRoute(state) ?? initialRouteName)}
+      >
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {routeTable.map(({ name }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={routeComponents[name]}
+              // The iOS swipe-back gesture cannot be refused once started: turn it off.
+              options={backRefusingRoutes.includes(name) ? { gestureEnabled: false } : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ShellServicesProvider>
   );
 }

@@ -14,9 +14,6 @@ import { integerProvider, IntegerProviderHost } from './IntegerProvider';
 import { navigationWaiting, onNavigationWaiting, ScreenFocusContext, type ScreenFocus } from './navigation';
 import { onDemand } from './common/ui/onDemand';
 import { OnboardingPage } from './features/entry/OnboardingPage';
-import { ShellServicesProvider } from './features/shell/shellServices';
-import { onDidReceiveLocalNotification } from './notificationTap';
-import { notificationShellServices } from './notifications';
 import { appWorker, platform, type PushMessaging } from './platform';
 import { initialRouteName, type RouteName } from './routes';
 
@@ -27,6 +24,15 @@ export { channel, useMessaging } from './common/appServices';
 export const appTitle = 'Tarvo School System';
 
 /**
+ * A tapped local notification: what it opens is worked out by code that comes with the
+ * navigator (it names every Division's screens), not carried with the first screen. (One
+ * part for both: the web export moves what two parts share into the first screen's scripts.)
+ */
+function onLocalNotificationTap(payload: string | undefined): void {
+  void loadNavigator().then((navigator) => navigator.onDidReceiveLocalNotification(payload));
+}
+
+/**
  * The start-up sequence: push messaging, then the local-notification service and its
  * channel, then the foreground presentation. Each step completes before the next; the
  * app is shown only after the last one.
@@ -34,7 +40,7 @@ export const appTitle = 'Tarvo School System';
 export async function initializeNotifications(): Promise<PushMessaging> {
   await platform.push.initializeApp({ relayBaseUrl: settings.serverBaseUrl });
   const messaging = platform.push;
-  await platform.localNotifications.initialize(onDidReceiveLocalNotification);
+  await platform.localNotifications.initialize(onLocalNotificationTap);
   if (DevicePlatform.OS === 'android') {
     await platform.localNotifications.createChannel(channel);
   }
@@ -104,20 +110,18 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
   useEffect(() => firstFocus.set(firstOnTop), [firstFocus, firstOnTop]);
   return (
     <MessagingContext.Provider value={messaging}>
-      <ShellServicesProvider value={notificationShellServices}>
-        <View style={styles.fill}>
-          {/* First in the page's order, as the bottom of the stack; drawn above the navigator. */}
-          <View
-            style={[StyleSheet.absoluteFill, firstOnTop ? styles.firstOnTop : styles.firstBeneath, leaving && styles.left]}
-            aria-hidden={!firstOnTop}
-          >
-            <ScreenFocusContext.Provider value={firstFocus}>
-              <OnboardingPage />
-            </ScreenFocusContext.Provider>
-          </View>
-          {navigatorWanted ? <LazyNavigator title={appTitle} onTopRoute={onTopRoute} /> : null}
+      <View style={styles.fill}>
+        {/* First in the page's order, as the bottom of the stack; drawn above the navigator. */}
+        <View
+          style={[StyleSheet.absoluteFill, firstOnTop ? styles.firstOnTop : styles.firstBeneath, leaving && styles.left]}
+          aria-hidden={!firstOnTop}
+        >
+          <ScreenFocusContext.Provider value={firstFocus}>
+            <OnboardingPage />
+          </ScreenFocusContext.Provider>
         </View>
-      </ShellServicesProvider>
+        {navigatorWanted ? <LazyNavigator title={appTitle} onTopRoute={onTopRoute} /> : null}
+      </View>
     </MessagingContext.Provider>
   );
 }

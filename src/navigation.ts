@@ -1,6 +1,7 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 import { createContext } from 'react';
 
+import { afterLayerEntries } from './common/ui/backLayers';
 import type { RootStackParamList, RouteName } from './routes';
 
 /**
@@ -11,7 +12,8 @@ import type { RootStackParamList, RouteName } from './routes';
  * first screen is live (src/main.tsx). A step asked for before it is ready (an early tap on
  * "Skip", a tapped notification that opened the app) waits here and is taken, in order, the
  * moment it is. The actions are React Navigation's own, written as data, so this module
- * needs none of the library's code.
+ * needs none of the library's code. In the browser every change of screens first leaves the
+ * history entries of open layers (common/ui/backLayers).
  */
 type Container = NavigationContainerRef<RootStackParamList>;
 
@@ -104,24 +106,26 @@ export function onNavigationWaiting(listener: () => void): () => void {
 
 /** Puts the named screen on top; the current one stays underneath. */
 export function pushNamed(name: RouteName): void {
-  whenReady(() => navigatorKey.dispatch({ type: 'PUSH', payload: { name } }));
+  whenReady(() => afterLayerEntries(() => navigatorKey.dispatch({ type: 'PUSH', payload: { name } })));
 }
 
 /** Makes the named screen the only one: every other screen goes, with its state. */
 export function resetTo(name: RouteName): void {
-  whenReady(() => navigatorKey.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name }] } }));
+  whenReady(() => afterLayerEntries(() => navigatorKey.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name }] } })));
 }
 
 /** Replaces the current screen by the named one. */
 export function replaceNamed(name: RouteName): void {
-  whenReady(() => navigatorKey.dispatch({ type: 'REPLACE', payload: { name } }));
+  whenReady(() => afterLayerEntries(() => navigatorKey.dispatch({ type: 'REPLACE', payload: { name } })));
 }
 
 /** Removes the top screen. */
 export function pop(): void {
-  whenReady(() => {
-    if (navigatorKey.canGoBack()) navigatorKey.dispatch({ type: 'POP', payload: { count: 1 } });
-  });
+  whenReady(() =>
+    afterLayerEntries(() => {
+      if (navigatorKey.canGoBack()) navigatorKey.dispatch({ type: 'POP', payload: { count: 1 } });
+    }),
+  );
 }
 
 /**
@@ -134,7 +138,7 @@ export function closeScreensAbove(names: readonly RouteName[]): void {
     for (let i = routes.length - 1; i >= 0; i--) {
       const name = routes[i].name as RouteName;
       if (!names.includes(name)) continue;
-      if (i < routes.length - 1) navigatorKey.dispatch({ type: 'POP_TO', payload: { name } });
+      if (i < routes.length - 1) afterLayerEntries(() => navigatorKey.dispatch({ type: 'POP_TO', payload: { name } }));
       return;
     }
   });
