@@ -1,6 +1,6 @@
 // Bounds on what clients hold of the server, as a whole and per client address: open
-// connections (and so the requests in progress on them: Node answers the requests of one
-// connection one after another), and the bytes of request bodies being
+// connections and requests in progress (also those sent one after another on a connection),
+// and the bytes of request bodies being
 // received at once. A client address may hold a part of the connection table; past it, its own
 // connection idle longest (or its own request stalled longest) makes room, and with neither its
 // new connection is closed. Past the table's size the same goes for all clients: the connection
@@ -11,7 +11,7 @@
 // sends a large body and stalls holds a bounded share of the memory and gives it back when it
 // goes. The timeouts are checked every second (Node's own check runs every 30 s), so the times
 // hold to within a second.
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** Connections open at once (MAX_CONNECTIONS). */
@@ -70,6 +70,7 @@ export function timeoutOptions(settings: ConnectionSettings = {}): { connections
 export class ConnectionGuard {
   private readonly connections = new Map<Socket, Connection>();
   private readonly perClient = new Map<string, number>();
+  private readonly requestsFrom = new Map<string, number>();
   private bodyBytes = 0;
   readonly maxConnections: number;
   readonly maxPerClient: number;
@@ -103,18 +104,31 @@ export class ConnectionGuard {
     server.requestTimeout = times.requestTimeout;
     server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
     server.on('connection', (socket: Socket) => this.admit(socket));
-    server.on('request', (req: IncomingMessage, res) => {
-      const c = this.connections.get(req.socket);
-      if (c === undefined) return;
-      c.requests.add(req);
+  }
+
+  /**
+   * Counts a request the server has begun (call it first thing for each request); false when
+   * it takes its client past the requests in progress it may have, counted over all its
+   * connections (Node reads requests sent one after another on a connection, before the first
+   * is answered, and answers them in order, so one connection can carry many at once).
+   */
+  started(req: IncomingMessage, res: ServerResponse): boolean {
+    const c = this.connections.get(req.socket);
+    if (c === undefined) return true;
+    c.requests.add(req);
+    c.partial = false;
+    const inProgress = (this.requestsFrom.get(c.client) ?? 0) + 1;
+    this.requestsFrom.set(c.client, inProgress);
+    res.once('close', () => {
+      c.requests.delete(req);
+      const left = (this.requestsFrom.get(c.client) ?? 1) - 1;
+      if (left > 0) this.requestsFrom.set(c.client, left);
+      else this.requestsFrom.delete(c.client);
+      if (c.requests.size > 0) return;
+      c.idleSince = Date.now();
       c.partial = false;
-      res.once('close', () => {
-        c.requests.delete(req);
-        if (c.requests.size > 0) return;
-        c.idleSince = Date.now();
-        c.partial = false;
-      });
     });
+    return inProgress <= this.maxPerClient;
   }
 
   private admit(socket: Socket): void {

@@ -446,6 +446,12 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   }
 
   const server = http.createServer({ connectionsCheckingInterval: timeoutOptions(connectionSettings).connectionsCheckingInterval }, (req, res) => {
+    if (!guard.started(req, res)) {
+      // A client with as many requests in progress as it may have, on one connection or many.
+      for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
+      res.once('finish', () => req.destroy());
+      return sendJson(res, 503, { exc_type: 'ServerBusy', exc: 'This device has as many requests in progress as the server takes from one; try again shortly' }, { Connection: 'close', 'Retry-After': '5' });
+    }
     handle(req, res).catch((err: unknown) => {
       if (err instanceof BodyTooLarge) {
         // The rest of the body is read and dropped (up to a bound), so the client gets to read this.

@@ -81,6 +81,44 @@ describe('a flood of stalled requests', () => {
   });
 });
 
+describe('requests in progress', () => {
+  it('are bounded per client address, also those sent one after another on a connection before the first is answered', { timeout: 30_000 }, async () => {
+    const server = await startTestServer({ maxConnections: 100, maxConnectionsPerClient: 4 });
+    try {
+      // Each roster answer waits, so the requests are in progress together.
+      await server.dev('/__dev/fault', { method: 'POST', body: JSON.stringify({ method: BASIC_PATHS.getStudents, delayMs: 300 }) });
+      const body = JSON.stringify({ data: { mobileNumber: '09171110003' } });
+      const one = `POST /api/method/${BASIC_PATHS.getStudents} HTTP/1.1\r\nHost: x\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+      /** Sends `count` requests at once on one connection from 127.0.0.14; the statuses of its answers. */
+      const pipelined = (count: number): Promise<number[]> =>
+        new Promise((resolve) => {
+          let text = '';
+          const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.14' }, () => socket.write(one.repeat(count)));
+          socket.setEncoding('utf8');
+          socket.on('data', (c: string) => {
+            text += c;
+            const statuses = [...text.matchAll(/HTTP\/1\.1 (\d+)/g)].map((m) => Number(m[1]));
+            if (statuses.length === count) socket.destroy();
+          });
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve([...text.matchAll(/HTTP\/1\.1 (\d+)/g)].map((m) => Number(m[1]))));
+        });
+      // [connections, requests on each]
+      const cases: [number, number][] = [[1, 8], [4, 2]];
+      for (const [connections, each] of cases) {
+        const statuses = (await Promise.all(Array.from({ length: connections }, () => pipelined(each)))).flat();
+        const what = `${connections} connections of ${each} requests`;
+        assert.ok(statuses.filter((s) => s === 200).length <= 4, `${what}: ${statuses}`);
+        assert.ok(statuses.includes(503), `${what}: ${statuses}`);
+        // Another client is answered meanwhile.
+        assert.equal((await server.callRecord(BASIC_PATHS.getStudents, { mobileNumber: '09171110003' })).status, 200, what);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the times a client has', () => {
   // Small settings, so the test takes seconds; the defaults (10 s, 30 s) are measured by bench/server-timeouts.ts.
   const HEADERS_MS = 1000;

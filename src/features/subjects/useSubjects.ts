@@ -18,7 +18,7 @@ import { useSelectionRequest } from '../../common/useSelectionRequest';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
 import type { SubjectsSlice } from '../../division/pages/subjects';
 import { termListsOf } from '../grades/grades';
-import { EnrolledSubject, decodeSubjects, encodeSubjects, subjectEntriesOf, subjectsRequest } from './subjects';
+import { EnrolledSubject, decodeSubjects, encodeSubjects, subjectEntriesOf, subjectsRequest, SUBJECTS_CHOICE, SUBJECTS_KEY } from './subjects';
 
 /** The subject reply is read whatever its status. */
 export const readsEveryStatus = () => true;
@@ -98,15 +98,15 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
         if (!context.isCurrent()) return;
         list.push(EnrolledSubject.fromReply(entry));
         if (current()) show([...list]);
-        if (!(await context.setString('stringListSection', encodeSubjects(list)))) return;
+        if (!(await context.setString(SUBJECTS_KEY, encodeSubjects(list)))) return;
       }
       if (!context.isCurrent()) return;
       if (context.isShown()) setPromptShown(false);
       if (list.length === 0) return;
-      const saved = await context.get('stringListSection');
+      const saved = await context.get(SUBJECTS_KEY);
       if (saved !== undefined && current()) show(decodeSubjects(saved));
     },
-    { choice: 'college.subjects' },
+    { choice: SUBJECTS_CHOICE },
   );
   const { choose, show, reload } = request;
 
