@@ -37,7 +37,6 @@ import {
   lastNameOf,
   namesOf,
   NotSignedInError,
-  RosterDecodeError,
   showsDropDown,
   type DropDownMode,
   type RosterForm,
@@ -78,7 +77,7 @@ export type RosterStatus = 'loading' | 'ready' | 'failed';
 export interface RosterState<T> {
   /** "loading" until the roster reply is read; "failed" when the roster could not be had. */
   status: RosterStatus;
-  /** Why the roster failed (NotSignedInError, FetchError, NetworkError, RosterDecodeError). */
+  /** Why the roster failed (NotSignedInError, FetchError (a malformed reply among them), NetworkError). */
   error: unknown;
   /** The roster's failure as the screens tell it; null unless `status` is "failed". */
   failure: FailureKind | null;
@@ -219,7 +218,7 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
       if (subject !== null) loadFor(subject);
     })().catch((error: unknown) => {
       if (!live() || !account.isCurrent()) return;
-      if (!(error instanceof FetchError || error instanceof RosterDecodeError || error instanceof NotSignedInError)) {
+      if (!(error instanceof FetchError || error instanceof NotSignedInError)) {
         console.debug('Roster load failed', error);
       }
       update({ status: 'failed', error });

@@ -9,7 +9,8 @@
  * needs none.
  */
 import { dayKey, monthName, parseServerDate, type CalendarDay } from '../../common/dates';
-import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { isObject, objectsOf, savedObjects } from '../../common/reply';
 import { createStore, type Store } from '../../common/stores';
 import type { DivisionKey } from '../../common/usageEvents';
 
@@ -26,29 +27,15 @@ export const NO_EVENTS = 'No Event Available';
 /** What the failure view names: "The calendar could not be loaded." */
 export const LOAD_FAILED_WHAT = 'The calendar';
 
-export class CalendarReplyError extends MalformedReply {
-  constructor(detail: string) {
-    super(`calendar: ${detail}`);
-    this.name = 'CalendarReplyError';
-  }
-}
-
-const isObject = (value: unknown): value is JsonObject =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The event groups of a reply ("message"), as received. */
 export function eventGroups(reply: JsonObject): JsonObject[] {
-  const message = reply.message;
-  if (!Array.isArray(message)) throw new CalendarReplyError('"message" is not a list');
-  return message.map((group, index) => {
-    if (!isObject(group)) throw new CalendarReplyError(`group ${index} is not an object`);
-    return group;
-  });
+  return objectsOf(reply.message, 'calendar', '"message"');
 }
 
 /** A saved group list; null when the saved text held something else. */
 export function savedGroups(value: unknown): JsonObject[] | null {
-  return Array.isArray(value) && value.every(isObject) ? (value as JsonObject[]) : null;
+  return savedObjects(value);
 }
 
 /** The events of a group ("data"), skipping anything that is not an event object. */

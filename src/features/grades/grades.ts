@@ -10,7 +10,8 @@
  */
 import { createAccountStore } from '../../common/accountScope';
 import { createKeptRows } from '../../common/recordView';
-import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { isObject, listOf, malformed } from '../../common/reply';
 import { recordClass } from '../../common/record';
 
 /** The basic grade page's own record: seven keys, in the order the server receives them. */
@@ -67,21 +68,8 @@ export class CollegeGradingPost extends recordClass<typeof collegeGradingPostSha
  * A reply whose "message" is not what the page reads: to the page, like any reply it
  * cannot use, "Error while fetching data".
  */
-export class GradeReplyError extends MalformedReply {
-  constructor(detail: string) {
-    super(detail);
-    this.name = 'GradeReplyError';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function messageList(reply: Record<string, unknown>): unknown[] {
-  const message = reply.message;
-  if (!Array.isArray(message)) throw new GradeReplyError('"message" is not a list');
-  return message;
+function messageList(reply: JsonObject): JsonValue[] {
+  return listOf(reply.message, 'grades', '"message"');
 }
 
 /** A member that is present and not null, as text (what the lists keep). */
@@ -110,7 +98,7 @@ export function termListsOf(reply: JsonObject): { years: string[]; semesters: st
   const years: string[] = [];
   const semesters: string[] = [];
   for (const inner of messageList(reply)) {
-    if (!Array.isArray(inner)) throw new GradeReplyError('an entry of "message" is not a list');
+    if (!Array.isArray(inner)) throw malformed('grades', 'an entry of "message" is not a list');
     for (const entry of inner) {
       const semester = presentText(entry, 'semester');
       if (semester !== null) semesters.push(semester);

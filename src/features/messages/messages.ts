@@ -3,7 +3,8 @@
  * the rules of a row and of the full-screen letter. Pure, apart from the kept lists.
  */
 import { formatServerDate } from '../../common/dates';
-import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { objectOf, objectsIn, savedObjectsIn } from '../../common/reply';
 import { createKeptRows } from '../../common/recordView';
 import { recordToMap } from '../../common/record';
 import type { BasicWire } from '../../division/wire';
@@ -45,20 +46,15 @@ export const MESSAGES_WHAT = 'The messages';
  */
 export const messageList = createKeptRows<readonly MessageItem[]>();
 
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The items of a reply: "message"."data", in order. */
 export function messageItemsOf(reply: JsonObject): MessageItem[] {
-  const message = reply.message;
-  const data = isObject(message) ? message.data : undefined;
-  if (!Array.isArray(data)) throw new MalformedReply('the message reply has no "message"."data" list');
-  return data.filter(isObject);
+  const message = objectOf(reply.message, 'messages', '"message"');
+  return objectsIn(message.data, 'messages', '"message"."data"');
 }
 
 export function savedMessageItems(value: unknown): MessageItem[] | null {
-  return Array.isArray(value) ? value.filter(isObject) : null;
+  return savedObjectsIn(value);
 }
 
 function text(value: unknown): string {

@@ -5,7 +5,7 @@
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { recordToMap } from '../../common/record';
 import type { CollegeWire } from '../../division/wire';
-import { GradeReplyError } from '../grades/grades';
+import { isObject, objectsIn } from '../../common/reply';
 
 /**
  * The subjects page's requests (profile, year list, subjects): the college general record
@@ -97,17 +97,13 @@ export function decodeSubjects(text: string): EnrolledSubject[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError('The saved subjects are not a list');
   return value
-    .filter((entry): entry is JsonObject => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
+    .filter(isObject)
     .map((entry) => EnrolledSubject.fromJson(entry));
 }
 
 /** The subject entries of a reply, in order: null entries and entries that are not objects are skipped. */
 export function subjectEntriesOf(reply: JsonObject): JsonObject[] {
-  const message = reply.message;
-  if (!Array.isArray(message)) throw new GradeReplyError('the subject reply has no "message" list');
-  return message.filter(
-    (entry): entry is JsonObject => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
+  return objectsIn(reply.message, 'subjects', '"message"');
 }
 
 /** Codes longer than this are shown as one plain text; shorter ones in a two-line box. */

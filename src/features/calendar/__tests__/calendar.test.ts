@@ -140,7 +140,7 @@ describe('the reply', () => {
     // A reply of the wrong shape is the server's failure, as a bad status is.
     const malformed: [JsonValue, string][] = [
       [{ data: [] }, 'calendar: "message" is not a list'],
-      [[1], 'calendar: group 0 is not an object'],
+      [[1], 'calendar: entry 0 of "message" is not an object'],
     ];
     for (const [message, detail] of malformed) {
       let thrown: unknown;
