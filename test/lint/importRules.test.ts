@@ -57,6 +57,7 @@ describe('the import rules', () => {
     ['a feature importing the notification tap', 'src/features/shell/useShellStart.ts', "import { openNotification } from '../../notificationTap';\nopenNotification;\n"],
     ['a feature importing the notification code', 'src/features/shell/useShellStart.ts', "import { initializeNotifications } from '../../notifications';\ninitializeNotifications;\n"],
     ['a feature importing the reminders by a deep path', 'src/features/calendar/useCalendar.ts', "import { scheduleReminders } from '../../notifications/reminders';\nscheduleReminders;\n"],
+    ['a feature importing the navigator', 'src/features/shell/TabShell.tsx', "export const load = () => import('../../appNavigator');\n"],
     ['a feature re-exporting the route table', 'src/features/entry/signIn.ts', "export { screenFor } from '../../screens';\n"],
     ['a feature loading a route chunk', 'src/features/shell/prefetch.ts', "export const load = () => import('../../routeChunks/grades');\n"],
     ['a Division slice importing a feature by import()', 'src/division/pages/grades.ts', "export const load = () => import('../../features/grades/useGradeReport');\n"],
