@@ -1,0 +1,35 @@
+import { expect, test } from './fixtures';
+import { keepToLoopback, signIn, toBasicSignIn, toCollegeSignIn } from './entrySupport';
+import { followRoute, resetServer, screenOf } from './support';
+import { basicShell, openShell, openTab } from './tabSupport';
+const dir = '/work/notes/shots-39';
+const tag = process.env.SHOT_TAG ?? 'now';
+test.use({ viewport: { width: 195, height: 422 }, permissions: ['notifications'] });
+test.beforeEach(async ({ context, request }) => { await keepToLoopback(context); await resetServer(request); });
+test('entry', async ({ page }) => {
+  await toCollegeSignIn(page);
+  await page.screenshot({ path: `${dir}/${tag}-195-signin-college.png` });
+  await toBasicSignIn(page);
+  await page.screenshot({ path: `${dir}/${tag}-195-signin-basic.png` });
+  await signIn(page, 'home', '09171110001');
+  await expect(screenOf(page, 'validate')).toBeVisible();
+  await page.screenshot({ path: `${dir}/${tag}-195-verification.png` });
+});
+test('shell', async ({ page }) => {
+  await openShell(page, basicShell, '09171110003');
+  await page.screenshot({ path: `${dir}/${tag}-195-home.png` });
+  await openTab(page, basicShell, 'profile');
+  await expect(screenOf(page, 'tabs').getByTestId('profile-card').first()).toBeVisible();
+  await page.screenshot({ path: `${dir}/${tag}-195-profile.png` });
+  await page.screenshot({ path: `${dir}/${tag}-195-profile-full.png`, fullPage: true });
+  await openTab(page, basicShell, 'home');
+  await followRoute(page, 'event_page');
+  await expect(screenOf(page, 'event_page')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: `${dir}/${tag}-195-calendar.png` });
+  await page.goBack();
+  await followRoute(page, 'dtr_page');
+  await expect(screenOf(page, 'dtr_page')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: `${dir}/${tag}-195-rfid.png` });
+});
