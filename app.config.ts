@@ -36,6 +36,11 @@ const config: ExpoConfig = {
     name: 'Tarvo School System',
     // The theme colour is in public/index.html, beside the manifest's.
   },
+  experiments: {
+    // The web export cuts the app into parts by who needs them: code that two later parts
+    // share comes with the first of them, not with the first screen's scripts.
+    chunking: { mode: 'granular' },
+  },
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',

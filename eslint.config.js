@@ -32,6 +32,13 @@ const accountDoors = [
   },
 ];
 
+/** Features and Division descriptions never look at the session: the identity comes with the request. */
+const sessionLook = {
+  group: ['**/common/accountScope', '**/accountScope'],
+  importNames: ['signedInAccount'],
+  message: 'Take the account from the request handle (request.identity(), request.account), never from the session.',
+};
+
 /**
  * The layers of the house, from the top: the route table and start-up (src/main, the route
  * table src/screens and its chunks, the notification code), the features, the Division
@@ -39,7 +46,7 @@ const accountDoors = [
  * navigation and index holder beside it), the platform adapters. Imports run down only.
  */
 const layers = {
-  top: ['src/main.tsx', 'src/screens.tsx', 'src/routeChunks', 'src/notifications', 'src/notificationTap.ts'],
+  top: ['src/main.tsx', 'src/appNavigator.tsx', 'src/screens.tsx', 'src/routeChunks', 'src/notifications', 'src/notificationTap.ts'],
   features: ['src/features'],
   division: ['src/division'],
   kit: ['src/common', 'src/routes.ts', 'src/navigation.ts', 'src/IntegerProvider.tsx', 'src/earlyTaps.ts'],
@@ -53,13 +60,21 @@ const layers = {
  */
 function upwardZones() {
   const order = ['top', 'features', 'division', 'kit', 'platform'];
-  return order.slice(1).flatMap((layer, index) =>
+  const upward = order.slice(1).flatMap((layer, index) =>
     layers[layer].map((target) => ({
       target: `./${target}`,
       from: order.slice(0, index + 1).flatMap((above) => layers[above].map((path) => `./${path}`)),
       message: 'Imports run the route table → features → division → kit (src/common) → platform.',
     })),
   );
+  // A Division's endpoint table and request records are read through its description
+  // (division.url, division.wire, its page slices), never from its wire folder.
+  const wireFolders = {
+    target: [...layers.top, ...layers.features].map((path) => `./${path}`),
+    from: ['./src/division/wire/basic', './src/division/wire/college'],
+    message: "Reach a Division's addresses and records through its description (division.url, division.wire, division.pages).",
+  };
+  return [...upward, wireFolders];
 }
 
 /** The rules on the app's imports, per folder (a later block of the same rule replaces an earlier one, so each carries all). */
@@ -76,6 +91,7 @@ function sourceImportRules() {
       rules: { 'no-restricted-imports': ['error', { paths: [textRule] }] },
     },
     block(['src/**/*.ts', 'src/**/*.tsx'], accountDoors, { ignores: ['src/common/**', 'src/platform/**'] }),
+    block(['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/division/**/*.ts', 'src/division/**/*.tsx'], [...accountDoors, sessionLook]),
     block(['src/common/**/*.ts', 'src/common/**/*.tsx', 'src/platform/**/*.ts', 'src/platform/**/*.tsx'], []),
     {
       files: ['src/**/*.ts', 'src/**/*.tsx'],

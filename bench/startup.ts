@@ -547,6 +547,8 @@ const reasons: [RegExp, string][] = [
   [/^react-native-web$/, 'draws the screen: View, Text, Image, Pressable, Animated, the style sheet'],
   [/^react-dom$/, 'hydrates the drawn markup and answers its taps'],
   [/^react$|^scheduler$/, 'React itself'],
+  [/^(css-in-js-utils|inline-style-prefixer|postcss-value-parser|styleq|@react-native\/normalize-colors)$/, "react-native-web's style resolution"],
+  [/^@babel\/runtime$/, 'the compiled code\'s helpers (classes, async functions, spreads)'],
   [/^@react-navigation\//, 'the navigator (the stack, its linking and back actions)'],
   [/^react-native-screens$/, "the navigator's screens"],
   [/^react-native-safe-area-context$/, 'the safe-area insets of the frame'],
@@ -725,7 +727,8 @@ async function main() {
   for (const picture of firstPictures) console.log(`  ${kb(picture.bytes).padStart(10)}  ${picture.url}`);
 
   // What the app's first screen loads, and what weighs most in it.
-  const appSample = samples.get(key(app, profiles[0]))![0].first;
+  // The phone's first visit: what its first tap waited for (unthrottled, the tap comes later, after the navigator).
+  const appSample = samples.get(key(app, profiles[1]))![0].first;
   console.log(`\nscripts the app loads before its first screen is ready:`);
   for (const script of appSample.scripts) console.log(`  ${kb(script.bytes).padStart(10)}  ${script.url}`);
   const weights = new Map<string, number>();

@@ -59,7 +59,7 @@ interface ChoiceCase {
 const mail = (page: Page) => screenOf(page, 'tabs').getByTestId('tab-page-mail');
 async function chooseCategory(page: Page, title: string) {
   await mail(page).getByTestId('category-droplist').click();
-  await mail(page).getByRole('menuitem', { name: title }).click();
+  await page.getByTestId('category-droplist-list').getByRole('menuitem', { name: title }).click();
 }
 const openMail = async (page: Page) => {
   await openShell(page, basicShell, parent);

@@ -134,11 +134,25 @@ export async function rebuiltExport(from: string): Promise<{ dir: string; replac
     renameSync(file, path.join(scripts, renamed));
     replaced.set(name, renamed);
   }
-  // The page and every script name the new files by their new names.
-  for (const file of [path.join(dir, 'index.html'), ...readdirSync(scripts).map((name) => path.join(scripts, name))]) {
-    let text = readFileSync(file, 'utf8');
-    for (const [before, after] of replaced) text = text.split(before).join(after);
-    writeFileSync(file, text);
+  // The page and every script name the new files by their new names; a script whose text
+  // changed so (a part that names a changed part) carries a new name of its own, as the
+  // bundler names each script by its content, and the names are followed until none changes.
+  for (let renamedOne = true; renamedOne; ) {
+    renamedOne = false;
+    for (const file of [path.join(dir, 'index.html'), ...readdirSync(scripts).map((name) => path.join(scripts, name))]) {
+      const before = readFileSync(file, 'utf8');
+      let text = before;
+      for (const [from, to] of replaced) text = text.split(from).join(to);
+      if (text === before) continue;
+      writeFileSync(file, text);
+      const name = path.basename(file);
+      if (file.startsWith(scripts) && /[0-9a-f]{32}\.js$/.test(name) && ![...replaced.values()].includes(name)) {
+        const renamed = name.replace(/[0-9a-f]{32}/, createHash('md5').update(text).digest('hex'));
+        renameSync(file, path.join(scripts, renamed));
+        replaced.set(name, renamed);
+        renamedOne = true;
+      }
+    }
   }
   await finishWebExport(dir, { firstScreen: false });
   return { dir, replaced };

@@ -1,32 +1,36 @@
-import { useNavigation, NavigationContainer, DefaultTheme, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform as DevicePlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { channel, MessagingContext } from './common/appServices';
-import { signedInAccount } from './common/accountScope';
 import { pageHoldsFirstScreen, replayEarlyTaps } from './earlyTaps';
 import { settings } from './common/settings';
 import { ScreenMetricsHost } from './common/ui/ScreenMetrics';
 import { StartupError } from './common/ui/StartupError';
 import { colors, maxAppWidth } from './common/ui/theme';
 import { integerProvider, IntegerProviderHost } from './IntegerProvider';
-import { navigatorKey, resetTo } from './navigation';
-import { ShellServicesProvider } from './features/shell/shellServices';
-import { onDidReceiveLocalNotification } from './notificationTap';
-import { notificationShellServices } from './notifications';
+import { navigationWaiting, onNavigationWaiting, ScreenFocusContext, type ScreenFocus } from './navigation';
+import { onDemand } from './common/ui/onDemand';
+import { OnboardingPage } from './features/entry/OnboardingPage';
 import { appWorker, platform, type PushMessaging } from './platform';
-import { accountRoutes, backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
-import { prefetchEntryScreens, screenFor } from './screens';
+import { initialRouteName, type RouteName } from './routes';
 
 export { integerProvider, IntegerProvider } from './IntegerProvider';
 export { navigatorKey } from './navigation';
 export { channel, useMessaging } from './common/appServices';
 
 export const appTitle = 'Tarvo School System';
+
+/**
+ * A tapped local notification: what it opens is worked out by code that comes with the
+ * navigator (it names every Division's screens), not carried with the first screen. (One
+ * part for both: the web export moves what two parts share into the first screen's scripts.)
+ */
+function onLocalNotificationTap(payload: string | undefined): void {
+  void loadNavigator().then((navigator) => navigator.onDidReceiveLocalNotification(payload));
+}
 
 /**
  * The start-up sequence: push messaging, then the local-notification service and its
@@ -36,7 +40,7 @@ export const appTitle = 'Tarvo School System';
 export async function initializeNotifications(): Promise<PushMessaging> {
   await platform.push.initializeApp({ relayBaseUrl: settings.serverBaseUrl });
   const messaging = platform.push;
-  await platform.localNotifications.initialize(onDidReceiveLocalNotification);
+  await platform.localNotifications.initialize(onLocalNotificationTap);
   if (DevicePlatform.OS === 'android') {
     await platform.localNotifications.createChannel(channel);
   }
@@ -44,95 +48,80 @@ export async function initializeNotifications(): Promise<PushMessaging> {
   return messaging;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/**
+ * The navigator, fetched once the first screen is live (or as soon as a step asks for it):
+ * its code and the route table's are no part of the first screen's scripts.
+ */
+const loadNavigator = () => import('./appNavigator');
+const LazyNavigator = onDemand(loadNavigator, (m) => m.AppNavigator, 'AppNavigator');
 
-const backActions = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
-
-function RefuseBack({ children }: { children: React.ReactNode }) {
-  const navigation = useNavigation();
-  // Android's back button and the browser's back both arrive as back actions: the screen
-  // stays. Navigation the app itself asks for (a reset, a replace, a push) goes on.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (backActions.has(event.data.action.type)) event.preventDefault();
-      }),
-    [navigation],
-  );
-  return <>{children}</>;
-}
-
-function withBackRefused(Screen: ComponentType): ComponentType {
-  const Wrapped = () => (
-    <RefuseBack>
-      <Screen />
-    </RefuseBack>
-  );
-  Wrapped.displayName = `BackRefused(${Screen.displayName ?? Screen.name})`;
-  return Wrapped;
+/** A screen's focus kept by hand: on top until `set(false)`. */
+function createFocus(): ScreenFocus & { set(onTop: boolean): void } {
+  let focused = true;
+  const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
+  return {
+    isFocused: () => focused,
+    addListener(type, listener) {
+      listeners[type].add(listener);
+      return () => listeners[type].delete(listener);
+    },
+    set(onTop) {
+      if (onTop === focused) return;
+      focused = onTop;
+      for (const listener of listeners[onTop ? 'focus' : 'blur']) listener();
+    },
+  };
 }
 
 /**
- * A screen of the signed-in account: drawn only while an account is signed in; otherwise
- * the Division's sign-in screen takes its place, whatever path led here.
+ * The app: the first screen (onboarding) drawn at once, and the navigator beneath it once
+ * the first screen is live. The onboarding screen stays this one instance (its page, its
+ * dialogs) for the whole run: the navigator's onboarding route holds its place, and the
+ * screen shows whenever that route is on top, as the stack would show it.
  */
-function withAccount(Screen: ComponentType, signIn: RouteName): ComponentType {
-  const Guarded = () => {
-    const signedIn = signedInAccount() !== null;
-    useEffect(() => {
-      if (!signedIn) resetTo(signIn);
-    }, [signedIn]);
-    return signedIn ? <Screen /> : null;
-  };
-  Guarded.displayName = `WithAccount(${Screen.displayName ?? Screen.name})`;
-  return Guarded;
-}
-
-const routeComponents = Object.fromEntries(
-  routeTable.map(({ name }) => {
-    const signIn = accountRoutes[name];
-    const screen = signIn !== undefined ? withAccount(screenFor[name], signIn) : screenFor[name];
-    return [name, backRefusingRoutes.includes(name) ? withBackRefused(screen) : screen];
-  }),
-) as Record<RouteName, ComponentType>;
-
-// In the browser each screen gets a path, so the browser's back and forward buttons work
-// like the phone's back action.
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    initialRouteName,
-    screens: Object.fromEntries(
-      routeTable.map(({ name }) => [name, name === initialRouteName ? '' : name]),
-    ) as Record<RouteName, string>,
-  },
-};
-
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.schoolRed, background: colors.surface } };
-
 export function MyApp({ messaging }: { messaging: PushMessaging }) {
+  const [navigatorWanted, setNavigatorWanted] = useState(navigationWaiting);
+  const [top, setTop] = useState<RouteName>(initialRouteName);
+  // A step has been asked for and waits for the navigator: the parent has left the first
+  // screen, which takes no further tap (a second tap on "Skip" would leave it twice).
+  const [leaving, setLeaving] = useState(false);
+  const onTopRoute = useCallback((route: RouteName) => {
+    setTop(route);
+    setLeaving(false);
+  }, []);
+  useEffect(() => {
+    let mounted = true;
+    const want = () => mounted && setNavigatorWanted(true);
+    const stop = onNavigationWaiting(() => {
+      if (!mounted) return;
+      setLeaving(true);
+      want();
+    });
+    void firstScreenLive.then(want);
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, []);
+  const firstOnTop = top === initialRouteName;
+  // The first screen's focus, as the navigator gives every other screen its own: what it
+  // opens over itself (its dialogs) shows only while it is on top.
+  const [firstFocus] = useState(createFocus);
+  useEffect(() => firstFocus.set(firstOnTop), [firstFocus, firstOnTop]);
   return (
     <MessagingContext.Provider value={messaging}>
-      <ShellServicesProvider value={notificationShellServices}>
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme}
-          linking={DevicePlatform.OS === 'web' ? linking : undefined}
-          documentTitle={{ formatter: () => appTitle }}
+      <View style={styles.fill}>
+        {/* First in the page's order, as the bottom of the stack; drawn above the navigator. */}
+        <View
+          style={[StyleSheet.absoluteFill, firstOnTop ? styles.firstOnTop : styles.firstBeneath, leaving && styles.left]}
+          aria-hidden={!firstOnTop}
         >
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-            {routeTable.map(({ name }) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={routeComponents[name]}
-                // The iOS swipe-back gesture cannot be refused once started: turn it off.
-                options={backRefusingRoutes.includes(name) ? { gestureEnabled: false } : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ShellServicesProvider>
+          <ScreenFocusContext.Provider value={firstFocus}>
+            <OnboardingPage />
+          </ScreenFocusContext.Provider>
+        </View>
+        {navigatorWanted ? <LazyNavigator title={appTitle} onTopRoute={onTopRoute} /> : null}
+      </View>
     </MessagingContext.Provider>
   );
 }
@@ -250,13 +239,18 @@ export function main(): void {
     void startOnce();
     registerRootComponent(Root);
   }
-  // The screens after the first one are fetched once it answers taps, before anyone leaves it.
-  void firstScreenLive.then(prefetchEntryScreens);
+  // The navigator and the screens after the first one are fetched once it answers taps,
+  // before anyone leaves it.
+  void firstScreenLive.then(loadNavigator).then((navigator) => navigator.prefetchEntryScreens());
   appWorker.register(firstScreenLive);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  firstOnTop: { zIndex: 1 },
+  // As the stack keeps a screen underneath: mounted, with its state, but not drawn.
+  firstBeneath: { display: 'none' },
+  left: { pointerEvents: 'none' },
   outer: { flex: 1, backgroundColor: DevicePlatform.OS === 'web' ? colors.canvas : colors.surface, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: maxAppWidth, backgroundColor: colors.surface, overflow: 'hidden' },
 });

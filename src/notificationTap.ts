@@ -1,5 +1,4 @@
 import { restoreAccount, runAccountRequest } from './common/accountScope';
-import { getPreferences } from './common/PreferenceStore';
 import { integerProvider } from './IntegerProvider';
 import { closeScreensAbove, pushNamed } from './navigation';
 import { basic, college, signedInDivisionOf, type Division } from './division';
@@ -49,20 +48,19 @@ export async function onDidReceiveLocalNotification(payload: string | undefined)
   // A tap that starts the app comes before its loading screen has restored the account.
   const account = await restoreAccount(signedInDivisionOf);
   if (account === null || account.identity.trim() === '') return;
-  const preferences = await getPreferences();
-  const students = preferences.getStringList('studentListMixpanel') ?? [];
   try {
     // The event is reported before the screen changes; the Division only picks the table
-    // row, which is the same for both.
+    // row, which is the same for both. The names are the account's, read through its request.
     await withinLimit(
-      runAccountRequest(undefined, (request) =>
-        request.sendUsage(
+      runAccountRequest(undefined, async (request) => {
+        const students = (await request.getList('studentListMixpanel')) ?? [];
+        return request.sendUsage(
           'basic',
           'pushClicked',
           { names: students },
           { properties: { isClickedPushNotif: 'Yes' }, people: [['isClickedPushNotif', 'Yes']] },
-        ),
-      ),
+        );
+      }),
     );
   } catch (error) {
     console.debug('Reporting the notification tap failed', error);

@@ -6,7 +6,6 @@ import { onDemand } from './common/ui/onDemand';
 import { colors } from './common/ui/theme';
 import { LoadingScreen } from './features/entry/LoadingScreen';
 import { MaintenancePage } from './features/entry/MaintenancePage';
-import { OnboardingPage } from './features/entry/OnboardingPage';
 import type { RouteName } from './routes';
 
 /**
@@ -59,13 +58,22 @@ const subjectsScreen = onDemand(grades, (m) => m.SubjectsScreen, 'SubjectsScreen
  * A tab page opened by its own route (Feed, Mail) is marked `ownScreen`: it is drawn in a
  * screen of its own, named after the route.
  */
+/**
+ * The onboarding route's place in the stack. The onboarding screen itself is drawn by the
+ * start-up above the navigator (src/main.tsx): it is the first screen, live before the
+ * navigator is mounted, and shown whenever this route is on top.
+ */
+function FirstScreenPlace() {
+  return <View style={{ flex: 1, backgroundColor: colors.surface }} />;
+}
+
 type RouteRow =
   | { screen: ComponentType; division?: undefined }
   | { screen: DivisionScreen; division: Division; ownScreen?: true };
 
 const routeRows: Record<RouteName, RouteRow> = {
   maintenance: { screen: MaintenancePage },
-  onboarding: { screen: OnboardingPage },
+  onboarding: { screen: FirstScreenPlace },
   type: { screen: typeScreen },
   loadingscreen: { screen: LoadingScreen, division: basic },
   home: { screen: signIn, division: basic },

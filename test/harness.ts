@@ -12,14 +12,12 @@
  * registry. A call to a method the server table does not know fails the test at restore().
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { NavigationContext } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
 
 import { resetAccountScopeForTests, signInAccount } from '../src/common/accountScope';
 import { getPreferences, resetPreferencesForTests } from '../src/common/PreferenceStore';
 import { resetUsageTrackerForTests } from '../src/common/UsageTracker';
-import { navigatorKey } from '../src/navigation';
+import { navigatorKey, type ScreenFocus } from '../src/navigation';
 import type {
   BackgroundFetchConfig,
   LocalNotificationContent,
@@ -397,11 +395,11 @@ export function fakeNavigation(initialRoute?: string): FakeNavigation {
   };
 }
 
-type ScreenNavigationValue = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
+type ScreenNavigationValue = ScreenFocus;
 
 /**
- * A screen's own navigation handle (what `useNavigation()` returns), for a
- * NavigationContext.Provider around a screen: `emit('blur')` and `emit('focus')` tell the
+ * A screen's focus (what the navigator gives each screen), for a
+ * ScreenFocusContext.Provider around a screen: `emit('blur')` and `emit('focus')` tell the
  * screen another one came on top of it or it came back to the front.
  */
 export function fakeScreenNavigation(): { navigation: ScreenNavigationValue; emit(event: 'focus' | 'blur'): void } {

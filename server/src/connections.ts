@@ -1,6 +1,6 @@
 // Bounds on what clients hold of the server, as a whole and per client address: open
-// connections (and so the requests in progress on them: Node answers the requests of one
-// connection one after another), and the bytes of request bodies being
+// connections and requests in progress (also those sent one after another on a connection),
+// and the bytes of request bodies being
 // received at once. A client address may hold a part of the connection table; past it, its own
 // connection idle longest (or its own request stalled longest) makes room, and with neither its
 // new connection is closed. Past the table's size the same goes for all clients: the connection
@@ -11,7 +11,7 @@
 // sends a large body and stalls holds a bounded share of the memory and gives it back when it
 // goes. The timeouts are checked every second (Node's own check runs every 30 s), so the times
 // hold to within a second.
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /** Connections open at once (MAX_CONNECTIONS). */
@@ -26,15 +26,24 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 /** How often the timeouts are checked, at most. */
 export const TIMEOUT_CHECK_MS = 1_000;
 
-/** The part of the connection table one client address may hold by default. */
-export const CLIENT_SHARE = 0.1;
+/** Bodies up to this size are small: the sign-in records and the records of the remote methods. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+/** The most of the body budget kept for small bodies (a sixteenth of it when that is less). */
+export const SMALL_RESERVE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The part of the connection table one client address may hold by default: a quarter, room for
+ * a burst of a few hundred requests from one client, while four such clients leave the table to
+ * its longest-stalled rule.
+ */
+export const CLIENT_SHARE = 0.25;
 
 /** A request refused because the server holds as much of other requests' bodies as it takes. */
 export class ServerBusy extends Error {}
 
 export interface ConnectionSettings {
   maxConnections?: number;
-  /** Connections (and requests in progress) one client address may hold; a tenth of the table by default. */
+  /** Connections (and requests in progress) one client address may hold; a quarter of the table by default. */
   maxPerClient?: number;
   bodyBudget?: number;
   headersTimeoutMs?: number;
@@ -66,6 +75,7 @@ export function timeoutOptions(settings: ConnectionSettings = {}): { connections
 export class ConnectionGuard {
   private readonly connections = new Map<Socket, Connection>();
   private readonly perClient = new Map<string, number>();
+  private readonly requestsFrom = new Map<string, number>();
   private bodyBytes = 0;
   readonly maxConnections: number;
   readonly maxPerClient: number;
@@ -99,18 +109,31 @@ export class ConnectionGuard {
     server.requestTimeout = times.requestTimeout;
     server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
     server.on('connection', (socket: Socket) => this.admit(socket));
-    server.on('request', (req: IncomingMessage, res) => {
-      const c = this.connections.get(req.socket);
-      if (c === undefined) return;
-      c.requests.add(req);
+  }
+
+  /**
+   * Counts a request the server has begun (call it first thing for each request); false when
+   * it takes its client past the requests in progress it may have, counted over all its
+   * connections (Node reads requests sent one after another on a connection, before the first
+   * is answered, and answers them in order, so one connection can carry many at once).
+   */
+  started(req: IncomingMessage, res: ServerResponse): boolean {
+    const c = this.connections.get(req.socket);
+    if (c === undefined) return true;
+    c.requests.add(req);
+    c.partial = false;
+    const inProgress = (this.requestsFrom.get(c.client) ?? 0) + 1;
+    this.requestsFrom.set(c.client, inProgress);
+    res.once('close', () => {
+      c.requests.delete(req);
+      const left = (this.requestsFrom.get(c.client) ?? 1) - 1;
+      if (left > 0) this.requestsFrom.set(c.client, left);
+      else this.requestsFrom.delete(c.client);
+      if (c.requests.size > 0) return;
+      c.idleSince = Date.now();
       c.partial = false;
-      res.once('close', () => {
-        c.requests.delete(req);
-        if (c.requests.size > 0) return;
-        c.idleSince = Date.now();
-        c.partial = false;
-      });
     });
+    return inProgress <= this.maxPerClient;
   }
 
   private admit(socket: Socket): void {
@@ -163,15 +186,24 @@ export class ConnectionGuard {
    * Takes `bytes` more of a body into the budget; false (nothing taken) when that is past it.
    * Whoever took bytes gives them back with `release` once the body is no longer held.
    */
-  take(bytes: number): boolean {
-    if (!this.fits(bytes)) return false;
+  take(bytes: number, large = false): boolean {
+    if (!this.fits(bytes, large)) return false;
     this.bodyBytes += bytes;
     return true;
   }
 
-  /** Whether `bytes` more would fit in the budget now. */
-  fits(bytes: number): boolean {
-    return this.bodyBytes + bytes <= this.bodyBudget;
+  /**
+   * Whether `bytes` more would fit in the budget now. A large body (past SMALL_BODY_BYTES)
+   * may not use the last part of it, kept for the small bodies of ordinary requests, so large
+   * bodies stalled side by side never keep a plain request out.
+   */
+  fits(bytes: number, large = false): boolean {
+    return this.bodyBytes + bytes <= this.bodyBudget - (large ? this.smallReserve : 0);
+  }
+
+  /** The part of the budget only small bodies may use. */
+  get smallReserve(): number {
+    return Math.min(Math.floor(this.bodyBudget / 16), SMALL_RESERVE_BYTES);
   }
 
   release(bytes: number): void {

@@ -7,7 +7,7 @@
 //   CSP_EXTRA_ORIGINS (none), LATENCY_MS (0), PUBLIC_BASE_URL (the listening address), DEV_TOKEN (random),
 //   FREE_CODES (3), FREE_WRONG_CODES (5), LONGEST_WAIT_S (600), SIGNIN_CALLS_PER_MINUTE (30),
 //   TOKEN_CALLS_PER_MINUTE (30), ALLOWED_ORIGINS (none), MAX_CONNECTIONS (1000),
-//   MAX_CONNECTIONS_PER_CLIENT (a tenth of MAX_CONNECTIONS), BODY_BUDGET_MB (64)
+//   MAX_CONNECTIONS_PER_CLIENT (a quarter of MAX_CONNECTIONS), BODY_BUDGET_MB (64)
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
@@ -102,7 +102,7 @@ export interface ServerOptions {
   clock?: () => number;
   /** Connections open at once; past it the one idle longest is closed. */
   maxConnections?: number;
-  /** Connections (and requests in progress) one client address may hold; a tenth of maxConnections by default. */
+  /** Connections (and requests in progress) one client address may hold; a quarter of maxConnections by default. */
   maxConnectionsPerClient?: number;
   /** Bytes of request bodies held at once across all requests; past it a request gets 503. */
   bodyBudget?: number;
@@ -446,6 +446,12 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   }
 
   const server = http.createServer({ connectionsCheckingInterval: timeoutOptions(connectionSettings).connectionsCheckingInterval }, (req, res) => {
+    if (!guard.started(req, res)) {
+      // A client with as many requests in progress as it may have, on one connection or many.
+      for (const [k, v] of Object.entries(COMMON_HEADERS)) res.setHeader(k, v);
+      res.once('finish', () => req.destroy());
+      return sendJson(res, 503, { exc_type: 'ServerBusy', exc: 'This device has as many requests in progress as the server takes from one; try again shortly' }, { Connection: 'close', 'Retry-After': '5' });
+    }
     handle(req, res).catch((err: unknown) => {
       if (err instanceof BodyTooLarge) {
         // The rest of the body is read and dropped (up to a bound), so the client gets to read this.

@@ -62,20 +62,59 @@ describe('a flood of stalled requests', () => {
   });
 
   it('one address holds at most its part of the table: its own stalled requests make room for its next ones', { timeout: 60_000 }, async () => {
+    const share = 250;
     const sockets: net.Socket[] = [];
     try {
       for (let i = 0; i < 3; i++) {
-        sockets.push(...(await Promise.all(Array.from({ length: 100 }, () => stalledRequest(server.port, '127.0.0.12')))));
-        // The server has taken them in (it accepts in the order they came) before the next hundred.
-        await until(() => server.connections.openFrom('127.0.0.12') === 100);
+        sockets.push(...(await Promise.all(Array.from({ length: share }, () => stalledRequest(server.port, '127.0.0.12')))));
+        // The server has taken them in (it accepts in the order they came) before the next ones.
+        await until(() => server.connections.openFrom('127.0.0.12') === share);
       }
-      // The first two hundred were closed to make room, the longest stalled first.
-      await Promise.all(sockets.slice(0, 200).map(closed));
-      assert.deepEqual(sockets.slice(200).filter((s) => s.destroyed), [], 'the newest requests were kept');
-      assert.equal(server.connections.openFrom('127.0.0.12'), 100);
+      // The first ones were closed to make room, the longest stalled first.
+      await Promise.all(sockets.slice(0, 2 * share).map(closed));
+      assert.deepEqual(sockets.slice(2 * share).filter((s) => s.destroyed), [], 'the newest requests were kept');
+      assert.equal(server.connections.openFrom('127.0.0.12'), share);
       assert.equal(await roster(), 200);
     } finally {
       for (const s of sockets) s.destroy();
+    }
+  });
+});
+
+describe('requests in progress', () => {
+  it('are bounded per client address, also those sent one after another on a connection before the first is answered', { timeout: 30_000 }, async () => {
+    const server = await startTestServer({ maxConnections: 100, maxConnectionsPerClient: 4 });
+    try {
+      // Each roster answer waits, so the requests are in progress together.
+      await server.dev('/__dev/fault', { method: 'POST', body: JSON.stringify({ method: BASIC_PATHS.getStudents, delayMs: 300 }) });
+      const body = JSON.stringify({ data: { mobileNumber: '09171110003' } });
+      const one = `POST /api/method/${BASIC_PATHS.getStudents} HTTP/1.1\r\nHost: x\r\nContent-Length: ${body.length}\r\n\r\n${body}`;
+      /** Sends `count` requests at once on one connection from 127.0.0.14; the statuses of its answers. */
+      const pipelined = (count: number): Promise<number[]> =>
+        new Promise((resolve) => {
+          let text = '';
+          const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress: '127.0.0.14' }, () => socket.write(one.repeat(count)));
+          socket.setEncoding('utf8');
+          socket.on('data', (c: string) => {
+            text += c;
+            const statuses = [...text.matchAll(/HTTP\/1\.1 (\d+)/g)].map((m) => Number(m[1]));
+            if (statuses.length === count) socket.destroy();
+          });
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve([...text.matchAll(/HTTP\/1\.1 (\d+)/g)].map((m) => Number(m[1]))));
+        });
+      // [connections, requests on each]
+      const cases: [number, number][] = [[1, 8], [4, 2]];
+      for (const [connections, each] of cases) {
+        const statuses = (await Promise.all(Array.from({ length: connections }, () => pipelined(each)))).flat();
+        const what = `${connections} connections of ${each} requests`;
+        assert.ok(statuses.filter((s) => s === 200).length <= 4, `${what}: ${statuses}`);
+        assert.ok(statuses.includes(503), `${what}: ${statuses}`);
+        // Another client is answered meanwhile.
+        assert.equal((await server.callRecord(BASIC_PATHS.getStudents, { mobileNumber: '09171110003' })).status, 200, what);
+      }
+    } finally {
+      await server.close();
     }
   });
 });

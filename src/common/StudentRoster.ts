@@ -37,13 +37,12 @@ import {
   lastNameOf,
   namesOf,
   NotSignedInError,
-  RosterDecodeError,
   showsDropDown,
   type DropDownMode,
   type RosterForm,
   type RosterSource,
 } from './roster';
-import { beginAccountRequest } from './accountScope';
+import { beginAccountRequest, type AccountRequest } from './accountScope';
 import { useSelectionRequest, type RequestContext, type RequestStatus } from './useSelectionRequest';
 import type { DivisionKey, UsagePage } from './usageEvents';
 
@@ -78,7 +77,7 @@ export type RosterStatus = 'loading' | 'ready' | 'failed';
 export interface RosterState<T> {
   /** "loading" until the roster reply is read; "failed" when the roster could not be had. */
   status: RosterStatus;
-  /** Why the roster failed (NotSignedInError, FetchError, NetworkError, RosterDecodeError). */
+  /** Why the roster failed (NotSignedInError, FetchError (a malformed reply among them), NetworkError). */
   error: unknown;
   /** The roster's failure as the screens tell it; null unless `status` is "failed". */
   failure: FailureKind | null;
@@ -115,6 +114,11 @@ export interface RosterState<T> {
   select: (name: string) => void;
   /** Loads the selected student's data again (a page's other selection changed); no event. */
   reload: () => void;
+  /**
+   * Reports a usage event built from the roster (a page's choice with the student's name)
+   * through the roster's own account request: nothing once that account has signed out.
+   */
+  report: AccountRequest['report'];
 }
 
 interface Snapshot {
@@ -153,6 +157,8 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
   });
   const mounted = useRef(true);
   const context = useRef<RosterLoadContext | null>(null);
+  /** The account request of the latest roster load: the page's later events go through it. */
+  const rosterRequest = useRef<AccountRequest | null>(null);
   const request = useSelectionRequest<string, T>(
     (student, account) => {
       const { load } = optionsRef.current;
@@ -183,6 +189,7 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
     let cancelled = false;
     const live = () => !cancelled && mounted.current;
     const account = beginAccountRequest();
+    rosterRequest.current = account;
     (async () => {
       const mobileNumber = account.identity();
       update({ mobileNumber });
@@ -211,7 +218,7 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
       if (subject !== null) loadFor(subject);
     })().catch((error: unknown) => {
       if (!live() || !account.isCurrent()) return;
-      if (!(error instanceof FetchError || error instanceof RosterDecodeError || error instanceof NotSignedInError)) {
+      if (!(error instanceof FetchError || error instanceof NotSignedInError)) {
         console.debug('Roster load failed', error);
       }
       update({ status: 'failed', error });
@@ -234,14 +241,20 @@ export function useStudentRoster<T = undefined>(options: RosterOptions<T>): Rost
       if (!mounted.current) return;
       update({ selected: student });
       const { usage } = optionsRef.current;
-      if (usage) beginAccountRequest().report(usage.division, usage.page, { chosen: student });
+      if (usage) rosterRequest.current?.report(usage.division, usage.page, { chosen: student });
       loadFor(student);
     },
     [loadFor, update],
   );
 
+  const report = useCallback<AccountRequest['report']>(
+    (division, page, roster, extras) => rosterRequest.current?.report(division, page, roster, extras),
+    [],
+  );
+
   return {
     ...state,
+    report,
     data: request.data,
     dataLoading: request.busy,
     dataStatus: request.status,

@@ -260,6 +260,10 @@ export interface AccountRequest {
   readCopy(key: AccountTextKey, owner?: ChoiceOwner): Promise<(SavedCopy & { owner: ChoiceOwner }) | undefined>;
   /** One of the account's texts, read for the account the request began for (undefined once it is gone). */
   get(key: AccountTextKey): Promise<string | undefined>;
+  /** One of the account's lists, read as `get` reads a text. */
+  getList(key: AccountListKey): Promise<string[] | undefined>;
+  /** One of the account's flags, read as `get` reads a text. */
+  getBool(key: AccountBooleanKey): Promise<boolean | undefined>;
   /** Reports a usage event built from the account's data; nothing once out of date. */
   report(division: DivisionKey, page: UsagePage, roster: RosterSnapshot, extras?: UsageExtras): void;
   /** As `report`, awaitable: true when the event was handed over. */
@@ -340,6 +344,14 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
     },
     async get(key) {
       const value = (await getPreferences()).getString(key);
+      return isSameAccount() ? value : undefined;
+    },
+    async getList(key) {
+      const value = (await getPreferences()).getStringList(key);
+      return isSameAccount() ? value : undefined;
+    },
+    async getBool(key) {
+      const value = (await getPreferences()).getBool(key);
       return isSameAccount() ? value : undefined;
     },
     report(division, page, roster, extras) {

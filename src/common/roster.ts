@@ -2,7 +2,8 @@
  * The roster reply and its decoding: the students of the signed-in account, in the
  * server's order. The hook that pages use is `useStudentRoster` (StudentRoster.ts).
  */
-import { MalformedReply, postMethod, type JsonObject, type JsonValue } from './postMethod';
+import { postMethod, type JsonObject, type JsonValue } from './postMethod';
+import { objectsOf } from './reply';
 
 export { NotSignedInError } from './accountScope';
 
@@ -26,13 +27,6 @@ export interface RosterSource {
   nameMember: string;
 }
 
-/** The reply's "message" was not a list of objects. */
-export class RosterDecodeError extends MalformedReply {
-  constructor(detail: string) {
-    super(`roster: ${detail}`);
-    this.name = 'RosterDecodeError';
-  }
-}
 
 
 /** The request body of every roster call. */
@@ -42,14 +36,7 @@ export function rosterRequestBody(record: Record<string, JsonValue>): { data: Re
 
 /** The entries of a roster reply, in order; throws when "message" is not a list of objects. */
 export function rosterEntries(reply: JsonObject): JsonObject[] {
-  const message = reply.message;
-  if (!Array.isArray(message)) throw new RosterDecodeError('"message" is not a list');
-  return message.map((entry, index) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
-      throw new RosterDecodeError(`entry ${index} is not an object`);
-    }
-    return entry;
-  });
+  return objectsOf(reply.message, 'roster', '"message"');
 }
 
 /** A member as text, or null when it is absent or null. */

@@ -18,7 +18,7 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { beginAccountRequest, newChoice, NotSignedInError, sharedChoice } from './accountScope';
+import { beginAccountRequest, newChoice, NotSignedInError, sharedChoice, type AccountRequest } from './accountScope';
 import { failureKindOf, type FailureKind } from './loadFailure';
 import { logUnexpected, type RequestContext } from './useSelectionRequest';
 
@@ -32,6 +32,12 @@ export interface OpeningLoad<T> {
   failure: FailureKind | null;
   /** Runs the chain once more. */
   retry(): void;
+  /**
+   * The account request of the latest run: what the page reports or stores later about
+   * what that run read (a usage event with a choice made from it) goes through it, so
+   * nothing is sent once that account has signed out. Null before the first run.
+   */
+  request(): AccountRequest | null;
 }
 
 export interface OpeningLoadOptions {
@@ -57,10 +63,12 @@ export function useOpeningLoad<T>(
   });
   const choiceName = options.choice;
   const choice = useRef(choiceName !== undefined ? sharedChoice(choiceName) : newChoice());
+  const latestRequest = useRef<AccountRequest | null>(null);
 
   useEffect(() => {
     let shown = true;
     const request = beginAccountRequest(choice.current, { isShown: () => shown });
+    latestRequest.current = request;
     const latest = () => shown && request.isSameAccount();
     const update = (change: Partial<Snapshot<T>>) => {
       if (latest()) setState((previous) => ({ ...previous, ...change }));
@@ -85,7 +93,8 @@ export function useOpeningLoad<T>(
   }, [attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const request = useCallback(() => latestRequest.current, []);
   const failure =
     state.status === 'failed' && !(state.error instanceof NotSignedInError) ? failureKindOf(state.error) : null;
-  return { ...state, busy: state.status === 'busy', failure, retry };
+  return { ...state, busy: state.status === 'busy', failure, retry, request };
 }

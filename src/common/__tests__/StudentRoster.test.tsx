@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { flushPromises, installHarness, type Harness, type Held, type Reply, signInForTests } from '../../../test/harness';
 import { FetchError, NetworkError, postMethod, type JsonObject } from '../postMethod';
-import { NotSignedInError, RosterDecodeError } from '../roster';
+import { MalformedReply } from '../postMethod';
+import { NotSignedInError } from '../roster';
 import { useStudentRoster, type RosterOptions } from '../StudentRoster';
 
 const analytics: unknown[][] = jest.requireMock('mixpanel-react-native').__calls;
@@ -194,7 +195,7 @@ describe('failures and leaving the page', () => {
     rosterReplies.push({ json: reply });
     const { result } = renderHook(() => useStudentRoster(options()));
     await waitFor(() => expect(result.current.status).toBe('failed'));
-    expect(result.current.error).toBeInstanceOf(RosterDecodeError);
+    expect(result.current.error).toBeInstanceOf(MalformedReply);
   });
 
   it('asks nothing while nobody is signed in', async () => {

@@ -103,6 +103,25 @@ describe('the account request', () => {
   });
 });
 
+describe('reading the account\'s keys through the handle', () => {
+  it('reads each kind of key for the account the request began for, and nothing once it is gone', async () => {
+    const writer = beginAccountRequest();
+    await writer.setString('load_dtr_owner', 'owner');
+    await writer.setStringList('studentListMixpanel', ['Ana', 'Ben']);
+    await writer.setBool('pushTokenPending', true);
+    const reader = beginAccountRequest();
+    const read = () => Promise.all([reader.get('load_dtr_owner'), reader.getList('studentListMixpanel'), reader.getBool('pushTokenPending')]);
+    expect(await read()).toEqual(['owner', ['Ana', 'Ben'], true]);
+    // The next account writes its own; the earlier request still reads nothing of it.
+    await signOutAccount();
+    await signInForTests('09171110002');
+    const next = beginAccountRequest();
+    await next.setStringList('studentListMixpanel', ['Cora']);
+    await next.setBool('pushTokenPending', false);
+    expect(await read()).toEqual([undefined, undefined, undefined]);
+  });
+});
+
 describe('the sign-out event', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a logout or account removal', () => signOutAccount()],

@@ -1,13 +1,13 @@
 import { failureKindOf, failureText, savedCopyFailure } from '../loadFailure';
 import { FetchError, NetworkError, RequestTimeout } from '../postMethod';
-import { RosterDecodeError } from '../roster';
+import { malformed } from '../reply';
 
 describe('failure kinds', () => {
   it.each([
     ['no connection', new NetworkError(new TypeError('Failed to fetch')), 'offline'],
     ['no answer in time', new NetworkError(new RequestTimeout(30_000)), 'offline'],
     ['"Error while fetching data"', new FetchError(500), 'server'],
-    ['a reply of the wrong shape', new RosterDecodeError('"message" is not a list'), 'server'],
+    ['a reply of the wrong shape', malformed('roster', '"message" is not a list'), 'server'],
     ['a body that is not JSON', new SyntaxError('Unexpected token'), 'server'],
   ])('%s is %s', (_, error, kind) => {
     expect(failureKindOf(error)).toBe(kind);

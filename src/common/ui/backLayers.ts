@@ -56,10 +56,12 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' ? depth : 0;
 }
 
-/** Steps back the app took itself (a layer closed from inside): their popstate is not the parent's Back. */
+/** Steps back the app took itself (a layer closed from inside, a screen change): their popstate is not the parent's Back. */
 let ownSteps = 0;
 /** Entries waiting for the app's own step back to land first. */
 let waiting: Layer[] = [];
+/** Screen changes waiting for the layers' entries to be left first. */
+let navigations: (() => void)[] = [];
 let listening = false;
 
 function pushEntry(history: History, layer: Layer): void {
@@ -76,9 +78,12 @@ function onPopState(event: PopStateEvent): void {
     ownSteps--;
     event.stopImmediatePropagation();
     if (ownSteps === 0) {
-      const next = waiting;
+      const next = navigations;
+      navigations = [];
+      for (const navigate of next) navigate();
+      const opened = waiting;
       waiting = [];
-      for (const layer of next) if (layers.includes(layer)) pushEntry(history, layer);
+      for (const layer of opened) if (layers.includes(layer)) pushEntry(history, layer);
     }
     return;
   }
@@ -122,12 +127,39 @@ export function openLayer(close: () => void): () => void {
     subscription?.remove();
     waiting = waiting.filter((other) => other !== layer);
     if (!remove(layer) || !history) return;
-    // Closed from inside while its entry is where the browser is: the entry goes too.
-    if (layer.entry > 0 && depthOf(history.state) === layer.entry) {
+    // Closed from inside while its entry is where the browser is: the entry goes too (unless
+    // a step of the app's own is on its way already, which leaves it).
+    if (ownSteps === 0 && layer.entry > 0 && depthOf(history.state) === layer.entry) {
       ownSteps++;
       history.back();
     }
   };
+}
+
+/**
+ * Runs a change of screens once the browser has left the layers' history entries: the
+ * navigator keeps its own entries and counts its steps back over them, so it must never
+ * start from an entry of a layer. Anywhere else (phones, no layer entry) it runs at once.
+ */
+export function afterLayerEntries(navigate: () => void): void {
+  const history = browserHistory();
+  if (!history) {
+    navigate();
+    return;
+  }
+  if (ownSteps > 0) {
+    navigations.push(navigate);
+    return;
+  }
+  const depth = depthOf(history.state);
+  if (depth === 0) {
+    navigate();
+    return;
+  }
+  listen();
+  navigations.push(navigate);
+  ownSteps++;
+  history.go(-depth);
 }
 
 /**

@@ -1,5 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore } from 'react';
+
+import { ScreenFocusContext } from '../../navigation';
 
 /**
  * Whether the screen around the caller is the one in front: false from the moment another
@@ -7,7 +8,7 @@ import { useCallback, useContext, useSyncExternalStore } from 'react';
  * navigator). What a screen opens over itself (its dialogs) is shown only while this holds.
  */
 export function useScreenOnTop(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!navigation) return () => {};

@@ -39,9 +39,9 @@ export interface ProfileSlice {
   profile: { address: () => string; record: (identifier: string) => Record<string, JsonValue> };
   /** The school method and its request record. */
   school: { address: () => string; record: (identifier: string) => Record<string, JsonValue> };
-  /** The student record (`Data`). */
+  /** The student record, in the Division's key order. */
   profileRecord: ProfileRecordShape;
-  /** The school record (`Data2`). */
+  /** The school record, in the Division's key order. */
   schoolRecord: ProfileRecordShape;
   /** "id_picture" values that mean there is no photo. */
   noPhotoValues: readonly (string | null)[];

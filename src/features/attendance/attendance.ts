@@ -8,7 +8,8 @@
  * student of that account and Division.
  */
 import { formatServerClock, formatServerDate } from '../../common/dates';
-import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { objectOf, objectsOf, savedObjects } from '../../common/reply';
 import { recordToMap } from '../../common/record';
 import type { ChoiceOwner, OwnedRows } from '../../common/recordView';
 import type { DivisionWire } from '../../division/wire';
@@ -26,32 +27,16 @@ export function attendanceRequest(wire: DivisionWire, student: string, deviceId:
 /** What is shown when a time (or a date) is missing or cannot be read. */
 export const NO_DATA = 'No data';
 
-/** A reply that passed the status rule but does not carry "message"."data" as a list of records. */
-export class AttendanceReplyError extends MalformedReply {
-  constructor(detail: string) {
-    super(`attendance: ${detail}`);
-    this.name = 'AttendanceReplyError';
-  }
-}
-
-const isObject = (value: unknown): value is JsonObject =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The records of an attendance reply, in the order they are listed. */
 export function attendanceRecords(reply: JsonObject): JsonObject[] {
-  const message = reply.message;
-  if (!isObject(message)) throw new AttendanceReplyError('"message" is not an object');
-  const data = message.data;
-  if (!Array.isArray(data)) throw new AttendanceReplyError('"message"."data" is not a list');
-  return data.map((record, index) => {
-    if (!isObject(record)) throw new AttendanceReplyError(`record ${index} is not an object`);
-    return record;
-  });
+  const message = objectOf(reply.message, 'attendance', '"message"');
+  return objectsOf(message.data, 'attendance', '"message"."data"');
 }
 
 /** A saved list as records; null when the text held something else. */
 export function savedRecords(value: unknown): JsonObject[] | null {
-  return Array.isArray(value) && value.every(isObject) ? (value as JsonObject[]) : null;
+  return savedObjects(value);
 }
 
 /** `formatterDate`: "June 5, 2023" of the record's "date" (a date-only text is a local day). */

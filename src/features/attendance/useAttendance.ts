@@ -47,7 +47,7 @@ export interface AttendanceState {
   retry(): void;
 }
 
-/** `_loadData` for one student: probe, then the server or the student's saved copy. */
+/** One attendance load for one student: probe, then the server or the student's saved copy. */
 export async function loadRecords(
   slice: AttendanceSlice,
   student: string,

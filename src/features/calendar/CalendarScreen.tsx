@@ -1,19 +1,18 @@
-import { memo, useEffect } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../common/postMethod';
-import type { FailureKind } from '../../common/loadFailure';
 import { AppBar } from '../../common/ui/AppBar';
-import { LoadFailure, RefreshFailedLine } from '../../common/ui/LoadFailure';
-import { RecordBusy } from '../../common/ui/RecordPage';
-import { offlineText } from '../../common/ui/OfflineLine';
+import { RefreshFailedLine } from '../../common/ui/LoadFailure';
+import { RecordPage } from '../../common/ui/RecordPage';
+import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
 import { pop } from '../../navigation';
-import { eventsOf, groupHeader, LOAD_FAILED_WHAT, messageText, NO_EVENTS, textOf, type MonthCard } from './calendar';
+import { eventsOf, groupHeader, LOAD_FAILED_WHAT, messageText, NO_EVENTS, SAVED_COPY_KEY, textOf, type MonthCard } from './calendar';
 import { LazyMonthCalendar, loadMonthCalendar } from './LazyMonthCalendar';
 import { useCalendar } from './useCalendar';
 
@@ -21,18 +20,6 @@ const noData = require('../../../assets/no_data.png');
 
 /** The round list/calendar button. */
 const FAB_SIZE = 56;
-
-function Unavailable({ kind, onRetry }: { kind: FailureKind | null; onRetry: () => void }) {
-  return <LoadFailure kind={kind ?? 'server'} what={LOAD_FAILED_WHAT} onRetry={onRetry} testID="events-unavailable" />;
-}
-
-function NoEvents({ testID }: { testID: string }) {
-  return (
-    <Text style={styles.noEvents} testID={testID}>
-      {NO_EVENTS}
-    </Text>
-  );
-}
 
 /** Where the calendar would be: a card with the empty-box picture. */
 function NoEventsCard() {
@@ -135,13 +122,27 @@ export function CalendarScreen({ division }: { division: Division }) {
     loadMonthCalendar().catch(() => {});
   }, []);
 
+  const { view } = state;
+  /** The list's step of the ladder; its rows are the screen's own. */
+  const ladder = (rows: ReactNode) => (
+    <RecordPage
+      {...view.page}
+      what={LOAD_FAILED_WHAT}
+      onRetry={view.retry}
+      plainEmpty
+      failureTestID="events-unavailable"
+      emptyTestID="no-events-list"
+    >
+      {rows}
+    </RecordPage>
+  );
   let body = null;
-  if (state.busy) body = <RecordBusy />;
+  if (view.page.busy) body = ladder(null);
   else if (state.display !== undefined) {
     if (state.showCalendar) {
       body = (
         <View style={styles.body} testID="calendar-mode">
-          {state.noEvents ? (
+          {view.page.empty !== null ? (
             <NoEventsCard />
           ) : (
             <LazyMonthCalendar
@@ -155,11 +156,7 @@ export function CalendarScreen({ division }: { division: Division }) {
               onFormatChange={state.setFormat}
             />
           )}
-          {state.noEvents ? (
-            <NoEvents testID="no-events-list" />
-          ) : state.unavailable ? (
-            <Unavailable kind={state.failure} onRetry={state.retry} />
-          ) : (
+          {ladder(
             <FlatList
               style={[styles.body, buttonRoom]}
               data={state.cards}
@@ -171,44 +168,45 @@ export function CalendarScreen({ division }: { division: Division }) {
               role="region"
               accessibilityLabel="Events"
               testID="month-cards"
-            />
+            />,
           )}
         </View>
       );
     } else {
-      body = state.noEvents || state.unavailable ? (
-        <View style={styles.body} testID="list-mode">
-          {state.noEvents ? <NoEvents testID="no-events-list" /> : <Unavailable kind={state.failure} onRetry={state.retry} />}
-        </View>
-      ) : (
-        <FlatList
-          style={[styles.body, buttonRoom]}
-          data={state.groups}
-          renderItem={renderGroup}
-          keyExtractor={groupKey}
-          contentContainerStyle={styles.groups}
-          initialNumToRender={4}
-          // A list of plain rows: the keyboard reaches it to scroll it.
-          focusable
-          role="region"
-          accessibilityLabel="Events"
-          testID="list-mode"
-        />
-      );
+      body =
+        view.rows === undefined ? (
+          <View style={styles.body} testID="list-mode">
+            {ladder(null)}
+          </View>
+        ) : (
+          <FlatList
+            style={[styles.body, buttonRoom]}
+            data={view.rows as JsonObject[]}
+            renderItem={renderGroup}
+            keyExtractor={groupKey}
+            contentContainerStyle={styles.groups}
+            initialNumToRender={4}
+            // A list of plain rows: the keyboard reaches it to scroll it.
+            focusable
+            role="region"
+            accessibilityLabel="Events"
+            testID="list-mode"
+          />
+        );
     }
   }
 
   return (
     <View style={styles.page} testID={`screen-${slice.route}`}>
       <AppBar title={[{ text: 'School Calendar', color: colors.schoolRed }]} onBack={pop} centerTitle />
-      {state.offline ? (
-        <Text style={styles.offline} testID="offline-line" accessibilityRole="alert">
-          {offlineText(state.savedAt)}
-        </Text>
+      {view.offline ? (
+        <View style={styles.offline}>
+          <OfflineLine savedAt={view.savedAt} copyKey={SAVED_COPY_KEY} />
+        </View>
       ) : null}
-      {state.refreshFailed ? (
+      {view.refreshFailed ? (
         <View style={styles.refreshFailed}>
-          <RefreshFailedLine onRetry={state.retry} />
+          <RefreshFailedLine onRetry={view.retry} />
         </View>
       ) : null}
       {body}
@@ -231,7 +229,7 @@ const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
   refreshFailed: { marginHorizontal: spacing.md, alignItems: 'center' },
-  offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, fontSize: fontSize.small, color: colors.muted, textAlign: 'center' },
+  offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, alignItems: 'center' },
   emptyCard: {
     alignItems: 'center',
     marginHorizontal: spacing.md,
@@ -242,7 +240,6 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   emptyCardText: { marginTop: spacing.sm, fontSize: fontSize.label, fontWeight: '600', color: colors.muted, textAlign: 'center' },
-  noEvents: { marginTop: spacing.xl, marginHorizontal: spacing.md, fontSize: fontSize.label, color: colors.muted, textAlign: 'center' },
   cards: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
   card: {
     flexDirection: 'row',

@@ -9,7 +9,8 @@
  * needs none.
  */
 import { dayKey, monthName, parseServerDate, type CalendarDay } from '../../common/dates';
-import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { isObject, objectsOf, savedObjects } from '../../common/reply';
 import { createStore, type Store } from '../../common/stores';
 import type { DivisionKey } from '../../common/usageEvents';
 
@@ -26,39 +27,15 @@ export const NO_EVENTS = 'No Event Available';
 /** What the failure view names: "The calendar could not be loaded." */
 export const LOAD_FAILED_WHAT = 'The calendar';
 
-/**
- * The event load ended without anything to show: the reply could not be used (or there
- * was no answer and no saved copy), and no group is kept from before. The page says so
- * instead of an empty list; an empty reply is the no-events text instead.
- */
-export function eventsUnavailable(load: { status: 'idle' | 'busy' | 'ready' | 'failed'; from?: 'server' | 'saved' | 'none' }, groupCount: number): boolean {
-  if (groupCount > 0) return false;
-  return load.status === 'failed' || (load.status === 'ready' && load.from === 'none');
-}
-
-export class CalendarReplyError extends MalformedReply {
-  constructor(detail: string) {
-    super(`calendar: ${detail}`);
-    this.name = 'CalendarReplyError';
-  }
-}
-
-const isObject = (value: unknown): value is JsonObject =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The event groups of a reply ("message"), as received. */
 export function eventGroups(reply: JsonObject): JsonObject[] {
-  const message = reply.message;
-  if (!Array.isArray(message)) throw new CalendarReplyError('"message" is not a list');
-  return message.map((group, index) => {
-    if (!isObject(group)) throw new CalendarReplyError(`group ${index} is not an object`);
-    return group;
-  });
+  return objectsOf(reply.message, 'calendar', '"message"');
 }
 
 /** A saved group list; null when the saved text held something else. */
 export function savedGroups(value: unknown): JsonObject[] | null {
-  return Array.isArray(value) && value.every(isObject) ? (value as JsonObject[]) : null;
+  return savedObjects(value);
 }
 
 /** The events of a group ("data"), skipping anything that is not an event object. */

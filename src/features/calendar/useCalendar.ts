@@ -5,7 +5,7 @@
  * ("eventlocal"); offline, the saved copy replaces the kept list. The day markers grow with
  * every load of this opening.
  */
-import { savedCopyFailure, type FailureKind } from '../../common/loadFailure';
+import type { FailureKind } from '../../common/loadFailure';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { localCalendarDay, type CalendarDay } from '../../common/dates';
@@ -13,14 +13,15 @@ import { getPreferences } from '../../common/PreferenceStore';
 import { postEmpty, type JsonObject } from '../../common/postMethod';
 import { fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
+import { ownedRows, useRecordView, type RecordView } from '../../common/recordView';
+import { useOpeningLoad } from '../../common/useOpeningLoad';
 import type { CalendarSlice } from '../../division/pages/calendar';
 import {
   addEventDates,
   DISPLAY_KEY,
   eventGroups,
   eventLists,
-  eventsUnavailable,
+  NO_EVENTS,
   markersByDay,
   monthCards,
   openingDisplay,
@@ -41,12 +42,12 @@ export interface CalendarLoad {
 }
 
 /**
- * `_loadData`: the server's groups (saved as received), or offline the saved ones. Returns
+ * One calendar load: the server's groups (saved as received), or offline the saved ones. Returns
  * the groups it put in the kept list, for the day markers.
  */
 export async function loadEvents(
   slice: CalendarSlice,
-): Promise<{ load: CalendarLoad; groups: readonly JsonObject[] | null; noEvents?: boolean }> {
+): Promise<{ load: CalendarLoad; groups: readonly JsonObject[] | null }> {
   const outcome = await fetchOrSavedCopy({
     key: SAVED_COPY_KEY,
     fetch: async () => eventGroups(await postEmpty(slice.eventsUrl)),
@@ -54,7 +55,7 @@ export async function loadEvents(
   if (outcome.from === 'server') {
     eventLists[slice.division].set(outcome.value);
     await saveCopy(SAVED_COPY_KEY, outcome.value);
-    return { load: { from: 'server' }, groups: outcome.value, noEvents: outcome.value.length === 0 };
+    return { load: { from: 'server' }, groups: outcome.value };
   }
   const saved = outcome.from === 'saved' ? savedGroups(outcome.value) : null;
   if (saved === null) return { load: { from: 'none' }, groups: null };
@@ -62,14 +63,19 @@ export async function loadEvents(
   return { load: { from: 'saved', savedAt: outcome.from === 'saved' ? outcome.savedAt : undefined }, groups: saved };
 }
 
+const noChoice = {};
+const noGroups = (groups: readonly JsonObject[]) => groups.length === 0;
+
 export interface CalendarState {
+  /** What the list shows: the ladder's step, the offline line and "could not refresh". */
+  view: RecordView<readonly JsonObject[]>;
   /** undefined until the stored display type has been read. */
   display: string | null | undefined;
   showCalendar: boolean;
   toggleDisplay(): void;
   groups: readonly JsonObject[];
   noEvents: boolean;
-  /** The event load ended with nothing to show (see `eventsUnavailable`). */
+  /** The event load ended with nothing to show. */
   unavailable: boolean;
   /** The events are on their way and none is kept to show meanwhile. */
   busy: boolean;
@@ -103,9 +109,8 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
   const [format, setFormatState] = useState<CalendarFormat>('month');
   const [display, setDisplay] = useState<string | null | undefined>(undefined);
   const [eventDates, setEventDates] = useState<EventDates>(() => new Map());
-  const [noEvents, setNoEvents] = useState(false);
 
-  // `reloadDisplay`
+  // The stored display, read on opening.
   useEffect(() => {
     let live = true;
     getPreferences()
@@ -118,22 +123,29 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
     };
   }, [slice]);
 
-  const events = useSelectionRequest<'events', CalendarLoad>(async (_, request: RequestContext) => {
-    const { load, groups, noEvents: empty } = await loadEvents(slice);
-    if (request.isShown()) {
-      if (groups) setEventDates((dates) => addEventDates(dates, groups));
-      if (empty !== undefined) setNoEvents(empty);
-    }
+  // The event load, once per opening; "Try again" runs it again.
+  const events = useOpeningLoad<CalendarLoad>(async (request) => {
+    const { load, groups } = await loadEvents(slice);
+    if (request.isShown() && groups) setEventDates((dates) => addEventDates(dates, groups));
     return load;
   });
-  const { choose, reload } = events;
-  useEffect(() => choose('events'), [choose]);
-  const failure = savedCopyFailure({ status: events.status, error: events.error, from: events.data?.from });
+  const loadFailure = events.status === 'failed' ? events.failure ?? 'server' : events.data?.from === 'none' && events.status === 'ready' ? 'noSavedCopy' : null;
 
   const kept = eventLists[slice.division];
   const groups = useSyncExternalStore(kept.subscribe, kept.get, kept.get);
+  const loaded = events.data;
+  // The school's calendar has no choice: every list of the Division's is its own.
+  const view = useRecordView<readonly JsonObject[]>({
+    choice: noChoice,
+    rows: groups.length > 0 || (loaded && loaded.from !== 'none') ? ownedRows(noChoice, groups, loaded?.from === 'saved' ? 'saved' : 'server', loaded?.savedAt) : null,
+    busy: events.busy,
+    failure: loadFailure,
+    isEmpty: noGroups,
+    empty: NO_EVENTS,
+    retry: events.retry,
+  });
 
-  // `_displayType`
+  // The display switch: calendar or list, kept under "display".
   const toggleDisplay = useCallback(() => {
     const next = toggledDisplay(display ?? null);
     setDisplay(next);
@@ -163,14 +175,15 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
     showCalendar: showsCalendar(display ?? null),
     toggleDisplay,
     groups,
-    noEvents,
-    unavailable: !noEvents && eventsUnavailable({ status: events.status, from: events.data?.from }, groups.length),
-    busy: (events.status === 'busy' || events.status === 'idle') && groups.length === 0 && !noEvents,
-    offline: events.data?.from === 'saved',
-    savedAt: events.data?.from === 'saved' ? (events.data.savedAt ?? null) : null,
-    failure,
-    refreshFailed: failure !== null && groups.length > 0,
-    retry: reload,
+    view,
+    noEvents: view.page.empty !== null,
+    unavailable: view.page.failure !== null,
+    busy: view.page.busy,
+    offline: view.offline,
+    savedAt: view.savedAt,
+    failure: loadFailure,
+    refreshFailed: view.refreshFailed,
+    retry: events.retry,
     openingDay,
     focusedDay,
     selectedDay,

@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { Button } from '../../common/ui/Button';
 import { Text } from '../../common/ui/Text';
 import { colors, radius, shadows, spacing } from '../../common/ui/theme';
 import { setLastPage, type Division } from '../../division';
-import { pushNamed } from '../../navigation';
+import { pushNamed, ScreenFocusContext } from '../../navigation';
 
 const greetingFont = Platform.select({
   ios: 'Snell Roundhand',
@@ -21,7 +20,7 @@ const greetingFont = Platform.select({
  * tab shell; there it is not shown. Outside a navigator it counts as shown.
  */
 function useShown(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
   useEffect(() => {
     if (!navigation) return;

@@ -14,7 +14,6 @@
  * registration began), however long it waited for the token.
  */
 import { isEmailAddress } from '../../common/patterns';
-import { getPreferences } from '../../common/PreferenceStore';
 import { onSignOut, runAccountRequest, type AccountRequest } from '../../common/accountScope';
 import { postMethod } from '../../common/postMethod';
 import type { Division } from '../../division';
@@ -110,8 +109,7 @@ function tokenWithin(ms: number, ended: AbortSignal): Promise<string | undefined
 export function registerAgainIfPending(division: Division): Promise<void> {
   return runAccountRequest(REGISTRATION, async (request) => {
     if (request.account === null || request.account.identity === '') return;
-    const preferences = await getPreferences();
-    if (preferences.getBool('pushTokenPending') !== true) return;
+    if ((await request.getBool('pushTokenPending')) !== true) return;
     const token = await tokenWithin(TOKEN_WAIT_MS, request.ended);
     if (token === undefined || !request.isCurrent()) return;
     const deviceId = await platform.device.getDeviceId();

@@ -1,7 +1,8 @@
 import { isEmailAddress, isMobileNumber } from '../../common/patterns';
 import { getPreferences } from '../../common/PreferenceStore';
 import { signInAccount } from '../../common/accountScope';
-import { callFailureOf, postMethod, type JsonObject, type JsonValue, type TooManyTries } from '../../common/postMethod';
+import { callFailureOf, postMethod, type JsonObject, type TooManyTries } from '../../common/postMethod';
+import { malformed, objectOf } from '../../common/reply';
 import { settings } from '../../common/settings';
 import type { Division } from '../../division';
 import { platform } from '../../platform';
@@ -33,27 +34,15 @@ export function failedCallText(error: unknown): string {
 /** How one press of "Continue" ends: an error under the field, or the next screen. */
 export type SignInOutcome = { kind: 'error'; errorText: string } | { kind: 'next'; route: RouteName };
 
-/** Thrown when a reply is not one the screen can read; shown as a connection error. */
-export class UnreadableReply extends Error {
-  constructor(what: string) {
-    super(`Unreadable reply: ${what}`);
-    this.name = 'UnreadableReply';
-  }
-}
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The "message" object of a reply, whose members named in `required` must be texts.
  * Anything else is unreadable.
  */
 export function replyMessage(reply: JsonObject, required: readonly string[]): JsonObject {
-  const message = reply.message;
-  if (!isObject(message)) throw new UnreadableReply('"message" is not an object');
+  const message = objectOf(reply.message, 'sign-in', '"message"');
   for (const member of required) {
-    if (typeof message[member] !== 'string') throw new UnreadableReply(`"message"."${member}" is not a text`);
+    if (typeof message[member] !== 'string') throw malformed('sign-in', `"message"."${member}" is not a text`);
   }
   return message;
 }

@@ -4,7 +4,8 @@
  */
 import type { FeedsSlice } from '../../division/pages/feeds';
 import { formatServerDate } from '../../common/dates';
-import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { objectOf, objectsIn, savedObjectsIn } from '../../common/reply';
 import { recordToMap } from '../../common/record';
 import { createStore, type Store } from '../../common/stores';
 
@@ -47,21 +48,16 @@ export function feedRequestBody(slice: FeedsSlice, deviceId: string): { data: Re
   return { data: recordToMap(slice.wire.feedRecord, { levels: [], deviceID: deviceId, batch: 1 }) };
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The feed items of a reply: "message"."data", in order; anything else is not a feed reply. */
 export function feedItemsOf(reply: JsonObject): FeedItem[] {
-  const message = reply.message;
-  const data = isObject(message) ? message.data : undefined;
-  if (!Array.isArray(data)) throw new MalformedReply('the feed reply has no "message"."data" list');
-  return data.filter(isObject);
+  const message = objectOf(reply.message, 'feeds', '"message"');
+  return objectsIn(message.data, 'feeds', '"message"."data"');
 }
 
 /** A saved copy read back: a list of items, or null when it is not one. */
 export function savedFeedItems(value: unknown): FeedItem[] | null {
-  return Array.isArray(value) ? value.filter(isObject) : null;
+  return savedObjectsIn(value);
 }
 
 function text(value: JsonValue | undefined): string {

@@ -87,7 +87,7 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
   );
 }
 
-/** `GradingPage`: the grade report by school year (and child). */
+/** The basic grade report (route "grading_page"), by school year (and child). */
 export function GradeReportScreen({ division }: { division: Division }) {
   const slice = division.pages.grades.report;
   return slice ? <GradeReport slice={slice} /> : null;

@@ -89,7 +89,7 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
   );
 }
 
-/** `CollegeGrading`: the grade table by school year and semester. */
+/** The college grade table (route "college_gradingcollege"), by school year and semester. */
 export function GradeTableScreen({ division }: { division: Division }) {
   const slice = division.pages.grades.table;
   return slice ? <GradeTable slice={slice} /> : null;

@@ -8,7 +8,10 @@
  * and 1.50 as 1.5, a difference a plain JSON parse has already lost. Such a number comes
  * as a `NumberLexeme`.
  */
-import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import { createAccountStore } from '../../common/accountScope';
+import { createKeptRows } from '../../common/recordView';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { isObject, listOf, malformed } from '../../common/reply';
 import { recordClass } from '../../common/record';
 
 /** The basic grade page's own record: seven keys, in the order the server receives them. */
@@ -32,7 +35,7 @@ export interface GradingPagePostFields {
   schoolYear?: string | null;
 }
 
-/** The `Post` of `GradingPage`. */
+/** The record the basic grade report sends. */
 export class GradingPagePost extends recordClass<typeof gradingPagePostShape, GradingPagePostFields>(gradingPagePostShape) {}
 
 /** The college grade page's own record: seven keys, in the order the server receives them. */
@@ -56,7 +59,7 @@ export interface CollegeGradingPostFields {
   mobileNumber?: string | null;
 }
 
-/** The `Post` of `CollegeGrading`. */
+/** The record the college grade table sends. */
 export class CollegeGradingPost extends recordClass<typeof collegeGradingPostShape, CollegeGradingPostFields>(
   collegeGradingPostShape,
 ) {}
@@ -65,21 +68,8 @@ export class CollegeGradingPost extends recordClass<typeof collegeGradingPostSha
  * A reply whose "message" is not what the page reads: to the page, like any reply it
  * cannot use, "Error while fetching data".
  */
-export class GradeReplyError extends MalformedReply {
-  constructor(detail: string) {
-    super(detail);
-    this.name = 'GradeReplyError';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function messageList(reply: Record<string, unknown>): unknown[] {
-  const message = reply.message;
-  if (!Array.isArray(message)) throw new GradeReplyError('"message" is not a list');
-  return message;
+function messageList(reply: JsonObject): JsonValue[] {
+  return listOf(reply.message, 'grades', '"message"');
 }
 
 /** A member that is present and not null, as text (what the lists keep). */
@@ -108,7 +98,7 @@ export function termListsOf(reply: JsonObject): { years: string[]; semesters: st
   const years: string[] = [];
   const semesters: string[] = [];
   for (const inner of messageList(reply)) {
-    if (!Array.isArray(inner)) throw new GradeReplyError('an entry of "message" is not a list');
+    if (!Array.isArray(inner)) throw malformed('grades', 'an entry of "message" is not a list');
     for (const entry of inner) {
       const semester = presentText(entry, 'semester');
       if (semester !== null) semesters.push(semester);
@@ -224,3 +214,35 @@ export function gradeCells(row: GradeRow): GradeCells {
 
 /** The column titles of the header card. */
 export const GRADE_COLUMN_TITLES = ['SUB', 'MID', 'FINAL', 'AVE'] as const;
+
+// ---------------------------------------------------------------------------------------
+// The kept lists of the grade pages
+
+/** `CollegeGrading.grade`: the rows of the last grade reply, with the term they belong to. */
+export const collegeGradingGrade = createKeptRows<readonly GradeRow[]>();
+
+/** The term a grade list belongs to. */
+export function termOwner(year: string | null, semester: string) {
+  return { year, semester };
+}
+
+/** A term whose grade reply holds no subject. */
+export const NO_GRADES_TEXT = 'No grades for this semester yet.';
+
+/** A report's choice: the school year and the child. */
+export interface GradeChoice {
+  year: string;
+  student: string;
+}
+
+/** The report's requests of every visit: a later one supersedes what an earlier one keeps. */
+export const GRADE_REPORT_CHOICE = 'basic.gradeReport';
+
+/**
+ * `GradingPage.subj`: at most one entry, the "message" of the last grade reply (the
+ * report's HTML, or null). Empty: the page shows its prompt.
+ */
+export const gradingPageSubj = createAccountStore<readonly JsonValue[]>([]);
+
+/** The choice (school year, child) the kept report belongs to: it is shown under that choice only. */
+export const gradingPageChoice = createAccountStore<GradeChoice | null>(null);

@@ -1,5 +1,5 @@
 /**
- * `GradingPage`: the basic-education grade report, rendered by the server in HTML, for a
+ * The basic-education grade report (route "grading_page"), rendered by the server in HTML, for a
  * chosen school year and child.
  *
  * Opening starts two chains: the year labels and then the enrollee's profile (both
@@ -14,29 +14,12 @@ import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { postMethod, isNetworkError, type JsonValue } from '../../common/postMethod';
 import type { FailureKind } from '../../common/loadFailure';
 import { fetchRosterEntries, namesOf, showsDropDown } from '../../common/roster';
-import { createAccountStore, runAccountRequest, type AccountRequest } from '../../common/accountScope';
+import type { AccountRequest } from '../../common/accountScope';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
 import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
 import type { GradeReportSlice } from '../../division/pages/grades';
 import { platform } from '../../platform';
-import { GradingPagePost, membersOf } from './grades';
-
-interface GradeChoice {
-  year: string;
-  student: string;
-}
-
-/**
- * `GradingPage.subj`: at most one entry, the "message" of the last grade reply (the
- * report's HTML, or null). Empty: the page shows its prompt.
- */
-/** The report's requests of every visit: a later one supersedes what an earlier one keeps. */
-const GRADE_REPORT_CHOICE = 'basic.gradeReport';
-
-export const gradingPageSubj = createAccountStore<readonly JsonValue[]>([]);
-
-/** The choice (school year, child) the kept report belongs to: it is shown under that choice only. */
-export const gradingPageChoice = createAccountStore<GradeChoice | null>(null);
+import { GRADE_REPORT_CHOICE, gradingPageChoice, gradingPageSubj, GradingPagePost, membersOf, type GradeChoice } from './grades';
 
 function recordOf(mobileNumber: string | null): Record<string, JsonValue> {
   return new GradingPagePost({ mobileNumber }).toMap();
@@ -133,6 +116,7 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
     }
     return { years, students };
   });
+  const requestOfChoices = choices.request;
   const schoolYears = choices.data?.years ?? noNames;
   const students = choices.data?.students ?? noNames;
 
@@ -159,11 +143,10 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       setSelectedYear(year);
       choose({ year, student: selectedStudent });
       const { usage } = sliceRef.current;
-      void runAccountRequest(undefined, async (request) =>
-        request.report(usage.division, usage.page, { chosen: selectedStudent }, { properties: { 'School Year': year } }),
-      );
+      // Through the request the roster was read under: nothing once that account has gone.
+      requestOfChoices()?.report(usage.division, usage.page, { chosen: selectedStudent }, { properties: { 'School Year': year } });
     },
-    [choose, selectedStudent],
+    [choose, selectedStudent, requestOfChoices],
   );
 
   const chooseStudent = useCallback(
@@ -172,12 +155,8 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
       setSelectedStudent(student);
       // No report ever stands under another child's name: a reply still on its way for the
       // previous child is neither kept nor shown (the choice's requests are superseded), and
-      // the shown one goes.
+      // the kept one, another child's, is not shown under this one.
       show(undefined, 'idle');
-      void runAccountRequest(GRADE_REPORT_CHOICE, async (request) => {
-        request.clear(gradingPageSubj);
-        request.clear(gradingPageChoice);
-      });
     },
     [selectedStudent, show],
   );

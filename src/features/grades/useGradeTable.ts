@@ -1,5 +1,5 @@
 /**
- * `CollegeGrading`: a college student's grades for a chosen school year and semester, one
+ * The college grade table (route "college_gradingcollege"): a college student's grades for a chosen school year and semester, one
  * row per subject.
  *
  * Opening starts two chains: the student's name (for the usage event), and the year list
@@ -16,21 +16,13 @@ import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { isNetworkError, postMethod, type JsonObject, type JsonValue } from '../../common/postMethod';
 import type { FailureKind } from '../../common/loadFailure';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { runAccountRequest } from '../../common/accountScope';
-import { createKeptRows, ownedRows, useRecordView, type RecordView } from '../../common/recordView';
+import { ownedRows, useRecordView, type RecordView } from '../../common/recordView';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
 import { useSelectionRequest } from '../../common/useSelectionRequest';
 import type { GradeTableSlice } from '../../division/pages/grades';
 import { parseGradeReply } from './gradeReply';
-import { CollegeGradingPost, gradeRowsOf, termListsOf, type GradeRow } from './grades';
+import { collegeGradingGrade, CollegeGradingPost, gradeRowsOf, NO_GRADES_TEXT, termListsOf, termOwner, type GradeRow } from './grades';
 
-/** `CollegeGrading.grade`: the rows of the last grade reply, with the term they belong to. */
-export const collegeGradingGrade = createKeptRows<readonly GradeRow[]>();
-
-/** The term a grade list belongs to. */
-export function termOwner(year: string | null, semester: string) {
-  return { year, semester };
-}
 
 interface TermChoice {
   year: string | null;
@@ -141,13 +133,10 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
       }
       if (selectedYear !== null) {
         const { usage } = sliceRef.current;
-        const name = roster.name;
-        void runAccountRequest(undefined, async (request) =>
-          request.report(usage.division, usage.page, { name }, { properties: { Semester: semester, 'School Year': selectedYear } }),
-        );
+        roster.report(usage.division, usage.page, { name: roster.name }, { properties: { Semester: semester, 'School Year': selectedYear } });
       }
     },
-    [choose, show, selectedYear, roster.name],
+    [choose, show, selectedYear, roster],
   );
 
   const failure = termsFailure ?? grades.failure;
@@ -177,5 +166,3 @@ export function useGradeTable(slice: GradeTableSlice): GradeTableState {
 const noTerms: readonly string[] = [];
 const noRows = (rows: readonly GradeRow[]) => rows.length === 0;
 
-/** A term whose grade reply holds no subject. */
-export const NO_GRADES_TEXT = 'No grades for this semester yet.';

@@ -13,7 +13,7 @@ import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, spacing } from '../../common/ui/theme';
 import { MailFullScreen } from './MailFullScreen';
 import {
-  DropListModel3,
+  categoryOptions,
   letterOf,
   messageBody,
   messageIcon,
@@ -34,7 +34,7 @@ const icons: Record<MessageIcon, number> = {
 };
 /** The kind line, three preview lines and a margin above and below. */
 /** The category drop-down's items, in order. */
-const categoryTitles = DropListModel3.map((option) => option.title);
+const categoryTitles = categoryOptions.map((option) => option.title);
 
 const ROW_MIN_HEIGHT = 20 + 2 + 3 * 18 + 2 * spacing.sm;
 
@@ -105,7 +105,7 @@ function Messages({ slice }: { slice: MessagesSlice }) {
           label="Category"
           items={categoryTitles}
           value={state.category.title}
-          onSelect={(title) => state.chooseCategory(DropListModel3.find((option) => option.title === title) ?? DropListModel3[0])}
+          onSelect={(title) => state.chooseCategory(categoryOptions.find((option) => option.title === title) ?? categoryOptions[0])}
           listTitle={false}
           testID="category-droplist"
         />

@@ -3,7 +3,8 @@
  * the rules of a row and of the full-screen letter. Pure, apart from the kept lists.
  */
 import { formatServerDate } from '../../common/dates';
-import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
+import type { JsonObject, JsonValue } from '../../common/postMethod';
+import { objectOf, objectsIn, savedObjectsIn } from '../../common/reply';
 import { createKeptRows } from '../../common/recordView';
 import { recordToMap } from '../../common/record';
 import type { BasicWire } from '../../division/wire';
@@ -22,13 +23,13 @@ export function messagesRequest(
   return recordToMap(wire.messageRecord, { levels: [], inbox, deviceID: deviceId, batch: 1, mobileNumber, student });
 }
 
-/** An option of the category drop-list (`OptionItem3`). */
-export interface OptionItem3 {
+/** An option of the category drop-list. */
+export interface CategoryOption {
   title: string;
 }
 
-/** The category drop-list's options (`DropListModel3`), in order. */
-export const DropListModel3: readonly OptionItem3[] = [
+/** The category drop-list's options, in order. */
+export const categoryOptions: readonly CategoryOption[] = [
   { title: 'All inboxes' },
   { title: 'Anecdotal' },
   { title: 'Clinic' },
@@ -39,26 +40,21 @@ export const DropListModel3: readonly OptionItem3[] = [
 export const MESSAGES_WHAT = 'The messages';
 
 /**
- * The messages kept for the run of the app (`message` / `moreMessage`), with the student
+ * The messages kept for the run of the app, with the student
  * and category they were loaded for: a reopened page shows them under that choice only.
  * They are one account's private messages, so a logout empties them.
  */
 export const messageList = createKeptRows<readonly MessageItem[]>();
 
-function isObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The items of a reply: "message"."data", in order. */
 export function messageItemsOf(reply: JsonObject): MessageItem[] {
-  const message = reply.message;
-  const data = isObject(message) ? message.data : undefined;
-  if (!Array.isArray(data)) throw new MalformedReply('the message reply has no "message"."data" list');
-  return data.filter(isObject);
+  const message = objectOf(reply.message, 'messages', '"message"');
+  return objectsIn(message.data, 'messages', '"message"."data"');
 }
 
 export function savedMessageItems(value: unknown): MessageItem[] | null {
-  return Array.isArray(value) ? value.filter(isObject) : null;
+  return savedObjectsIn(value);
 }
 
 function text(value: unknown): string {

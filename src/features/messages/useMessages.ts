@@ -21,14 +21,14 @@ import { savedCopyPageFailure, useOfflineOpening } from '../../common/useOffline
 import type { RequestContext } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
 import {
-  DropListModel3,
+  categoryOptions,
   MESSAGE_COPY_KEY,
   messageItemsOf,
   messageList,
   messagesRequest,
   savedMessageItems,
   type MessageItem,
-  type OptionItem3,
+  type CategoryOption,
 } from './messages';
 
 export interface MessageChoice {
@@ -50,7 +50,7 @@ export type MessagesOutcome =
   /** A later choice started meanwhile: nothing was written. */
   | { from: 'stale' };
 
-/** `_loadData`: the messages of one category for one student, or their saved copy offline. */
+/** One messages load: the messages of one category for one student, or their saved copy offline. */
 export async function loadMessages(
   slice: MessagesSlice,
   choice: MessageChoice,
@@ -88,19 +88,19 @@ export interface MessagesState {
   selected: string | null;
   showDropDown: boolean;
   noStudent: boolean;
-  category: OptionItem3;
+  category: CategoryOption;
   /** What the page shows, for the student and category the drop-downs name. */
   view: RecordView<readonly MessageItem[]>;
   chooseStudent(name: string): void;
-  chooseCategory(option: OptionItem3): void;
+  chooseCategory(option: CategoryOption): void;
 }
 
 const isEmpty = (rows: readonly MessageItem[]) => rows.length === 0;
 
 export function useMessages(slice: MessagesSlice): MessagesState {
   const kept = useSyncExternalStore(messageList.subscribe, messageList.get, messageList.get);
-  const [category, setCategory] = useState<OptionItem3>(DropListModel3[0]);
-  const categoryRef = useRef<OptionItem3>(DropListModel3[0]);
+  const [category, setCategory] = useState<CategoryOption>(categoryOptions[0]);
+  const categoryRef = useRef<CategoryOption>(categoryOptions[0]);
 
   // The first load's probe runs alongside the roster, not after it.
   const probe = useRef<(() => Promise<Connectivity>) | undefined>(undefined);
@@ -127,14 +127,14 @@ export function useMessages(slice: MessagesSlice): MessagesState {
     (name: string) => {
       if (openedOffline !== null) return;
       // A new student starts over at "All inboxes", on screen as in the request.
-      categoryRef.current = DropListModel3[0];
-      setCategory(DropListModel3[0]);
+      categoryRef.current = categoryOptions[0];
+      setCategory(categoryOptions[0]);
       rosterSelect(name);
     },
     [openedOffline, rosterSelect],
   );
   const chooseCategory = useCallback(
-    (option: OptionItem3) => {
+    (option: CategoryOption) => {
       // Opened offline, the copy is read only: nothing else can be loaded without the roster.
       if (openedOffline !== null) return;
       categoryRef.current = option;
@@ -150,7 +150,7 @@ export function useMessages(slice: MessagesSlice): MessagesState {
 
   const failure = savedCopyPageFailure(roster, opening, roster.data?.from === 'none' ? 'none' : 'rows');
 
-  const shownCategory = openedOffline !== null ? { title: openedOffline.owner.inbox ?? DropListModel3[0].title } : category;
+  const shownCategory = openedOffline !== null ? { title: openedOffline.owner.inbox ?? categoryOptions[0].title } : category;
   const shownStudent = openedOffline !== null ? openedOffline.owner.student : selected;
   const view = useRecordView<readonly MessageItem[]>({
     choice: shownStudent == null ? null : messagesOwner({ student: shownStudent, inbox: shownCategory.title }),

@@ -9,7 +9,6 @@ import { shadeForContrast } from '../../common/ui/contrast';
 import { backdropClose } from '../../common/ui/Dialog';
 import { ModalLayer } from '../../common/ui/ModalLayer';
 import { RecordPage, recordStep } from '../../common/ui/RecordPage';
-import { LoadFailure } from '../../common/ui/LoadFailure';
 import { OfflineLine } from '../../common/ui/OfflineLine';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
@@ -21,6 +20,7 @@ import {
   choosePhoto,
   detailRows,
   placeholderFor,
+  PROFILE_COPY_KEY,
   schoolRows,
   type Placeholder,
   type ProfileRecord,
@@ -102,7 +102,7 @@ function PhotoBadge({ slice, record }: { slice: ProfileSlice; record: ProfileRec
   );
 }
 
-/** `getStackChildren`: the dark ID card with the photo badge, the name and the ID number. */
+/** The dark ID card with the photo badge, the name and the ID number. */
 function IdCard({ slice, record }: { slice: ProfileSlice; record: ProfileRecord }) {
   const { width, height } = useScreenMetrics();
   if (width < NARROW_WIDTH) {
@@ -210,7 +210,14 @@ function ProfileItem({
         <InfoCard rows={detailRows(slice, record)} testID="profile-details" />
       ) : schoolFailure ? (
         <View style={[styles.info, { width: width * 0.92, minHeight: width * 0.55 }]}>
-          <LoadFailure kind={schoolFailure} what="The school information" onRetry={retrySchool} testID="profile-school-failure" />
+          <RecordPage
+            busy={false}
+            failure={schoolFailure}
+            empty={null}
+            what="The school information"
+            onRetry={retrySchool}
+            failureTestID="profile-school-failure"
+          />
         </View>
       ) : (
         <InfoCard rows={schoolRows(slice, schools)} testID="profile-school" />
@@ -229,7 +236,7 @@ function CloseIcon() {
   );
 }
 
-/** `_deleteAccount`'s question, sliding up from the bottom; a tap outside closes it. */
+/** The "Account Delete" question, sliding up from the bottom; a tap outside closes it. */
 function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
   const insets = useSafeAreaInsets();
   useBackLayer(visible, onNo);
@@ -293,7 +300,7 @@ function RemoveAccountSheet({ visible, onNo, onYes }: { visible: boolean; onNo: 
 }
 
 /**
- * The "Profile" tab of both Divisions (`ProfilePage`, `ProfileCollegePage`): one ID card
+ * The "Profile" tab of both Divisions: one ID card
  * per student record, each with the "Profile Information" / "School Information" tab row
  * and its card, then "Account Delete" for the demo login and "Log Out". It has no app
  * bar; the shell's logout comes in as `logout`.
@@ -328,14 +335,14 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
     </View>
   );
 
-  const ladder = { busy: state.loading, failure: state.failure ?? null, empty: state.records.length === 0 ? 'No student found' : null };
+  const ladder = state.view.page;
   if (recordStep(ladder) !== 'rows') {
     return (
       <View style={[styles.page, ladder.busy ? null : styles.empty, { paddingTop: insets.top }]} testID="tab-page-profile">
         <RecordPage
           {...ladder}
           what="The profile"
-          onRetry={state.retry}
+          onRetry={state.view.retry}
           busyTestID="profile-busy"
           pictureSize={width * 0.55}
           pictureLabel="No data"
@@ -350,9 +357,9 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
       <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         My Profile
       </Text>
-      {state.saved ? (
+      {state.view.offline ? (
         <View style={styles.offline}>
-          <OfflineLine savedAt={state.saved.at} />
+          <OfflineLine savedAt={state.view.savedAt} copyKey={PROFILE_COPY_KEY} />
         </View>
       ) : null}
       <FlatList

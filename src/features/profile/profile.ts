@@ -1,10 +1,15 @@
 /**
- * The profile tab's records and rules: the student records (`Data`) and the school
- * records (`Data2`) read from their replies and kept as JSON text, the photo badge's
+ * The profile tab's records and rules: the student records and the school records
+ * read from their replies and kept as JSON text, the photo badge's
  * choice, and the rows of the information cards. Everything here is pure.
  */
 import { MalformedReply, type JsonObject, type JsonValue } from '../../common/postMethod';
 import type { ProfileRecordShape, ProfileRow, ProfileSlice } from '../../division/pages/profile';
+
+/** The saved copies of the profile tab: the student records and the school's term. */
+export const PROFILE_COPY_KEY = 'stringListVal' as const;
+export const SCHOOL_COPY_KEY = 'stringListValSchool' as const;
+export type ProfileCopyKey = typeof PROFILE_COPY_KEY | typeof SCHOOL_COPY_KEY;
 
 /** One record: every key of its shape, in order, each a text or null. */
 export type ProfileRecord = Readonly<Record<string, string | null>>;

@@ -6,23 +6,20 @@
  * school's answer alone never ends it, so "No student found" is never shown while the
  * records are still on their way.
  */
-import type { FailureKind } from '../../common/loadFailure';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { getPreferences } from '../../common/PreferenceStore';
+import type { FailureKind } from '../../common/loadFailure';
 import { isNetworkError, postMethod, type JsonValue } from '../../common/postMethod';
-import { readSavedCopy } from '../../common/savedCopy';
+import { ownedRows, useRecordView, type RecordView } from '../../common/recordView';
 import { NotSignedInError } from '../../common/roster';
 import { settings } from '../../common/settings';
 import { useStudentRoster } from '../../common/StudentRoster';
 import type { AccountRequest } from '../../common/accountScope';
-import { useSelectionRequest } from '../../common/useSelectionRequest';
+import { useOpeningLoad } from '../../common/useOpeningLoad';
 import type { Division } from '../../division';
 import type { ProfileRecordShape } from '../../division/pages/profile';
 import { signOut } from '../shell/logout';
-import { decodeRecords, recordsOfReply, recordToMap, type ProfileRecord } from './profile';
-
-type CacheKey = 'stringListVal' | 'stringListValSchool';
+import { decodeRecords, PROFILE_COPY_KEY, recordsOfReply, recordToMap, SCHOOL_COPY_KEY, type ProfileCopyKey, type ProfileRecord } from './profile';
 
 /** Records to show, and, when they are the saved copy shown offline, when it was saved. */
 export interface RecordsLoad {
@@ -32,17 +29,17 @@ export interface RecordsLoad {
 }
 
 /**
- * One records load (`getProfile`/`profileData`/`getPrefs`, `getSchool`/`schoolData`/
- * `getPrefs2`): posts {"data": record} for the signed-in identifier and reads the reply's
- * records. They are stored under the cache key as the account's saved copy and shown as
- * read back from it. Nothing is stored when the account has signed out or been removed
- * since the load began. Without a network the saved copy is shown (the ID cards seen
- * before); with none saved the load fails as the call did.
+ * One records load (the student records, or the school records): posts {"data": record}
+ * for the signed-in identifier and reads the reply's records. They are stored under the
+ * cache key as the account's saved copy and shown as read back from it. Nothing is stored
+ * when the account has signed out or been removed since the load began. Without a network
+ * the saved copy is shown (the ID cards seen before); with none saved the load fails as
+ * the call did.
  */
 export async function loadRecords(
   source: { address: () => string; record: (identifier: string) => Record<string, JsonValue> },
   shape: ProfileRecordShape,
-  cacheKey: CacheKey,
+  cacheKey: ProfileCopyKey,
   request: AccountRequest,
 ): Promise<RecordsLoad> {
   let identifier: string;
@@ -58,8 +55,8 @@ export async function loadRecords(
     reply = await postMethod(source.address(), { data: source.record(identifier) });
   } catch (error) {
     if (!isNetworkError(error)) throw error;
-    // The copy is the account's own: per-account keys go at sign-out.
-    const copy = await readSavedCopy(cacheKey);
+    // The copy is the account's own, saved under its Division: per-account keys go at sign-out.
+    const copy = await request.readCopy(cacheKey);
     const saved = copy ? decodeRecords(shape, copy.text) : [];
     if (saved.length === 0) throw error;
     return { records: saved, saved: { at: copy?.savedAt ?? null } };
@@ -67,11 +64,15 @@ export async function loadRecords(
   const { records } = recordsOfReply(shape, reply);
   const maps = records.map((record) => recordToMap(shape, record));
   if (records.length === 0 || !(await request.saveCopy(cacheKey, maps))) return { records };
-  const stored = (await getPreferences()).getString(cacheKey);
+  const stored = await request.get(cacheKey);
   return { records: stored === undefined ? records : decodeRecords(shape, stored) };
 }
 
 export interface ProfileState {
+  /** What the tab shows of the student records: the ladder's step, the offline line. */
+  view: RecordView<readonly ProfileRecord[]>;
+  /** What the school side shows: the school record, or its failure with "Try again". */
+  schoolView: RecordView<readonly ProfileRecord[]>;
   /** The student records are still on their way. */
   loading: boolean;
   /** The student records, one ID card each. */
@@ -95,10 +96,10 @@ export interface ProfileState {
   canRemoveAccount: boolean;
   /** "Remove Account" is being asked. */
   confirmingRemoval: boolean;
-  /** `_deleteAccount`: asks first. */
+  /** "Account Delete": asks first. */
   deleteAccount: () => void;
   cancelRemoval: () => void;
-  /** `_onYes`: removes the account from the phone and opens the loading screen. */
+  /** The removal's "Yes": removes the account from the phone and opens the loading screen. */
   onYes: () => void;
 }
 
@@ -111,25 +112,43 @@ export function useProfile(division: Division): ProfileState {
     form: slice.roster.form,
     usage: { division: division.key, page: 'profile' },
   });
-  const profile = useSelectionRequest(
-    (_: 'open', request) => loadRecords(slice.profile, slice.profileRecord, 'stringListVal', request),
-    { choice: 'profile.records' },
-  );
-  const school = useSelectionRequest(
-    (_: 'open', request) => loadRecords(slice.school, slice.schoolRecord, 'stringListValSchool', request),
-    { choice: 'profile.school' },
-  );
-  const { choose: openProfile, reload: reloadProfile } = profile;
-  const { choose: openSchool, reload: reloadSchool } = school;
+  // Each opens once, on its own; "Try again" runs it again.
+  const profile = useOpeningLoad((request) => loadRecords(slice.profile, slice.profileRecord, PROFILE_COPY_KEY, request), {
+    choice: 'profile.records',
+  });
+  const school = useOpeningLoad((request) => loadRecords(slice.school, slice.schoolRecord, SCHOOL_COPY_KEY, request), {
+    choice: 'profile.school',
+  });
+  const { retry: reloadProfile } = profile;
+  const { retry: reloadSchool } = school;
   const schoolFailed = school.failure !== null;
   const retry = useCallback(() => {
     reloadProfile();
     if (schoolFailed) reloadSchool();
   }, [reloadProfile, reloadSchool, schoolFailed]);
-  useEffect(() => {
-    openProfile('open');
-    openSchool('open');
-  }, [openProfile, openSchool]);
+
+  // The tab's records have no choice: they are the signed-in account's.
+  const records = profile.data;
+  const view = useRecordView<readonly ProfileRecord[]>({
+    choice: noChoice,
+    rows: records ? ownedRows(noChoice, records.records, records.saved ? 'saved' : 'server', records.saved?.at ?? undefined) : null,
+    busy: profile.busy,
+    failure: profile.failure,
+    isEmpty: noRecords,
+    empty: NO_STUDENT,
+    retry,
+  });
+  const schools = school.data;
+  const schoolView = useRecordView<readonly ProfileRecord[]>({
+    choice: noChoice,
+    rows: schools ? ownedRows(noChoice, schools.records) : null,
+    busy: school.busy,
+    failure: school.failure,
+    // The school side shows its rows (blank where the record is missing) for an empty answer.
+    isEmpty: never,
+    empty: '',
+    retry: reloadSchool,
+  });
 
   const [detailsTab, showDetails] = useState(true);
   const [confirmingRemoval, setConfirmingRemoval] = useState(false);
@@ -138,18 +157,18 @@ export function useProfile(division: Division): ProfileState {
   const onYes = useCallback(() => {
     setConfirmingRemoval(false);
     // Nothing is sent to the server: the account is only taken off this phone.
-    void getPreferences()
-      .then((preferences) => signOut(division, preferences))
-      .catch((error: unknown) => console.debug('Account removal failed', error));
+    void signOut(division).catch((error: unknown) => console.debug('Account removal failed', error));
   }, [division]);
 
   return {
-    loading: profile.status === 'idle' || profile.status === 'busy',
-    records: profile.data?.records ?? [],
-    saved: profile.data?.saved ?? null,
-    schools: school.data?.records ?? [],
-    failure: (profile.data?.records ?? []).length === 0 ? profile.failure : null,
-    schoolFailure: (school.data?.records ?? []).length === 0 ? school.failure : null,
+    view,
+    schoolView,
+    loading: profile.busy,
+    records: view.rows ?? noneYet,
+    saved: view.offline ? { at: view.savedAt } : null,
+    schools: schoolView.rows ?? noneYet,
+    failure: view.page.failure,
+    schoolFailure: schoolView.page.failure,
     retry,
     retrySchool: reloadSchool,
     detailsTab,
@@ -161,3 +180,11 @@ export function useProfile(division: Division): ProfileState {
     onYes,
   };
 }
+
+const noChoice = {};
+const noneYet: readonly ProfileRecord[] = [];
+const noRecords = (records: readonly ProfileRecord[]) => records.length === 0;
+const never = () => false;
+
+/** The tab's text when the account has no student record. */
+export const NO_STUDENT = 'No student found';

@@ -1,4 +1,3 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { useCurrentIndex, useIntegerProvider } from '../../IntegerProvider';
 import { getPreferences } from '../../common/PreferenceStore';
 import { blocks, colors, shadows } from '../../common/ui/theme';
 import { GuidedTour, type TourStep } from './GuidedTour';
+import { ScreenFocusContext } from '../../navigation';
 
 /** What every tab page is given: its Division and the shell's logout (the Profile page offers it). */
 export interface TabPageProps {
@@ -41,7 +41,7 @@ export async function tourPending(key: Division['shell']['tourKey']): Promise<bo
 
 /** Whether the screen around this component is the one on top (true outside a navigator). */
 function useOnTop(): boolean {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   const subscribe = useCallback(
     (onChange: () => void) => {
       if (!navigation) return () => {};

@@ -29,8 +29,8 @@ export async function performLogout(division: Division, students: ShellStudents 
  * logout adds its report). The Division's loading screen becomes the only screen, so no
  * screen of the account stays underneath; finding no "page", it goes on to the sign-in.
  */
-export async function signOut(division: Division, preferences: PreferenceStore): Promise<void> {
-  const ended = endAccount(preferences);
+export async function signOut(division: Division, preferences?: PreferenceStore): Promise<void> {
+  const ended = endAccount(preferences ?? (await getPreferences()));
   resetTo(division.routes.loading);
   await ended;
 }

@@ -12,7 +12,7 @@ import type { SubjectsSlice } from '../../division/pages/subjects';
 import { pop } from '../../navigation';
 import { TermChoices } from '../grades/GradeChoices';
 import { GradePrompt } from '../grades/GradePrompt';
-import { subjectCardTexts, YEARS_WHAT, type Data2 } from './subjects';
+import { subjectCardTexts, YEARS_WHAT, type EnrolledSubject } from './subjects';
 import { useSubjects } from './useSubjects';
 
 function Line({ label, children }: { label: string; children: ReactNode }) {
@@ -24,7 +24,7 @@ function Line({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-function SubjectCard({ subject, height }: { subject: Data2; height: number }) {
+function SubjectCard({ subject, height }: { subject: EnrolledSubject; height: number }) {
   const texts = subjectCardTexts(subject);
   return (
     <View style={[styles.card, { minHeight: height * 0.3 }]} testID="subject-card">
@@ -113,7 +113,7 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** `SubjectView`: the enrolled subjects by school year and semester. */
+/** The enrolled subjects (route "subject_view"), by school year and semester. */
 export function SubjectsScreen({ division }: { division: Division }) {
   const slice = division.pages.subjects;
   return slice ? <Subjects slice={slice} /> : null;

@@ -1,11 +1,11 @@
 /**
- * The enrolled-subjects page's request, its record (`Data2`), its saved list under
+ * The enrolled-subjects page's request, its record (`EnrolledSubject`), its saved list under
  * "stringListSection", and the texts of a subject card.
  */
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { recordToMap } from '../../common/record';
 import type { CollegeWire } from '../../division/wire';
-import { GradeReplyError } from '../grades/grades';
+import { isObject, objectsIn } from '../../common/reply';
 
 /**
  * The subjects page's requests (profile, year list, subjects): the college general record
@@ -19,7 +19,7 @@ export function subjectsRequest(
 }
 
 /** Member name → JSON key, in the order `toMap` writes them. */
-export const data2Shape = {
+export const enrolledSubjectShape = {
   subjectName: 'subject_name',
   term: 'term',
   mobileNumber: 'mobileNumber',
@@ -34,41 +34,41 @@ export const data2Shape = {
   teacher: 'teacher',
 } as const;
 
-export type Data2Fields = { -readonly [K in keyof typeof data2Shape]: string | null };
+export type EnrolledSubjectFields = { -readonly [K in keyof typeof enrolledSubjectShape]: string | null };
 
-const members = Object.keys(data2Shape) as (keyof typeof data2Shape)[];
+const members = Object.keys(enrolledSubjectShape) as (keyof typeof enrolledSubjectShape)[];
 
 function textOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
 /** One enrolled subject. Every field is a text or null; a member that is not a text reads as null. */
-export class Data2 {
-  readonly fields: Readonly<Data2Fields>;
+export class EnrolledSubject {
+  readonly fields: Readonly<EnrolledSubjectFields>;
 
-  constructor(fields: Partial<Data2Fields> = {}) {
-    const all = {} as Data2Fields;
+  constructor(fields: Partial<EnrolledSubjectFields> = {}) {
+    const all = {} as EnrolledSubjectFields;
     for (const member of members) all[member] = fields[member] ?? null;
     this.fields = all;
   }
 
   toMap(): Record<string, JsonValue> {
-    return recordToMap(data2Shape, this.fields);
+    return recordToMap(enrolledSubjectShape, this.fields);
   }
 
   /** From a stored map: the same twelve keys. */
-  static fromJson(json: JsonObject): Data2 {
-    const fields: Partial<Data2Fields> = {};
-    for (const member of members) fields[member] = textOf(json[data2Shape[member]]);
-    return new Data2(fields);
+  static fromJson(json: JsonObject): EnrolledSubject {
+    const fields: Partial<EnrolledSubjectFields> = {};
+    for (const member of members) fields[member] = textOf(json[enrolledSubjectShape[member]]);
+    return new EnrolledSubject(fields);
   }
 
   /**
    * From an entry of the subject reply: "subject" becomes the subject code; the name,
    * the mobile number, the hours and the room stay unfilled.
    */
-  static fromReply(entry: JsonObject): Data2 {
-    return new Data2({
+  static fromReply(entry: JsonObject): EnrolledSubject {
+    return new EnrolledSubject({
       term: textOf(entry.term),
       subjectCode: textOf(entry.subject),
       units: textOf(entry.units),
@@ -81,27 +81,29 @@ export class Data2 {
   }
 }
 
+/** Where the subjects of the last term chosen are kept, entry by entry. */
+export const SUBJECTS_KEY = 'stringListSection' as const;
+
+/** The requests of every visit share one choice: a later one supersedes what an earlier one keeps. */
+export const SUBJECTS_CHOICE = 'college.subjects';
+
 /** The JSON text of a list of subjects, as kept under "stringListSection". */
-export function encodeSubjects(subjects: readonly Data2[]): string {
+export function encodeSubjects(subjects: readonly EnrolledSubject[]): string {
   return JSON.stringify(subjects.map((subject) => subject.toMap()));
 }
 
 /** The list back from its text; entries that are not objects are left out. Throws on text that is not a JSON list. */
-export function decodeSubjects(text: string): Data2[] {
+export function decodeSubjects(text: string): EnrolledSubject[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError('The saved subjects are not a list');
   return value
-    .filter((entry): entry is JsonObject => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
-    .map((entry) => Data2.fromJson(entry));
+    .filter(isObject)
+    .map((entry) => EnrolledSubject.fromJson(entry));
 }
 
 /** The subject entries of a reply, in order: null entries and entries that are not objects are skipped. */
 export function subjectEntriesOf(reply: JsonObject): JsonObject[] {
-  const message = reply.message;
-  if (!Array.isArray(message)) throw new GradeReplyError('the subject reply has no "message" list');
-  return message.filter(
-    (entry): entry is JsonObject => entry !== null && typeof entry === 'object' && !Array.isArray(entry),
-  );
+  return objectsIn(reply.message, 'subjects', '"message"');
 }
 
 /** Codes longer than this are shown as one plain text; shorter ones in a two-line box. */
@@ -124,7 +126,7 @@ export interface SubjectCardTexts {
 }
 
 /** What a card shows; a field with no text shows empty, a missing teacher as "TBA". */
-export function subjectCardTexts(subject: Data2): SubjectCardTexts {
+export function subjectCardTexts(subject: EnrolledSubject): SubjectCardTexts {
   const { subjectCode, sectionName, units, days, timeFrom, timeTo, teacher } = subject.fields;
   const code = subjectCode ?? '';
   return {

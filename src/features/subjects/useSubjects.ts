@@ -1,5 +1,5 @@
 /**
- * `SubjectView`: the subjects a college student is enrolled in for a chosen school year
+ * The enrolled subjects (route "subject_view"): the subjects a college student is enrolled in for a chosen school year
  * and semester.
  *
  * Opening starts two chains: the year list (the page is a progress indicator until it
@@ -18,7 +18,7 @@ import { useSelectionRequest } from '../../common/useSelectionRequest';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
 import type { SubjectsSlice } from '../../division/pages/subjects';
 import { termListsOf } from '../grades/grades';
-import { Data2, decodeSubjects, encodeSubjects, subjectEntriesOf, subjectsRequest } from './subjects';
+import { EnrolledSubject, decodeSubjects, encodeSubjects, subjectEntriesOf, subjectsRequest, SUBJECTS_CHOICE, SUBJECTS_KEY } from './subjects';
 
 /** The subject reply is read whatever its status. */
 export const readsEveryStatus = () => true;
@@ -40,7 +40,7 @@ export interface SubjectsState {
   selectedYear: string | null;
   selectedSemester: string | null;
   /** What the list shows for the term the drop-downs name. */
-  view: RecordView<readonly Data2[]>;
+  view: RecordView<readonly EnrolledSubject[]>;
   /** The year list or the chosen term's subjects could not be loaded, and none is shown. */
   failure: FailureKind | null;
   /** "Try again": the year list when it failed, else the chosen term's subjects. */
@@ -63,7 +63,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
   const [selectedYear, setSelectedYear] = useState<string | null>(null);
   const [selectedSemester, setSelectedSemester] = useState<string | null>(null);
   /** The list on screen, with the term it belongs to. */
-  const [subjects, setSubjects] = useState<OwnedRows<readonly Data2[]> | null>(null);
+  const [subjects, setSubjects] = useState<OwnedRows<readonly EnrolledSubject[]> | null>(null);
 
   // The year list; read to its end, a list without any school year ends the indicator too.
   // Without a year nothing can be chosen: a failure is said, with "Try again".
@@ -82,7 +82,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
       // Only the current choice of the shown page may change the list on screen.
       const current = () => context.isCurrent() && context.isShown();
       const owner = termOwner(year, semester);
-      const show = (list: readonly Data2[]) => setSubjects(ownedRows(owner, list));
+      const show = (list: readonly EnrolledSubject[]) => setSubjects(ownedRows(owner, list));
       show([]);
       const mobileNumber = context.identity();
       const { methods, wire } = sliceRef.current;
@@ -93,20 +93,20 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
         { accept: readsEveryStatus },
       );
       const entries = subjectEntriesOf(reply);
-      const list: Data2[] = [];
+      const list: EnrolledSubject[] = [];
       for (const entry of entries) {
         if (!context.isCurrent()) return;
-        list.push(Data2.fromReply(entry));
+        list.push(EnrolledSubject.fromReply(entry));
         if (current()) show([...list]);
-        if (!(await context.setString('stringListSection', encodeSubjects(list)))) return;
+        if (!(await context.setString(SUBJECTS_KEY, encodeSubjects(list)))) return;
       }
       if (!context.isCurrent()) return;
       if (context.isShown()) setPromptShown(false);
       if (list.length === 0) return;
-      const saved = await context.get('stringListSection');
+      const saved = await context.get(SUBJECTS_KEY);
       if (saved !== undefined && current()) show(decodeSubjects(saved));
     },
-    { choice: 'college.subjects' },
+    { choice: SUBJECTS_CHOICE },
   );
   const { choose, show, reload } = request;
 
@@ -137,7 +137,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
     [choose, selectedYear],
   );
 
-  const view = useRecordView<readonly Data2[]>({
+  const view = useRecordView<readonly EnrolledSubject[]>({
     choice: selectedYear !== null && selectedSemester !== null ? termOwner(selectedYear, selectedSemester) : null,
     rows: subjects,
     busy: request.busy,
@@ -164,7 +164,7 @@ export function useSubjects(slice: SubjectsSlice): SubjectsState {
 }
 
 const noTerms: readonly string[] = [];
-const noRows = (rows: readonly Data2[]) => rows.length === 0;
+const noRows = (rows: readonly EnrolledSubject[]) => rows.length === 0;
 
 /** The term a subject list belongs to. */
 function termOwner(year: string, semester: string) {

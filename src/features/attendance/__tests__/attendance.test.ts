@@ -1,12 +1,11 @@
 import {
   attendanceRecords,
-  AttendanceReplyError,
   attendanceRequest,
   attendanceRow,
   formatGateTime,
   formatterDate,
 } from '../attendance';
-import type { JsonObject } from '../../../common/postMethod';
+import { MalformedReply, type JsonObject } from '../../../common/postMethod';
 import { basicAttendance, collegeAttendance } from '../../../division/pages/attendance';
 
 describe('the row texts', () => {
@@ -62,7 +61,7 @@ describe('the attendance reply', () => {
     [{ message: { data: ['2026-06-05'] } }],
     [{}],
   ])('refuses %j', (reply) => {
-    expect(() => attendanceRecords(reply as never)).toThrow(AttendanceReplyError);
+    expect(() => attendanceRecords(reply as never)).toThrow(MalformedReply);
   });
 });
 

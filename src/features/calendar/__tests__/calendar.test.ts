@@ -1,7 +1,6 @@
 import { FetchError, type JsonValue } from '../../../common/postMethod';
 import { dayKey } from '../../../common/dates';
 import {
-  eventsUnavailable,
   addEventDates,
   eventGroups,
   gridWeeks,
@@ -141,7 +140,7 @@ describe('the reply', () => {
     // A reply of the wrong shape is the server's failure, as a bad status is.
     const malformed: [JsonValue, string][] = [
       [{ data: [] }, 'calendar: "message" is not a list'],
-      [[1], 'calendar: group 0 is not an object'],
+      [[1], 'calendar: entry 0 of "message" is not an object'],
     ];
     for (const [message, detail] of malformed) {
       let thrown: unknown;
@@ -193,19 +192,5 @@ describe('the month grid', () => {
     expect([nextFormat('month'), nextFormat('twoWeeks'), nextFormat('week')]).toEqual(['twoWeeks', 'week', 'month']);
     expect([swipedFormat('month', 'up'), swipedFormat('twoWeeks', 'up'), swipedFormat('week', 'up')]).toEqual(['twoWeeks', 'week', 'week']);
     expect([swipedFormat('week', 'down'), swipedFormat('twoWeeks', 'down'), swipedFormat('month', 'down')]).toEqual(['twoWeeks', 'month', 'month']);
-  });
-});
-
-describe('a load with nothing to show', () => {
-  it.each([
-    ['a failed reply, nothing kept', { status: 'failed' }, 0, true],
-    ['a failed reply over groups kept from before', { status: 'failed' }, 3, false],
-    ['no answer and no saved copy', { status: 'ready', from: 'none' }, 0, true],
-    ['the saved copy', { status: 'ready', from: 'saved' }, 2, false],
-    ['a reply (empty or not)', { status: 'ready', from: 'server' }, 0, false],
-    ['a load on its way', { status: 'busy' }, 0, false],
-    ['no load yet', { status: 'idle' }, 0, false],
-  ] as const)('%s: %p', (_, load, groups, unavailable) => {
-    expect(eventsUnavailable(load, groups)).toBe(unavailable);
   });
 });

@@ -1,5 +1,4 @@
 import { signedInAccount } from '../../../common/accountScope';
-import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated } from 'react-native';
@@ -8,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { basic, college } from '../../../division';
+import { ScreenFocusContext } from '../../../navigation';
 import { LoadingScreen } from '../LoadingScreen';
 import { SignInScreen } from '../SignInScreen';
 import { VerificationScreen } from '../VerificationScreen';
@@ -338,9 +338,9 @@ describe('the welcome screens', () => {
     );
     try {
       show(
-        <NavigationContext.Provider value={navigation}>
+        <ScreenFocusContext.Provider value={navigation}>
           <WelcomeScreen division={basic} />
-        </NavigationContext.Provider>,
+        </ScreenFocusContext.Provider>,
       );
       await settle();
       expect(running).toBe(1);

@@ -9,7 +9,7 @@ import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
 import { pushNamed } from '../../../navigation';
 import { GradeReportScreen } from '../GradeReportScreen';
-import { gradingPageChoice, gradingPageSubj } from '../useGradeReport';
+import { gradingPageChoice, gradingPageSubj } from '../grades';
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 const backPress = { type: 'hardwareBackPress', timeStamp: 0 };

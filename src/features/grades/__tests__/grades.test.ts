@@ -1,7 +1,6 @@
-import { postMethod, type JsonObject } from '../../../common/postMethod';
+import { MalformedReply, postMethod, type JsonObject } from '../../../common/postMethod';
 import {
   CollegeGradingPost,
-  GradeReplyError,
   GradingPagePost,
   cellValueText,
   gradeCells,
@@ -103,8 +102,8 @@ describe('replies', () => {
   it('collects school years and semesters from the list of lists, in order', () => {
     const reply: JsonObject = { message: [[{ year: '2026-2027' }, { year: '2025-2026' }, { other: 1 }], [{ semester: '1st Semester' }, { semester: null }, { semester: 'Summer', year: '2024-2025' }]] };
     expect(termListsOf(reply)).toEqual({ years: ['2026-2027', '2025-2026', '2024-2025'], semesters: ['1st Semester', 'Summer'] });
-    expect(() => termListsOf({ message: [{ year: '2026-2027' }] })).toThrow(GradeReplyError);
-    expect(() => termListsOf({ message: null })).toThrow(GradeReplyError);
+    expect(() => termListsOf({ message: [{ year: '2026-2027' }] })).toThrow(MalformedReply);
+    expect(() => termListsOf({ message: null })).toThrow(MalformedReply);
   });
 
   it('takes a member of each entry where present', () => {
@@ -112,8 +111,8 @@ describe('replies', () => {
       '2026-2027',
       '2025-2026',
     ]);
-    expect(() => membersOf({ message: 'none' }, 'name')).toThrow(GradeReplyError);
-    expect(() => gradeRowsOf({ message: {} })).toThrow(GradeReplyError);
+    expect(() => membersOf({ message: 'none' }, 'name')).toThrow(MalformedReply);
+    expect(() => gradeRowsOf({ message: {} })).toThrow(MalformedReply);
   });
 
   it('renders a null report as the level-5 heading', () => {

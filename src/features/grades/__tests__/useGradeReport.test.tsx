@@ -4,7 +4,8 @@ import { installHarness, methodOf, releaseHeld, type Harness, signInForTests } f
 import { signOutAccount } from '../../../common/accountScope';
 import type { JsonObject } from '../../../common/postMethod';
 import { basic } from '../../../division';
-import { gradingPageSubj, useGradeReport } from '../useGradeReport';
+import { gradingPageSubj } from '../grades';
+import { useGradeReport } from '../useGradeReport';
 
 // The machine the tests run on may be busy: replies get time to arrive.
 configure({ asyncUtilTimeout: 5000 });

@@ -5,8 +5,8 @@ import { installHarness, methodOf, releaseHeld, type Harness, signInForTests, ty
 import { beginAccountRequest, signOutAccount } from '../../../common/accountScope';
 import type { JsonObject } from '../../../common/postMethod';
 import { college } from '../../../division';
-import { gradeCells } from '../grades';
-import { collegeGradingGrade, useGradeTable } from '../useGradeTable';
+import { collegeGradingGrade, gradeCells } from '../grades';
+import { useGradeTable } from '../useGradeTable';
 
 // The machine the tests run on may be busy: replies get time to arrive.
 configure({ asyncUtilTimeout: 5000 });

@@ -122,7 +122,7 @@ describe('the information rows', () => {
 });
 
 describe('the records and their saved text', () => {
-  it('basic `Data` encodes every key in its order, with null for what the entry lacks, and decodes back', () => {
+  it('the basic student record encodes every key in its order, with null for what the entry lacks, and decodes back', () => {
     const record = basicRecord({ gender: 'Male', id_number: 'MI-1', full_name: 'Juan' });
     const text = encodeRecords(basicSlice.profileRecord, [record]);
     expect(Object.keys(JSON.parse(text)[0])).toEqual([
@@ -133,7 +133,7 @@ describe('the records and their saved text', () => {
     expect(decodeRecords(basicSlice.profileRecord, text)).toEqual([record]);
   });
 
-  it('college `Data` keeps every value as its text form: null becomes "null", in the saved text too', () => {
+  it('the college student record keeps every value as its text form: null becomes "null", in the saved text too', () => {
     const record = recordFromJson(collegeSlice.profileRecord, { id_number: 2024142, status: null, course: 'BSIT', extra: 'x' })!;
     const text = encodeRecords(collegeSlice.profileRecord, [record]);
     expect(JSON.parse(text)).toEqual([
@@ -145,7 +145,7 @@ describe('the records and their saved text', () => {
   it.each([
     [basicSlice, ['school_name', 'current_school_year', 'current_quarter']],
     [collegeSlice, ['school_name', 'current_school_year', 'current_semester']],
-  ])('`Data2` writes the keys of its Division in order', (slice, keys) => {
+  ])('the school record writes the keys of its Division in order', (slice, keys) => {
     const record = recordFromJson(slice.schoolRecord, { current_semester: 'S', current_quarter: 'Q', school_name: 'M', current_school_year: 'Y' })!;
     const text = encodeRecords(slice.schoolRecord, [record]);
     expect(Object.keys(JSON.parse(text)[0])).toEqual(keys);

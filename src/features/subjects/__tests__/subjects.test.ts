@@ -1,4 +1,4 @@
-import { Data2, decodeSubjects, encodeSubjects, subjectCardTexts, subjectEntriesOf } from '../subjects';
+import { EnrolledSubject, decodeSubjects, encodeSubjects, subjectCardTexts, subjectEntriesOf } from '../subjects';
 
 const KEYS = [
   'subject_name',
@@ -28,9 +28,9 @@ const entry = {
   teacher: 'Prof. Ramon B. Castillo',
 };
 
-describe('Data2', () => {
+describe('EnrolledSubject', () => {
   it('fills "subject_code" from "subject" and leaves the name, number, hours and room unfilled', () => {
-    expect(Object.entries(Data2.fromReply(entry).toMap())).toEqual([
+    expect(Object.entries(EnrolledSubject.fromReply(entry).toMap())).toEqual([
       ['subject_name', null],
       ['term', '1st Semester'],
       ['mobileNumber', null],
@@ -47,7 +47,7 @@ describe('Data2', () => {
   });
 
   it('encodes a list as a JSON array of twelve-key maps in order, and decodes it back', () => {
-    const list = [Data2.fromReply(entry), Data2.fromReply({ subject: 'GE 10', teacher: null, units: 3 })];
+    const list = [EnrolledSubject.fromReply(entry), EnrolledSubject.fromReply({ subject: 'GE 10', teacher: null, units: 3 })];
     const text = encodeSubjects(list);
     const stored = JSON.parse(text) as Record<string, unknown>[];
     expect(stored.map((map) => Object.keys(map))).toEqual([KEYS, KEYS]);
@@ -65,7 +65,7 @@ describe('Data2', () => {
 
 describe('a subject card', () => {
   it('shows "TBA" for a missing teacher and empty texts for members that are missing or not texts', () => {
-    expect(subjectCardTexts(Data2.fromReply({ subject: 'GE 10', units: 3, days: ['M'], time_to: '3:00 PM' }))).toEqual({
+    expect(subjectCardTexts(EnrolledSubject.fromReply({ subject: 'GE 10', units: 3, days: ['M'], time_to: '3:00 PM' }))).toEqual({
       code: 'GE 10',
       longCode: false,
       section: '',
@@ -75,13 +75,13 @@ describe('a subject card', () => {
       to: '3:00 PM',
       instructor: 'TBA',
     });
-    expect(subjectCardTexts(Data2.fromReply(entry))).toMatchObject({ from: '8:00 AM -', to: '9:00 AM', instructor: 'Prof. Ramon B. Castillo' });
+    expect(subjectCardTexts(EnrolledSubject.fromReply(entry))).toMatchObject({ from: '8:00 AM -', to: '9:00 AM', instructor: 'Prof. Ramon B. Castillo' });
   });
 
   it.each([
     [100, false],
     [101, true],
   ])('a code of %i characters is shown as one plain text: %s', (length, longCode) => {
-    expect(subjectCardTexts(Data2.fromReply({ subject: 'C'.repeat(length) })).longCode).toBe(longCode);
+    expect(subjectCardTexts(EnrolledSubject.fromReply({ subject: 'C'.repeat(length) })).longCode).toBe(longCode);
   });
 });
