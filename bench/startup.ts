@@ -547,6 +547,8 @@ const reasons: [RegExp, string][] = [
   [/^react-native-web$/, 'draws the screen: View, Text, Image, Pressable, Animated, the style sheet'],
   [/^react-dom$/, 'hydrates the drawn markup and answers its taps'],
   [/^react$|^scheduler$/, 'React itself'],
+  [/^(css-in-js-utils|inline-style-prefixer|postcss-value-parser|styleq|@react-native\/normalize-colors)$/, "react-native-web's style resolution"],
+  [/^@babel\/runtime$/, 'the compiled code\'s helpers (classes, async functions, spreads)'],
   [/^@react-navigation\//, 'the navigator (the stack, its linking and back actions)'],
   [/^react-native-screens$/, "the navigator's screens"],
   [/^react-native-safe-area-context$/, 'the safe-area insets of the frame'],

@@ -1,13 +1,22 @@
-import { installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { installHarness, methodOf, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
-import { FetchError } from '../../../common/postMethod';
-import { cardText, feedDate, feedLists, feedPhotos, feedRequestBody, feedsUnavailable, photoForm, singlePhoto, type FeedItem } from '../feeds';
+import { probeConnectivity } from '../../../common/ConnectivityProbe';
+import { FetchError, type JsonObject } from '../../../common/postMethod';
+import { cardText, feedDate, feedLists, feedPhotos, feedRequestBody, photoForm, singlePhoto, type FeedItem } from '../feeds';
 import { wrapIndex } from '../PhotoCarousel';
-import { loadFeeds } from '../useFeeds';
+import { loadFeeds, useFeeds } from '../useFeeds';
 import { signedInAccount } from '../../../common/accountScope';
 
+
+jest.mock('../../../common/ConnectivityProbe', () => ({
+  ...jest.requireActual('../../../common/ConnectivityProbe'),
+  probeConnectivity: jest.fn(async () => 'online'),
+}));
+const probe = probeConnectivity as jest.MockedFunction<typeof probeConnectivity>;
 
 describe('the card text', () => {
   it.each([
@@ -162,16 +171,33 @@ describe('the carousel', () => {
   });
 });
 
-describe('a load with nothing to show', () => {
-  it.each([
-    ['a failed reply, nothing kept', { status: 'failed' }, 0, true],
-    ['a failed reply over items kept from before', { status: 'failed' }, 2, false],
-    ['no answer and no saved copy', { status: 'ready', outcome: 'none' }, 0, true],
-    ['a reply (empty or not)', { status: 'ready', outcome: 'server' }, 0, false],
-    ['no one signed in', { status: 'ready', outcome: 'ended' }, 0, false],
-    ['a load on its way', { status: 'busy' }, 0, false],
-  ] as const)('%s: %p', (_, load, items, unavailable) => {
-    expect(feedsUnavailable(load, items)).toBe(unavailable);
+describe('what the feed page shows', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await installHarness({ platform: { device: { getDeviceId: async () => 'device-1' } } });
+    feedLists.basic.clear();
+    await signInForTests('09171110001');
+  });
+  afterEach(() => h.restore());
+
+  it.each<[string, JsonObject[], Reply, 'online' | 'offline', { rows?: number; failure: string | null; refreshFailed: boolean }]>([
+    ['a failed reply, nothing kept', [], { status: 500 }, 'online', { failure: 'server', refreshFailed: false }],
+    ['a failed reply over items kept from before', [{ name: 'kept' }, { name: 'kept too' }], { status: 500 }, 'online', { rows: 2, failure: null, refreshFailed: true }],
+    ['no answer and no saved copy', [], 'drop', 'online', { failure: 'noSavedCopy', refreshFailed: false }],
+    ['offline and no saved copy', [], { json: { message: { data: [] } } }, 'offline', { failure: 'noSavedCopy', refreshFailed: false }],
+    ['an empty reply: an empty page, no failure', [], { json: { message: { data: [] } } }, 'online', { rows: 0, failure: null, refreshFailed: false }],
+  ])('%s', async (_, kept, reply, connectivity, shown) => {
+    if (kept.length > 0) feedLists.basic.set(kept);
+    probe.mockResolvedValue(connectivity);
+    h.server.serve({ [basicMethodPaths.feeds]: reply, [methodOf(basic.pages.feeds.roster.url)]: { json: { message: [] } } });
+    const { result } = renderHook(() => useFeeds(basic.pages.feeds));
+    // Each case's end differs from the page's first state (busy, or the kept items alone).
+    await waitFor(() => {
+      expect(result.current.view.page.failure).toBe(shown.failure);
+      expect(result.current.view.refreshFailed).toBe(shown.refreshFailed);
+      expect(result.current.view.rows?.length).toBe(shown.rows);
+    });
+    expect(result.current.view.page.busy).toBe(false);
   });
 });
 
