@@ -294,3 +294,19 @@ test('the grade report takes the focus and scrolls sideways by keyboard at 200 %
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => sideways.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
 });
+
+for (const shell of [basicShell, collegeShell]) {
+  test(`${shell.name}: a screen opened from a Home tile by keyboard has the focus on its heading; Back gives it back to the tile`, async ({ page }) => {
+    await openShell(page, shell, shell === basicShell ? '09171110003' : '09181110001');
+    const route = shell === basicShell ? 'event_page' : 'event_page_college';
+    const tile = screenOf(page, shell.route).getByTestId(`tile-${route}`);
+    await tabTo(page, tile);
+    await page.keyboard.press('Enter');
+    const screen = screenOf(page, route);
+    await expect(screen.getByRole('heading', { level: 1 })).toBeFocused();
+    await tabTo(page, screen.getByRole('button', { name: 'Back' }));
+    await page.keyboard.press('Enter');
+    await expect(screen).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  });
+}

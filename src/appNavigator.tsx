@@ -14,6 +14,7 @@ import { Platform as DevicePlatform } from 'react-native';
 import { signedInAccount } from './common/accountScope';
 import { ShellServicesProvider } from './features/shell/shellServices';
 import { notificationShellServices } from './notifications';
+import { followScreenFocus } from './common/ui/screenFocus';
 import { colors } from './common/ui/theme';
 import { navigatorKey, navigatorReady, resetTo, ScreenFocusContext, type ScreenFocus } from './navigation';
 import { accountRoutes, backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
@@ -120,7 +121,10 @@ export function AppNavigator({ title, onTopRoute }: { title: string; onTopRoute:
           // in one of them): a step taken before that would replace the entry, not add one.
           queueMicrotask(navigatorReady);
         }}
-        onStateChange={(state) => onTopRoute(topRoute(state) ?? initialRouteName)}
+        onStateChange={(state) => {
+          onTopRoute(topRoute(state) ?? initialRouteName);
+          followScreenFocus(state);
+        }}
       >
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           {routeTable.map(({ name }) => (
