@@ -13,7 +13,7 @@ import type { FeedsSlice } from '../../division/pages/feeds';
 import type { Connectivity } from '../../common/ConnectivityProbe';
 
 import { postMethod } from '../../common/postMethod';
-import { afterNextPaint, fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
+import { afterNextPaint, fetchOrSavedCopy, readSharedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { ownedRows, useRecordView, type RecordView } from '../../common/recordView';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
@@ -38,8 +38,11 @@ export async function loadFeeds(
     if (request.account === null) return 'ended';
     signInValue = request.account.identity;
   }
+  // "load_feed" is one key for both Divisions: a copy is shown only for the Division it is of.
+  const owner = { division: slice.key };
   const outcome = await fetchOrSavedCopy<FeedItem[]>({
     key: FEED_COPY_KEY,
+    read: () => readSharedCopy(FEED_COPY_KEY, owner),
     probe,
     fetch: async () => {
       const deviceId = await platform.device.getDeviceId();
@@ -52,7 +55,7 @@ export async function loadFeeds(
     list.set(outcome.value);
     // Drawn first: a long reply's copy takes a while to write.
     await afterNextPaint();
-    await saveCopy(FEED_COPY_KEY, outcome.value);
+    await saveCopy(FEED_COPY_KEY, outcome.value, owner);
     return 'server';
   }
   if (outcome.from === 'saved') {

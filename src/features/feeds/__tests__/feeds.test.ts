@@ -5,6 +5,7 @@ import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
 import { probeConnectivity } from '../../../common/ConnectivityProbe';
+import { saveCopy } from '../../../common/savedCopy';
 import { FetchError, type JsonObject } from '../../../common/postMethod';
 import { cardText, feedDate, feedLists, feedPhotos, feedRequestBody, photoForm, singlePhoto, type FeedItem } from '../feeds';
 import { wrapIndex } from '../PhotoCarousel';
@@ -135,10 +136,21 @@ describe('the feed load', () => {
     ['the request fails for want of a network', online, 'drop' as const],
   ])('shows the saved copy when %s', async (_, probe, failure) => {
     await signedIn('09171110001');
-    await (await getPreferences()).setString('load_feed', '[{"title":"saved"}]');
+    await saveCopy('load_feed', [{ title: 'saved' }], { division: 'basic' });
     if (failure) serveFeeds(failure);
     expect(await loadFeeds(basic.pages.feeds, { account: signedInAccount() }, probe)).toBe('saved');
     expect(feedLists.basic.get()).toEqual([{ title: 'saved' }]);
+  });
+
+  it.each([
+    ["the other Division's", true],
+    ['of no known Division (saved before the app noted it)', false],
+  ])('offline, a copy %s is not shown', async (_, noted) => {
+    await signedIn('09171110001');
+    if (noted) await saveCopy('load_feed', [{ title: 'college news' }], { division: 'college' });
+    else await (await getPreferences()).setString('load_feed', '[{"title":"old news"}]');
+    expect(await loadFeeds(basic.pages.feeds, { account: signedInAccount() }, offline)).toBe('none');
+    expect(feedLists.basic.get()).toEqual([]);
   });
 
   it('offline on a first run shows nothing and keeps the lists', async () => {
