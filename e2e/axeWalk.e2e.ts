@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { keepToLoopback, openOnboarding, signIn, toCollegeSignIn } from './entrySupport';
+import { choose } from './recordSupport';
 import { followRoute, openApp, resetServer, screenOf, setFault } from './support';
 import { basicShell, collegeShell, openShell, openTab, type ShellCase } from './tabSupport';
 
@@ -198,6 +199,28 @@ for (const { name: width, viewport } of widths) {
         }
       });
     }
+
+    test('the grade reports and the calendar, shown', async ({ page }) => {
+      await openShell(page, basicShell, basicParent);
+      await followRoute(page, 'grading_page');
+      await choose(page, 'grading_page', 'school-year-dropdown', '2025-2026');
+      await expect(screenOf(page, 'grading_page').getByTestId('grade-report').getByText('General Average')).toBeVisible();
+      await clean(page, 'basic grade report');
+      await page.goBack();
+      await followRoute(page, 'event_page');
+      await expect(screenOf(page, 'event_page').getByTestId('calendar-grid')).toBeVisible();
+      await expect(screenOf(page, 'event_page').getByTestId('marker').first()).toBeVisible();
+      await clean(page, 'basic calendar with events');
+    });
+
+    test('the college grade table, shown', async ({ page }) => {
+      await openShell(page, collegeShell, collegeStudent);
+      await followRoute(page, 'college_gradingcollege');
+      await choose(page, 'college_gradingcollege', 'school-year-dropdown', '2026-2027');
+      await choose(page, 'college_gradingcollege', 'semester-dropdown', '1st Semester');
+      await expect(screenOf(page, 'college_gradingcollege').getByRole('row')).toHaveCount(9);
+      await clean(page, 'college grade table');
+    });
 
     test('basic grades, failed', async ({ page, request }) => {
       await setFault(request, { method: methods.schoolYears, status: 500, body: { message: 'Internal error' } });

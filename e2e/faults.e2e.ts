@@ -4,7 +4,7 @@ import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BASIC_PATHS as B, COLLEGE_PATHS as C } from '../server/src/paths';
-import { signIn } from './entrySupport';
+import { deviceOf, signIn } from './entrySupport';
 import { choose } from './recordSupport';
 import {
   callsOf,
@@ -217,10 +217,13 @@ async function typeCode(page: Page, route: string, code: string) {
 }
 
 /** A new code for the identity, as its register call issues one. */
-async function freshCode(request: APIRequestContext, registerMethod: string, member: 'mobileNumber' | 'username', identity: string) {
-  const reply = await request.post(`/api/method/${registerMethod}`, { data: { [member]: identity } });
+/** A new code for the page's own device: the server judges a code only for the device it was issued to. */
+async function freshCode(page: Page, request: APIRequestContext, registerMethod: string, member: 'mobileNumber' | 'username', identity: string) {
+  const { deviceId } = await deviceOf(page);
+  expect(deviceId).not.toBe('');
+  const reply = await request.post(`/api/method/${registerMethod}`, { data: { [member]: identity, deviceId } });
   expect(reply.ok()).toBe(true);
-  const code = await request.get(`/__dev/code?identity=${encodeURIComponent(identity)}`);
+  const code = await request.get(`/__dev/code?identity=${encodeURIComponent(identity)}&deviceId=${encodeURIComponent(deviceId)}`);
   expect(code.ok()).toBe(true);
   return ((await code.json()) as { code: string }).code;
 }
@@ -275,7 +278,7 @@ for (const form of [
         'no "message"': 'signed in, registered',
         '"message" of the wrong type': 'signed in, registered',
       },
-      trigger: async ({ page, request }) => typeCode(page, route, await freshCode(request, form.paths.register, member, form.identity)),
+      trigger: async ({ page, request }) => typeCode(page, route, await freshCode(page, request, form.paths.register, member, form.identity)),
     },
   ];
   if (basic) {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { keepToLoopback, openOnboarding, toBasicSignIn, toCollegeSignIn } from './entrySupport';
+import { choose } from './recordSupport';
 import { loggedRequests, openApp, resetServer, screenOf } from './support';
 import { basicShell, collegeShell, openShell, openTab } from './tabSupport';
 
@@ -251,4 +252,45 @@ test('the remove-account dialog: focus on its first control, no role-less stop, 
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await expect(remove).toBeFocused();
+});
+
+test('the calendar grid is one Tab stop; the arrow keys move the selected day and the focus with it', async ({ page }) => {
+  await openShell(page, basicShell, '09171110003');
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/event_page');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  const grid = screenOf(page, 'event_page').getByRole('grid');
+  await expect(grid).toBeVisible();
+  const stops = await grid.evaluate((el) => Array.from(el.querySelectorAll<HTMLElement>('[role="gridcell"]')).filter((c) => c.tabIndex === 0).length);
+  expect(stops).toBe(1);
+  const start = grid.locator('[role="gridcell"][tabindex="0"]');
+  await tabTo(page, start, 60);
+  const first = await start.getAttribute('data-testid');
+  await page.keyboard.press('ArrowRight');
+  const next = grid.locator('[role="gridcell"][aria-selected="true"]');
+  await expect(next).toBeFocused();
+  expect(await next.getAttribute('data-testid')).not.toBe(first);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowLeft');
+  await expect(grid.locator('[role="gridcell"][aria-selected="true"]')).toBeFocused();
+  // Still one stop, on the day now selected: Tab leaves the grid.
+  expect(await grid.evaluate((el) => Array.from(el.querySelectorAll<HTMLElement>('[role="gridcell"]')).filter((c) => c.tabIndex === 0).length)).toBe(1);
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[role="grid"]') === null)).toBe(true);
+});
+
+test('the grade report takes the focus and scrolls sideways by keyboard at 200 % zoom', async ({ page }) => {
+  await page.setViewportSize({ width: 195, height: 422 });
+  await openShell(page, basicShell, '09171110003');
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/grading_page');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  await choose(page, 'grading_page', 'school-year-dropdown', '2025-2026');
+  const sideways = screenOf(page, 'grading_page').getByRole('region', { name: 'Grade report, sideways' });
+  await expect(sideways.getByText('General Average')).toBeAttached();
+  await tabTo(page, sideways, 60);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => sideways.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
 });

@@ -26,6 +26,11 @@ export const KEEP_ALIVE_TIMEOUT_MS = 5_000;
 /** How often the timeouts are checked, at most. */
 export const TIMEOUT_CHECK_MS = 1_000;
 
+/** Bodies up to this size are small: the sign-in records and the records of the remote methods. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+/** The most of the body budget kept for small bodies (a sixteenth of it when that is less). */
+export const SMALL_RESERVE_BYTES = 4 * 1024 * 1024;
+
 /**
  * The part of the connection table one client address may hold by default: a quarter, room for
  * a burst of a few hundred requests from one client, while four such clients leave the table to
@@ -181,15 +186,24 @@ export class ConnectionGuard {
    * Takes `bytes` more of a body into the budget; false (nothing taken) when that is past it.
    * Whoever took bytes gives them back with `release` once the body is no longer held.
    */
-  take(bytes: number): boolean {
-    if (!this.fits(bytes)) return false;
+  take(bytes: number, large = false): boolean {
+    if (!this.fits(bytes, large)) return false;
     this.bodyBytes += bytes;
     return true;
   }
 
-  /** Whether `bytes` more would fit in the budget now. */
-  fits(bytes: number): boolean {
-    return this.bodyBytes + bytes <= this.bodyBudget;
+  /**
+   * Whether `bytes` more would fit in the budget now. A large body (past SMALL_BODY_BYTES)
+   * may not use the last part of it, kept for the small bodies of ordinary requests, so large
+   * bodies stalled side by side never keep a plain request out.
+   */
+  fits(bytes: number, large = false): boolean {
+    return this.bodyBytes + bytes <= this.bodyBudget - (large ? this.smallReserve : 0);
+  }
+
+  /** The part of the budget only small bodies may use. */
+  get smallReserve(): number {
+    return Math.min(Math.floor(this.bodyBudget / 16), SMALL_RESERVE_BYTES);
   }
 
   release(bytes: number): void {

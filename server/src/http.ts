@@ -1,7 +1,7 @@
 // Small helpers over Node's http module: bodies, JSON replies, CORS.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { parseBounded } from './bounded';
-import { type ConnectionGuard, ServerBusy } from './connections';
+import { type ConnectionGuard, SMALL_BODY_BYTES, ServerBusy } from './connections';
 
 /** Bodies of the remote methods and the analytics ingest larger than this are refused (BODY_LIMIT_MB). */
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
@@ -128,10 +128,14 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, budge
       reject(new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`));
     };
     if (Number.isFinite(declared) && declared > limit) refuse();
-    else if (budget !== undefined && Number.isFinite(declared) && !budget.guard.fits(declared)) {
-      // It cannot fit: refused before any of it is read.
-      failed = true;
-      reject(new ServerBusy('The server is receiving as much as it takes at once; try again shortly'));
+    else if (budget !== undefined && Number.isFinite(declared)) {
+      // The declared length is taken at once, so bodies arriving side by side cannot each
+      // count on the same room; one that cannot fit is refused before any of it is read.
+      if (budget.guard.take(declared, declared > SMALL_BODY_BYTES)) held = declared;
+      else {
+        failed = true;
+        reject(new ServerBusy('The server is receiving as much as it takes at once; try again shortly'));
+      }
     }
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
@@ -141,15 +145,16 @@ export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT, budge
         return;
       }
       if (size > limit) return refuse();
-      if (budget !== undefined) {
-        if (!budget.guard.take(chunk.length)) {
+      if (budget !== undefined && size > held) {
+        // Past what was taken for it (a body of no declared length): taken as it comes.
+        if (!budget.guard.take(size - held, size > SMALL_BODY_BYTES)) {
           failed = true;
           chunks = [];
           giveBack();
           reject(new ServerBusy('The server is receiving as much as it takes at once; try again shortly'));
           return;
         }
-        held += chunk.length;
+        held = size;
       }
       chunks.push(chunk);
     });

@@ -8,7 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { FILE_MODE, privateFolder } from './datafile';
 import { StatusError } from './context';
-import { ServerBusy } from './connections';
+import { SMALL_BODY_BYTES, ServerBusy } from './connections';
 import { type BodyBudget, BodyTooLarge, ClientGone } from './http';
 import { LOG_BODY_CHARS } from './state';
 
@@ -164,7 +164,7 @@ export async function receiveUpload(
   budget?.res.once('close', giveBack);
   const hold = (bytes: number): void => {
     if (budget === undefined) return;
-    if (!budget.guard.take(bytes)) throw new ServerBusy('The server is receiving as much as it takes at once; try again shortly');
+    if (!budget.guard.take(bytes, held + bytes > SMALL_BODY_BYTES)) throw new ServerBusy('The server is receiving as much as it takes at once; try again shortly');
     held += bytes;
   };
 
@@ -242,7 +242,7 @@ export async function receiveUpload(
       if (size > limit) throw new BodyTooLarge(`The body is larger than the ${limit} bytes this server takes here`);
       if (head.length < LOG_BODY_CHARS) head += piece_.toString('latin1', 0, Math.min(piece_.length, LOG_BODY_CHARS - head.length));
       if (raw !== null) {
-        hold(piece_.length);
+        if (size > held) hold(size - held);
         raw.push(piece_);
         continue;
       }
@@ -254,10 +254,8 @@ export async function receiveUpload(
           if (first[0] === '{' || first[0] === '[') {
             // Held whole, as every JSON body is: within the budget, and a body that cannot fit
             // is refused before the rest of it is read.
-            if (budget !== undefined && Number.isFinite(declared) && !budget.guard.fits(declared - held)) {
-              throw new ServerBusy('The server is receiving as much as it takes at once; try again shortly');
-            }
-            hold(carry.length + piece_.length);
+            // The declared length is taken at once (bodies side by side cannot count on the same room).
+            hold(Number.isFinite(declared) ? Math.max(declared, size) : carry.length + piece_.length);
             raw = [carry, piece_];
             carry = Buffer.alloc(0);
             continue;

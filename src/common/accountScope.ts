@@ -29,10 +29,10 @@
  * that every job of the account ends on: a wait is cut short, a listener removed, a
  * scheduler stopped, and nothing is sent for the account once it is gone (`onSignOut`).
  */
-import { sameOwner, ownerFrom, type ChoiceOwner } from './choiceOwner';
+import { sameOwner, type ChoiceOwner } from './choiceOwner';
 import { claimAccountKeys, getPreferences } from './PreferenceStore';
 import { perAccountKeys, type AccountBooleanKey, type AccountKey, type AccountListKey, type AccountTextKey } from './preferenceKeys';
-import { readSavedCopy, recordSavedAt, type SavedCopy } from './savedCopy';
+import { ownerOfCopy, readSavedCopy, recordOwner, recordSavedAt, type SavedCopy } from './savedCopy';
 import { forgetUsageIdentity, reportUsage, sendUsage } from './UsageTracker';
 import type { DivisionKey, RosterSnapshot, UsageExtras, UsagePage } from './usageEvents';
 
@@ -330,12 +330,12 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
         await Promise.all([
           accountKeys.setString(key, JSON.stringify(value)),
           recordSavedAt(key, at, (_, text) => ifSameAccount(() => accountKeys.setString('savedCopyTimesAccount', text))),
-          recordOwner(key, whose, (text) => ifSameAccount(() => accountKeys.setString('savedCopyOwnersAccount', text))),
+          recordOwner('savedCopyOwnersAccount', key, whose, (text) => ifSameAccount(() => accountKeys.setString('savedCopyOwnersAccount', text))),
         ]);
       }),
     async readCopy(key, parts) {
       if (owner === null || !isSameAccount()) return undefined;
-      const whose = await ownerOfCopy(key);
+      const whose = await ownerOfCopy('savedCopyOwnersAccount', key);
       if (whose === null || whose.account !== owner.identity || whose.division !== owner.division) return undefined;
       const { account: _account, division: _division, ...choice } = whose;
       if (parts !== undefined && !sameOwner(choice, parts)) return undefined;
@@ -362,36 +362,6 @@ export function beginAccountRequest(choice: Choice = newChoice(), options: Begin
       return sendUsage(owner.identity, division, page, roster, extras, scope);
     },
   };
-}
-
-// ---------------------------------------------------------------------------------------
-// Whose saved copies are
-
-function ownersIn(text: string | undefined): Record<string, unknown> {
-  if (text === undefined) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** Whose the copy under a key is (account, Division and choice); null when no note is kept. */
-async function ownerOfCopy(key: AccountTextKey): Promise<ChoiceOwner | null> {
-  return ownerFrom(ownersIn((await getPreferences()).getString('savedCopyOwnersAccount'))[key]);
-}
-
-let ownerWrites: Promise<void> = Promise.resolve();
-
-/** Notes whose the copy under a key is; two notes written at once both stay (as the saving times). */
-function recordOwner(key: AccountTextKey, whose: ChoiceOwner, write: (text: string) => Promise<void>): Promise<void> {
-  const update = ownerWrites.then(async () => {
-    const owners = ownersIn((await getPreferences()).getString('savedCopyOwnersAccount'));
-    await write(JSON.stringify({ ...owners, [key]: whose }));
-  });
-  ownerWrites = update.catch(() => undefined);
-  return update;
 }
 
 /**

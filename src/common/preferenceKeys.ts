@@ -27,6 +27,8 @@ export const preferenceKeys = {
   savedCopyTimesAccount: 'text',
   /** Whose choice each of the account's saved copies holds: JSON {key: {account, division, student, …}}. */
   savedCopyOwnersAccount: 'text',
+  /** Which Division each school-wide saved copy is of: JSON {key: {division}}. */
+  savedCopyOwners: 'text',
 } as const;
 
 export type PreferenceKey = keyof typeof preferenceKeys;
@@ -54,6 +56,7 @@ export const keptAtSignOut = [
   'display',
   'load_feed',
   'savedCopyTimes',
+  'savedCopyOwners',
 ] as const satisfies readonly PreferenceKey[];
 
 /** Written by anyone, removed at sign-out by lastPage.ts. */

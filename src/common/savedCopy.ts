@@ -11,6 +11,7 @@
 import { probeConnectivity, type Connectivity } from './ConnectivityProbe';
 import { isNetworkError } from './postMethod';
 import { getPreferences } from './PreferenceStore';
+import { ownerFrom, sameOwner, type ChoiceOwner } from './choiceOwner';
 import { isAccountKey, type SharedTextKey, type TextKey } from './preferenceKeys';
 
 export type CopyOutcome<T> =
@@ -105,14 +106,61 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-/** Stores the JSON text of a list as the saved copy of a school-wide page (an account's, through its request). */
-export async function saveCopy(key: SharedTextKey, value: unknown): Promise<void> {
+function ownersIn(text: string | undefined): Record<string, unknown> {
+  if (text === undefined) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Whose the copy under a key is, from the owners map under `mapKey`; null when no note is kept. */
+export async function ownerOfCopy(mapKey: 'savedCopyOwners' | 'savedCopyOwnersAccount', key: TextKey): Promise<ChoiceOwner | null> {
+  return ownerFrom(ownersIn((await getPreferences()).getString(mapKey))[key]);
+}
+
+let ownerWrites: Promise<void> = Promise.resolve();
+
+/**
+ * Notes whose the copy under a key is in the owners map under `mapKey`, through `write`
+ * (the account's request for its own keys). Two notes written at once both stay, as the
+ * saving times do.
+ */
+export function recordOwner(
+  mapKey: 'savedCopyOwners' | 'savedCopyOwnersAccount',
+  key: TextKey,
+  whose: ChoiceOwner,
+  write: (text: string) => Promise<void>,
+): Promise<void> {
+  const update = ownerWrites.then(async () => {
+    const owners = ownersIn((await getPreferences()).getString(mapKey));
+    await write(JSON.stringify({ ...owners, [key]: whose }));
+  });
+  ownerWrites = update.catch(() => undefined);
+  return update;
+}
+
+/**
+ * Stores the JSON text of a list as the saved copy of a school-wide page, when it was saved
+ * and whose it is (`owner`: the Division of the page, say); an account's copy goes through
+ * its request (`request.saveCopy`).
+ */
+export async function saveCopy(key: SharedTextKey, value: unknown, owner: ChoiceOwner = {}): Promise<void> {
   const preferences = await getPreferences();
   const at = Date.now();
   await Promise.all([
     preferences.setString(key, JSON.stringify(value)),
     recordSavedAt(key, at, (_, text) => preferences.setString('savedCopyTimes', text)),
+    recordOwner('savedCopyOwners', key, owner, (text) => preferences.setString('savedCopyOwners', text)),
   ]);
+}
+
+/** A school-wide saved copy, only when it was saved for `owner` (the page's Division, say). */
+export async function readSharedCopy(key: SharedTextKey, owner: ChoiceOwner): Promise<SavedCopy | undefined> {
+  if (!sameOwner(await ownerOfCopy('savedCopyOwners', key), owner)) return undefined;
+  return readSavedCopy(key);
 }
 
 export interface SavedCopyOptions<T> {

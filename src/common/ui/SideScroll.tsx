@@ -6,6 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { scrollAreaProps } from './ScrollArea';
 import { colors } from './theme';
 
 /** How wide the fade is, in points, and in how many steps it is drawn. */
@@ -33,9 +34,12 @@ export function SideScroll({
   children,
   contentContainerStyle,
   fadeColor = colors.surface,
+  label,
   testID,
 }: {
   children: ReactNode;
+  /** The scroller's name: it takes the focus in the browser, so a keyboard scrolls it too. */
+  label?: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
   fadeColor?: string;
   /** The scroller's; its fades are `testID`-more-before and `testID`-more-after. */
@@ -54,6 +58,7 @@ export function SideScroll({
         onContentSizeChange={(width) => setContent(width)}
         onScroll={(event) => setOffset(event.nativeEvent.contentOffset.x)}
         scrollEventThrottle={32}
+        {...(label !== undefined ? scrollAreaProps(label) : {})}
         testID={testID}
       >
         {children}

@@ -14,6 +14,15 @@ const megaphone = require('../../../assets/megaphone.png');
 const PAGE_PADDING = spacing.md;
 const CARD_PADDING = spacing.md;
 
+/** The narrowest a tile gets: its 14-point label ("Subjects", "Grades") whole on one line. */
+const MIN_TILE_WIDTH = 64;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let at = 0; at < items.length; at += size) out.push(items.slice(at, at + size));
+  return out;
+}
+
 function Tile({ tile, width }: { tile: ActivityTile; width: number }) {
   const icon = Math.min(64, width - spacing.md);
   const { route } = tile;
@@ -41,8 +50,13 @@ export function ActivityPage({ division }: { division: Division }) {
   const { width } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const { rows, note } = division.activity;
-  const perRow = Math.max(...rows.map((row) => row.length));
-  const tileWidth = Math.floor((width - 2 * PAGE_PADDING - 2 * CARD_PADDING) / perRow);
+  const inner = width - 2 * PAGE_PADDING - 2 * CARD_PADDING;
+  // The Division's rows where they fit; on a narrow screen (a phone at 200 % zoom) the same
+  // tiles in order, as many to a row as keep each tile and its label whole.
+  const widest = Math.max(...rows.map((row) => row.length));
+  const perRow = Math.min(widest, Math.max(1, Math.floor(inner / MIN_TILE_WIDTH)));
+  const shownRows = perRow < widest ? chunks(rows.flat(), perRow) : rows;
+  const tileWidth = Math.floor(inner / perRow);
 
   return (
     <ScrollView
@@ -54,7 +68,7 @@ export function ActivityPage({ division }: { division: Division }) {
         {settings.schoolName}
       </Text>
       <View style={styles.card} testID="activity-tiles">
-        {rows.map((row, r) => (
+        {shownRows.map((row, r) => (
           <View key={r} style={[styles.row, r > 0 && styles.nextRow]}>
             {row.map((tile, t) => (
               <Tile key={t} tile={tile} width={tileWidth} />
@@ -86,7 +100,7 @@ const styles = StyleSheet.create({
   nextRow: { marginTop: spacing.md },
   tile: { alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.md },
   pressed: blocks.pressed,
-  label: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: colors.ink },
+  label: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: colors.ink, textAlign: 'center' },
   updatesHead: { flexDirection: 'row', alignItems: 'center' },
   megaphone: { width: 44, height: 44, marginRight: spacing.md },
   updatesTitle: { fontSize: 18, fontWeight: '700', color: colors.schoolRedText },

@@ -4,7 +4,7 @@
  * format, the format button offers the formats in turn. Loaded only when the calendar is
  * shown.
  */
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 
 import { dayKey, formatLongDay, type CalendarDay } from '../../common/dates';
@@ -25,9 +25,13 @@ import {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const SWIPE = 40;
+/** The narrowest column that holds a three-letter weekday at 12 points. */
+const WEEKDAY_FULL_WIDTH = 28;
 
 /** Below this screen width the month title is the short month name and the year. */
 const SHORT_TITLE_WIDTH = 360;
+/** Below this width the arrows and the format switch leave the month's name no room. */
+const NARROW_HEADER_WIDTH = 300;
 
 export interface MonthCalendarProps {
   focusedDay: CalendarDay;
@@ -48,6 +52,7 @@ const DayCell = memo(function DayCell({
   today,
   selected,
   markers,
+  tabStop,
   onPress,
 }: {
   day: CalendarDay;
@@ -57,6 +62,8 @@ const DayCell = memo(function DayCell({
   today: boolean;
   selected: boolean;
   markers: number;
+  /** The grid's one Tab stop (the selected day, else the first day of the month). */
+  tabStop: boolean;
   onPress(day: CalendarDay): void;
 }) {
   const key = dayKey(day);
@@ -72,6 +79,7 @@ const DayCell = memo(function DayCell({
       accessibilityLabel={`${formatLongDay(day)}${markers > 0 ? `, ${markers} event${markers > 1 ? 's' : ''}` : ''}`}
       aria-selected={selected}
       aria-disabled={disabled}
+      {...((Platform.OS === 'web' ? { tabIndex: tabStop ? 0 : -1 } : {}) as object)}
       testID={`day-${key}`}
     >
       <View style={[styles.dayCircle, today && styles.todayCircle, selected && styles.selectedCircle]}>
@@ -104,7 +112,57 @@ export default function MonthCalendar(props: MonthCalendarProps) {
   // lines on a small phone: there the title names the month short ("Sep 2026").
   const title = monthTitle(focusedDay);
   const shownTitle = width < SHORT_TITLE_WIDTH ? `${title.slice(0, 3)} ${focusedDay.year}` : title;
+  const narrow = width < NARROW_HEADER_WIDTH;
+  const titleText = (
+    <Text
+      style={[styles.title, narrow && styles.titleNarrow]}
+      accessibilityRole="header"
+      aria-level={2}
+      accessibilityLabel={title}
+      numberOfLines={1}
+      testID="calendar-title"
+    >
+      {shownTitle}
+    </Text>
+  );
   const weeks = useMemo(() => gridWeeks(focusedDay, format), [focusedDay, format]);
+  const days = useMemo(() => weeks.flat(), [weeks]);
+  const stopDay =
+    days.find((day) => sameDay(day, selectedDay) && inRange(day)) ??
+    days.find((day) => day.month === focusedDay.month && inRange(day)) ??
+    days.find((day) => inRange(day));
+
+  // The grid is one stop of the tab order; the arrow keys move the selection a day or a
+  // week, Home and End to the week's ends, and the focus follows to the day selected.
+  const grid = useRef<unknown>(null);
+  const focusPending = useRef(false);
+  const onGridKey = useCallback(
+    (event: { key: string; target: unknown; preventDefault(): void }) => {
+      const moves: Record<string, (at: number) => number> = {
+        ArrowLeft: (at) => at - 1,
+        ArrowRight: (at) => at + 1,
+        ArrowUp: (at) => at - 7,
+        ArrowDown: (at) => at + 7,
+        Home: (at) => at - (at % 7),
+        End: (at) => at - (at % 7) + 6,
+      };
+      const move = moves[event.key];
+      const testID = (event.target as HTMLElement | null)?.getAttribute?.('data-testid') ?? '';
+      const at = days.findIndex((day) => `day-${dayKey(day)}` === testID);
+      if (!move || at < 0) return;
+      event.preventDefault();
+      const next = days[move(at)];
+      if (!next || !inRange(next)) return;
+      focusPending.current = true;
+      onDayPress(next);
+    },
+    [days, onDayPress],
+  );
+  useEffect(() => {
+    if (!focusPending.current || Platform.OS !== 'web') return;
+    focusPending.current = false;
+    (grid.current as HTMLElement | null)?.querySelector<HTMLElement>('[role="gridcell"][tabindex="0"]')?.focus();
+  }, [selectedDay, weeks]);
 
   const { onPageChange, onFormatChange } = props;
   const turn = useCallback(
@@ -137,7 +195,9 @@ export default function MonthCalendar(props: MonthCalendarProps) {
 
   return (
     <View style={styles.card} testID="month-calendar" accessibilityLabel={`Calendar, ${FORMAT_LABELS[format]}`}>
-      <View style={styles.header}>
+      {/* On a narrow screen (a phone at 200 % zoom) the month's name has a line of its own. */}
+      {narrow ? titleText : null}
+      <View style={[styles.header, narrow && styles.headerNarrow]}>
         <Pressable
           onPress={() => turn(-1)}
           accessibilityRole="button"
@@ -148,9 +208,7 @@ export default function MonthCalendar(props: MonthCalendarProps) {
         >
           <Text style={styles.arrowText}>‹</Text>
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" aria-level={2} accessibilityLabel={title} numberOfLines={1} testID="calendar-title">
-          {shownTitle}
-        </Text>
+        {narrow ? null : titleText}
         <Pressable
           onPress={() => onFormatChange(nextFormat(format))}
           accessibilityRole="button"
@@ -178,12 +236,20 @@ export default function MonthCalendar(props: MonthCalendarProps) {
       </View>
       <View style={styles.weekdays}>
         {WEEKDAYS.map((name) => (
-          <Text key={name} style={[styles.weekday, { width: cellWidth }]}>
-            {name}
+          // A column too narrow for "Sun" (a phone at 200 % zoom) names the day in two letters.
+          <Text key={name} style={[styles.weekday, { width: cellWidth }]} numberOfLines={1} accessibilityLabel={name}>
+            {cellWidth < WEEKDAY_FULL_WIDTH ? name.slice(0, 2) : name}
           </Text>
         ))}
       </View>
-      <View {...responder.panHandlers} role="grid" accessibilityLabel={monthTitle(focusedDay)} testID="calendar-grid">
+      <View
+        {...responder.panHandlers}
+        ref={grid as never}
+        role="grid"
+        accessibilityLabel={monthTitle(focusedDay)}
+        {...((Platform.OS === 'web' ? { onKeyDown: onGridKey } : {}) as object)}
+        testID="calendar-grid"
+      >
         {weeks.map((week) => (
           <View key={dayKey(week[0])} style={styles.week} role="row">
             {week.map((day) => (
@@ -196,6 +262,7 @@ export default function MonthCalendar(props: MonthCalendarProps) {
                 today={sameDay(day, openingDay)}
                 selected={sameDay(day, selectedDay)}
                 markers={markers.get(dayKey(day)) ?? 0}
+                tabStop={stopDay !== undefined && sameDay(day, stopDay)}
                 onPress={onDayPress}
               />
             ))}
@@ -220,6 +287,8 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   header: { flexDirection: 'row', alignItems: 'center', height: 52 },
+  headerNarrow: { justifyContent: 'space-between' },
+  titleNarrow: { flex: 0, textAlign: 'center', marginLeft: 0, paddingTop: spacing.sm },
   // A full touch target (44) taking the place of the drawn 36.
   arrow: { width: 44, height: 44, borderRadius: 22, marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
   arrowText: { fontSize: 28, lineHeight: 30, color: colors.schoolRed, fontWeight: '600' },

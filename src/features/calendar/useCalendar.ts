@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { localCalendarDay, type CalendarDay } from '../../common/dates';
 import { getPreferences } from '../../common/PreferenceStore';
 import { postEmpty, type JsonObject } from '../../common/postMethod';
-import { fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
+import { fetchOrSavedCopy, readSharedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { ownedRows, useRecordView, type RecordView } from '../../common/recordView';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
@@ -48,13 +48,16 @@ export interface CalendarLoad {
 export async function loadEvents(
   slice: CalendarSlice,
 ): Promise<{ load: CalendarLoad; groups: readonly JsonObject[] | null }> {
+  // "eventlocal" is one key for both Divisions: a copy is shown only for the Division it is of.
+  const owner = { division: slice.division };
   const outcome = await fetchOrSavedCopy({
     key: SAVED_COPY_KEY,
+    read: () => readSharedCopy(SAVED_COPY_KEY, owner),
     fetch: async () => eventGroups(await postEmpty(slice.eventsUrl)),
   });
   if (outcome.from === 'server') {
     eventLists[slice.division].set(outcome.value);
-    await saveCopy(SAVED_COPY_KEY, outcome.value);
+    await saveCopy(SAVED_COPY_KEY, outcome.value, owner);
     return { load: { from: 'server' }, groups: outcome.value };
   }
   const saved = outcome.from === 'saved' ? savedGroups(outcome.value) : null;

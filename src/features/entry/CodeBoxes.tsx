@@ -108,9 +108,14 @@ export function CodeBoxes({
 }
 
 const styles = StyleSheet.create({
-  root: { alignSelf: 'center', width: 4 * 60 + 3 * spacing.md, justifyContent: 'space-between' },
+  // Four boxes of 60 with gaps between them where the screen has the room; narrower boxes
+  // on a narrow screen (a phone at 200 % zoom), never wider than it.
+  root: { alignSelf: 'center', width: '100%', maxWidth: 4 * 60 + 3 * spacing.md, justifyContent: 'space-between', columnGap: spacing.xs },
   cell: {
-    width: 60,
+    flexBasis: 0,
+    flexGrow: 1,
+    maxWidth: 60,
+    minWidth: 30,
     height: 64,
     borderRadius: radius.md,
     borderWidth: 1.5,

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
 import { Html } from '../../common/ui/Html';
@@ -69,19 +69,32 @@ export const FeedCard = memo(function FeedCard({
           <FeedPhoto address={photo} style={{ width: cardWidth, height: cardWidth / 1.5 }} />
         </Pressable>
       ) : null}
-      {/* Named by what it shows: the title, the date and the text. */}
-      <Pressable onPress={open} style={styles.body} accessibilityRole="button" testID="feed-open">
-        {heading}
+      {/* A tap anywhere on the text opens the card; for keyboards and screen readers the
+          control is its title, named by it alone (the text under it is read as text). */}
+      <Pressable onPress={open} style={styles.body} {...notAStop} testID="feed-body">
+        <View style={styles.heading}>
+          <Pressable onPress={open} accessibilityRole="button" style={styles.titleTarget} testID="feed-open">
+            <Text style={styles.title}>{title}</Text>
+          </Pressable>
+          <Text style={styles.date} testID="feed-date">
+            {date}
+          </Text>
+        </View>
         {text}
       </Pressable>
     </View>
   );
 });
 
+/** The card's tap area is no Tab stop of its own in the browser: its title is. */
+const notAStop = (Platform.OS === 'web' ? { tabIndex: -1 } : { accessible: false }) as object;
+
 const styles = StyleSheet.create({
   card: { ...blocks.card, marginHorizontal: spacing.md, marginBottom: spacing.md, overflow: 'hidden' },
   body: { padding: spacing.md },
   heading: { marginBottom: spacing.sm },
   title: { fontSize: fontSize.label, fontWeight: '800', color: colors.ink },
+  // A full touch target around the title's line.
+  titleTarget: { minHeight: 44, justifyContent: 'center' },
   date: { fontSize: fontSize.small, color: colors.muted, marginTop: 2 },
 });

@@ -17,7 +17,7 @@ import { useFeeds } from './useFeeds';
 /** The "Feed" tab of either Division: "News & Announcements" and one card per item. */
 export function FeedsScreen({ division }: { division: Division }) {
   const slice = division.pages.feeds;
-  const { items, offline, busy, unavailable, failure, refreshFailed, retry } = useFeeds(slice);
+  const { view } = useFeeds(slice);
   const { width } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const [viewer, setViewer] = useState<FeedViewer | null>(null);
@@ -29,7 +29,7 @@ export function FeedsScreen({ division }: { division: Division }) {
   return (
     <View style={styles.page} testID="tab-page-feed">
       <FlatList
-        data={items as FeedItem[]}
+        data={(view.rows ?? []) as FeedItem[]}
         keyExtractor={(item, index) => `${index}-${typeof item.name === 'string' ? item.name : ''}`}
         renderItem={renderItem}
         initialNumToRender={4}
@@ -42,27 +42,20 @@ export function FeedsScreen({ division }: { division: Division }) {
             <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
               News & Announcements
             </Text>
-            {offline ? (
+            {view.offline ? (
               <View style={styles.offline}>
                 <OfflineLine copyKey={FEED_COPY_KEY} />
               </View>
             ) : null}
-            {refreshFailed ? (
+            {view.refreshFailed ? (
               <View style={styles.offline}>
-                <RefreshFailedLine onRetry={retry} />
+                <RefreshFailedLine onRetry={view.retry} />
               </View>
             ) : null}
           </View>
         }
         ListEmptyComponent={
-          <RecordPage
-            busy={busy && !unavailable}
-            failure={unavailable ? (failure ?? 'server') : null}
-            empty={null}
-            what={FEEDS_WHAT}
-            onRetry={retry}
-            failureTestID="feeds-unavailable"
-          />
+          <RecordPage {...view.page} what={FEEDS_WHAT} onRetry={view.retry} failureTestID="feeds-unavailable" />
         }
         testID="feed-list"
       />

@@ -22,19 +22,6 @@ export const CARD_TEXT_LIMIT = 200;
 export const FEEDS_WHAT = 'The announcements';
 
 /**
- * The feed load ended with nothing to show: the reply could not be used (or there was no
- * answer and no saved copy) and no item is kept from before. The page says so instead of
- * an empty list.
- */
-export function feedsUnavailable(
-  load: { status: 'idle' | 'busy' | 'ready' | 'failed'; outcome?: 'server' | 'saved' | 'none' | 'ended' },
-  itemCount: number,
-): boolean {
-  if (itemCount > 0) return false;
-  return load.status === 'failed' || (load.status === 'ready' && load.outcome === 'none');
-}
-
-/**
  * The lists each Division's page keeps for the run of the app (the school's, not an
  * account's, so they stay across a logout). A page opened again first shows them.
  */

@@ -7,18 +7,19 @@
  * shows the saved copy "load_feed". A reply replaces the Division's kept lists and the
  * saved copy even when it arrives after the page has closed; only the drawing is skipped.
  */
-import { savedCopyFailure, type RecordLoadState } from '../../common/loadFailure';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import type { FeedsSlice } from '../../division/pages/feeds';
 import type { Connectivity } from '../../common/ConnectivityProbe';
 
 import { postMethod } from '../../common/postMethod';
-import { afterNextPaint, fetchOrSavedCopy, saveCopy } from '../../common/savedCopy';
+import { afterNextPaint, fetchOrSavedCopy, readSharedCopy, saveCopy } from '../../common/savedCopy';
 import { useStudentRoster } from '../../common/StudentRoster';
-import { useSelectionRequest, type RequestContext } from '../../common/useSelectionRequest';
+import { ownedRows, useRecordView, type RecordView } from '../../common/recordView';
+import { useOpeningLoad } from '../../common/useOpeningLoad';
+import type { RequestContext } from '../../common/useSelectionRequest';
 import { platform } from '../../platform';
-import { FEED_COPY_KEY, feedItemsOf, feedLists, feedRequestBody, feedsUnavailable, savedFeedItems, type FeedItem } from './feeds';
+import { FEED_COPY_KEY, feedItemsOf, feedLists, feedRequestBody, savedFeedItems, type FeedItem } from './feeds';
 
 /** Where the rows on screen came from after this page's load. */
 export type FeedsOutcome = 'server' | 'saved' | 'none' | 'ended';
@@ -37,8 +38,11 @@ export async function loadFeeds(
     if (request.account === null) return 'ended';
     signInValue = request.account.identity;
   }
+  // "load_feed" is one key for both Divisions: a copy is shown only for the Division it is of.
+  const owner = { division: slice.key };
   const outcome = await fetchOrSavedCopy<FeedItem[]>({
     key: FEED_COPY_KEY,
+    read: () => readSharedCopy(FEED_COPY_KEY, owner),
     probe,
     fetch: async () => {
       const deviceId = await platform.device.getDeviceId();
@@ -51,7 +55,7 @@ export async function loadFeeds(
     list.set(outcome.value);
     // Drawn first: a long reply's copy takes a while to write.
     await afterNextPaint();
-    await saveCopy(FEED_COPY_KEY, outcome.value);
+    await saveCopy(FEED_COPY_KEY, outcome.value, owner);
     return 'server';
   }
   if (outcome.from === 'saved') {
@@ -63,29 +67,32 @@ export async function loadFeeds(
   return 'none';
 }
 
-/** `unavailable` as `feedsUnavailable` says; "Try again" is the feed load once more. */
-export interface FeedsState extends RecordLoadState {
-  items: readonly FeedItem[];
+/** What the page shows: the kit's view of the Division's kept list; "Try again" loads once more. */
+export interface FeedsState {
+  view: RecordView<readonly FeedItem[]>;
 }
+
+const noChoice = {};
+/** An empty feed has no text of its own: the page is simply empty. */
+const never = () => false;
 
 export function useFeeds(slice: FeedsSlice): FeedsState {
   const list = feedLists[slice.key];
   const items = useSyncExternalStore(list.subscribe, list.get, list.get);
   // Only the page-view event ("Viewed School Feeds" / "Viewed Feeds WC") hangs on it.
   useStudentRoster({ ...slice.roster, usage: { division: slice.key, page: 'feeds' } });
-  const request = useSelectionRequest<'feeds', FeedsOutcome>((_feeds, request) => loadFeeds(slice, request));
-  const { choose, reload } = request;
-  useEffect(() => {
-    choose('feeds');
-  }, [choose]);
-  const failure = savedCopyFailure({ status: request.status, error: request.error, from: request.data });
-  return {
-    items,
-    offline: request.data === 'saved',
-    busy: request.busy,
-    unavailable: feedsUnavailable({ status: request.status, outcome: request.data }, items.length),
+  const load = useOpeningLoad<FeedsOutcome>((request) => loadFeeds(slice, request));
+  const outcome = load.status === 'ready' ? load.data : undefined;
+  const failure = load.status === 'failed' ? (load.failure ?? 'server') : outcome === 'none' ? 'noSavedCopy' : null;
+  const view = useRecordView<readonly FeedItem[]>({
+    choice: noChoice,
+    // The school's list of this Division: the kept one, or the one this load put there.
+    rows: items.length > 0 || outcome === 'server' || outcome === 'saved' ? ownedRows(noChoice, items, outcome === 'saved' ? 'saved' : 'server') : null,
+    busy: load.busy,
     failure,
-    refreshFailed: failure !== null && items.length > 0,
-    retry: reload,
-  };
+    isEmpty: never,
+    empty: '',
+    retry: load.retry,
+  });
+  return { view };
 }

@@ -4,6 +4,7 @@ import { BackHandler, Image, Platform, ScrollView, StyleSheet, View } from 'reac
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/DropDown';
+import { ScrollArea } from '../../common/ui/ScrollArea';
 import { SideScroll } from '../../common/ui/SideScroll';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
 import type { Division } from '../../division';
@@ -61,11 +62,11 @@ function GradeReport({ slice }: { slice: GradeReportSlice }) {
               // A phone's WebView scrolls the report both ways itself.
               <GradeReportHtml html={state.report} width={width - 4 * spacing.md} />
             ) : typeof state.report === 'string' ? (
-              <ScrollView contentContainerStyle={styles.cardContent}>
-                <SideScroll contentContainerStyle={styles.reportRow} testID="grade-report-sideways">
+              <ScrollArea label="Grade report" contentContainerStyle={styles.cardContent}>
+                <SideScroll label="Grade report, sideways" contentContainerStyle={styles.reportRow} testID="grade-report-sideways">
                   <GradeReportHtml html={reportMarkup(state.report)} width={width - 4 * spacing.md} />
                 </SideScroll>
-              </ScrollView>
+              </ScrollArea>
             ) : (
               <ScrollView contentContainerStyle={[styles.cardContent, styles.noReport]}>
                 <Image source={noReport} style={{ width: width * 0.5, height: width * 0.5 }} resizeMode="contain" />

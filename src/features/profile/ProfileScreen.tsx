@@ -43,6 +43,8 @@ export const removalTexts = {
 const CARD_GREY = '#353535';
 const BADGE_SLATE = '#4E5462';
 const TAB_GREY = '#ECECEC';
+/** Below this width (a phone at 200 % zoom) the card and its buttons stack. */
+const NARROW_WIDTH = 300;
 // The sheet's grey, darkened by the WCAG rule until its white label reads (4.5:1).
 const NO_GREY = shadeForContrast('#8A8A8A', colors.surface, 4.5);
 const BADGE_LEFT = spacing.sm + 4;
@@ -103,6 +105,21 @@ function PhotoBadge({ slice, record }: { slice: ProfileSlice; record: ProfileRec
 /** The dark ID card with the photo badge, the name and the ID number. */
 function IdCard({ slice, record }: { slice: ProfileSlice; record: ProfileRecord }) {
   const { width, height } = useScreenMetrics();
+  if (width < NARROW_WIDTH) {
+    // A narrow screen (a phone at 200 % zoom): the badge above the name and the ID number,
+    // which wrap rather than being cut.
+    return (
+      <View style={[styles.idCard, styles.idCardNarrow]} testID="id-card">
+        <PhotoBadge slice={slice} record={record} />
+        <Text style={[styles.fullName, styles.centred]} testID="id-card-name">
+          {cardText(slice.profileRecord, record.full_name)}
+        </Text>
+        <Text style={[styles.idNumber, styles.centred]} testID="id-card-number">
+          {cardText(slice.profileRecord, record.id_number)}
+        </Text>
+      </View>
+    );
+  }
   const landscape = width > height;
   const cardHeight = Math.max(height * 0.15, width * 0.25 + 24);
   // Right of the badge (its ring and its margin), however wide the screen.
@@ -128,17 +145,19 @@ function IdCard({ slice, record }: { slice: ProfileSlice; record: ProfileRecord 
   );
 }
 
-function TabButton({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+function TabButton({ label, pupil, active, onPress }: { label: string; pupil: string; active: boolean; onPress: () => void }) {
+  const { width } = useScreenMetrics();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // Each card has its pair: the name says whose information it shows.
+      accessibilityLabel={`${label}, ${pupil}`}
       accessibilityState={{ selected: active }}
       aria-pressed={active}
       style={({ pressed }) => [styles.tab, active ? styles.tabActive : styles.tabIdle, pressed && styles.pressed]}
     >
-      <Text style={[styles.tabLabel, active ? styles.tabLabelActive : styles.tabLabelIdle]} numberOfLines={2}>
+      <Text style={[styles.tabLabel, active ? styles.tabLabelActive : styles.tabLabelIdle]} numberOfLines={width < NARROW_WIDTH ? undefined : 2}>
         {label}
       </Text>
     </Pressable>
@@ -179,12 +198,13 @@ function ProfileItem({
   retrySchool: () => void;
 }) {
   const { width } = useScreenMetrics();
+  const pupil = cardText(slice.profileRecord, record.full_name);
   return (
     <View style={styles.item} testID="profile-card">
       <IdCard slice={slice} record={record} />
-      <View style={styles.tabs}>
-        <TabButton label="Profile Information" active={detailsTab} onPress={() => showDetails(true)} />
-        <TabButton label="School Information" active={!detailsTab} onPress={() => showDetails(false)} />
+      <View style={[styles.tabs, width < NARROW_WIDTH && styles.tabsNarrow]}>
+        <TabButton label="Profile Information" pupil={pupil} active={detailsTab} onPress={() => showDetails(true)} />
+        <TabButton label="School Information" pupil={pupil} active={!detailsTab} onPress={() => showDetails(false)} />
       </View>
       {detailsTab ? (
         <InfoCard rows={detailRows(slice, record)} testID="profile-details" />
@@ -402,6 +422,10 @@ const styles = StyleSheet.create({
   fullName: { color: colors.surface, fontSize: 17, fontWeight: '700', lineHeight: 22 },
   idNumber: { color: '#D6D6D6', fontSize: 14, fontWeight: '500', letterSpacing: 0.6, marginTop: 2 },
   tabs: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.md },
+  // One above the other where two side by side would cut their labels.
+  tabsNarrow: { flexDirection: 'column' },
+  idCardNarrow: { alignItems: 'center', padding: spacing.md, gap: spacing.xs },
+  centred: { textAlign: 'center' },
   tab: {
     flex: 1,
     minHeight: 44,

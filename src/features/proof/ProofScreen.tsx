@@ -93,7 +93,8 @@ function SendingView({ state }: { state: ProofState }) {
       >
         <View style={[styles.bar, { width: `${percent}%` }]} />
       </View>
-      <Text style={styles.sendingText} testID="proof-progress-text">
+      {/* The count moves many times a second: shown, not read out at each step. */}
+      <Text style={styles.sendingText} aria-live="off" testID="proof-progress-text">
         {`${progressText(progress)} (${percent}%)`}
       </Text>
       <Button label={proofTexts.cancel} onPress={state.cancel} variant="outline" style={styles.cancel} testID="proof-cancel" />
@@ -125,7 +126,7 @@ export function ProofScreen({ division }: { division: Division }) {
     );
   } else {
     content = (
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} aria-live="off">
         <DropDown
           label="Student"
           items={state.names}
@@ -163,7 +164,12 @@ export function ProofScreen({ division }: { division: Division }) {
   return (
     <View style={styles.page} testID={`screen-${slice.route}`}>
       <AppBar title={proofTexts.title} onBack={pop} />
-      {content}
+      {/* What a sighted parent sees change is said by a screen reader: the upload starting
+          and its end ("Your request has been sent") come into this region, which is always
+          there; the form inside it keeps quiet. */}
+      <View style={styles.news} aria-live="polite" accessibilityLiveRegion="polite" testID="proof-news">
+        {content}
+      </View>
       <Dialog
         visible={state.askForPhoto}
         title={proofTexts.dialogTitle}
@@ -182,6 +188,7 @@ export function ProofScreen({ division }: { division: Division }) {
 }
 
 const styles = StyleSheet.create({
+  news: { flex: 1 },
   page: { flex: 1, backgroundColor: colors.canvas },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
   select: {

@@ -5,6 +5,7 @@ import { probeConnectivity } from '../../../common/ConnectivityProbe';
 import { dayKey, localCalendarDay } from '../../../common/dates';
 import { getPreferences } from '../../../common/PreferenceStore';
 import type { JsonObject } from '../../../common/postMethod';
+import { saveCopy } from '../../../common/savedCopy';
 import { resetUsageTrackerForTests } from '../../../common/UsageTracker';
 import { basic, college } from '../../../division';
 import { scheduleNotify } from '../../../notifications/reminders';
@@ -94,7 +95,7 @@ it('an empty reply sets the no-events flag and caches "[]"', async () => {
 });
 
 it('offline, the saved groups replace the kept list (shown once); a failed reply touches nothing', async () => {
-  await (await getPreferences()).setString('eventlocal', JSON.stringify(groups));
+  await saveCopy('eventlocal', groups, { division: 'basic' });
   eventLists.basic.set(groups);
   probe.mockResolvedValue('offline');
   const offline = renderHook(() => useCalendar(basic.pages.calendar));
@@ -120,6 +121,15 @@ it('offline, the saved groups replace the kept list (shown once); a failed reply
   await waitFor(() => expect(failed.result.current.groups).toEqual(later));
   expect(failed.result.current).toMatchObject({ refreshFailed: false, failure: null });
   warn.mockRestore();
+});
+
+it("offline, the other Division's saved calendar is not shown: no saved copy", async () => {
+  await saveCopy('eventlocal', groups, { division: 'basic' });
+  probe.mockResolvedValue('offline');
+  const { result } = renderHook(() => useCalendar(college.pages.calendar));
+  await waitFor(() => expect(result.current.view.page.failure).toBe('noSavedCopy'));
+  expect(result.current.view.rows).toBeUndefined();
+  expect(eventLists.college.get()).toEqual([]);
 });
 
 it('with nothing kept, a failure is said ("Try again"), and offline without a saved copy says so', async () => {

@@ -1,13 +1,23 @@
-import { installHarness, type Harness, type Reply, signInForTests } from '../../../../test/harness';
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { installHarness, methodOf, type Harness, type Reply, signInForTests } from '../../../../test/harness';
 import { basic, college } from '../../../division';
 import { basicMethodPaths, collegeMethodPaths } from '../../../division/methodPaths';
 import { getPreferences } from '../../../common/PreferenceStore';
-import { FetchError } from '../../../common/postMethod';
-import { cardText, feedDate, feedLists, feedPhotos, feedRequestBody, feedsUnavailable, photoForm, singlePhoto, type FeedItem } from '../feeds';
+import { probeConnectivity } from '../../../common/ConnectivityProbe';
+import { saveCopy } from '../../../common/savedCopy';
+import { FetchError, type JsonObject } from '../../../common/postMethod';
+import { cardText, feedDate, feedLists, feedPhotos, feedRequestBody, photoForm, singlePhoto, type FeedItem } from '../feeds';
 import { wrapIndex } from '../PhotoCarousel';
-import { loadFeeds } from '../useFeeds';
+import { loadFeeds, useFeeds } from '../useFeeds';
 import { signedInAccount } from '../../../common/accountScope';
 
+
+jest.mock('../../../common/ConnectivityProbe', () => ({
+  ...jest.requireActual('../../../common/ConnectivityProbe'),
+  probeConnectivity: jest.fn(async () => 'online'),
+}));
+const probe = probeConnectivity as jest.MockedFunction<typeof probeConnectivity>;
 
 describe('the card text', () => {
   it.each([
@@ -126,10 +136,21 @@ describe('the feed load', () => {
     ['the request fails for want of a network', online, 'drop' as const],
   ])('shows the saved copy when %s', async (_, probe, failure) => {
     await signedIn('09171110001');
-    await (await getPreferences()).setString('load_feed', '[{"title":"saved"}]');
+    await saveCopy('load_feed', [{ title: 'saved' }], { division: 'basic' });
     if (failure) serveFeeds(failure);
     expect(await loadFeeds(basic.pages.feeds, { account: signedInAccount() }, probe)).toBe('saved');
     expect(feedLists.basic.get()).toEqual([{ title: 'saved' }]);
+  });
+
+  it.each([
+    ["the other Division's", true],
+    ['of no known Division (saved before the app noted it)', false],
+  ])('offline, a copy %s is not shown', async (_, noted) => {
+    await signedIn('09171110001');
+    if (noted) await saveCopy('load_feed', [{ title: 'college news' }], { division: 'college' });
+    else await (await getPreferences()).setString('load_feed', '[{"title":"old news"}]');
+    expect(await loadFeeds(basic.pages.feeds, { account: signedInAccount() }, offline)).toBe('none');
+    expect(feedLists.basic.get()).toEqual([]);
   });
 
   it('offline on a first run shows nothing and keeps the lists', async () => {
@@ -162,16 +183,33 @@ describe('the carousel', () => {
   });
 });
 
-describe('a load with nothing to show', () => {
-  it.each([
-    ['a failed reply, nothing kept', { status: 'failed' }, 0, true],
-    ['a failed reply over items kept from before', { status: 'failed' }, 2, false],
-    ['no answer and no saved copy', { status: 'ready', outcome: 'none' }, 0, true],
-    ['a reply (empty or not)', { status: 'ready', outcome: 'server' }, 0, false],
-    ['no one signed in', { status: 'ready', outcome: 'ended' }, 0, false],
-    ['a load on its way', { status: 'busy' }, 0, false],
-  ] as const)('%s: %p', (_, load, items, unavailable) => {
-    expect(feedsUnavailable(load, items)).toBe(unavailable);
+describe('what the feed page shows', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await installHarness({ platform: { device: { getDeviceId: async () => 'device-1' } } });
+    feedLists.basic.clear();
+    await signInForTests('09171110001');
+  });
+  afterEach(() => h.restore());
+
+  it.each<[string, JsonObject[], Reply, 'online' | 'offline', { rows?: number; failure: string | null; refreshFailed: boolean }]>([
+    ['a failed reply, nothing kept', [], { status: 500 }, 'online', { failure: 'server', refreshFailed: false }],
+    ['a failed reply over items kept from before', [{ name: 'kept' }, { name: 'kept too' }], { status: 500 }, 'online', { rows: 2, failure: null, refreshFailed: true }],
+    ['no answer and no saved copy', [], 'drop', 'online', { failure: 'noSavedCopy', refreshFailed: false }],
+    ['offline and no saved copy', [], { json: { message: { data: [] } } }, 'offline', { failure: 'noSavedCopy', refreshFailed: false }],
+    ['an empty reply: an empty page, no failure', [], { json: { message: { data: [] } } }, 'online', { rows: 0, failure: null, refreshFailed: false }],
+  ])('%s', async (_, kept, reply, connectivity, shown) => {
+    if (kept.length > 0) feedLists.basic.set(kept);
+    probe.mockResolvedValue(connectivity);
+    h.server.serve({ [basicMethodPaths.feeds]: reply, [methodOf(basic.pages.feeds.roster.url)]: { json: { message: [] } } });
+    const { result } = renderHook(() => useFeeds(basic.pages.feeds));
+    // Each case's end differs from the page's first state (busy, or the kept items alone).
+    await waitFor(() => {
+      expect(result.current.view.page.failure).toBe(shown.failure);
+      expect(result.current.view.refreshFailed).toBe(shown.refreshFailed);
+      expect(result.current.view.rows?.length).toBe(shown.rows);
+    });
+    expect(result.current.view.page.busy).toBe(false);
   });
 });
 
