@@ -1,5 +1,4 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
-import { createContext } from 'react';
 
 import { afterLayerEntries } from './common/ui/backLayers';
 import type { RootStackParamList, RouteName } from './routes';
@@ -42,19 +41,9 @@ export const navigatorKey = {
   },
 };
 
-/**
- * Whether the screen around a component is the one on top, and when that changes: given to
- * every screen by the navigator (React Navigation's own handle of that screen answers it),
- * and to the first screen by the start-up. Screens read it rather than the library's
- * context, so the library's code stays with the navigator's.
- */
-export interface ScreenFocus {
-  isFocused(): boolean;
-  addListener(type: 'focus' | 'blur', listener: () => void): () => void;
-}
-
-/** The screen's focus; none outside a navigator (a screen drawn alone counts as on top). */
-export const ScreenFocusContext = createContext<ScreenFocus | null>(null);
+// A screen's focus lives in the kit beside the hook that reads it; the navigator and the
+// start-up give it to each screen.
+export { ScreenFocusContext, type ScreenFocus } from './common/ui/screenFocus';
 
 /** Runs `step` now when the navigator is ready, else once it is (in the order asked). */
 function whenReady(step: () => void): void {

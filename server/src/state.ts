@@ -440,9 +440,17 @@ export class ServerState {
     return outcome.refusal;
   }
 
-  /** Notes that a push was handed to the identity's registrations of a token (kept in memory until the next write). */
+  /**
+   * Notes that a push was handed to the registrations of a token: at once in memory, and in
+   * the data folder soon after (made to the next copy too, so a write under way does not lose it).
+   */
   usedToken(token: string, now = this.now()): void {
     for (const t of this.kept.tokens.value) if (t.token === token) t.usedAt = now;
+    void this.kept.tokens
+      .update((tokens) => {
+        for (const t of tokens) if (t.token === token) t.usedAt = Math.max(t.usedAt ?? 0, now);
+      })
+      .catch(() => undefined);
   }
 
   tokensFor(identity: string): string[] {

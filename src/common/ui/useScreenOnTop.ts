@@ -1,6 +1,6 @@
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 
-import { ScreenFocusContext } from '../../navigation';
+import { ScreenFocusContext } from './screenFocus';
 
 /**
  * Whether the screen around the caller is the one in front: false from the moment another

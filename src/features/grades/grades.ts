@@ -8,7 +8,6 @@
  * and 1.50 as 1.5, a difference a plain JSON parse has already lost. Such a number comes
  * as a `NumberLexeme`.
  */
-import { createAccountStore } from '../../common/accountScope';
 import { createKeptRows } from '../../common/recordView';
 import type { JsonObject, JsonValue } from '../../common/postMethod';
 import { isObject, listOf, malformed } from '../../common/reply';
@@ -239,10 +238,13 @@ export interface GradeChoice {
 export const GRADE_REPORT_CHOICE = 'basic.gradeReport';
 
 /**
- * `GradingPage.subj`: at most one entry, the "message" of the last grade reply (the
- * report's HTML, or null). Empty: the page shows its prompt.
+ * `GradingPage.subj`: the "message" of the last grade reply (the report's HTML, or null)
+ * with the choice (school year, child) it belongs to: it is shown under that choice only.
+ * Empty: the page shows its prompt.
  */
-export const gradingPageSubj = createAccountStore<readonly JsonValue[]>([]);
+export const gradingPageSubj = createKeptRows<JsonValue>();
 
-/** The choice (school year, child) the kept report belongs to: it is shown under that choice only. */
-export const gradingPageChoice = createAccountStore<GradeChoice | null>(null);
+/** The choice a report belongs to, as its owner. */
+export function reportOwner(choice: GradeChoice) {
+  return { year: choice.year, student: choice.student };
+}

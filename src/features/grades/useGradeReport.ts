@@ -5,9 +5,9 @@
  * Opening starts two chains: the year labels and then the enrollee's profile (both
  * fetched, neither shown), and the school years and then the roster. Choosing a school
  * year loads the report of (that year, the selected child) and reports "Viewed Grades".
- * The last report stays in `gradingPageSubj` for the run of the app, so the page shows it
- * again when it is reopened under the same school year and child (`gradingPageChoice`);
- * logout empties it.
+ * The last report stays in `gradingPageSubj` for the run of the app with the school year
+ * and child it is for, so the page shows it again when it is reopened under that choice,
+ * and never under another; logout empties it.
  */
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
@@ -19,7 +19,8 @@ import { useOpeningLoad } from '../../common/useOpeningLoad';
 import { logUnexpected, useSelectionRequest } from '../../common/useSelectionRequest';
 import type { GradeReportSlice } from '../../division/pages/grades';
 import { platform } from '../../platform';
-import { GRADE_REPORT_CHOICE, gradingPageChoice, gradingPageSubj, GradingPagePost, membersOf, type GradeChoice } from './grades';
+import { GRADE_REPORT_CHOICE, gradingPageSubj, GradingPagePost, membersOf, reportOwner, type GradeChoice } from './grades';
+import { ownedRows, useRecordView } from '../../common/recordView';
 
 function recordOf(mobileNumber: string | null): Record<string, JsonValue> {
   return new GradingPagePost({ mobileNumber }).toMap();
@@ -34,9 +35,10 @@ export async function createPostGrade(
   url: string,
   body: { data: Record<string, JsonValue> },
   request: AccountRequest,
+  choice: GradeChoice,
 ): Promise<GradingPagePost> {
   const reply = await postMethod(url, body);
-  request.set(gradingPageSubj, [reply.message ?? null]);
+  request.set(gradingPageSubj, ownedRows(reportOwner(choice), reply.message ?? null));
   return GradingPagePost.fromJson(reply);
 }
 
@@ -72,10 +74,9 @@ export interface GradeReportState {
 export function useGradeReport(slice: GradeReportSlice): GradeReportState {
   // A reopened page shows the choice of the kept report, so the two agree; once the
   // roster and the years are in, a choice they no longer hold gives way to the first ones.
-  const [selectedStudent, setSelectedStudent] = useState(() => gradingPageChoice.get()?.student ?? '');
-  const [selectedYear, setSelectedYear] = useState<string | null>(() => gradingPageChoice.get()?.year ?? null);
+  const [selectedStudent, setSelectedStudent] = useState(() => gradingPageSubj.get()?.owner.student ?? '');
+  const [selectedYear, setSelectedYear] = useState<string | null>(() => gradingPageSubj.get()?.owner.year ?? null);
   const kept = useSyncExternalStore(gradingPageSubj.subscribe, gradingPageSubj.get);
-  const keptFor = useSyncExternalStore(gradingPageChoice.subscribe, gradingPageChoice.get);
   const yearLabels = useRef<string[]>([]);
   const chosenYear = useRef(false);
   const sliceRef = useRef(slice);
@@ -123,15 +124,12 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
   const grades = useSelectionRequest<GradeChoice, void>(
     async (choice, request) => {
       const mobileNumber = request.identity();
-      // The prompt shows while the report is on its way.
-      request.clear(gradingPageSubj);
-      request.clear(gradingPageChoice);
+      // The prompt shows while the report is on its way (the kept one is another choice's).
       const deviceID = await deviceIdOrNull();
       const record = new GradingPagePost({ mobileNumber, student: choice.student, deviceID, levels: [], schoolYear: choice.year });
       // A reply for an earlier choice of any visit, or one that belongs to an account signed
       // out since, keeps nothing. One that arrives after the page has closed is still kept.
-      await createPostGrade(sliceRef.current.methods.report(), { data: record.toMap() }, request);
-      request.set(gradingPageChoice, choice);
+      await createPostGrade(sliceRef.current.methods.report(), { data: record.toMap() }, request, choice);
     },
     { choice: GRADE_REPORT_CHOICE },
   );
@@ -168,21 +166,31 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
     else reload();
   }, [choicesFailure, retryChoices, reload]);
 
-  const keptHere = keptFor !== null && keptFor.year === selectedYear && keptFor.student === selectedStudent;
+  // With the choices failed the drop-downs cannot agree with a kept report: the failure shows instead.
+  const view = useRecordView<JsonValue>({
+    // An empty roster still loads, for the student "".
+    choice: selectedYear !== null ? reportOwner({ year: selectedYear, student: selectedStudent }) : null,
+    rows: choicesFailure === null ? kept : null,
+    busy: grades.busy,
+    failure: choicesFailure ?? grades.failure,
+    isEmpty: never,
+    empty: '',
+    retry,
+  });
   return {
     schoolYears,
     selectedYear,
     names: students,
     selectedStudent,
     showStudentDropDown: showsDropDown('selection', students, slice.dropDown),
-    // With the choices failed the drop-downs cannot agree with a kept report: the failure shows instead.
-    report: kept.length > 0 && keptHere && choicesFailure === null ? kept[0] : undefined,
-    busy: grades.busy,
-    failure: choicesFailure ?? grades.failure,
+    report: view.rows,
+    busy: view.page.busy,
+    failure: view.page.failure,
     retry,
     chooseYear,
     chooseStudent,
   };
 }
 
+const never = () => false;
 const noNames: readonly string[] = [];

@@ -9,7 +9,10 @@ import { basic } from '../../../division';
 import { basicMethodPaths } from '../../../division/methodPaths';
 import { pushNamed } from '../../../navigation';
 import { GradeReportScreen } from '../GradeReportScreen';
-import { gradingPageChoice, gradingPageSubj } from '../grades';
+import { ownedRows } from '../../../common/recordView';
+import { gradingPageSubj } from '../grades';
+
+const anaThisYear = { year: '2026-2027', student: 'Ana' };
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
@@ -61,8 +64,7 @@ describeOnlyOn('android', 'iOS has no back button of its own')('the Android back
   });
 
   it('clears the screen-capture flags before the page closes while a report is shown', async () => {
-    beginAccountRequest().set(gradingPageSubj, ['<p>Report</p>']);
-    beginAccountRequest().set(gradingPageChoice, { year: '2026-2027', student: 'Ana' });
+    beginAccountRequest().set(gradingPageSubj, ownedRows(anaThisYear, '<p>Report</p>'));
     renderScreen();
     await waitFor(() => expect(screen.getByTestId('grade-report')).toBeTruthy());
     expect(handlers).toHaveLength(1);
@@ -78,14 +80,15 @@ describeOnlyOn('android', 'iOS has no back button of its own')('the Android back
   });
 
   it('leaves the back action alone on the prompt', async () => {
-    // The choice a report will come for is the one the page opens with.
-    beginAccountRequest().set(gradingPageChoice, { year: '2026-2027', student: 'Ana' });
+    // The page opens with the kept report's choice (a null report: "no grades" from the server).
+    beginAccountRequest().set(gradingPageSubj, ownedRows(anaThisYear, null));
     renderScreen();
-    await waitFor(() => expect(screen.getByTestId('grade-prompt')).toBeTruthy());
-    expect(handlers).toHaveLength(0);
-    act(() => beginAccountRequest().set(gradingPageSubj, [null]));
+    await waitFor(() => expect(screen.getByTestId('grade-report')).toBeTruthy());
     expect(handlers).toHaveLength(1);
     act(() => beginAccountRequest().clear(gradingPageSubj));
+    await waitFor(() => expect(screen.getByTestId('grade-prompt')).toBeTruthy());
     expect(handlers).toHaveLength(0);
+    act(() => beginAccountRequest().set(gradingPageSubj, ownedRows(anaThisYear, null)));
+    expect(handlers).toHaveLength(1);
   });
 });

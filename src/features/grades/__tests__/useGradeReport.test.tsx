@@ -167,7 +167,8 @@ describe('choosing a school year', () => {
     expect(result.current).toMatchObject({ report: undefined, selectedYear: '2026-2027', selectedStudent: 'Reyes, Miguel Lopez', busy: false });
     await releaseHeld(replies[0], { json: { message: '<p>Andrea 2026-2027</p>' } });
     expect(result.current.report).toBeUndefined();
-    expect(gradingPageSubj.get()).toEqual([]);
+    // The late reply was not kept: the kept report is still Andrea's of 2025-2026, shown under that choice only.
+    expect(gradingPageSubj.get()).toMatchObject({ owner: { student: 'Reyes, Andrea Lopez', year: '2025-2026' }, rows: '<p>Reyes, Andrea Lopez 2025-2026</p>' });
     h.server.answer(at.report, (body) => ({ json: { message: `<p>${(JSON.parse(body) as { data: { student: string } }).data.student}</p>` } }));
     act(() => result.current.chooseYear('2026-2027'));
     await waitFor(() => expect(result.current.report).toBe('<p>Reyes, Miguel Lopez</p>'));
@@ -207,7 +208,7 @@ describe('the kept report', () => {
     await releaseHeld(replies[1], { json: { message: '<p>2026-2027</p>' } });
     await releaseHeld(replies[0], { json: { message: '<p>2025-2026</p>' } });
     expect(result.current.report).toBe('<p>2026-2027</p>');
-    expect(gradingPageSubj.get()).toEqual(['<p>2026-2027</p>']);
+    expect(gradingPageSubj.get()?.rows).toEqual('<p>2026-2027</p>');
   });
 
   it('is filled by a reply that arrives after the page has closed, and shown again on reopening under its own choice', async () => {
@@ -217,7 +218,7 @@ describe('the kept report', () => {
     await waitFor(() => expect(replies).toHaveLength(1));
     first.unmount();
     await releaseHeld(replies[0], { json: { message: '<p>late</p>' } });
-    expect(gradingPageSubj.get()).toEqual(['<p>late</p>']);
+    expect(gradingPageSubj.get()?.rows).toEqual('<p>late</p>');
     const second = renderHook(() => useGradeReport(slice));
     expect(second.result.current.report).toBe('<p>late</p>');
     expect(second.result.current.selectedYear).toBe('2025-2026');
@@ -255,6 +256,6 @@ describe('the kept report', () => {
     });
     expect(result.current.report).toBeUndefined();
     await releaseHeld(replies[0], { json: { message: '<p>the signed-out account</p>' } });
-    expect(gradingPageSubj.get()).toEqual([]);
+    expect(gradingPageSubj.get()).toBeNull();
   });
 });
