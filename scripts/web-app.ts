@@ -136,14 +136,18 @@ export const WORKER_LINK_SCRIPT = 'sw-link.js';
  * app before each file, and fetches it once they all answer that their link is quiet, at
  * low priority: the copy never shares the link with a step the parent takes. A page that
  * does not hear the question within a second (an older build's page, a frozen tab) is not
- * waited for. Once installed the worker fetches as asked.
+ * waited for. Outside its install event (installed, or started again later to answer a
+ * page) the worker fetches as asked.
  */
 export function workerLinkScript(question: string): string {
   return `// Written by scripts/web-app.ts.
 (function () {
   var question = ${JSON.stringify(question)};
   var network = self.fetch.bind(self);
-  var installing = true;
+  // Only while the install event runs (its precache): a worker started again later, to
+  // answer a page, fetches as asked.
+  var installing = false;
+  self.addEventListener('install', function () { installing = true; });
   self.addEventListener('activate', function () { installing = false; });
   function ask(page) {
     return new Promise(function (resolve) {

@@ -102,11 +102,12 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: colors.schoolRed, background: colors.surface } };
 
-const topRoute = (state: NavigationState | undefined): RouteName | undefined =>
-  state ? (state.routes[state.index]?.name as RouteName | undefined) : undefined;
+/** The stack's routes, bottom first, as the navigator holds them now. */
+const stackOf = (state: NavigationState | undefined): RouteName[] =>
+  state ? state.routes.slice(0, state.index + 1).map((route) => route.name as RouteName) : [initialRouteName];
 
-/** The navigator of every route; `onTopRoute` hears which route is on top as it changes. */
-export function AppNavigator({ title, onTopRoute }: { title: string; onTopRoute: (route: RouteName) => void }) {
+/** The navigator of every route; `onStack` hears the stack's routes, bottom first, as they change. */
+export function AppNavigator({ title, onStack }: { title: string; onStack: (routes: RouteName[]) => void }) {
   return (
     <ShellServicesProvider value={notificationShellServices}>
       <NavigationContainer
@@ -115,12 +116,12 @@ export function AppNavigator({ title, onTopRoute }: { title: string; onTopRoute:
         linking={DevicePlatform.OS === 'web' ? linking : undefined}
         documentTitle={{ formatter: () => title }}
         onReady={() => {
-          onTopRoute(topRoute(navigatorKey.getRootState()) ?? initialRouteName);
+          onStack(stackOf(navigatorKey.getRootState()));
           // After the container's own effects (the browser history's first entry is recorded
           // in one of them): a step taken before that would replace the entry, not add one.
           queueMicrotask(navigatorReady);
         }}
-        onStateChange={(state) => onTopRoute(topRoute(state) ?? initialRouteName)}
+        onStateChange={(state) => onStack(stackOf(state))}
       >
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           {routeTable.map(({ name }) => (

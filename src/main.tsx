@@ -81,12 +81,13 @@ function createFocus(): ScreenFocus & { set(onTop: boolean): void } {
  */
 export function MyApp({ messaging }: { messaging: PushMessaging }) {
   const [navigatorWanted, setNavigatorWanted] = useState(navigationWaiting);
-  const [top, setTop] = useState<RouteName>(initialRouteName);
+  // The stack's routes, bottom first: until the navigator is mounted, the first screen alone.
+  const [stack, setStack] = useState<readonly RouteName[]>([initialRouteName]);
   // A step has been asked for and waits for the navigator: the parent has left the first
   // screen, which takes no further tap (a second tap on "Skip" would leave it twice).
   const [leaving, setLeaving] = useState(false);
-  const onTopRoute = useCallback((route: RouteName) => {
-    setTop(route);
+  const onStack = useCallback((routes: RouteName[]) => {
+    setStack(routes);
     setLeaving(false);
   }, []);
   useEffect(() => {
@@ -103,7 +104,9 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
       stop();
     };
   }, []);
-  const firstOnTop = top === initialRouteName;
+  const firstOnTop = stack[stack.length - 1] === initialRouteName;
+  // Gone with its route (a reset to another screen, as at sign-out), as the stack drops a screen.
+  const firstInStack = stack.includes(initialRouteName);
   // The first screen's focus, as the navigator gives every other screen its own: what it
   // opens over itself (its dialogs) shows only while it is on top.
   const [firstFocus] = useState(createFocus);
@@ -112,15 +115,17 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
     <MessagingContext.Provider value={messaging}>
       <View style={styles.fill}>
         {/* First in the page's order, as the bottom of the stack; drawn above the navigator. */}
-        <View
-          style={[StyleSheet.absoluteFill, firstOnTop ? styles.firstOnTop : styles.firstBeneath, leaving && styles.left]}
-          aria-hidden={!firstOnTop}
-        >
-          <ScreenFocusContext.Provider value={firstFocus}>
-            <OnboardingPage />
-          </ScreenFocusContext.Provider>
-        </View>
-        {navigatorWanted ? <LazyNavigator title={appTitle} onTopRoute={onTopRoute} /> : null}
+        {firstInStack ? (
+          <View
+            style={[StyleSheet.absoluteFill, firstOnTop ? styles.firstOnTop : styles.firstBeneath, leaving && styles.left]}
+            aria-hidden={!firstOnTop}
+          >
+            <ScreenFocusContext.Provider value={firstFocus}>
+              <OnboardingPage />
+            </ScreenFocusContext.Provider>
+          </View>
+        ) : null}
+        {navigatorWanted ? <LazyNavigator title={appTitle} onStack={onStack} /> : null}
       </View>
     </MessagingContext.Provider>
   );
