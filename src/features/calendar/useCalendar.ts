@@ -9,9 +9,9 @@ import type { FailureKind } from '../../common/loadFailure';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { localCalendarDay, type CalendarDay } from '../../common/dates';
-import { getPreferences } from '../../common/PreferenceStore';
 import { postEmpty, type JsonObject } from '../../common/postMethod';
 import { fetchOrSavedCopy, readSharedCopy, saveCopy } from '../../common/savedCopy';
+import { readSetting, writeSetting } from '../../common/sharedSetting';
 import { useStudentRoster } from '../../common/StudentRoster';
 import { ownedRows, useRecordView, type RecordView } from '../../common/recordView';
 import { useOpeningLoad } from '../../common/useOpeningLoad';
@@ -116,9 +116,9 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
   // The stored display, read on opening.
   useEffect(() => {
     let live = true;
-    getPreferences()
-      .then((preferences) => {
-        if (live) setDisplay((current) => (current === undefined ? openingDisplay(preferences.getString(DISPLAY_KEY), slice.displayWhenUnset) : current));
+    readSetting(DISPLAY_KEY)
+      .then((stored) => {
+        if (live) setDisplay((current) => (current === undefined ? openingDisplay(stored, slice.displayWhenUnset) : current));
       })
       .catch(() => live && setDisplay((current) => (current === undefined ? slice.displayWhenUnset : current)));
     return () => {
@@ -152,9 +152,7 @@ export function useCalendar(slice: CalendarSlice): CalendarState {
   const toggleDisplay = useCallback(() => {
     const next = toggledDisplay(display ?? null);
     setDisplay(next);
-    void getPreferences()
-      .then((preferences) => preferences.setString(DISPLAY_KEY, next))
-      .catch((error: unknown) => console.warn('Could not store the display type', error));
+    void writeSetting(DISPLAY_KEY, next).catch((error: unknown) => console.warn('Could not store the display type', error));
   }, [display]);
 
   const selectDay = useCallback(

@@ -124,7 +124,9 @@ export function useGradeReport(slice: GradeReportSlice): GradeReportState {
   const grades = useSelectionRequest<GradeChoice, void>(
     async (choice, request) => {
       const mobileNumber = request.identity();
-      // The prompt shows while the report is on its way (the kept one is another choice's).
+      // The prompt shows while the report is on its way, and a failed load shows its failure,
+      // not the report of an earlier load.
+      request.clear(gradingPageSubj);
       const deviceID = await deviceIdOrNull();
       const record = new GradingPagePost({ mobileNumber, student: choice.student, deviceID, levels: [], schoolYear: choice.year });
       // A reply for an earlier choice of any visit, or one that belongs to an account signed

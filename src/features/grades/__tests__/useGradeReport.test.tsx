@@ -167,8 +167,7 @@ describe('choosing a school year', () => {
     expect(result.current).toMatchObject({ report: undefined, selectedYear: '2026-2027', selectedStudent: 'Reyes, Miguel Lopez', busy: false });
     await releaseHeld(replies[0], { json: { message: '<p>Andrea 2026-2027</p>' } });
     expect(result.current.report).toBeUndefined();
-    // The late reply was not kept: the kept report is still Andrea's of 2025-2026, shown under that choice only.
-    expect(gradingPageSubj.get()).toMatchObject({ owner: { student: 'Reyes, Andrea Lopez', year: '2025-2026' }, rows: '<p>Reyes, Andrea Lopez 2025-2026</p>' });
+    expect(gradingPageSubj.get()).toBeNull();
     h.server.answer(at.report, (body) => ({ json: { message: `<p>${(JSON.parse(body) as { data: { student: string } }).data.student}</p>` } }));
     act(() => result.current.chooseYear('2026-2027'));
     await waitFor(() => expect(result.current.report).toBe('<p>Reyes, Miguel Lopez</p>'));
