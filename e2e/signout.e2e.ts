@@ -251,11 +251,11 @@ test('after four logouts and a fifth sign-in one shell is mounted, and no earlie
     await signInHere(page, request, 'basic', identity);
   }
   await expect(screenOf(page, 'tabs')).toHaveCount(1);
-  // What the last sign-in opened on the loading screen the last logout left alone, above the
-  // first screen, which stays one instance for the whole run (hidden while beneath).
+  // What the last sign-in opened on the loading screen the last logout left alone; the first
+  // screen went with the first logout's reset, as every screen under the loading screen did.
   const mounted = await page.locator('[data-testid^="screen-"]').evaluateAll((screens) => screens.map((s) => s.getAttribute('data-testid')));
-  expect(mounted).toEqual(['screen-onboarding', 'screen-loadingscreen', 'screen-home', 'screen-validate', 'screen-tabs']);
-  await expect(screenOf(page, 'onboarding')).toBeHidden();
+  expect(mounted).toEqual(['screen-loadingscreen', 'screen-home', 'screen-validate', 'screen-tabs']);
+  await expect(screenOf(page, 'onboarding')).toHaveCount(0);
   expect(withoutMarkers(await page.locator('body').textContent() ?? '', earlierNames)).toEqual([]);
 });
 
