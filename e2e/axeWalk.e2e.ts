@@ -151,7 +151,10 @@ for (const { name: width, viewport } of widths) {
         await context.setOffline(true);
         for (const tab of tabs.slice(1)) {
           await openTab(page, shell, tab);
-          await expect(screenOf(page, shell.route).getByTestId(`tab-page-${tab}`).getByTestId('offline-line')).toBeVisible();
+          const line = screenOf(page, shell.route).getByTestId(`tab-page-${tab}`).getByTestId('offline-line');
+          await expect(line).toBeVisible();
+          // A status line: announced as it appears.
+          await expect(line).toHaveAttribute('role', 'status');
           await clean(page, `${shell.name} ${tab} offline`);
         }
       });

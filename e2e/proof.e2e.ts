@@ -77,6 +77,10 @@ for (const d of divisions) {
     if (d.name === 'basic') await page.screenshot({ path: `${shots}/proof-picked.png` });
     await screen.getByTestId('submit-proof').click();
     await expect(screen.getByText('Your request has been sent', { exact: true })).toBeVisible();
+    // Said by a screen reader as it is shown: it came into a live region that was already there.
+    const news = screen.getByTestId('proof-news');
+    await expect(news).toHaveAttribute('aria-live', 'polite');
+    await expect(news).toContainText('Your request has been sent');
     if (d.name === 'basic') await page.screenshot({ path: `${shots}/proof-sent.png` });
 
     const [check] = await loggedRequests(request, paths.check);
