@@ -189,8 +189,46 @@ for (const shell of [basicShell, collegeShell]) {
   });
 }
 
+/** Controls (and the code boxes) lying partly outside the screen's width, as role "name" x..right. */
+async function offScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="button"], [role="link"], [role="tab"], [role="combobox"], input, [data-testid^="code-box-"]'))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.left < -0.5 || box.right > window.innerWidth + 0.5)
+      .map(({ el, box }) => `${el.getAttribute('role') ?? el.tagName} "${el.getAttribute('aria-label') ?? el.dataset.testid ?? ''}" ${Math.round(box.left)}..${Math.round(box.right)}`),
+  );
+}
+
 test.describe('at 200 % zoom', () => {
   test.use({ viewport: { width: 195, height: 422 } });
+
+  test('sign-ins, code boxes, home tiles and profile: every control lies within the screen', async ({ page }) => {
+    await toCollegeSignIn(page);
+    expect(await offScreen(page), 'college sign-in').toEqual([]);
+    await toBasicSignIn(page);
+    expect(await offScreen(page), 'basic sign-in').toEqual([]);
+    await screenOf(page, 'home').getByTestId('signin-field').fill('09171110001');
+    await screenOf(page, 'home').getByTestId('signin-continue').click();
+    await expect(screenOf(page, 'validate').getByTestId('code-box-3')).toBeVisible();
+    expect(await offScreen(page), 'verification').toEqual([]);
+  });
+
+  test('home tiles and profile: every control lies within the screen, labels whole', async ({ page }) => {
+    await openShell(page, basicShell, '09171110003');
+    expect(await offScreen(page), 'home').toEqual([]);
+    // Each tile's label is on one line of its own, not run into the next.
+    const labels = await screenOf(page, 'tabs').getByTestId('activity-tiles').locator('[role="button"] div[dir="auto"]').evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent, fits: el.scrollWidth <= el.clientWidth + 1 && el.getBoundingClientRect().width <= (el.parentElement?.getBoundingClientRect().width ?? 0) + 1 })),
+    );
+    expect(labels.filter((label) => !label.fits)).toEqual([]);
+    await openTab(page, basicShell, 'profile');
+    await expect(screenOf(page, 'tabs').getByTestId('profile-card').first()).toBeVisible();
+    expect(await offScreen(page), 'profile').toEqual([]);
+    // The name and ID number are whole: wrapped, never cut with an ellipsis.
+    const name = screenOf(page, 'tabs').getByTestId('id-card-name').first();
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+  });
 
   test('the mail viewer and the feed viewer scroll by keyboard', async ({ page }) => {
     await openShell(page, basicShell, '09171110003');
@@ -294,3 +332,19 @@ test('the grade report takes the focus and scrolls sideways by keyboard at 200 %
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => sideways.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
 });
+
+for (const shell of [basicShell, collegeShell]) {
+  test(`${shell.name}: a screen opened from a Home tile by keyboard has the focus on its heading; Back gives it back to the tile`, async ({ page }) => {
+    await openShell(page, shell, shell === basicShell ? '09171110003' : '09181110001');
+    const route = shell === basicShell ? 'event_page' : 'event_page_college';
+    const tile = screenOf(page, shell.route).getByTestId(`tile-${route}`);
+    await tabTo(page, tile);
+    await page.keyboard.press('Enter');
+    const screen = screenOf(page, route);
+    await expect(screen.getByRole('heading', { level: 1 })).toBeFocused();
+    await tabTo(page, screen.getByRole('button', { name: 'Back' }));
+    await page.keyboard.press('Enter');
+    await expect(screen).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  });
+}

@@ -14,6 +14,7 @@ import { Platform as DevicePlatform } from 'react-native';
 import { signedInAccount } from './common/accountScope';
 import { ShellServicesProvider } from './features/shell/shellServices';
 import { notificationShellServices } from './notifications';
+import { followScreenFocus } from './common/ui/keyboardFocus';
 import { colors } from './common/ui/theme';
 import { navigatorKey, navigatorReady, resetTo, ScreenFocusContext, type ScreenFocus } from './navigation';
 import { accountRoutes, backRefusingRoutes, initialRouteName, routeTable, type RootStackParamList, type RouteName } from './routes';
@@ -121,7 +122,10 @@ export function AppNavigator({ title, onStack }: { title: string; onStack: (rout
           // in one of them): a step taken before that would replace the entry, not add one.
           queueMicrotask(navigatorReady);
         }}
-        onStateChange={(state) => onStack(stackOf(state))}
+        onStateChange={(state) => {
+          onStack(stackOf(state));
+          followScreenFocus(state);
+        }}
       >
         <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
           {routeTable.map(({ name }) => (

@@ -216,10 +216,14 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
     backgroundColor: colors.surface,
   },
+  // Never wider than the bar: on a narrow screen (a phone at 200 % zoom) its label wraps.
   fab: {
     flexDirection: 'row',
+    flexShrink: 1,
+    maxWidth: '100%',
     gap: spacing.sm,
-    height: 58,
+    minHeight: 58,
+    paddingVertical: spacing.xs,
     paddingHorizontal: spacing.lg - 4,
     borderRadius: 29,
     backgroundColor: colors.schoolRed,
@@ -229,7 +233,7 @@ const styles = StyleSheet.create({
   },
   fabPressed: { backgroundColor: colors.schoolRedDark },
   // Large bold text keeps white on the school red readable (WCAG AA for large text).
-  fabLabel: { color: colors.surface, fontSize: 19, fontWeight: '700' },
+  fabLabel: { flexShrink: 1, color: colors.surface, fontSize: 19, fontWeight: '700', textAlign: 'center' },
   fabGlyph: { width: 28, height: 28, tintColor: colors.surface },
   modalOuter: { flex: 1, backgroundColor: colors.canvas, alignItems: 'center' },
   modalColumn: { flex: 1, width: '100%', maxWidth: maxAppWidth, backgroundColor: colors.surface },
