@@ -76,8 +76,9 @@ function createFocus(): ScreenFocus & { set(onTop: boolean): void } {
 /**
  * The app: the first screen (onboarding) drawn at once, and the navigator beneath it once
  * the first screen is live. The onboarding screen stays this one instance (its page, its
- * dialogs) for the whole run: the navigator's onboarding route holds its place, and the
- * screen shows whenever that route is on top, as the stack would show it.
+ * dialogs) while its route is on the stack: the navigator's onboarding route holds its
+ * place, the screen shows whenever that route is on top and goes with it (a reset), as the
+ * stack would show and drop it.
  */
 export function MyApp({ messaging }: { messaging: PushMessaging }) {
   const [navigatorWanted, setNavigatorWanted] = useState(navigationWaiting);
