@@ -115,7 +115,7 @@ export default function MonthCalendar(props: MonthCalendarProps) {
   const narrow = width < NARROW_HEADER_WIDTH;
   const titleText = (
     <Text
-      style={[styles.title, narrow && styles.titleNarrow]}
+      style={narrow ? styles.titleNarrow : styles.title}
       accessibilityRole="header"
       aria-level={2}
       accessibilityLabel={title}
@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', height: 52 },
   headerNarrow: { justifyContent: 'space-between' },
-  titleNarrow: { flex: 0, textAlign: 'center', marginLeft: 0, paddingTop: spacing.sm },
+  titleNarrow: { fontSize: 17, fontWeight: '700', color: colors.ink, textAlign: 'center', paddingTop: spacing.sm },
   // A full touch target (44) taking the place of the drawn 36.
   arrow: { width: 44, height: 44, borderRadius: 22, marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
   arrowText: { fontSize: 28, lineHeight: 30, color: colors.schoolRed, fontWeight: '600' },

@@ -52,12 +52,16 @@ export function SchoolHeader() {
   );
 }
 
+/** Below this width the Division button shows its words only. */
+const NARROW_WIDTH = 300;
+
 /** The sign-in screen of a Division (routes "home", "homecollege"). */
 export function SignInScreen({ division }: { division: Division }) {
   const { busy, enteredText, errorText, setEnteredText, verifyPhone } = useSignIn(division);
   const [policyShown, setPolicyShown] = useState(false);
   useBackLayer(policyShown, () => setPolicyShown(false));
   const insets = useSafeAreaInsets();
+  const narrow = useScreenMetrics().width < NARROW_WIDTH;
   const openPolicy = division.signIn.policyLinks ? () => setPolicyShown(true) : undefined;
 
   return (
@@ -142,9 +146,10 @@ export function SignInScreen({ division }: { division: Division }) {
               accessibilityRole="button"
               accessibilityLabel={`${division.signIn.divisionButtonLabel}: choose Basic Education or College`}
               testID="division-button"
-              style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+              style={({ pressed }) => [styles.fab, narrow && styles.fabNarrow, pressed && styles.fabPressed]}
             >
-              <Image source={peopleGlyph} style={styles.fabGlyph} />
+              {/* On a narrow screen (a phone at 200 % zoom) the words take the room of the picture. */}
+              {narrow ? null : <Image source={peopleGlyph} style={styles.fabGlyph} />}
               <Text style={styles.fabLabel}>{division.signIn.divisionButtonLabel}</Text>
             </Pressable>
           </View>
@@ -231,6 +236,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadows.floating,
   },
+  fabNarrow: { paddingHorizontal: spacing.md },
   fabPressed: { backgroundColor: colors.schoolRedDark },
   // Large bold text keeps white on the school red readable (WCAG AA for large text).
   fabLabel: { flexShrink: 1, color: colors.surface, fontSize: 19, fontWeight: '700', textAlign: 'center' },
