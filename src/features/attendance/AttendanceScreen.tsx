@@ -3,10 +3,9 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
-import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { scrollAreaProps } from '../../common/ui/ScrollArea';
 import { RecordPage } from '../../common/ui/RecordPage';
-import { OfflineLine } from '../../common/ui/OfflineLine';
+import { RecordLines } from '../../common/ui/RecordLines';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { StudentDropDown } from '../../common/ui/DropDown';
 import { Text } from '../../common/ui/Text';
@@ -88,12 +87,7 @@ export function AttendanceScreen({ division }: { division: Division }) {
               <StudentDropDown names={state.names} selected={state.selected} onSelect={state.chooseStudent} />
             </View>
           ) : null}
-          {state.view.offline ? (
-            <View style={styles.offline}>
-              <OfflineLine savedAt={state.view.savedAt} copyKey={SAVED_COPY_KEY} />
-            </View>
-          ) : null}
-          {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
+          <RecordLines view={state.view} copyKey={SAVED_COPY_KEY} style={styles.offline} />
           <View style={[styles.header, narrow && styles.narrowRow]} accessibilityRole="header" aria-level={2}>
             <Text style={[styles.dateCell, styles.headerText, narrow && styles.narrowDate]} numberOfLines={1}>
               DATE

@@ -4,9 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
-import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordPage } from '../../common/ui/RecordPage';
-import { OfflineLine } from '../../common/ui/OfflineLine';
+import { RecordLines } from '../../common/ui/RecordLines';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
@@ -199,16 +198,7 @@ export function CalendarScreen({ division }: { division: Division }) {
   return (
     <View style={styles.page} testID={`screen-${slice.route}`}>
       <AppBar title={[{ text: 'School Calendar', color: colors.schoolRed }]} onBack={pop} centerTitle />
-      {view.offline ? (
-        <View style={styles.offline}>
-          <OfflineLine savedAt={view.savedAt} copyKey={SAVED_COPY_KEY} />
-        </View>
-      ) : null}
-      {view.refreshFailed ? (
-        <View style={styles.refreshFailed}>
-          <RefreshFailedLine onRetry={view.retry} />
-        </View>
-      ) : null}
+      <RecordLines view={view} copyKey={SAVED_COPY_KEY} style={styles.lines} />
       {body}
       {state.display !== undefined ? (
         <Pressable
@@ -228,8 +218,7 @@ export function CalendarScreen({ division }: { division: Division }) {
 const styles = StyleSheet.create({
   page: blocks.page,
   body: { flex: 1 },
-  refreshFailed: { marginHorizontal: spacing.md, alignItems: 'center' },
-  offline: { marginTop: spacing.sm, marginHorizontal: spacing.md, alignItems: 'center' },
+  lines: { marginTop: spacing.sm, marginHorizontal: spacing.md, alignItems: 'center' },
   emptyCard: {
     alignItems: 'center',
     marginHorizontal: spacing.md,

@@ -3,9 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Division } from '../../division';
-import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordPage } from '../../common/ui/RecordPage';
-import { OfflineLine } from '../../common/ui/OfflineLine';
+import { RecordLines } from '../../common/ui/RecordLines';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, spacing } from '../../common/ui/theme';
@@ -42,16 +41,7 @@ export function FeedsScreen({ division }: { division: Division }) {
             <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
               News & Announcements
             </Text>
-            {view.offline ? (
-              <View style={styles.offline}>
-                <OfflineLine copyKey={FEED_COPY_KEY} />
-              </View>
-            ) : null}
-            {view.refreshFailed ? (
-              <View style={styles.offline}>
-                <RefreshFailedLine onRetry={view.retry} />
-              </View>
-            ) : null}
+            <RecordLines view={view} copyKey={FEED_COPY_KEY} style={styles.offline} />
           </View>
         }
         ListEmptyComponent={

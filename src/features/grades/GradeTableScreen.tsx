@@ -1,8 +1,8 @@
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
-import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 
 import { RecordPage } from '../../common/ui/RecordPage';
+import { RecordLines } from '../../common/ui/RecordLines';
 import { AppBar } from '../../common/ui/AppBar';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
@@ -63,7 +63,7 @@ function GradeTable({ slice }: { slice: GradeTableSlice }) {
                 </View>
               ))}
             </View>
-            {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
+            <RecordLines view={state.view} />
             <RecordPage {...state.view.page} what="The grades" onRetry={state.view.retry} plainEmpty emptyTestID="no-grades">
               <FlatList
                 style={styles.body}

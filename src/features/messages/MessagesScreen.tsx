@@ -4,9 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Division } from '../../division';
 import type { MessagesSlice } from '../../division/pages/messages';
-import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordPage } from '../../common/ui/RecordPage';
-import { OfflineLine } from '../../common/ui/OfflineLine';
+import { RecordLines } from '../../common/ui/RecordLines';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { DropDown, StudentDropDown } from '../../common/ui/DropDown';
 import { Text } from '../../common/ui/Text';
@@ -110,8 +109,7 @@ function Messages({ slice }: { slice: MessagesSlice }) {
           testID="category-droplist"
         />
       </View>
-      {view.offline ? <OfflineLine savedAt={view.savedAt} copyKey={MESSAGE_COPY_KEY} /> : null}
-      {view.refreshFailed ? <RefreshFailedLine onRetry={view.retry} /> : null}
+      <RecordLines view={view} copyKey={MESSAGE_COPY_KEY} />
     </View>
   );
   return (

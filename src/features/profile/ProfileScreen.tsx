@@ -9,7 +9,7 @@ import { shadeForContrast } from '../../common/ui/contrast';
 import { backdropClose } from '../../common/ui/Dialog';
 import { ModalLayer } from '../../common/ui/ModalLayer';
 import { RecordPage, recordStep } from '../../common/ui/RecordPage';
-import { OfflineLine } from '../../common/ui/OfflineLine';
+import { RecordLines } from '../../common/ui/RecordLines';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { colors, fontSize, radius, spacing } from '../../common/ui/theme';
@@ -357,11 +357,7 @@ export function ProfileScreen({ division, logout }: { division: Division; logout
       <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
         My Profile
       </Text>
-      {state.view.offline ? (
-        <View style={styles.offline}>
-          <OfflineLine savedAt={state.view.savedAt} copyKey={PROFILE_COPY_KEY} />
-        </View>
-      ) : null}
+      <RecordLines view={state.view} copyKey={PROFILE_COPY_KEY} style={styles.offline} />
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}

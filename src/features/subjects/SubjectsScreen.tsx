@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/ui/AppBar';
-import { RefreshFailedLine } from '../../common/ui/LoadFailure';
 import { RecordPage } from '../../common/ui/RecordPage';
+import { RecordLines } from '../../common/ui/RecordLines';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, shadows, spacing } from '../../common/ui/theme';
@@ -86,7 +86,7 @@ function Subjects({ slice }: { slice: SubjectsSlice }) {
       >
         <ScrollView style={styles.body} contentContainerStyle={styles.content} showsVerticalScrollIndicator>
           <TermChoices state={state} side />
-          {state.view.refreshFailed ? <RefreshFailedLine onRetry={state.view.retry} /> : null}
+          <RecordLines view={state.view} />
           <RecordPage {...state.view.page} what="The subjects" onRetry={state.view.retry} plainEmpty emptyTestID="no-subjects">
             {state.promptShown ? (
               <GradePrompt text={slice.prompt} />
