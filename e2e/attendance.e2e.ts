@@ -102,8 +102,11 @@ for (const [division, identity] of [
     await openAttendance(page, division, identity);
     const screen = screenOf(page, d.route);
     await expect(screen.getByRole('heading', { name: 'RFID' })).toBeVisible();
-    for (const label of ['DATE', 'TIME IN', 'TIME OUT']) await expect(screen.getByText(label, { exact: true })).toBeVisible();
+    // A table: a screen reader reads each time with the column it is under.
+    const table = screen.getByRole('table', { name: 'Attendance' });
+    await expect(table.getByRole('columnheader')).toHaveText(['DATE', 'TIME IN', 'TIME OUT']);
     await expect(screen.getByTestId('dtr-row').first()).toBeVisible();
+    await expect(table.getByRole('rowgroup', { name: 'Attendance' }).getByRole('row').first().getByRole('cell')).toHaveCount(3);
     await expect(screen.getByTestId('student-dropdown')).toHaveCount(0);
     await expect(screen.getByTestId('offline-line')).toHaveCount(0);
 

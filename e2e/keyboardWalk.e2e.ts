@@ -249,7 +249,7 @@ test.describe('at 200 % zoom', () => {
       window.history.pushState(null, '', '/dtr_page');
       window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
     });
-    const list = screenOf(page, 'dtr_page').getByRole('region', { name: 'Attendance' });
+    const list = screenOf(page, 'dtr_page').getByRole('rowgroup', { name: 'Attendance' });
     await expect(list.getByTestId('dtr-row').first()).toBeVisible();
     await tabTo(page, list);
     await page.keyboard.press('End');

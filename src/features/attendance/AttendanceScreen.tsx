@@ -1,9 +1,8 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
-import { scrollAreaProps } from '../../common/ui/ScrollArea';
 import { RecordPage } from '../../common/ui/RecordPage';
 import { RecordLines } from '../../common/ui/RecordLines';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
@@ -22,19 +21,20 @@ const ROW_GAP = spacing.sm;
 const DATE_WIDTH = 150;
 /** Below this width the three columns get smaller text, and a long date may take two lines. */
 const NARROW_WIDTH = 360;
+const TABLE_LABEL = 'Attendance';
 
 const Row = memo(function Row({ record, index, narrow }: { record: JsonObject; index: number; narrow: boolean }) {
   const row = attendanceRow(record, index);
   const cell = [styles.cell, narrow && styles.narrowCell];
   return (
-    <View style={[styles.row, narrow && styles.narrowRow]} testID="dtr-row">
-      <Text style={[cell, styles.dateCell, narrow && styles.narrowDate]} numberOfLines={narrow ? 2 : 1}>
+    <View style={[styles.row, narrow && styles.narrowRow]} testID="dtr-row" role="row">
+      <Text style={[cell, styles.dateCell, narrow && styles.narrowDate]} numberOfLines={narrow ? 2 : 1} role="cell">
         {row.date}
       </Text>
-      <Text style={[cell, styles.centre, row.timeIn === NO_DATA && styles.missing]} numberOfLines={1}>
+      <Text style={[cell, styles.centre, row.timeIn === NO_DATA && styles.missing]} numberOfLines={1} role="cell">
         {row.timeIn}
       </Text>
-      <Text style={[cell, styles.right, row.timeOut === NO_DATA && styles.missing]} numberOfLines={1}>
+      <Text style={[cell, styles.right, row.timeOut === NO_DATA && styles.missing]} numberOfLines={1} role="cell">
         {row.timeOut}
       </Text>
     </View>
@@ -70,7 +70,8 @@ export function AttendanceScreen({ division }: { division: Division }) {
         removeClippedSubviews
         contentContainerStyle={styles.list}
         testID="dtr-list"
-        {...scrollAreaProps('Attendance')}
+        // The rows scroll: in the browser the list takes the focus so a keyboard can scroll them.
+        {...(Platform.OS === 'web' ? { role: 'rowgroup', tabIndex: 0, 'aria-label': TABLE_LABEL } : {})}
       />
     </RecordPage>
   );
@@ -88,18 +89,21 @@ export function AttendanceScreen({ division }: { division: Division }) {
             </View>
           ) : null}
           <RecordLines view={state.view} copyKey={SAVED_COPY_KEY} style={styles.offline} />
-          <View style={[styles.header, narrow && styles.narrowRow]} accessibilityRole="header" aria-level={2}>
-            <Text style={[styles.dateCell, styles.headerText, narrow && styles.narrowDate]} numberOfLines={1}>
-              DATE
-            </Text>
-            <Text style={[styles.headerText, styles.centre]} numberOfLines={1}>
-              TIME IN
-            </Text>
-            <Text style={[styles.headerText, styles.right]} numberOfLines={1}>
-              TIME OUT
-            </Text>
+          {/* A table: each time is read with the column it is under. */}
+          <View style={styles.table} role="table" accessibilityLabel={TABLE_LABEL}>
+            <View style={[styles.header, narrow && styles.narrowRow]} role="row">
+              <Text style={[styles.dateCell, styles.headerText, narrow && styles.narrowDate]} numberOfLines={1} role="columnheader">
+                DATE
+              </Text>
+              <Text style={[styles.headerText, styles.centre]} numberOfLines={1} role="columnheader">
+                TIME IN
+              </Text>
+              <Text style={[styles.headerText, styles.right]} numberOfLines={1} role="columnheader">
+                TIME OUT
+              </Text>
+            </View>
+            {body()}
           </View>
-          {body()}
         </View>
       )}
     </View>
@@ -110,6 +114,7 @@ const styles = StyleSheet.create({
   page: blocks.page,
   column: { flex: 1, paddingTop: spacing.md },
   dropDown: { marginHorizontal: spacing.md, marginBottom: spacing.md },
+  table: { flex: 1 },
   offline: { marginHorizontal: spacing.md, marginBottom: spacing.sm, alignItems: 'center' },
   header: {
     flexDirection: 'row',
