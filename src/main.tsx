@@ -52,7 +52,13 @@ export async function initializeNotifications(): Promise<PushMessaging> {
  * The navigator, fetched once the first screen is live (or as soon as a step asks for it):
  * its code and the route table's are no part of the first screen's scripts.
  */
-const loadNavigator = () => import('./appNavigator');
+let navigatorCode: Promise<typeof import('./appNavigator')> | undefined;
+const loadNavigator = () =>
+  (navigatorCode ??= import('@react-navigation/native')
+    // React Navigation runs in one task and the app's route table and screens in the next:
+    // the browser answers input in between, rather than after one long task.
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(() => import('./appNavigator')));
 const LazyNavigator = onDemand(loadNavigator, (m) => m.AppNavigator, 'AppNavigator');
 
 /** A screen's focus kept by hand: on top until `set(false)`. */
