@@ -99,7 +99,7 @@ export function MyApp({ messaging }: { messaging: PushMessaging }) {
       setLeaving(true);
       want();
     });
-    void firstScreenLive.then(want);
+    void firstScreenShown.then(want);
     return () => {
       mounted = false;
       stop();
@@ -181,6 +181,27 @@ function startOnce(): Promise<PushMessaging> {
 let markFirstScreenLive!: () => void;
 const firstScreenLive = new Promise<void>((resolve) => (markFirstScreenLive = resolve));
 
+/**
+ * Settles once the browser has shown a frame of the live first screen and then has a quiet
+ * moment: a tap made while the page was loading (replayed at hydration) is drawn before the
+ * navigator's code is fetched and run, which takes the main thread for a while. A step the
+ * parent asks for does not wait for this (it asks for the navigator itself). On a phone the
+ * first screen is not hydrated: nothing waits.
+ */
+function afterLiveFrameIdle(): Promise<void> {
+  if (DevicePlatform.OS !== 'web' || typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    // The frame after the live screen's is the first one that has presented it.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
+        else setTimeout(resolve, 0);
+      }),
+    );
+  });
+}
+const firstScreenShown = firstScreenLive.then(afterLiveFrameIdle);
+
 function Root() {
   const [status, setStatus] = useState<Startup>(() => settled ?? { state: 'starting' });
   // The whole tree's effects have run before this one: it is committed, live.
@@ -245,10 +266,10 @@ export function main(): void {
     void startOnce();
     registerRootComponent(Root);
   }
-  // The navigator and the screens after the first one are fetched once it answers taps,
-  // before anyone leaves it.
-  void firstScreenLive.then(loadNavigator).then((navigator) => navigator.prefetchEntryScreens());
-  appWorker.register(firstScreenLive);
+  // The navigator and the screens after the first one are fetched once it answers taps and
+  // has been shown, before anyone leaves it.
+  void firstScreenShown.then(loadNavigator).then((navigator) => navigator.prefetchEntryScreens());
+  appWorker.register(firstScreenShown);
 }
 
 const styles = StyleSheet.create({
