@@ -78,7 +78,6 @@ const cases: ChoiceCase[] = [
     method: methods.messages,
     first: {
       again: (page) => choose(page, 'tabs', 'student-dropdown', 'Reyes, Miguel Lopez'),
-      
       choose: (page) => choose(page, 'tabs', 'student-dropdown', 'Reyes, Miguel Lopez'),
       rows: { testId: 'message-row', text: 'Miguel scraped his left knee' },
     },
@@ -126,7 +125,6 @@ const cases: ChoiceCase[] = [
     method: methods.report,
     first: {
       again: (page) => choose(page, 'grading_page', 'school-year-dropdown', '2025-2026'),
-      
       choose: (page) => choose(page, 'grading_page', 'school-year-dropdown', '2025-2026'),
       rows: { testId: 'grade-report', text: 'School Year 2025-2026' },
     },
@@ -160,7 +158,6 @@ const cases: ChoiceCase[] = [
     method: methods.collegeGrade,
     first: {
       again: (page) => choose(page, 'college_gradingcollege', 'semester-dropdown', '1st Semester'),
-      
       choose: async (page) => {
         await choose(page, 'college_gradingcollege', 'school-year-dropdown', '2026-2027');
         await choose(page, 'college_gradingcollege', 'semester-dropdown', '1st Semester');
@@ -181,7 +178,6 @@ const cases: ChoiceCase[] = [
     method: methods.subjects,
     first: {
       again: (page) => choose(page, 'subject_view', 'semester-dropdown', '1st Semester'),
-      
       choose: async (page) => {
         await choose(page, 'subject_view', 'school-year-dropdown', '2026-2027');
         await choose(page, 'subject_view', 'semester-dropdown', '1st Semester');
@@ -202,7 +198,6 @@ const cases: ChoiceCase[] = [
     method: methods.collegeStatement,
     first: {
       again: (page) => choose(page, 'college_bill_pagecollege', 'semester-dropdown', '1st Semester'),
-      
       choose: (page) => choose(page, 'college_bill_pagecollege', 'semester-dropdown', '1st Semester'),
       rows: { testId: 'statement-html', text: '1st Semester, School Year' },
     },

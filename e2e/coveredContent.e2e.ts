@@ -77,6 +77,45 @@ for (const size of [
   }
 }
 
+test('at 195×422 (a 390-point phone at 200 % zoom), calendar mode: no day of the month lies under the round button, at rest or scrolled to the end', async ({ page }) => {
+  await page.setViewportSize({ width: 195, height: 422 });
+  const screen = await openCalendar(page, { display: 'Calendar' });
+  const grid = screen.getByRole('grid');
+  await expect(grid).toBeVisible();
+  const button = (await screen.getByTestId('display-toggle').boundingBox())!;
+  const area = screen.getByTestId('calendar-mode');
+  const days = grid.locator('[role="gridcell"]');
+  expect(await days.count()).toBeGreaterThanOrEqual(28);
+  /** No day, where the scroll area shows it, lies under the button. */
+  const expectClear = async (when: string) => {
+    const shown = (await area.boundingBox())!;
+    let seen = 0;
+    for (const day of await days.all()) {
+      const box = await day.boundingBox();
+      if (!box || !overlaps(box, shown)) continue;
+      seen++;
+      expect(overlaps(within(box, shown), button), `${when}: day "${await day.textContent()}" under the button`).toBe(false);
+    }
+    expect(seen).toBeGreaterThan(0);
+  };
+  await expectClear('at rest');
+  // The month's last week scrolls up clear of the button.
+  await days.last().scrollIntoViewIfNeeded();
+  await expect(days.last()).toBeInViewport();
+  await expectClear('with the last week shown');
+  await page.screenshot({ path: `${shots}/calendar-grid-last-week-195x422.png` });
+  // And the cards under the grid end above it.
+  await scrollToEnd(area);
+  const cards = screen.getByTestId('month-cards').getByTestId(/^event-card/);
+  await expect(cards.last()).toBeInViewport();
+  const shown = (await area.boundingBox())!;
+  for (const text of await cards.locator('div[dir="auto"]').all()) {
+    const box = await text.boundingBox();
+    if (box && overlaps(box, shown)) expect(overlaps(within(box, shown), button), `"${await text.textContent()}" under the button`).toBe(false);
+  }
+  await page.screenshot({ path: `${shots}/calendar-grid-end-195x422.png` });
+});
+
 test('at 390×844 the grade report shows that it scrolls sideways: the cut edge fades while more lies that way', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await openRecordScreen(page, { shell: 'tabs', identity: '09171110003', tile: 'Grades', route: 'grading_page' });

@@ -6,6 +6,7 @@ import type { JsonObject } from '../../common/postMethod';
 import { AppBar } from '../../common/ui/AppBar';
 import { RecordPage } from '../../common/ui/RecordPage';
 import { RecordLines } from '../../common/ui/RecordLines';
+import { ScrollArea } from '../../common/ui/ScrollArea';
 import { useScreenMetrics } from '../../common/ui/ScreenMetrics';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, fontSize, radius, shadows, spacing } from '../../common/ui/theme';
@@ -19,6 +20,8 @@ const noData = require('../../../assets/no_data.png');
 
 /** The round list/calendar button. */
 const FAB_SIZE = 56;
+/** Below this height the month grid and its cards scroll as one (see CalendarScreen). */
+const SHORT_HEIGHT = 560;
 
 /** Where the calendar would be: a card with the empty-box picture. */
 function NoEventsCard() {
@@ -116,6 +119,10 @@ export function CalendarScreen({ division }: { division: Division }) {
   // The lists end above the round button, which has the strip below them to itself: no
   // card is ever under it, at rest or scrolled.
   const buttonRoom = { marginBottom: FAB_SIZE + spacing.lg + spacing.sm + insets.bottom };
+  // On a short screen (a small phone, or a browser zoomed to 200 %) the month grid alone is
+  // taller than the room above that strip: the grid and its cards then scroll as one, so no
+  // day stays under the button.
+  const short = useScreenMetrics().height < SHORT_HEIGHT;
   // The calendar's code is fetched with the page, whichever mode it opens in.
   useEffect(() => {
     loadMonthCalendar().catch(() => {});
@@ -139,22 +146,35 @@ export function CalendarScreen({ division }: { division: Division }) {
   if (view.page.busy) body = ladder(null);
   else if (state.display !== undefined) {
     if (state.showCalendar) {
-      body = (
-        <View style={styles.body} testID="calendar-mode">
-          {view.page.empty !== null ? (
-            <NoEventsCard />
-          ) : (
-            <LazyMonthCalendar
-              focusedDay={state.focusedDay}
-              selectedDay={state.selectedDay}
-              openingDay={state.openingDay}
-              format={state.format}
-              markers={state.markers}
-              onDayPress={state.selectDay}
-              onPageChange={state.focusDay}
-              onFormatChange={state.setFormat}
-            />
+      const grid =
+        view.page.empty !== null ? (
+          <NoEventsCard />
+        ) : (
+          <LazyMonthCalendar
+            focusedDay={state.focusedDay}
+            selectedDay={state.selectedDay}
+            openingDay={state.openingDay}
+            format={state.format}
+            markers={state.markers}
+            onDayPress={state.selectDay}
+            onPageChange={state.focusDay}
+            onFormatChange={state.setFormat}
+          />
+        );
+      body = short ? (
+        <ScrollArea label="Events" style={[styles.body, buttonRoom]} testID="calendar-mode">
+          {grid}
+          {ladder(
+            <View style={styles.cards} testID="month-cards">
+              {state.cards.map((card) => (
+                <Card key={card.key} card={card} />
+              ))}
+            </View>,
           )}
+        </ScrollArea>
+      ) : (
+        <View style={styles.body} testID="calendar-mode">
+          {grid}
           {ladder(
             <FlatList
               style={[styles.body, buttonRoom]}

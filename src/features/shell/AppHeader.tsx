@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { useCurrentIndex, useIntegerProvider } from '../../IntegerProvider';
 import { getPreferences } from '../../common/PreferenceStore';
 import { blocks, colors, shadows } from '../../common/ui/theme';
 import { GuidedTour, type TourStep } from './GuidedTour';
-import { ScreenFocusContext } from '../../navigation';
+import { useScreenOnTop } from '../../common/ui/useScreenOnTop';
 
 /** What every tab page is given: its Division and the shell's logout (the Profile page offers it). */
 export interface TabPageProps {
@@ -37,24 +37,6 @@ export async function tourPending(key: Division['shell']['tourKey']): Promise<bo
     return true;
   }
   return flag;
-}
-
-/** Whether the screen around this component is the one on top (true outside a navigator). */
-function useOnTop(): boolean {
-  const navigation = useContext(ScreenFocusContext);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!navigation) return () => {};
-      const offFocus = navigation.addListener('focus', onChange);
-      const offBlur = navigation.addListener('blur', onChange);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }
 
 /**
@@ -92,7 +74,7 @@ export function AppHeader({
   // Until the reset has run the shell shows "Home", whatever a notification set before.
   // A shell covered by another screen (a record screen, or a later shell after logout and
   // a new sign-in) keeps its page: the index takes effect when the user returns to it.
-  const onTop = useOnTop();
+  const onTop = useScreenOnTop();
   const latest = created && index >= 0 && index < tabs.length ? index : 0;
   const [kept, setKept] = useState(latest);
   if (onTop && kept !== latest) setKept(latest);
