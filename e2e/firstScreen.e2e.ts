@@ -149,6 +149,48 @@ for (const taps of [1, 2, 5]) {
   });
 }
 
+test('a page turned by an early tap is shown before any more code is fetched (the navigator comes after)', async ({ page }) => {
+  // Notes the moment the first frame showing page 2 has been presented (a message posted from
+  // the frame callback runs once that frame is drawn).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __turnShownAt?: number };
+    const presented = new MessageChannel();
+    let turned = false;
+    presented.port1.onmessage = () => {
+      if (turned) w.__turnShownAt = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    const frame = () => {
+      turned = document.querySelector('[role="progressbar"][aria-label="Page 2 of 4"]') !== null;
+      presented.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('onboarding-next')).toBeVisible();
+  await page.getByTestId('onboarding-next').click();
+  release();
+  await expect(page.getByRole('progressbar', { name: 'Page 2 of 4' })).toBeVisible();
+  // The navigator's code is fetched in the end, once the first screen has been shown.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/appNavigator-[^/]*\.js$/.test(entry.name)),
+  );
+  const { shownAt, later } = await page.evaluate(() => {
+    const served = new Set(Array.from(document.querySelectorAll('script[src]'), (script) => (script as HTMLScriptElement).src));
+    return {
+      shownAt: (window as unknown as { __turnShownAt?: number }).__turnShownAt,
+      later: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.js') && !served.has(entry.name))
+        .map((entry) => ({ url: new URL(entry.name).pathname, startTime: entry.startTime })),
+    };
+  });
+  expect(shownAt).toBeDefined();
+  expect(later.length).toBeGreaterThan(0);
+  expect(later.filter((entry) => entry.startTime < shownAt!)).toEqual([]);
+});
+
 test('early taps on "Next" then "Skip" both act; a tap on "Next" after "Skip" finds it covered and is dropped', async ({ page }) => {
   for (const [order, expected] of [
     [['onboarding-next', 'onboarding-skip'], 'Page 2 of 4'],
