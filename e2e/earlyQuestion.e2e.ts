@@ -4,23 +4,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-import { signIn } from './entrySupport';
+import { holdScripts, signIn } from './entrySupport';
 import { resetServer, screenOf } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** Holds back every script of the app until the returned function is called. */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The college sign-in is in front and usable, with no question over it, and stays so through a sign-in. */
 async function expectSignInWithoutQuestion(page: Page): Promise<void> {

@@ -91,3 +91,17 @@ export async function freshSignIn(page: Page, request: APIRequestContext, divisi
   }
   await signInHere(page, request, division, identity);
 }
+
+/**
+ * Holds back every script of the app until the returned function is called, so the page
+ * shows only what it carries as served.
+ */
+export async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

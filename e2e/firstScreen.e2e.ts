@@ -2,24 +2,11 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { expect, test } from './fixtures';
+import { holdScripts } from './entrySupport';
 import { workerReady } from './offlineSupport';
 
 // The notification question is answered, so nothing opens over the screen once it is live.
 test.use({ permissions: ['notifications'] });
-
-/**
- * Holds back every script of the app until the returned function is called, so the page
- * shows only what it carries as served.
- */
-async function holdScripts(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/**', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The Next button has been hydrated: React holds it (the element the page was served with). */
 const nextIsLive = (page: Page) =>
