@@ -17,41 +17,17 @@
  *
  *   npx tsx bench/server-probe.ts
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { BASIC_PATHS } from '../server/src/paths';
+import { startDemoServer, stopDemoServer, type DemoServerProcess } from './demoServerProcess';
 
-const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
 const PARENT = '09171110001';
 const PHONE = 'parents-phone';
 
-async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string; port: number; root: string }> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-probe-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', DATA_DIR: path.join(root, 'data'), STATIC_DIR: root, ...env },
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /demo school server at (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', () => reject(new Error(out)));
-  });
-  return { child, url, port: Number(new URL(url).port), root };
-}
-
-async function stop(s: { child: ChildProcess; root: string }): Promise<void> {
-  s.child.kill('SIGKILL');
-  await new Promise((resolve) => s.child.once('exit', resolve));
-  fs.rmSync(s.root, { recursive: true, force: true });
-}
+const startServer = (env: Record<string, string>) => startDemoServer(env, 'tarvo-probe-');
+const stop = (server: DemoServerProcess) => stopDemoServer(server);
 
 const rssMb = (pid: number): number => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 

@@ -8,17 +8,13 @@
  *
  *   npx tsx bench/server-soak.ts
  */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import http from 'node:http';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../server/src/paths';
 import { BUILT_IN_NAMES, ODD_VALUES, memberCases, shapeCases } from '../server/test/hostile';
+import { startDemoServer, stopDemoServer } from './demoServerProcess';
 
 const SECONDS = Number(process.env.SOAK_S ?? 60);
 const CLIENTS = Number(process.env.SOAK_CLIENTS ?? 50);
-const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
 
 interface Call {
   path: string;
@@ -43,22 +39,11 @@ const ordinary = (client: number): Call[] => [
 const hostile: Call[] = [...memberCases([...BUILT_IN_NAMES, ...ODD_VALUES]), ...shapeCases()].map((c) => ({ path: `/api/method/${c.path}`, body: c.body, contentType: c.contentType }));
 
 async function main(): Promise<void> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvo-soak-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', DATA_DIR: path.join(root, 'data'), STATIC_DIR: root, SIGNIN_CALLS_PER_MINUTE: '1000000', TOKEN_CALLS_PER_MINUTE: '1000000', FREE_CODES: '1000000', FREE_WRONG_CODES: '1000000', UPLOADS_PER_MINUTE: '1000000' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let errors = '';
-  child.stderr!.on('data', (c: Buffer) => (errors += c.toString()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /demo school server at (http:\/\/[^/\s]+)\//.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', () => reject(new Error(out)));
-  });
+  const server = await startDemoServer(
+    { SIGNIN_CALLS_PER_MINUTE: '1000000', TOKEN_CALLS_PER_MINUTE: '1000000', FREE_CODES: '1000000', FREE_WRONG_CODES: '1000000', UPLOADS_PER_MINUTE: '1000000' },
+    'tarvo-soak-',
+  );
+  const { url } = server;
   const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
   const post = (call: Call): Promise<number> =>
     new Promise((resolve, reject) => {
@@ -101,11 +86,9 @@ async function main(): Promise<void> {
   console.log(`  by status: ${[...statuses].sort((a, b) => a[0] - b[0]).map(([s, c]) => `${s} ${c}`).join(', ')}`);
   console.log(`  server errors (500): ${serverErrors} (${((serverErrors / Math.max(1, answered)) * 100).toFixed(3)} %)`);
   console.log(`  latency p50 ${pct(50)} ms, p90 ${pct(90)} ms, p99 ${pct(99)} ms, max ${pct(100)} ms`);
-  console.log(`  server console errors: ${errors.split('\n').filter((l) => / failed:|request failed/.test(l)).length}`);
+  console.log(`  server console errors: ${server.errors().split('\n').filter((l) => / failed:|request failed/.test(l)).length}`);
   agent.destroy();
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  fs.rmSync(root, { recursive: true, force: true });
+  await stopDemoServer(server, 'SIGTERM');
 }
 
 void main();
