@@ -171,9 +171,13 @@ function checkBlankVersions(): void {
 // rendering, and performance.now() there is when a person sees it. The callback's own
 // timestamp argument is when the frame began, before any long task in it (loading and
 // hydrating the scripts) ran, and would understate a busy page by that task.
+// When the title is first seen, the page tells the bench at once (a binding, no polling) where
+// "Next", the title and the element a tap changes were drawn in that frame, so the bench taps
+// there as a person would: nothing of the bench's own (its page helpers, a locator's query)
+// runs on the page's main thread between the frame and the tap.
 // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
 const watchScreen = `
-  (({ title, text, turned }) => {
+  (({ title, text, turned, next, changed }) => {
     const visible = () => {
       const element = document.querySelector(title);
       if (element === null || !(element.textContent || '').includes(text)) return false;
@@ -183,16 +187,30 @@ const watchScreen = `
       const style = getComputedStyle(element);
       return style.visibility !== 'hidden' && Number(style.opacity) > 0;
     };
+    const boxOf = (selector) => {
+      const element = document.querySelector(selector);
+      if (element === null) return null;
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    };
     const presented = new MessageChannel();
-    let drawn = { text: false, turned: false };
+    let drawn = { text: false, turned: false, boxes: null };
     presented.port1.onmessage = () => {
       const at = performance.now();
-      if (window.__firstTextAt === undefined && drawn.text) window.__firstTextAt = at;
+      if (window.__firstTextAt === undefined && drawn.text) {
+        window.__firstTextAt = at;
+        window.__benchSeen({ at, ...drawn.boxes });
+      }
       if (window.__turnedAt === undefined && drawn.turned) window.__turnedAt = at;
       if (window.__firstTextAt === undefined || window.__turnedAt === undefined) requestAnimationFrame(frame);
     };
     const frame = () => {
-      drawn = { text: visible(), turned: document.querySelector(turned) !== null };
+      const text = window.__firstTextAt === undefined && visible();
+      drawn = {
+        text,
+        turned: document.querySelector(turned) !== null,
+        boxes: text ? { next: boxOf(next), title: boxOf(title), changed: boxOf(changed) } : null,
+      };
       presented.port2.postMessage(0);
     };
     requestAnimationFrame(frame);
@@ -217,8 +235,9 @@ async function visit(context: BrowserContext, subject: Subject, profile: Profile
 
 /**
  * One visit of a page already opened: throttled, watched from before its first script, the
- * tap made at the first paint of the title. Gives where the title and `changed` (an element
- * the tap changes) were drawn then, and when (from navigation start) the tap was made.
+ * tap made at the first paint of the title (sent as soon as the page reports that frame).
+ * Gives where the title and `changed` (an element the tap changes) were drawn then, and when
+ * (from navigation start) that frame was presented.
  */
 async function visitWatched(
   page: Page,
@@ -229,21 +248,28 @@ async function visitWatched(
 ): Promise<{ page: Page; sample: Sample; titleBox: Box; changedBox: Box; tapAt: number }> {
   await throttleFor(profile)((method, params) => cdp.send(method as 'Network.enable', params));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  type Seen = { at: number; next: Box | null; title: Box | null; changed: Box | null };
+  let markSeen!: (found: Seen) => void;
+  const seen = new Promise<Seen>((resolve) => (markSeen = resolve));
+  await page.exposeBinding('__benchSeen', (_source, found: Seen) => markSeen(found));
   await page.addInitScript({
-    content: `${watchScreen}(${JSON.stringify({ title: subject.title, text: subject.text, turned: subject.turned })});`,
+    content: `${watchScreen}(${JSON.stringify({ title: subject.title, text: subject.text, turned: subject.turned, next: subject.next, changed: changed ?? subject.next })});`,
   });
   await page.goto(`${subject.server!.url}/`, { waitUntil: 'commit' });
   const wait = { timeout: 120_000, polling: 'raf' as const };
-  await page.waitForFunction(() => (window as unknown as { __firstTextAt?: number }).__firstTextAt !== undefined, null, wait);
-  // A person's tap, where the button is drawn: through the browser's input, as a finger's.
-  const next = page.locator(subject.next).first();
-  const box = await next.boundingBox();
+  // A person's tap, where the button is drawn in the frame that first showed the title:
+  // through the browser's input, as a finger's.
+  let unseen: NodeJS.Timeout | undefined;
+  const first = await Promise.race([
+    seen,
+    new Promise<never>((_, reject) => (unseen = setTimeout(() => reject(new Error(`${subject.name}: the title was not seen in 120 s`)), 120_000))),
+  ]).finally(() => clearTimeout(unseen));
+  const box = first.next;
   if (!box) throw new Error(`${subject.name}: no ${subject.next} on the first screen`);
-  // Only the cross-check asks (each box is a round trip before the tap).
-  const titleBox = changed ? ((await page.locator(subject.title).first().boundingBox()) ?? box) : box;
-  const changedBox = changed ? ((await page.locator(changed).first().boundingBox()) ?? box) : box;
+  const titleBox = first.title ?? box;
+  const changedBox = first.changed ?? box;
   const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  const tapAt = await page.evaluate(() => performance.now());
+  const tapAt = first.at;
   await tap();
   const turned = () => page.evaluate(() => (window as unknown as { __turnedAt?: number }).__turnedAt !== undefined);
   // The early tap is honoured when it is acted on once the screen is live; lost, when the

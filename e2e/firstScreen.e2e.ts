@@ -24,7 +24,7 @@ const picturesDrawn = (page: Page) =>
 
 test('the page as served is the onboarding screen itself: its controls, its picture, its style sheet, nothing inert', async ({ request }) => {
   const served = await (await request.get('/')).text();
-  const root = /<div id="root">([\s\S]*?)<\/div>\s*<script/.exec(served)?.[1] ?? '';
+  const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(served)?.[1] ?? '';
   for (const text of ['Merrowdale Institute', 'Connect', 'Skip', 'Next']) expect(root).toContain(`>${text}<`);
   expect(root).toMatch(/<button [^>]*aria-label="Next"[^>]*data-testid="onboarding-next"/);
   // The pictures in WebP, every size the screen may need named, the browser choosing; asked for after the scripts.
@@ -40,8 +40,10 @@ test('the page as served is the onboarding screen itself: its controls, its pict
   expect(root.match(/<img /g)).toHaveLength(2);
   const head = served.slice(0, served.indexOf('</head>'));
   expect(head).toMatch(/<style id="react-native-stylesheet">[^<]*\.r-[\w-]+\{/);
-  // The scripts are fetched ahead of the pictures.
+  // The scripts are fetched ahead of the pictures, and started by the page's own lines: the
+  // page names no script to run by itself.
   expect(head).toMatch(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" fetchpriority="high"\/>/);
+  expect(served.match(/<script[^>]*>/g)).toEqual(['<script>']);
 });
 
 for (const width of [320, 412]) {
@@ -254,5 +256,49 @@ test.describe('with the worker', () => {
     expect(Object.keys(fromWorker).some((path) => path.endsWith('.js'))).toBe(true);
     expect(Object.entries(fromWorker).filter(([, cached]) => !cached)).toEqual([]);
     expect(fetchedByWorker.filter((path) => path === '/' || path.endsWith('.js') || path.endsWith('.html'))).toEqual([]);
+  });
+
+  test('a repeat start paints the drawn screen before the scripts run, and a tap made then turns the page once they have', async ({ page, context }) => {
+    await page.goto('/');
+    await workerReady(page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.close();
+
+    const next = await context.newPage();
+    // What the first presented frame that shows the title holds: whether any of the app's
+    // scripts has been started, and whether React has the screen yet.
+    await next.addInitScript(() => {
+      const presented = new MessageChannel();
+      let drawn: { scripts: number; live: boolean } | undefined;
+      presented.port1.onmessage = () => {
+        const notes = window as unknown as { firstPainted?: { scripts: number; live: boolean } };
+        if (drawn) notes.firstPainted ??= drawn;
+        else requestAnimationFrame(frame);
+      };
+      const frame = () => {
+        const title = document.querySelector('[data-testid="onboarding-page-1"] [role="heading"]');
+        const button = document.querySelector('[data-testid="onboarding-next"]');
+        drawn =
+          title !== null && button !== null
+            ? {
+                scripts: document.querySelectorAll('script[src*="/_expo/static/js/"]').length,
+                live: Object.keys(button).some((key) => key.startsWith('__reactFiber')),
+              }
+            : undefined;
+        presented.port2.postMessage(0);
+      };
+      requestAnimationFrame(frame);
+    });
+    const errors: string[] = [];
+    next.on('pageerror', (error) => errors.push(error.message));
+    await next.goto('/', { waitUntil: 'commit' });
+    await next.waitForFunction(() => (window as unknown as { firstPainted?: unknown }).firstPainted !== undefined);
+    expect(await next.evaluate(() => (window as unknown as { firstPainted: unknown }).firstPainted)).toEqual({ scripts: 0, live: false });
+    await next.getByTestId('onboarding-next').click();
+    await expect(next.getByRole('progressbar', { name: 'Page 2 of 4' })).toBeVisible();
+    await expect(next.getByRole('heading', { name: 'Explore' })).toBeInViewport({ ratio: 1 });
+    // The page started each script once.
+    expect(await next.evaluate(() => document.querySelectorAll('script[src*="/_expo/static/js/web/index-"]').length)).toBe(1);
+    expect(errors).toEqual([]);
   });
 });

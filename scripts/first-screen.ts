@@ -11,8 +11,10 @@
  *
  * The page's scripts then hydrate that markup (the same tree, the same first render) rather
  * than replace it: nothing is redrawn, and React acts on a tap that reaches the screen
- * while it is hydrating. A tap made before any script ran is noted by a few lines written
- * into the page's head (`earlyTapScript`) and handed to the app once it has hydrated.
+ * while it is hydrating. A few lines written into the page's head (`firstScreenScript`)
+ * note a tap made before any script ran, which the app is handed once it has hydrated, and
+ * start the app's scripts: the page's own `defer` tags give way to them, so that a start
+ * from the service worker's copy paints the drawn screen before the scripts run.
  *
  * What cannot be known at build time comes after hydration: whether the notification
  * question was answered (the browser's permission) and whether the store has a newer
@@ -24,7 +26,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { EARLY_TAP_SCRIPT } from '../server/src/earlyTaps';
+import { FIRST_SCREEN_SCRIPT } from '../server/src/earlyTaps';
 
 const repo = path.resolve(__dirname, '..');
 const START = '<!--first-screen-->';
@@ -36,33 +38,49 @@ const STYLE_ID = 'react-native-stylesheet';
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
 /**
- * Notes the taps made on the page before its scripts ran: the element each landed on, in
- * order. The app hands them to React once the screen is hydrated (src/earlyTaps.ts).
+ * Notes the taps made on the page before its scripts ran (the element each landed on, in
+ * order; the app hands them to React once the screen is hydrated, src/earlyTaps.ts), and
+ * starts the scripts the page preloads (server/src/earlyTaps.ts).
  */
-export const earlyTapScript = `<script>${EARLY_TAP_SCRIPT}</script>`;
+export const firstScreenScript = `<script>${FIRST_SCREEN_SCRIPT}</script>`;
 
-/** The page without a first screen written into it (what the export wrote). */
+const preloadedScripts = (region: string): string[] =>
+  [...region.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map((found) => found[1]);
+
+/**
+ * The page without a first screen written into it (what the export wrote): the region in
+ * the head gives back the export's own `defer` tags of the scripts it preloaded.
+ */
 export function withoutFirstScreen(html: string): string {
-  return html.replace(new RegExp(`${START}[\\s\\S]*?${END}`, 'g'), '');
+  const region = new RegExp(`${START}[\\s\\S]*?${END}`, 'g');
+  const scripts = [...html.matchAll(region)].flatMap(([found]) => preloadedScripts(found));
+  const tags = scripts.map((src) => `<script src="${src}" defer></script>`).join('');
+  const without = html.replace(region, '');
+  return tags === '' ? without : without.replace('</body>', `${tags}</body>`);
 }
 
 /**
- * Puts a rendered first screen into the page: its style sheet and the early-tap notes in
- * the head, its markup in the root element.
+ * Puts a rendered first screen into the page: its style sheet, the preloads of its scripts
+ * and the lines that start them in the head, its markup in the root element.
  */
 export function withFirstScreen(html: string, markup: string, styles: string): string {
   const page = withoutFirstScreen(html);
   if (!page.includes('<div id="root"></div>')) throw new Error('the exported page has no empty root element');
   if (!styles.startsWith(`<style id="${STYLE_ID}">`)) throw new Error('the first screen has no style sheet');
   // The screen's scripts are fetched first; its pictures share the link only after them.
-  const scripts = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((found) => found[1]);
+  // Every script preloaded is one the page's own lines start, in this order; the export's
+  // tags of them go.
+  const deferred = /<script src="([^"]+)" defer><\/script>/g;
+  const scripts = [...page.matchAll(deferred)].map((found) => found[1]);
+  if (scripts.length === 0) throw new Error('the exported page names no scripts');
   const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="high"/>`).join('');
   // React's server renderer leads with preloads of the pictures: they would go out before the
   // scripts, and they are no part of the tree the scripts hydrate. The pictures themselves
   // ask for low priority (src/features/entry/OnboardingPicture.web.tsx).
   const drawn = markup.replace(/<link rel="preload" as="image"[^>]*\/?>/g, '');
   return page
-    .replace(/\s*<\/head>/, `\n    ${START}${preloads}${styles}${earlyTapScript}${END}\n  </head>`)
+    .replace(deferred, '')
+    .replace(/\s*<\/head>/, `\n    ${START}${preloads}${styles}${firstScreenScript}${END}\n  </head>`)
     .replace('<div id="root"></div>', `<div id="root">${START}${drawn}${END}</div>`);
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { EARLY_TAP_SCRIPT_SOURCE } from './earlyTaps';
+import { FIRST_SCREEN_SCRIPT_SOURCE } from './earlyTaps';
 import { sendText } from './http';
 
 const TYPES: Record<string, string> = {
@@ -57,7 +57,7 @@ export function appContentSecurityPolicy(extraOrigins: readonly string[] = []): 
   const extra = extraOrigins.length > 0 ? ' ' + extraOrigins.join(' ') : '';
   return [
     "default-src 'self'",
-    `script-src 'self' ${EARLY_TAP_SCRIPT_SOURCE}`,
+    `script-src 'self' ${FIRST_SCREEN_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { EARLY_TAP_SCRIPT_SOURCE } from '../src/earlyTaps';
+import { FIRST_SCREEN_SCRIPT_SOURCE } from '../src/earlyTaps';
 import { appContentSecurityPolicy, parseOriginList } from '../src/static';
 import { type TestServer, startTestServer } from './helpers';
 
@@ -29,7 +29,7 @@ describe('security headers', () => {
       const reply = await fetch(`${server.url}${path}`);
       const csp = directives(reply.headers.get('content-security-policy'));
       // Its own files, and the first screen's one inline script by its hash.
-      assert.deepEqual(csp.get('script-src'), ["'self'", EARLY_TAP_SCRIPT_SOURCE], path);
+      assert.deepEqual(csp.get('script-src'), ["'self'", FIRST_SCREEN_SCRIPT_SOURCE], path);
       assert.deepEqual(csp.get('default-src'), ["'self'"], path);
       assert.deepEqual(csp.get('object-src'), ["'none'"], path);
       assert.deepEqual(csp.get('frame-src'), ["'none'"], path);
@@ -96,7 +96,7 @@ describe('security headers', () => {
     const csp = directives(appContentSecurityPolicy(['https://school.example', 'https://ingest.example:8443']));
     assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://school.example', 'https://ingest.example:8443']);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:', 'https://school.example', 'https://ingest.example:8443']);
-    assert.deepEqual(csp.get('script-src'), ["'self'", EARLY_TAP_SCRIPT_SOURCE]);
+    assert.deepEqual(csp.get('script-src'), ["'self'", FIRST_SCREEN_SCRIPT_SOURCE]);
 
     const lists: [string, string[] | null][] = [
       ['', []],

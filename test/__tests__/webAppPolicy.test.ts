@@ -1,8 +1,8 @@
-import { EARLY_TAP_SCRIPT_SOURCE } from '../../server/src/earlyTaps';
+import { FIRST_SCREEN_SCRIPT_SOURCE } from '../../server/src/earlyTaps';
 import { pageContentPolicy, withContentPolicy } from '../../scripts/web-app';
 
 // Scripts of the build's own origin, and the one inline script of the first screen by its hash.
-const ownScripts = `script-src 'self' ${EARLY_TAP_SCRIPT_SOURCE}`;
+const ownScripts = `script-src 'self' ${FIRST_SCREEN_SCRIPT_SOURCE}`;
 
 const page = '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" /><title>Tarvo</title><script src="/_expo/static/js/web/entry.js" defer></script></head><body></body></html>';
 
