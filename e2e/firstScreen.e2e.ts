@@ -33,6 +33,10 @@ test('the page as served is the onboarding screen itself: its controls, its pict
     const tag = pictures.find((img) => img.includes(`/${name}-`)) ?? '';
     expect(tag).toMatch(/fetchpriority="low"/i);
     for (const width of widths) expect(tag).toMatch(new RegExp(`/assets/assets/web/${name}-${width}\\.[0-9a-f]{32}\\.webp ${width}w`));
+    // AVIF first, for the browsers that read it.
+    const source = [...root.matchAll(/<source [^>]*>/g)].map(([found]) => found).find((found) => found.includes(`/${name}-`)) ?? '';
+    expect(source).toMatch(/type="image\/avif"/);
+    for (const width of widths) expect(source).toMatch(new RegExp(`/assets/assets/web/${name}-${width}\\.[0-9a-f]{32}\\.avif ${width}w`));
   }
   expect(root).not.toMatch(/\.png/);
   expect(root).not.toContain('inert');
@@ -42,7 +46,7 @@ test('the page as served is the onboarding screen itself: its controls, its pict
   expect(head).toMatch(/<style id="react-native-stylesheet">[^<]*\.r-[\w-]+\{/);
   // The scripts are fetched ahead of the pictures, and started by the page's own lines: the
   // page names no script to run by itself.
-  expect(head).toMatch(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" fetchpriority="high"\/>/);
+  expect(head).toMatch(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" fetchpriority="high" data-run="\d"\/>/);
   expect(served.match(/<script[^>]*>/g)).toEqual(['<script>']);
 });
 

@@ -61,6 +61,14 @@ test('the manifest is served and valid: the school\'s name, icons that load at t
   const touchIcon = await page.locator('link[rel="apple-touch-icon"]').evaluate((link) => (link as HTMLLinkElement).href);
   expect(pngSize(await (await request.get(touchIcon)).body())).toEqual({ width: 180, height: 180 });
   await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute('content', 'Merrowdale');
+
+  // The tab's icon: the small PNG, not the export's favicon.ico (its three sizes uncompressed).
+  const favicon = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+  const icon = await request.get(favicon);
+  expect(icon.headers()['content-type']).toBe('image/png');
+  const iconBytes = await icon.body();
+  expect(pngSize(iconBytes)).toEqual({ width: 48, height: 48 });
+  expect(iconBytes.length).toBeLessThan(2048);
 });
 
 test('Chromium finds the app installable', async ({ baseURL }, testInfo) => {

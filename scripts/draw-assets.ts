@@ -580,15 +580,20 @@ interface Asset {
   dir?: string;
   /** Pixels square, when the picture is drawn larger than it is used. */
   size?: number;
+  /**
+   * Stored with a palette of its colours: the install icons are flat shapes on a red field,
+   * and a browser fetches them while the first screen loads (the manifest's, the iOS icon).
+   */
+  palette?: boolean;
 }
 
 // The sizes browsers and phones ask an installed web app for: 192 and 512 for the launcher
 // and the splash screen, 180 for the iOS home screen.
 const webIcons: Asset[] = [
-  { file: 'icon-192.png', svg: appIcon(), dir: 'public/icons', size: 192 },
-  { file: 'icon-512.png', svg: appIcon(), dir: 'public/icons', size: 512 },
-  { file: 'maskable-512.png', svg: maskableIcon(), dir: 'public/icons', size: 512 },
-  { file: 'apple-touch-icon.png', svg: appIcon(), dir: 'public', size: 180 },
+  { file: 'icon-192.png', svg: appIcon(), dir: 'public/icons', size: 192, palette: true },
+  { file: 'icon-512.png', svg: appIcon(), dir: 'public/icons', size: 512, palette: true },
+  { file: 'maskable-512.png', svg: maskableIcon(), dir: 'public/icons', size: 512, palette: true },
+  { file: 'apple-touch-icon.png', svg: appIcon(), dir: 'public', size: 180, palette: true },
 ];
 
 const assets: Asset[] = [
@@ -672,7 +677,9 @@ const webPictures: { name: string; svg: string; widths: number[] }[] = [
 const LICENSE_NOTE = `# Picture assets
 
 The PNG files in this folder are drawn by \`scripts/draw-assets.ts\` (run
-\`npx tsx scripts/draw-assets.ts\`). They combine hand-written SVG shapes with
+\`npx tsx scripts/draw-assets.ts\`), except \`people.png\` and \`back.png\`, which
+\`scripts/draw-entry-icons.ts\` draws, and \`camera.png\` and \`photo-missing.png\`, which
+\`scripts/draw-proof-icons.ts\` draws. They combine hand-written SVG shapes with
 icons from the Tabler Icons set.
 
 ## Tabler Icons
@@ -712,7 +719,7 @@ async function main(): Promise<void> {
     mkdirSync(path.join(ROOT, dir), { recursive: true });
     const picture = sharp(Buffer.from(a.svg));
     await (a.size !== undefined ? picture.resize(a.size, a.size) : picture)
-      .png({ compressionLevel: 9, adaptiveFiltering: false })
+      .png(a.palette ? { palette: true, quality: 95, effort: 10, compressionLevel: 9 } : { compressionLevel: 9, adaptiveFiltering: false })
       .toFile(path.join(ROOT, dir, a.file));
     console.log(`${dir}/${a.file}`);
   }
@@ -722,11 +729,11 @@ async function main(): Promise<void> {
     const drawnWidth = Number(/width="(\d+)"/.exec(svg)![1]);
     for (const width of widths) {
       // Rasterised at the density that gives this width, then sized exactly.
-      await sharp(Buffer.from(svg), { density: (72 * width) / drawnWidth })
-        .resize(width)
-        .webp({ quality: 82, effort: 6, smartSubsample: true })
-        .toFile(path.join(OUT, 'web', `${name}-${width}.webp`));
-      console.log(`assets/web/${name}-${width}.webp`);
+      const drawn = sharp(Buffer.from(svg), { density: (72 * width) / drawnWidth }).resize(width);
+      await drawn.clone().webp({ quality: 82, effort: 6, smartSubsample: true }).toFile(path.join(OUT, 'web', `${name}-${width}.webp`));
+      // AVIF, about half the bytes of the WebP at the same look; the WebP is for browsers without it.
+      await drawn.clone().avif({ quality: 50, effort: 6 }).toFile(path.join(OUT, 'web', `${name}-${width}.avif`));
+      console.log(`assets/web/${name}-${width}.webp, .avif`);
     }
   }
   mkdirSync(OUT, { recursive: true });

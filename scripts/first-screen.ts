@@ -44,8 +44,11 @@ const EXTENSIONS = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.js
  */
 export const firstScreenScript = `<script>${FIRST_SCREEN_SCRIPT}</script>`;
 
+/** The scripts the region starts, in their order. */
 const preloadedScripts = (region: string): string[] =>
-  [...region.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g)].map((found) => found[1]);
+  [...region.matchAll(/<link rel="preload" as="script" href="([^"]+)"[^>]* data-run="(\d+)"/g)]
+    .sort((a, b) => Number(a[2]) - Number(b[2]))
+    .map((found) => found[1]);
 
 /**
  * The page without a first screen written into it (what the export wrote): the region in
@@ -63,17 +66,22 @@ export function withoutFirstScreen(html: string): string {
  * Puts a rendered first screen into the page: its style sheet, the preloads of its scripts
  * and the lines that start them in the head, its markup in the root element.
  */
-export function withFirstScreen(html: string, markup: string, styles: string): string {
+export function withFirstScreen(html: string, markup: string, styles: string, sizeOf: (src: string) => number = () => 0): string {
   const page = withoutFirstScreen(html);
   if (!page.includes('<div id="root"></div>')) throw new Error('the exported page has no empty root element');
   if (!styles.startsWith(`<style id="${STYLE_ID}">`)) throw new Error('the first screen has no style sheet');
   // The screen's scripts are fetched first; its pictures share the link only after them.
-  // Every script preloaded is one the page's own lines start, in this order; the export's
-  // tags of them go.
+  // The page's own lines start each, in the order `data-run` gives (the export's); the
+  // export's tags of them go. They are asked for largest first: on a link of one request per
+  // connection, the first takes the connection the page came on, already open and up to
+  // speed, and the small ones open their own beside it.
   const deferred = /<script src="([^"]+)" defer><\/script>/g;
-  const scripts = [...page.matchAll(deferred)].map((found) => found[1]);
+  const scripts = [...page.matchAll(deferred)].map((found, run) => ({ src: found[1], run }));
   if (scripts.length === 0) throw new Error('the exported page names no scripts');
-  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="high"/>`).join('');
+  const preloads = [...scripts]
+    .sort((a, b) => sizeOf(b.src) - sizeOf(a.src))
+    .map(({ src, run }) => `<link rel="preload" as="script" href="${src}" fetchpriority="high" data-run="${run}"/>`)
+    .join('');
   // React's server renderer leads with preloads of the pictures: they would go out before the
   // scripts, and they are no part of the tree the scripts hydrate. The pictures themselves
   // ask for low priority (src/features/entry/OnboardingPicture.web.tsx).
@@ -117,7 +125,7 @@ const asTheWebExport: Plugin = {
     });
     // Type declarations compiled to imports of names that exist only as types.
     bundler.onLoad({ filter: /expo-modules-core[\\/]build[\\/]ts-declarations[\\/]global\.js$/ }, () => ({ contents: '', loader: 'js' }));
-    bundler.onLoad({ filter: /\.(png|webp)$/ }, async (args) => {
+    bundler.onLoad({ filter: /\.(png|webp|avif)$/ }, async (args) => {
       const data = readFileSync(args.path);
       const relative = path.relative(repo, args.path).split(path.sep).join('/');
       const ext = path.extname(relative);
@@ -167,5 +175,11 @@ export async function writeFirstScreen(dir: string, indexHtml: string): Promise<
   for (const uri of named) {
     if (!isFile(path.join(dir, uri))) throw new Error(`first screen: ${uri} is not in the export`);
   }
-  return withFirstScreen(indexHtml, markup, styles);
+  // A script's size in the export, by its address (under a base path too: the export keeps
+  // its scripts in _expo/ at its top).
+  const sizeOf = (src: string) => {
+    const file = path.join(dir, src.slice(Math.max(0, src.indexOf('/_expo/'))));
+    return isFile(file) ? statSync(file).size : 0;
+  };
+  return withFirstScreen(indexHtml, markup, styles, sizeOf);
 }

@@ -4,8 +4,8 @@
  * Run after `expo export --platform web` over its output folder (`npm run export:web` does):
  *   - writes the web app manifest (manifest.json) with the school's name from the build's
  *     settings, the icons of public/icons and the school red;
- *   - gives the page the home-screen title for iOS and its first screen, drawn at build
- *     time (scripts/first-screen.ts);
+ *   - gives the page the home-screen title for iOS, its icon as a small PNG and its first
+ *     screen, drawn at build time (scripts/first-screen.ts);
  *   - generates the service worker (sw.js) with Workbox from the export's own file list.
  *
  * What the worker keeps and what it never touches:
@@ -30,7 +30,7 @@
  *
  *   npx tsx scripts/web-app.ts [export folder]      (default dist)
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -89,6 +89,18 @@ export function withHomeScreenTitle(html: string, title: string): string {
   const tag = `<meta name="apple-mobile-web-app-title" content="${escapeHtml(title)}" />`;
   const without = html.replace(/\s*<meta name="apple-mobile-web-app-title"[^>]*>/g, '');
   return without.replace(/\s*<\/head>/, `\n    ${tag}\n  </head>`);
+}
+
+/**
+ * The page's icon as the PNG it is drawn as (assets/favicon.png, 48 points, under a
+ * kilobyte) instead of the export's favicon.ico, which holds it three times uncompressed
+ * (about 15 KB, fetched while the first screen loads). favicon.ico stays in the export for
+ * clients that ask for it by name.
+ */
+export const FAVICON = 'favicon.png';
+
+export function withPngFavicon(html: string): string {
+  return html.replace(/<link rel="icon" href="([^"]*?)favicon\.ico"\s*\/?>/, `<link rel="icon" type="image/png" sizes="48x48" href="$1${FAVICON}"/>`);
 }
 
 /** The origin of an http(s) address, or null. */
@@ -186,7 +198,8 @@ export async function finishWebExport(
   const manifest = webAppManifest(env);
   writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest, null, 2) + '\n');
   const index = path.join(dir, 'index.html');
-  let page = withHomeScreenTitle(readFileSync(index, 'utf8'), manifest.short_name);
+  copyFileSync(path.join(__dirname, '..', 'assets', FAVICON), path.join(dir, FAVICON));
+  let page = withPngFavicon(withHomeScreenTitle(readFileSync(index, 'utf8'), manifest.short_name));
   if (firstScreen) page = await writeFirstScreen(dir, page);
   page = withContentPolicy(page, pageContentPolicy(env));
   writeFileSync(index, page);
@@ -194,7 +207,7 @@ export async function finishWebExport(
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}', 'manifest.json'],
+    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,webp,avif,svg,ico,ttf,otf,woff,woff2}', 'manifest.json'],
     globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
     importScripts: [WORKER_LINK_SCRIPT],
     swDest: path.join(dir, 'sw.js'),

@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
  *   - notes the taps made on it before the app's scripts have run, so the app can hand them
  *     to React: the element each landed on and where (x, y in the viewport; a keyboard's
  *     Enter or Space gives none);
- *   - starts the app's scripts (the preloaded ones, in order) once the page is parsed, as
- *     `defer` would. When the page is opened from the app's service worker (a repeat start:
+ *   - starts the app's scripts (the preloads marked `data-run`, in the order they name) once
+ *     the page is parsed, as `defer` would. When the page is opened from the app's service worker (a repeat start:
  *     page and scripts come from its precache at once), it starts them only after the drawn
  *     screen has been painted, so the parent sees the screen before the scripts' long first
  *     task runs instead of after it. A page that is not visible (nothing is painted there)
@@ -19,7 +19,8 @@ import { createHash } from 'node:crypto';
 export const FIRST_SCREEN_SCRIPT =
   '(function(){var t=window.__earlyTaps=[];document.addEventListener("click",function(e){' +
   'if(window.__earlyTaps===t&&e.isTrusted)t.push({target:e.target,x:e.clientX,y:e.clientY,point:e.detail>0})},true);' +
-  'var s=[].map.call(document.querySelectorAll(\'link[rel="preload"][as="script"]\'),function(l){return l.getAttribute("href")}),r=false;' +
+  'var s=[].slice.call(document.querySelectorAll("link[data-run]")).sort(function(a,b){return a.dataset.run-b.dataset.run})' +
+  '.map(function(l){return l.getAttribute("href")}),r=false;' +
   'function run(){if(r)return;r=true;s.forEach(function(h){var e=document.createElement("script");e.src=h;e.async=false;document.body.appendChild(e)})}' +
   'function parsed(){var w=navigator.serviceWorker;if(!w||!w.controller||document.visibilityState!=="visible")return run();' +
   'requestAnimationFrame(function(){var c=new MessageChannel();c.port1.onmessage=run;c.port2.postMessage(0)});setTimeout(run,250)}' +

@@ -8,35 +8,37 @@ type Asset = { uri: string } | string;
 const uriOf = (asset: Asset) => (typeof asset === 'string' ? asset : asset.uri);
 
 /**
- * Each picture in WebP at the widths it is shown at (drawn by scripts/draw-assets.ts): the
- * logo at 34 points, the pages' pictures across the screen's width, up to 412 points; each
- * at 1x, 2x and 3x density. The browser fetches the one its screen needs.
+ * Each picture at the widths it is shown at (drawn by scripts/draw-assets.ts), in AVIF and
+ * in WebP for a browser without AVIF: the logo at 34 points, the pages' pictures across the
+ * screen's width, up to 412 points; each at 1x, 2x and 3x density. The browser fetches the
+ * one its screen needs.
  */
-const variants: Record<OnboardingPictureName, { asset: Asset; width: number }[]> = {
+type Variant = { avif: Asset; webp: Asset; width: number };
+const variants: Record<OnboardingPictureName, Variant[]> = {
   logo: [
-    { asset: require('../../../assets/web/merrow-34.webp'), width: 34 },
-    { asset: require('../../../assets/web/merrow-68.webp'), width: 68 },
-    { asset: require('../../../assets/web/merrow-102.webp'), width: 102 },
+    { avif: require('../../../assets/web/merrow-34.avif'), webp: require('../../../assets/web/merrow-34.webp'), width: 34 },
+    { avif: require('../../../assets/web/merrow-68.avif'), webp: require('../../../assets/web/merrow-68.webp'), width: 68 },
+    { avif: require('../../../assets/web/merrow-102.avif'), webp: require('../../../assets/web/merrow-102.webp'), width: 102 },
   ],
   first: [
-    { asset: require('../../../assets/web/first-412.webp'), width: 412 },
-    { asset: require('../../../assets/web/first-824.webp'), width: 824 },
-    { asset: require('../../../assets/web/first-1236.webp'), width: 1236 },
+    { avif: require('../../../assets/web/first-412.avif'), webp: require('../../../assets/web/first-412.webp'), width: 412 },
+    { avif: require('../../../assets/web/first-824.avif'), webp: require('../../../assets/web/first-824.webp'), width: 824 },
+    { avif: require('../../../assets/web/first-1236.avif'), webp: require('../../../assets/web/first-1236.webp'), width: 1236 },
   ],
   second: [
-    { asset: require('../../../assets/web/second-412.webp'), width: 412 },
-    { asset: require('../../../assets/web/second-824.webp'), width: 824 },
-    { asset: require('../../../assets/web/second-1236.webp'), width: 1236 },
+    { avif: require('../../../assets/web/second-412.avif'), webp: require('../../../assets/web/second-412.webp'), width: 412 },
+    { avif: require('../../../assets/web/second-824.avif'), webp: require('../../../assets/web/second-824.webp'), width: 824 },
+    { avif: require('../../../assets/web/second-1236.avif'), webp: require('../../../assets/web/second-1236.webp'), width: 1236 },
   ],
   third: [
-    { asset: require('../../../assets/web/third-412.webp'), width: 412 },
-    { asset: require('../../../assets/web/third-824.webp'), width: 824 },
-    { asset: require('../../../assets/web/third-1236.webp'), width: 1236 },
+    { avif: require('../../../assets/web/third-412.avif'), webp: require('../../../assets/web/third-412.webp'), width: 412 },
+    { avif: require('../../../assets/web/third-824.avif'), webp: require('../../../assets/web/third-824.webp'), width: 824 },
+    { avif: require('../../../assets/web/third-1236.avif'), webp: require('../../../assets/web/third-1236.webp'), width: 1236 },
   ],
   fourth: [
-    { asset: require('../../../assets/web/fourth-412.webp'), width: 412 },
-    { asset: require('../../../assets/web/fourth-824.webp'), width: 824 },
-    { asset: require('../../../assets/web/fourth-1236.webp'), width: 1236 },
+    { avif: require('../../../assets/web/fourth-412.avif'), webp: require('../../../assets/web/fourth-412.webp'), width: 412 },
+    { avif: require('../../../assets/web/fourth-824.avif'), webp: require('../../../assets/web/fourth-824.webp'), width: 824 },
+    { avif: require('../../../assets/web/fourth-1236.avif'), webp: require('../../../assets/web/fourth-1236.webp'), width: 1236 },
   ],
 };
 
@@ -55,10 +57,12 @@ const never = () => () => {};
 const isClient = () => true;
 const isServer = () => false;
 
+const srcSetOf = (list: Variant[], format: 'avif' | 'webp') => list.map((variant) => `${uriOf(variant[format])} ${variant.width}w`).join(', ');
+
 /**
- * A picture of the onboarding screen in the browser: an <img> with a srcset, so the page
- * drawn at build time names every size and the browser takes the one its width and density
- * need. Asked for at low priority: the page's scripts (high) come first on a slow link.
+ * A picture of the onboarding screen in the browser: a <picture> with a srcset in each
+ * format, so the page drawn at build time names every size and the browser takes the format
+ * it reads and the size its width and density need. Asked for at low priority: the page's scripts (high) come first on a slow link.
  * A picture not in the first view (`first` unset: the later pages) is not in the page's
  * markup at all; it is asked for once the screen is live, after everything the screen needs.
  */
@@ -68,20 +72,24 @@ export function OnboardingPicture({ name, style, first = false }: { name: Onboar
   return (
     <View style={style as StyleProp<ViewStyle>}>
       {first || live ? (
-        <img
-          alt=""
-          draggable={false}
-          decoding="async"
-          fetchPriority="low"
-          srcSet={list.map(({ asset, width }) => `${uriOf(asset)} ${width}w`).join(', ')}
-          sizes={shownAt[name]}
-          src={uriOf(list[0].asset)}
-          style={fill}
-        />
+        <picture style={contents}>
+          <source type="image/avif" srcSet={srcSetOf(list, 'avif')} sizes={shownAt[name]} />
+          <img
+            alt=""
+            draggable={false}
+            decoding="async"
+            fetchPriority="low"
+            srcSet={srcSetOf(list, 'webp')}
+            sizes={shownAt[name]}
+            src={uriOf(list[0].webp)}
+            style={fill}
+          />
+        </picture>
       ) : null}
     </View>
   );
 }
 
-// A DOM element's own style (not react-native-web's): the picture fills the box the screen gives it.
+// DOM elements' own styles (not react-native-web's): the picture fills the box the screen gives it.
+const contents: React.CSSProperties = { display: 'contents' };
 const fill: React.CSSProperties = { width: '100%', height: '100%', objectFit: 'contain', display: 'block', userSelect: 'none', pointerEvents: 'none' };
