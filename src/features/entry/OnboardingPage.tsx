@@ -76,6 +76,28 @@ function createPager(offset: Animated.Value, onPage: (page: number) => void) {
   };
 }
 
+/**
+ * Whether the pages after the first are in the strip. In the browser the page carries the
+ * first page as rendered at build time, and its scripts hydrate just that: the others are
+ * made once a frame of the live screen has been shown (an early tap's turn included), so
+ * neither the drawing nor the steps before the first tap is answered carry them. On a phone
+ * nothing is hydrated: they are there from the start.
+ */
+function useOtherPagesShown(): boolean {
+  const [shown, setShown] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (shown) return;
+    // The frame after the live screen's is the first one that has presented it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return shown;
+}
+
 /** Skip and Continue lead to the college loading screen. */
 function leave(): void {
   pushNamed('loadingscreencollege');
@@ -85,6 +107,7 @@ function leave(): void {
 export function OnboardingPage() {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
+  const othersShown = useOtherPagesShown();
   const versionCheck = useVersionCheck();
   const permissionPrompt = usePermissionPrompt();
 
@@ -116,7 +139,10 @@ export function OnboardingPage() {
         testID="onboarding-pager"
       >
         <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
-          {onboardingPages.map((page, i) => (
+          {/* The page's drawing (and the hydration that matches it) holds the first page only;
+              the others join the strip, to its right, once the live screen has been shown, or
+              as soon as a tap turns to one. */}
+          {onboardingPages.map((page, i) => (othersShown || i <= index) && (
             <View
               key={page.title}
               style={styles.slide}

@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { maxAppWidth } from '../../common/ui/theme';
 import type { OnboardingPictureName } from './OnboardingPicture';
+import { useScreenLive } from './useScreenLive';
 
 type Asset = { uri: string } | string;
 const uriOf = (asset: Asset) => (typeof asset === 'string' ? asset : asset.uri);
@@ -51,12 +51,6 @@ const shownAt: Record<OnboardingPictureName, string> = {
   fourth: `(max-width: ${maxAppWidth}px) 100vw, ${maxAppWidth}px`,
 };
 
-// Whether the screen is live: false while it is drawn at build time and while the page's
-// scripts hydrate that drawing (React takes the server's answer then), true from then on.
-const never = () => () => {};
-const isClient = () => true;
-const isServer = () => false;
-
 const srcSetOf = (list: Variant[], format: 'avif' | 'webp') => list.map((variant) => `${uriOf(variant[format])} ${variant.width}w`).join(', ');
 
 /**
@@ -67,7 +61,7 @@ const srcSetOf = (list: Variant[], format: 'avif' | 'webp') => list.map((variant
  * markup at all; it is asked for once the screen is live, after everything the screen needs.
  */
 export function OnboardingPicture({ name, style, first = false }: { name: OnboardingPictureName; style: StyleProp<ImageStyle>; first?: boolean }) {
-  const live = useSyncExternalStore(never, isClient, isServer);
+  const live = useScreenLive();
   const list = variants[name];
   return (
     <View style={style as StyleProp<ViewStyle>}>
