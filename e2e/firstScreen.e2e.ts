@@ -48,6 +48,9 @@ test('the page as served is the onboarding screen itself: its controls, its pict
   // page names no script to run by itself.
   expect(head).toMatch(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js" fetchpriority="high" data-run="\d"\/>/);
   expect(served.match(/<script[^>]*>/g)).toEqual(['<script>']);
+  // Nothing the first screen does not need: the manifest (and the icon it names) is linked by
+  // the app once it registers its worker.
+  expect(served).not.toContain('rel="manifest"');
 });
 
 for (const width of [320, 412]) {

@@ -12,6 +12,8 @@ import type { AppWorker } from './types';
  * for a moment (src/platform/linkActivity.ts). So the offline copy yields to every step
  * the parent takes.
  *
+ * The manifest is linked at the same moment, for the same reason (`linkManifest`).
+ *
  * The worker's scope is the folder the build is served from (the bundler's base URL), so a
  * build under a sub-path keeps to it. A new build's worker waits until the old pages are
  * closed; nothing here asks it to take over or reloads the page.
@@ -27,6 +29,20 @@ const loaded = (): Promise<void> =>
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   });
+
+/**
+ * Links the web app manifest (manifest.json beside sw.js) into the page. It is linked here,
+ * with the worker, not in the page's markup: a browser fetches a linked manifest, and the
+ * icon it names, while the page loads, and neither is needed until the app is installed,
+ * which needs the worker too.
+ */
+function linkManifest(base: string): void {
+  if (document.querySelector('link[rel="manifest"]') !== null) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = `${base}manifest.json`;
+  document.head.appendChild(link);
+}
 
 /** Answers the installing worker's questions for as long as the page is open. */
 function answerTheWorker(): void {
@@ -48,6 +64,7 @@ export const appWorker = {
     const base = `${(process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '')}/`;
     answerTheWorker();
     const start = () => {
+      linkManifest(base);
       navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch((error: unknown) => {
         // The app works without it, online.
         console.debug('The offline start is not available', error);
