@@ -209,7 +209,15 @@ const watchScreen = `
       drawn = {
         text,
         turned: document.querySelector(turned) !== null,
-        boxes: text ? { next: boxOf(next), title: boxOf(title), changed: boxOf(changed) } : null,
+        boxes: text
+          ? {
+              next: boxOf(next),
+              title: boxOf(title),
+              changed: boxOf(changed),
+              // What the page held, should "Next" be missing from that frame.
+              held: document.querySelector(next) === null ? (document.body.innerHTML || '').slice(0, 2000) : '',
+            }
+          : null,
       };
       presented.port2.postMessage(0);
     };
@@ -248,7 +256,7 @@ async function visitWatched(
 ): Promise<{ page: Page; sample: Sample; titleBox: Box; changedBox: Box; tapAt: number }> {
   await throttleFor(profile)((method, params) => cdp.send(method as 'Network.enable', params));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
-  type Seen = { at: number; next: Box | null; title: Box | null; changed: Box | null };
+  type Seen = { at: number; next: Box | null; title: Box | null; changed: Box | null; held: string };
   let markSeen!: (found: Seen) => void;
   const seen = new Promise<Seen>((resolve) => (markSeen = resolve));
   await page.exposeBinding('__benchSeen', (_source, found: Seen) => markSeen(found));
@@ -265,7 +273,7 @@ async function visitWatched(
     new Promise<never>((_, reject) => (unseen = setTimeout(() => reject(new Error(`${subject.name}: the title was not seen in 120 s`)), 120_000))),
   ]).finally(() => clearTimeout(unseen));
   const box = first.next;
-  if (!box) throw new Error(`${subject.name}: no ${subject.next} on the first screen`);
+  if (!box) throw new Error(`${subject.name}: no ${subject.next} in the frame that first showed the title; the page held: ${first.held}`);
   const titleBox = first.title ?? box;
   const changedBox = first.changed ?? box;
   const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
