@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const textRule = {
   name: 'react-native',
   importNames: ['Text', 'TextInput'],
-  message: 'Use Text and TextInput from src/common/ui/Text.',
+  message: 'Use Text from src/common/ui/Text and TextInput from src/common/ui/TextInput.',
 };
 
 /**
@@ -179,7 +179,7 @@ module.exports = defineConfig([
   },
   ...sourceImportRules(),
   {
-    files: ['src/common/ui/Text.tsx'],
+    files: ['src/common/ui/Text.tsx', 'src/common/ui/TextInput.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   ...syntaxRules(),

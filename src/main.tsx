@@ -53,11 +53,15 @@ export async function initializeNotifications(): Promise<PushMessaging> {
  * its code and the route table's are no part of the first screen's scripts.
  */
 let navigatorCode: Promise<typeof import('./appNavigator')> | undefined;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const loadNavigator = () =>
-  (navigatorCode ??= import('@react-navigation/native')
-    // React Navigation runs in one task and the app's route table and screens in the next:
-    // the browser answers input in between, rather than after one long task.
-    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+  (navigatorCode ??= import('./common/ui/listComponents')
+    // The lists and scroll views run in one task, React Navigation in the next and the app's
+    // route table and screens in the one after: the browser answers input in between,
+    // rather than after one long task.
+    .then(nextTask)
+    .then(() => import('@react-navigation/native'))
+    .then(nextTask)
     .then(() => import('./appNavigator')));
 const LazyNavigator = onDemand(loadNavigator, (m) => m.AppNavigator, 'AppNavigator');
 

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { Dialog } from '../../common/ui/Dialog';
-import { Text, TextInput } from '../../common/ui/Text';
+import { Text } from '../../common/ui/Text';
+import { TextInput } from '../../common/ui/TextInput';
 import { colors, radius, spacing } from '../../common/ui/theme';
 
 export const CODE_LENGTH = 4;

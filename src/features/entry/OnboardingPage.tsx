@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, View, type Animated, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePermissionPrompt } from '../startDialogs/permissionPrompt';
 import { settings } from '../../common/settings';
 import { Button } from '../../common/ui/Button';
+import { PagerMotion } from '../../common/ui/pagerMotion';
 import { Text } from '../../common/ui/Text';
 import { blocks, colors, radius, spacing } from '../../common/ui/theme';
 import { NotificationAlertDialog, UpdateDialog } from '../startDialogs/StartDialogs';
@@ -47,7 +48,7 @@ function createPager(offset: Animated.Value, onPage: (page: number) => void) {
   const goTo = (target: number) => {
     page = Math.max(0, Math.min(lastPage, target));
     onPage(page);
-    Animated.timing(offset, { toValue: -page * width, duration: 260, useNativeDriver: Platform.OS !== 'web' }).start();
+    PagerMotion.timing(offset, { toValue: -page * width, duration: 260, useNativeDriver: Platform.OS !== 'web' }).start();
   };
   const responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
@@ -111,7 +112,7 @@ export function OnboardingPage() {
   const versionCheck = useVersionCheck();
   const permissionPrompt = usePermissionPrompt();
 
-  const [offset] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new PagerMotion.Value(0));
   const [pager] = useState(() => createPager(offset, setIndex));
 
   // Both checks start at once; neither waits for the other, and either dialog may come first.
@@ -138,7 +139,7 @@ export function OnboardingPage() {
         onLayout={(event) => pager.setWidth(event.nativeEvent.layout.width)}
         testID="onboarding-pager"
       >
-        <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
+        <PagerMotion.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
           {/* The page's drawing (and the hydration that matches it) holds the first page only;
               the others join the strip, to its right, once the live screen has been shown, or
               as soon as a tap turns to one. */}
@@ -161,7 +162,7 @@ export function OnboardingPage() {
               <Text style={styles.body}>{page.body}</Text>
             </View>
           ))}
-        </Animated.View>
+        </PagerMotion.View>
       </View>
 
       <View style={[styles.controls, { paddingBottom: spacing.lg + insets.bottom }]}>
