@@ -56,11 +56,13 @@ let navigatorCode: Promise<typeof import('./appNavigator')> | undefined;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const loadNavigator = () =>
   (navigatorCode ??= import('./common/ui/listComponents')
-    // The lists and scroll views run in one task, React Navigation in the next and the app's
-    // route table and screens in the one after: the browser answers input in between,
-    // rather than after one long task.
+    // The lists and scroll views run in one task, React Navigation in the next, its native
+    // stack (with the header's elements) in the next and the app's route table and screens
+    // in the last: the browser answers input in between, rather than after one long task.
     .then(nextTask)
     .then(() => import('@react-navigation/native'))
+    .then(nextTask)
+    .then(() => import('@react-navigation/native-stack'))
     .then(nextTask)
     .then(() => import('./appNavigator')));
 const LazyNavigator = onDemand(loadNavigator, (m) => m.AppNavigator, 'AppNavigator');
