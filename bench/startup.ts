@@ -171,10 +171,11 @@ function checkBlankVersions(): void {
 // rendering, and performance.now() there is when a person sees it. The callback's own
 // timestamp argument is when the frame began, before any long task in it (loading and
 // hydrating the scripts) ran, and would understate a busy page by that task.
-// When the title is first seen, the page tells the bench at once (a binding, no polling) where
-// "Next", the title and the element a tap changes were drawn in that frame, so the bench taps
-// there as a person would: nothing of the bench's own (its page helpers, a locator's query)
-// runs on the page's main thread between the frame and the tap.
+// Once the title has been seen and a frame draws "Next" (the same frame, unless the page was
+// painted before it was all parsed), the page tells the bench at once (a binding, no polling)
+// where "Next", the title and the element a tap changes were drawn in that frame, so the bench
+// taps there as a person would: nothing of the bench's own (its page helpers, a locator's
+// query) runs on the page's main thread between the frame and the tap.
 // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
 const watchScreen = `
   (({ title, text, turned, next, changed }) => {
@@ -194,30 +195,29 @@ const watchScreen = `
       return { x, y, width, height };
     };
     const presented = new MessageChannel();
-    let drawn = { text: false, turned: false, boxes: null };
+    let drawn = { text: false, tappable: false, turned: false, boxes: null };
+    let told = false;
     presented.port1.onmessage = () => {
       const at = performance.now();
-      if (window.__firstTextAt === undefined && drawn.text) {
-        window.__firstTextAt = at;
+      if (window.__firstTextAt === undefined && drawn.text) window.__firstTextAt = at;
+      // The page may be painted before it has all been parsed (a slow link brings it in
+      // pieces): the tap waits for the first frame that also draws "Next".
+      if (!told && window.__firstTextAt !== undefined && drawn.tappable) {
+        told = true;
         window.__benchSeen({ at, ...drawn.boxes });
       }
       if (window.__turnedAt === undefined && drawn.turned) window.__turnedAt = at;
-      if (window.__firstTextAt === undefined || window.__turnedAt === undefined) requestAnimationFrame(frame);
+      if (!told || window.__turnedAt === undefined) requestAnimationFrame(frame);
     };
     const frame = () => {
       const text = window.__firstTextAt === undefined && visible();
+      const nextBox = told ? null : boxOf(next);
+      const tappable = nextBox !== null && nextBox.width > 0 && nextBox.height > 0;
       drawn = {
         text,
+        tappable,
         turned: document.querySelector(turned) !== null,
-        boxes: text
-          ? {
-              next: boxOf(next),
-              title: boxOf(title),
-              changed: boxOf(changed),
-              // What the page held, should "Next" be missing from that frame.
-              held: document.querySelector(next) === null ? (document.body.innerHTML || '').slice(0, 2000) : '',
-            }
-          : null,
+        boxes: tappable ? { next: nextBox, title: boxOf(title), changed: boxOf(changed) } : null,
       };
       presented.port2.postMessage(0);
     };
@@ -256,7 +256,7 @@ async function visitWatched(
 ): Promise<{ page: Page; sample: Sample; titleBox: Box; changedBox: Box; tapAt: number }> {
   await throttleFor(profile)((method, params) => cdp.send(method as 'Network.enable', params));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
-  type Seen = { at: number; next: Box | null; title: Box | null; changed: Box | null; held: string };
+  type Seen = { at: number; next: Box | null; title: Box | null; changed: Box | null };
   let markSeen!: (found: Seen) => void;
   const seen = new Promise<Seen>((resolve) => (markSeen = resolve));
   await page.exposeBinding('__benchSeen', (_source, found: Seen) => markSeen(found));
@@ -273,7 +273,7 @@ async function visitWatched(
     new Promise<never>((_, reject) => (unseen = setTimeout(() => reject(new Error(`${subject.name}: the title was not seen in 120 s`)), 120_000))),
   ]).finally(() => clearTimeout(unseen));
   const box = first.next;
-  if (!box) throw new Error(`${subject.name}: no ${subject.next} in the frame that first showed the title; the page held: ${first.held}`);
+  if (!box) throw new Error(`${subject.name}: no ${subject.next} on the first screen`);
   const titleBox = first.title ?? box;
   const changedBox = first.changed ?? box;
   const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
