@@ -272,26 +272,24 @@ test.describe('with the worker', () => {
     await page.close();
 
     const next = await context.newPage();
-    // What the first presented frame that shows the title holds: whether any of the app's
-    // scripts has been started, and whether React has the screen yet.
+    // What the first presented frame that shows the title holds, read once it has been
+    // presented: whether the app's scripts have run (they take the page's early taps and
+    // give React the screen).
     await next.addInitScript(() => {
       const presented = new MessageChannel();
-      let drawn: { scripts: number; live: boolean } | undefined;
+      let drawn = false;
       presented.port1.onmessage = () => {
-        const notes = window as unknown as { firstPainted?: { scripts: number; live: boolean } };
-        if (drawn) notes.firstPainted ??= drawn;
-        else requestAnimationFrame(frame);
+        const notes = window as unknown as { firstPainted?: { scriptsRan: boolean; live: boolean }; __earlyTaps?: unknown };
+        const button = document.querySelector('[data-testid="onboarding-next"]');
+        if (drawn && button !== null) {
+          notes.firstPainted ??= {
+            scriptsRan: !Array.isArray(notes.__earlyTaps),
+            live: Object.keys(button).some((key) => key.startsWith('__reactFiber')),
+          };
+        } else requestAnimationFrame(frame);
       };
       const frame = () => {
-        const title = document.querySelector('[data-testid="onboarding-page-1"] [role="heading"]');
-        const button = document.querySelector('[data-testid="onboarding-next"]');
-        drawn =
-          title !== null && button !== null
-            ? {
-                scripts: document.querySelectorAll('script[src*="/_expo/static/js/"]').length,
-                live: Object.keys(button).some((key) => key.startsWith('__reactFiber')),
-              }
-            : undefined;
+        drawn = document.querySelector('[data-testid="onboarding-page-1"] [role="heading"]') !== null;
         presented.port2.postMessage(0);
       };
       requestAnimationFrame(frame);
@@ -300,7 +298,7 @@ test.describe('with the worker', () => {
     next.on('pageerror', (error) => errors.push(error.message));
     await next.goto('/', { waitUntil: 'commit' });
     await next.waitForFunction(() => (window as unknown as { firstPainted?: unknown }).firstPainted !== undefined);
-    expect(await next.evaluate(() => (window as unknown as { firstPainted: unknown }).firstPainted)).toEqual({ scripts: 0, live: false });
+    expect(await next.evaluate(() => (window as unknown as { firstPainted: unknown }).firstPainted)).toEqual({ scriptsRan: false, live: false });
     await next.getByTestId('onboarding-next').click();
     await expect(next.getByRole('progressbar', { name: 'Page 2 of 4' })).toBeVisible();
     await expect(next.getByRole('heading', { name: 'Explore' })).toBeInViewport({ ratio: 1 });

@@ -8,12 +8,13 @@ import { createHash } from 'node:crypto';
  *     to React: the element each landed on and where (x, y in the viewport; a keyboard's
  *     Enter or Space gives none);
  *   - starts the app's scripts (the preloads marked `data-run`, in the order they name) once
- *     the page is parsed, as `defer` would. When the page is opened from the app's service worker (a repeat start:
- *     page and scripts come from its precache at once), it starts them only after the drawn
- *     screen has been painted, so the parent sees the screen before the scripts' long first
- *     task runs instead of after it. A page that is not visible (nothing is painted there)
- *     starts them at once; a paint that does not come within a quarter second does not hold
- *     them longer.
+ *     the page is parsed, as `defer` would. When the page is opened from the app's service
+ *     worker (a repeat start: page and scripts come from its precache at once), it adds them
+ *     in the frame that first paints the drawn screen: a script added then runs in a task of
+ *     its own after that frame, so the parent sees the screen before the scripts' long first
+ *     task runs instead of after it, and their code is made ready while the frame is drawn.
+ *     A page that is not visible (nothing is painted there) starts them at once; a paint
+ *     that does not come within a quarter second does not hold them longer.
  * The page's Content-Security-Policy allows this script by its hash and no other inline script.
  */
 export const FIRST_SCREEN_SCRIPT =
@@ -23,7 +24,7 @@ export const FIRST_SCREEN_SCRIPT =
   '.map(function(l){return l.getAttribute("href")}),r=false;' +
   'function run(){if(r)return;r=true;s.forEach(function(h){var e=document.createElement("script");e.src=h;e.async=false;document.body.appendChild(e)})}' +
   'function parsed(){var w=navigator.serviceWorker;if(!w||!w.controller||document.visibilityState!=="visible")return run();' +
-  'requestAnimationFrame(function(){var c=new MessageChannel();c.port1.onmessage=run;c.port2.postMessage(0)});setTimeout(run,250)}' +
+  'requestAnimationFrame(run);setTimeout(run,250)}' +
   'if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",parsed);else parsed()})();';
 
 /** The script's source expression for a Content-Security-Policy's script-src. */
