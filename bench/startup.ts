@@ -175,7 +175,9 @@ function checkBlankVersions(): void {
 // painted before it was all parsed), the page tells the bench at once (a binding, no polling)
 // where "Next", the title and the element a tap changes were drawn in that frame, so the bench
 // taps there as a person would: nothing of the bench's own (its page helpers, a locator's
-// query) runs on the page's main thread between the frame and the tap.
+// query) runs on the page's main thread between the frame and the tap. The binding is the
+// DevTools protocol's own, a native function: no script of the runner's is evaluated in the
+// page on every navigation but these lines.
 // Kept as text: the page gets it exactly as written, without the runner's compiled helpers.
 const watchScreen = `
   (({ title, text, turned, next, changed }) => {
@@ -204,7 +206,7 @@ const watchScreen = `
       // pieces): the tap waits for the first frame that also draws "Next".
       if (!told && window.__firstTextAt !== undefined && drawn.tappable) {
         told = true;
-        window.__benchSeen({ at, ...drawn.boxes });
+        window.__benchSeen(JSON.stringify({ at, ...drawn.boxes }));
       }
       if (window.__turnedAt === undefined && drawn.turned) window.__turnedAt = at;
       if (!told || window.__turnedAt === undefined) requestAnimationFrame(frame);
@@ -259,7 +261,13 @@ async function visitWatched(
   type Seen = { at: number; next: Box | null; title: Box | null; changed: Box | null };
   let markSeen!: (found: Seen) => void;
   const seen = new Promise<Seen>((resolve) => (markSeen = resolve));
-  await page.exposeBinding('__benchSeen', (_source, found: Seen) => markSeen(found));
+  // A binding of the DevTools protocol itself: a native function in the page, with no script
+  // of the runner's own evaluated there on every navigation (as page.exposeBinding would).
+  cdp.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+    if (event.name === '__benchSeen') markSeen(JSON.parse(event.payload) as Seen);
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchSeen' });
   await page.addInitScript({
     content: `${watchScreen}(${JSON.stringify({ title: subject.title, text: subject.text, turned: subject.turned, next: subject.next, changed: changed ?? subject.next })});`,
   });
