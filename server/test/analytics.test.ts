@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { MixpanelNetwork } from 'mixpanel-react-native/javascript/mixpanel-network';
 import { ANALYTICS_CLIENT_SHARE, ANALYTICS_ENTRIES } from '../src/state';
-import { type TestServer, startTestServer } from './helpers';
+import { type TestServer, postFrom, startTestServer } from './helpers';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const metadata = (seq: number) => ({
@@ -108,29 +107,19 @@ describe('analytics ingest', () => {
 
 describe('analytics ingest from several clients', () => {
   /** Posts a batch of `count` events from a loopback address; the status and body of the answer. */
-  const postFrom = (url: string, from: string, name: string, count: number): Promise<{ status: number; json: any }> =>
-    new Promise((resolve, reject) => {
-      const body = `data=${encodeURIComponent(JSON.stringify(Array.from({ length: count }, (_, i) => ({ event: name, properties: { i } }))))}`;
-      const req = http.request(`${url}/track/`, { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
+  const postBatchFrom = (url: string, from: string, name: string, count: number) =>
+    postFrom(url, '/track/', from, `data=${encodeURIComponent(JSON.stringify(Array.from({ length: count }, (_, i) => ({ event: name, properties: { i } }))))}`, 'application/x-www-form-urlencoded');
 
   it('bounds each client and the whole, and never pushes an acknowledged event out', async () => {
     const server = await startTestServer();
     try {
-      assert.equal((await postFrom(server.url, '127.0.0.2', 'Mine', 1)).status, 200);
+      assert.equal((await postBatchFrom(server.url, '127.0.0.2', 'Mine', 1)).status, 200);
       // One client floods until it is refused, then others until the whole is.
       const flood = async (from: string): Promise<{ kept: number; refusal: any }> => {
         let kept = 0;
         // Four times the whole store at most: a server that never refuses is caught here.
         for (let i = 0; i < (4 * ANALYTICS_ENTRIES) / 500; i++) {
-          const reply = await postFrom(server.url, from, `Flood ${from}`, 500);
+          const reply = await postBatchFrom(server.url, from, `Flood ${from}`, 500);
           if (reply.status !== 200) return { kept, refusal: reply };
           kept += 500;
         }
@@ -150,7 +139,7 @@ describe('analytics ingest from several clients', () => {
       assert.ok(listed.events.length <= ANALYTICS_ENTRIES);
       // A refused batch left nothing behind; once cleared, the ingest takes batches again.
       await server.dev('/__dev/analytics', { method: 'DELETE' });
-      assert.equal((await postFrom(server.url, '127.0.0.3', 'Again', 500)).status, 200);
+      assert.equal((await postBatchFrom(server.url, '127.0.0.3', 'Again', 500)).status, 200);
     } finally {
       await server.close();
     }

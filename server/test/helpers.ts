@@ -23,6 +23,24 @@ export interface TestServer extends RunningServer {
   verifyDevice(identity: string, deviceId: string, division?: 'basic' | 'college'): Promise<void>;
 }
 
+/**
+ * POSTs `body` to `path` of a server at `url` from a given loopback address (127.0.0.2 is
+ * another client than 127.0.0.1); the reply's status and decoded JSON.
+ */
+export function postFrom(url: string, path: string, from: string, body: string, contentType?: string): Promise<{ status: number; json: any }> {
+  return new Promise((resolve, reject) => {
+    const headers = contentType === undefined ? {} : { 'Content-Type': contentType };
+    const req = http.request(`${url}${path}`, { method: 'POST', localAddress: from, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** Registers and validates a code for an identity from a device, on a server at `url`. */
 export async function verifyDeviceAt(url: string, identity: string, deviceId: string, division: 'basic' | 'college' = 'basic'): Promise<void> {
   const paths = division === 'basic' ? BASIC_PATHS : COLLEGE_PATHS;

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { DAY_MS, DEFAULT_SIGNIN_LIMITS, FIRST_WRONG_WAIT_MS, MINUTE_MS, SignInGuard, SlidingWindow, growingWait, waitText } from '../src/limits';
 import { startServer } from '../src/main';
 import { BASIC_PATHS, COLLEGE_PATHS } from '../src/paths';
-import { type TestServer, startTestServer } from './helpers';
+import { type TestServer, postFrom, startTestServer } from './helpers';
 
 /** Four characters from an alphabet of 32. */
 const CODE_SPACE = 32 ** 4;
@@ -26,18 +25,7 @@ const validation = (identity: string, code: string, deviceId = 'd') =>
 const guess = (i: number): string => `0${String(i).padStart(3, '1').slice(-3)}`;
 
 /** A reply of a method called from a given loopback address (127.0.0.2 is another client than 127.0.0.1). */
-function callFrom(url: string, from: string, method: string, record: unknown): Promise<{ status: number; json: any }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${url}/api/method/${method}`, { method: 'POST', localAddress: from }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
-    });
-    req.on('error', reject);
-    req.end(JSON.stringify(record));
-  });
-}
+const callFrom = (url: string, from: string, method: string, record: unknown) => postFrom(url, `/api/method/${method}`, from, JSON.stringify(record));
 
 /** A clock the test moves. */
 function testClock(start = Date.UTC(2026, 11, 1, 8)): { now: () => number; advance: (ms: number) => void } {

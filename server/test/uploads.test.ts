@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startServer } from '../src/main';
 import { BASIC_PATHS } from '../src/paths';
-import { type TestServer, startTestServer } from './helpers';
+import { type TestServer, postFrom, startTestServer } from './helpers';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
@@ -212,18 +212,8 @@ const STUDENTS = (JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '
 
 describe('uploads per client and per student', () => {
   /** Posts an upload form from a given loopback address; the reply's status and body. */
-  const uploadFrom = (url: string, from: string, student: string, bytes: number): Promise<{ status: number; json: any }> =>
-    new Promise((resolve, reject) => {
-      const form = new URLSearchParams({ file: randomBytes(bytes).toString('base64'), image: 'x', file_name: 'receipt.png', mobile_number: student }).toString();
-      const req = http.request(`${url}/api/method/${BASIC_PATHS.sendProofPaymentUpload}`, { method: 'POST', localAddress: from, headers: { 'Content-Type': FORM } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
-      });
-      req.on('error', reject);
-      req.end(form);
-    });
+  const uploadFrom = (url: string, from: string, student: string, bytes: number) =>
+    postFrom(url, `/api/method/${BASIC_PATHS.sendProofPaymentUpload}`, from, new URLSearchParams({ file: randomBytes(bytes).toString('base64'), image: 'x', file_name: 'receipt.png', mobile_number: student }).toString(), FORM);
 
   it('one client cannot take more than its share of the folder; another still can', async () => {
     // A share is a tenth of the cap: 10 KB of 100 KB.
@@ -267,19 +257,8 @@ describe('uploads per client and per student', () => {
         }
       };
       for (const student of STUDENTS.slice(0, -1)) await fill((address) => uploadFrom(server.url, address, student, 2 * 1024));
-      await fill(
-        (address) =>
-          new Promise((resolve, reject) => {
-            const form = new URLSearchParams({ file: randomBytes(2048).toString('base64'), image: 'x', file_name: 'picture.png' }).toString();
-            const req = http.request(`${server.url}/api/method/${BASIC_PATHS.sendProofPayment}`, { method: 'POST', localAddress: address, headers: { 'Content-Type': FORM } }, (res) => {
-              let text = '';
-              res.setEncoding('utf8');
-              res.on('data', (c: string) => (text += c));
-              res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
-            });
-            req.on('error', reject);
-            req.end(form);
-          }),
+      await fill((address) =>
+        postFrom(server.url, `/api/method/${BASIC_PATHS.sendProofPayment}`, address, new URLSearchParams({ file: randomBytes(2048).toString('base64'), image: 'x', file_name: 'picture.png' }).toString(), FORM),
       );
       // The last student's parent, on a fresh address, still sends a proof.
       const parent = await uploadFrom(server.url, `127.0.0.${from}`, STUDENTS[STUDENTS.length - 1], 2 * 1024);
