@@ -97,7 +97,7 @@ export function withHomeScreenTitle(html: string, title: string): string {
  * (about 15 KB, fetched while the first screen loads). favicon.ico stays in the export for
  * clients that ask for it by name.
  */
-export const FAVICON = 'favicon.png';
+const FAVICON = 'favicon.png';
 
 export function withPngFavicon(html: string): string {
   return html.replace(/<link rel="icon" href="([^"]*?)favicon\.ico"\s*\/?>/, `<link rel="icon" type="image/png" sizes="48x48" href="$1${FAVICON}"/>`);

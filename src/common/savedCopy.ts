@@ -26,11 +26,12 @@ function timesKeyOf(key: TextKey): 'savedCopyTimes' | 'savedCopyTimesAccount' {
   return isAccountKey(key) ? 'savedCopyTimesAccount' : 'savedCopyTimes';
 }
 
-function timesIn(text: string | undefined): Record<string, number> {
+/** A stored map (the saved times, the owners), or an empty one when nothing or no map is stored. */
+function mapIn<T>(text: string | undefined): Record<string, T> {
   if (text === undefined) return {};
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, number>) : {};
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, T>) : {};
   } catch {
     return {};
   }
@@ -38,7 +39,7 @@ function timesIn(text: string | undefined): Record<string, number> {
 
 /** When the copy under a key was saved (milliseconds), undefined when not known. */
 export async function savedAtOf(key: TextKey): Promise<number | undefined> {
-  const at = timesIn((await getPreferences()).getString(timesKeyOf(key)))[key];
+  const at = mapIn<number>((await getPreferences()).getString(timesKeyOf(key)))[key];
   return typeof at === 'number' && Number.isFinite(at) ? at : undefined;
 }
 
@@ -56,7 +57,7 @@ export function recordSavedAt(
 ): Promise<void> {
   const update = timesWrites.then(async () => {
     const timesKey = timesKeyOf(key);
-    const times = timesIn((await getPreferences()).getString(timesKey));
+    const times = mapIn<number>((await getPreferences()).getString(timesKey));
     await write(timesKey, JSON.stringify({ ...times, [key]: at }));
   });
   timesWrites = update.catch(() => undefined);
@@ -106,19 +107,9 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-function ownersIn(text: string | undefined): Record<string, unknown> {
-  if (text === undefined) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** Whose the copy under a key is, from the owners map under `mapKey`; null when no note is kept. */
 export async function ownerOfCopy(mapKey: 'savedCopyOwners' | 'savedCopyOwnersAccount', key: TextKey): Promise<ChoiceOwner | null> {
-  return ownerFrom(ownersIn((await getPreferences()).getString(mapKey))[key]);
+  return ownerFrom(mapIn<unknown>((await getPreferences()).getString(mapKey))[key]);
 }
 
 let ownerWrites: Promise<void> = Promise.resolve();
@@ -135,7 +126,7 @@ export function recordOwner(
   write: (text: string) => Promise<void>,
 ): Promise<void> {
   const update = ownerWrites.then(async () => {
-    const owners = ownersIn((await getPreferences()).getString(mapKey));
+    const owners = mapIn<unknown>((await getPreferences()).getString(mapKey));
     await write(JSON.stringify({ ...owners, [key]: whose }));
   });
   ownerWrites = update.catch(() => undefined);

@@ -1,8 +1,8 @@
+import { useSyncExternalStore } from 'react';
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { maxAppWidth } from '../../common/ui/theme';
 import type { OnboardingPictureName } from './OnboardingPicture';
-import { useScreenLive } from './useScreenLive';
 
 type Asset = { uri: string } | string;
 const uriOf = (asset: Asset) => (typeof asset === 'string' ? asset : asset.uri);
@@ -51,17 +51,24 @@ const shownAt: Record<OnboardingPictureName, string> = {
   fourth: `(max-width: ${maxAppWidth}px) 100vw, ${maxAppWidth}px`,
 };
 
+// Whether the screen is live: false while it is drawn at build time and while the page's
+// scripts hydrate that drawing (React takes the server's answer then), true from then on.
+const never = () => () => {};
+const isClient = () => true;
+const isServer = () => false;
+
 const srcSetOf = (list: Variant[], format: 'avif' | 'webp') => list.map((variant) => `${uriOf(variant[format])} ${variant.width}w`).join(', ');
 
 /**
  * A picture of the onboarding screen in the browser: a <picture> with a srcset in each
  * format, so the page drawn at build time names every size and the browser takes the format
- * it reads and the size its width and density need. Asked for at low priority: the page's scripts (high) come first on a slow link.
+ * it reads and the size its width and density need. Asked for at low priority: the page's
+ * scripts (high) come first on a slow link.
  * A picture not in the first view (`first` unset: the later pages) is not in the page's
  * markup at all; it is asked for once the screen is live, after everything the screen needs.
  */
 export function OnboardingPicture({ name, style, first = false }: { name: OnboardingPictureName; style: StyleProp<ImageStyle>; first?: boolean }) {
-  const live = useScreenLive();
+  const live = useSyncExternalStore(never, isClient, isServer);
   const list = variants[name];
   return (
     <View style={style as StyleProp<ViewStyle>}>
